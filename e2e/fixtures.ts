@@ -1,0 +1,28 @@
+// Shared browser-test fixtures: a test server per worker that serves the built page,
+// and a page whose console errors are collected.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type TestServer } from '../test/support/server';
+
+export interface PageErrors { errors: string[] }
+
+export const test = base.extend<{ errors: PageErrors }, { server: TestServer }>({
+  server: [async ({}, use) => {
+    const s = await startServer();
+    await use(s);
+    await s.close();
+  }, { scope: 'worker' }],
+  errors: async ({ page }, use) => {
+    const e: PageErrors = { errors: [] };
+    page.on('console', (m) => { if (m.type() === 'error') e.errors.push(m.text()); });
+    page.on('pageerror', (err) => e.errors.push(String(err)));
+    await use(e);
+  },
+});
+
+/** Opens the page at the server's address and waits until start-up has set the language. */
+export async function open(page: Page, server: TestServer, path = ''): Promise<void> {
+  await page.goto(server.url + path);
+  await expect(page.locator('html')).toHaveAttribute('lang', /^(ca|es|fr|en)$/);
+}
+
+export { expect };

@@ -1,0 +1,128 @@
+// Builds the page into dist/web and the desktop host into dist/host.
+//   node scripts/build.mjs            build
+//   node scripts/build.mjs --if-stale build only when a source is newer than the last build
+import * as esbuild from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { ROOT, MODULES, CLASSIC, moduleOf } from './modules.mjs';
+import { writeIcons } from './icons.mjs';
+
+const require = createRequire(import.meta.url);
+const OUT = path.join(ROOT, 'dist/web');
+const HOST_OUT = path.join(ROOT, 'dist/host');
+const STAMP = path.join(ROOT, 'dist/.built');
+const INPUTS = ['src', 'host', 'scripts/build.mjs', 'scripts/modules.mjs', 'scripts/icons.mjs', 'package.json'];
+
+/** Build settings that differ per deployment; the defaults are the public services. */
+export const SETTINGS = {
+  LYRICS_BASE: process.env.TM_LYRICS_BASE || 'https://lrclib.net',
+  UPDATE_BASE: process.env.TM_UPDATE_BASE || 'https://tarvel.app/ziroro',
+};
+
+function newestMtime(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const e of fs.readdirSync(p)) max = Math.max(max, newestMtime(path.join(p, e)));
+  return max;
+}
+
+export function isStale() {
+  if (!fs.existsSync(STAMP)) return true;
+  const built = fs.statSync(STAMP).mtimeMs;
+  const stampText = fs.readFileSync(STAMP, 'utf8');
+  if (stampText !== JSON.stringify(SETTINGS)) return true;
+  return INPUTS.some((p) => newestMtime(path.join(ROOT, p)) > built);
+}
+
+/** Rewrites an import of another program module to that module's built file, and refuses
+ *  imports that reach into another module's inner files or point upward. */
+const modulesPlugin = {
+  name: 'program-modules',
+  setup(build) {
+    build.onResolve({ filter: /^\.\.?\// }, async (args) => {
+      if (args.kind === 'entry-point') return undefined;
+      const from = moduleOf(args.importer);
+      if (!from) return undefined;
+      const base = path.resolve(args.resolveDir, args.path);
+      const target = [base, base + '.ts', path.join(base, 'index.ts')].find(
+        (p) => fs.existsSync(p) && fs.statSync(p).isFile());
+      if (!target) return undefined;
+      const to = moduleOf(target);
+      if (!to || to === from) return undefined;
+      const entry = path.join(ROOT, MODULES[to].entry);
+      if (target !== entry) {
+        return { errors: [{ text: `${args.importer}: import ${to} through ${MODULES[to].entry}, not ${args.path}` }] };
+      }
+      if (MODULES[to].rank >= MODULES[from].rank) {
+        return { errors: [{ text: `${args.importer}: module ${from} may not import ${to}` }] };
+      }
+      return { path: `./${to}.js`, external: true };
+    });
+  },
+};
+
+const define = {
+  __LYRICS_BASE__: JSON.stringify(SETTINGS.LYRICS_BASE),
+  __UPDATE_BASE__: JSON.stringify(SETTINGS.UPDATE_BASE),
+};
+
+function copy(from, to) {
+  fs.mkdirSync(path.dirname(to), { recursive: true });
+  fs.copyFileSync(from, to);
+}
+
+async function buildPage() {
+  fs.rmSync(OUT, { recursive: true, force: true });
+  const common = { bundle: true, target: 'es2022', charset: 'utf8', define, logLevel: 'warning', legalComments: 'none' };
+  await esbuild.build({
+    ...common,
+    entryPoints: Object.fromEntries(Object.entries(MODULES).map(([n, m]) => [n, path.join(ROOT, m.entry)])),
+    outdir: path.join(OUT, 'js'),
+    format: 'esm',
+    plugins: [modulesPlugin],
+  });
+  for (const [name, entry] of Object.entries(CLASSIC)) {
+    await esbuild.build({ ...common, entryPoints: [path.join(ROOT, entry)], outfile: path.join(OUT, name + '.js'), format: 'iife' });
+  }
+  await esbuild.build({ ...common, entryPoints: [path.join(ROOT, 'src/platform/sw.ts')], outfile: path.join(OUT, 'sw.js'), format: 'iife' });
+
+  const app = path.join(ROOT, 'src/app');
+  for (const f of ['index.html', 'style.css', 'manifest.webmanifest']) copy(path.join(app, f), path.join(OUT, f));
+  await writeIcons(path.join(app, 'icons'), path.join(OUT, 'icons'));
+  const font = require.resolve('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf');
+  copy(font, path.join(OUT, 'fonts/Montserrat-ExtraBold.ttf'));
+}
+
+async function buildHost() {
+  const entry = path.join(ROOT, 'host/main.ts');
+  if (!fs.existsSync(entry)) return;
+  fs.rmSync(HOST_OUT, { recursive: true, force: true });
+  await esbuild.build({
+    entryPoints: [entry, ...fs.readdirSync(path.join(ROOT, 'host')).filter((f) => f.endsWith('.worker.ts')).map((f) => path.join(ROOT, 'host', f))],
+    outdir: HOST_OUT, bundle: true, platform: 'node', format: 'esm', target: 'node20',
+    packages: 'external', logLevel: 'warning', outExtension: { '.js': '.mjs' },
+  });
+  const bridge = path.join(ROOT, 'host/page');
+  if (fs.existsSync(bridge)) {
+    await esbuild.build({
+      entryPoints: fs.readdirSync(bridge).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => path.join(bridge, f)),
+      outdir: path.join(HOST_OUT, 'page'), bundle: true, format: 'iife', target: 'es2022', logLevel: 'warning',
+    });
+  }
+}
+
+export async function build() {
+  const t0 = Date.now();
+  await buildPage();
+  await buildHost();
+  fs.writeFileSync(STAMP, JSON.stringify(SETTINGS));
+  console.log(`built dist/ in ${Date.now() - t0} ms`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv.includes('--if-stale') && !isStale()) process.exit(0);
+  build().catch((e) => { console.error(e.message ?? e); process.exit(1); });
+}

@@ -1,0 +1,2 @@
+// Module vistes: the views of the library.
+export {};

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { desa, llegeix } from './store';
+import { op, posaOp, nomesFalsApaga, nomesCertEncen, fosaDe, visualActiu } from './options';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('settings store', () => {
+  it.each([
+    ['absent key', null, 'd'],
+    ['JSON null', 'null', null],
+    ['not JSON', '{oops', 'd'],
+    ['a number', '42', 42],
+    ['an object', '{"a":[1]}', { a: [1] }],
+  ])('reads %s', (_, stored, want) => {
+    if (stored !== null) localStorage.setItem('tm.k', stored);
+    expect(llegeix('k', 'd')).toEqual(want);
+  });
+
+  it('writes JSON under the prefix and answers true', () => {
+    expect(desa('k', { x: 'ç' })).toBe(true);
+    expect(localStorage.getItem('tm.k')).toBe('{"x":"ç"}');
+  });
+
+  it('a full store makes writes answer false and reads give the default', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError'); });
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new Error('denied'); });
+    expect(desa('k', 1)).toBe(false);
+    expect(llegeix('k', 7)).toBe(7);
+  });
+
+  it('a missing store is survived', () => {
+    vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => { throw new Error('SecurityError'); });
+    expect(llegeix('k', 'd')).toBe('d');
+    expect(desa('k', 1)).toBe(false);
+  });
+
+  it('a value that cannot become JSON is refused, not stored as garbage', () => {
+    expect(desa('k', undefined)).toBe(false);
+    const cyc: Record<string, unknown> = {};
+    cyc.self = cyc;
+    expect(desa('k', cyc)).toBe(false);
+  });
+});
+
+describe('options', () => {
+  it('reads a fresh record each time and writes the whole record back', () => {
+    posaOp('fosa', 5);
+    posaOp('idioma', 'fr');
+    const a = op();
+    a.fosa = 9;
+    expect(op()).toEqual({ fosa: 5, idioma: 'fr' });
+  });
+
+  it.each(['[1,2]', '"text"', '3', 'null'])('an options value of another shape (%s) reads as no options', (v) => {
+    localStorage.setItem('tm.opcions', v);
+    expect(op()).toEqual({});
+  });
+
+  it.each([
+    [undefined, true, false], [true, true, true], [false, false, false], ['false', true, false], [1, true, false],
+  ])('boolean readings of %j', (v, onlyFalseOff, onlyTrueOn) => {
+    expect(nomesFalsApaga(v)).toBe(onlyFalseOff);
+    expect(nomesCertEncen(v)).toBe(onlyTrueOn);
+  });
+
+  it.each([[undefined, 0], [4, 4], [12, 12], [13, 12], [-1, 0], ['6', 6], [NaN, 0]])('crossfade of %j is %d s', (v, want) => {
+    expect(fosaDe({ fosa: v as number })).toBe(want);
+  });
+
+  it('the visualiser is on by default except on Android', () => {
+    expect(visualActiu({}, false)).toBe(true);
+    expect(visualActiu({}, true)).toBe(false);
+    expect(visualActiu({ visual: true }, true)).toBe(true);
+    expect(visualActiu({ visual: false }, false)).toBe(false);
+  });
+});

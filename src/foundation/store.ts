@@ -1,0 +1,59 @@
+// The settings store: JSON values in the page's persistent store under "tm." + key.
+// Reads never fail (they give the caller's default); writes answer false when refused.
+
+const PREFIX = 'tm.';
+
+function area(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The parsed value under "tm." + k; d when absent, unreadable or not JSON. */
+export function llegeix<T>(k: string, d: T): T {
+  try {
+    const s = area()?.getItem(PREFIX + k);
+    if (s == null) return d;
+    return JSON.parse(s) as T;
+  } catch {
+    return d;
+  }
+}
+
+/** Writes the JSON text of v; false when the store refuses (full or unavailable). */
+export function desa(k: string, v: unknown): boolean {
+  try {
+    const a = area();
+    if (!a) return false;
+    const s = JSON.stringify(v);
+    if (s === undefined) return false;
+    a.setItem(PREFIX + k, s);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every key the program keeps under the prefix, with what it holds. */
+export const CLAUS = {
+  opcions: 'options record',
+  bib: 'desktop: songs of the last scan, or null after a failed save',
+  extres: 'songs opened from outside that are not in the library, oldest first, at most 200',
+  preferides: 'song key → time marked favourite (ms)',
+  comptes: 'song key → counted listens',
+  darrers: 'song key → time of the last counted listen (ms), at most 3000',
+  llistes: 'playlists',
+  amagades: 'song key → time taken out of the library (ms)',
+  ordres: 'root view → chosen sort key',
+  pref: 'player modes',
+  estat: 'queue and position',
+  eq: 'equaliser',
+  registre: 'playback event log, at most 300 entries',
+  lletres: 'song key → lyrics fetched from the lyrics service, at most 400',
+  ultimaComprovacio: 'time of the last update check (ms)',
+  versioTancada: 'version whose update offer was put off',
+} as const;
+
+export type ClauDesada = keyof typeof CLAUS;

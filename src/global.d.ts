@@ -1,0 +1,13 @@
+// Globals left by the classic scripts and the build settings.
+import type { I18nApi, TranslationTable } from './foundation/i18n-types';
+
+declare global {
+  /** Base address of the lyrics service (a build setting). */
+  const __LYRICS_BASE__: string;
+  /** Base address of the update server (a build setting). */
+  const __UPDATE_BASE__: string;
+  var I18N: I18nApi | undefined;
+  var TR: TranslationTable | undefined;
+}
+
+export {};

@@ -1,0 +1,2 @@
+// Module biblioteca: song record and index, sorting, search, smart lists, user collections.
+export {};

@@ -1,0 +1,2 @@
+// Offline worker of the web build.
+export {};

@@ -1,0 +1,2 @@
+// Module reproductor: the playback engine.
+export {};

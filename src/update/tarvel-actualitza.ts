@@ -1,0 +1,2 @@
+// Over-the-air updater (classic script, global TActualitza).
+export {};

@@ -1,0 +1,40 @@
+// Imports between program modules only point down the module order, never into another
+// module's inner files, and never in a cycle.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module shared with the build
+import { ROOT, MODULES, CLASSIC, moduleOf } from '../scripts/modules.mjs';
+
+type Mod = { entry: string; rank: number };
+const mods = MODULES as Record<string, Mod>;
+
+function files(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(path.join(dir, e.name)) : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path.join(dir, e.name)] : []);
+}
+
+const IMPORT = /^\s*(?:import|export)\s+(type\s+)?[^'"]*?from\s+['"](\.[^'"]+)['"]/gm;
+
+describe('module layering', () => {
+  it('every cross-module value import goes through the module entry and points downward', () => {
+    const bad: string[] = [];
+    for (const f of files(path.join(ROOT, 'src'))) {
+      const from = moduleOf(f) as string | null;
+      const classic = (Object.values(CLASSIC) as string[]).some((c) => path.join(ROOT, c) === f);
+      const src = fs.readFileSync(f, 'utf8');
+      for (const m of src.matchAll(IMPORT)) {
+        if (m[1]) continue;
+        const base = path.resolve(path.dirname(f), m[2]);
+        const target = [base, base + '.ts'].find((p) => fs.existsSync(p) && fs.statSync(p).isFile()) ?? base;
+        const to = moduleOf(target) as string | null;
+        const rel = path.relative(ROOT, f);
+        if (classic && to) bad.push(`${rel}: a classic script imports ${to}`);
+        if (!from || !to || from === to) continue;
+        if (target !== path.join(ROOT, mods[to].entry)) bad.push(`${rel}: reaches into ${path.relative(ROOT, target)}`);
+        if (mods[to].rank >= mods[from].rank) bad.push(`${rel}: ${from} imports ${to}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+});

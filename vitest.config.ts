@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __LYRICS_BASE__: JSON.stringify('http://127.0.0.1:9/lyrics'),
+    __UPDATE_BASE__: JSON.stringify('http://127.0.0.1:9/update'),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['test/support/unit-setup.ts'],
+    pool: 'threads',
+    testTimeout: 20000,
+  },
+});
