@@ -6,3 +6,4 @@ export { $, T_, esc, ic } from './text';
 export { temps, durada, plural, locale, mida, nombre } from './format';
 export { pla, compara, clauOrdre, hashColor } from './compare';
 export type { Llengua, Valors } from './i18n-types';
+export * from '../browser/dialogs';

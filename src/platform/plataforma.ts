@@ -1,2 +1,2 @@
 // Module plataforma: what differs between Android, the desktop host and the web page.
-export {};
+export * from './song';

@@ -1,0 +1,2 @@
+// Dialogs, menus and notices.
+export {};

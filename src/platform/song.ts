@@ -1,0 +1,2 @@
+// Normalisation of song records from every source.
+export {};
