@@ -4,18 +4,10 @@
 // its own stored keys, texts and dialog, so a broken app module cannot break updating.
 // Outside the Android app there is no plugin and every member is inert.
 
-type Valors = Record<string, string | number>;
+import type { NativeBridge, PluginListenerHandle, ProgresEvent, UpdaterPlugin, VersionFile } from '../platform/contracts';
 
-interface Progres { bytes?: number; total?: number }
-interface Handle { remove(): unknown }
-interface Plugin {
-  confirma(): Promise<unknown>;
-  info(): Promise<{ apkCodi?: number; fallida?: string } | null | undefined>;
-  baixa(o: { url: string; sha256: string; versio: string }): Promise<{ cami?: string } | null | undefined>;
-  aplica(o: { cami: string; versio: string }): Promise<unknown>;
-  obre(o: { url: string }): Promise<unknown>;
-  addListener(ev: 'progres', f: (e: Progres) => void): Handle | Promise<Handle>;
-}
+type Valors = Record<string, string | number>;
+type Handle = PluginListenerHandle | Promise<PluginListenerHandle>;
 
 /** What the app sees of the updater. */
 export interface TActualitzaApi {
@@ -169,18 +161,11 @@ function desa(k: string, v: string | number): void {
 
 // ---- the plugin ----
 
-interface Pont {
-  isNativePlatform?(): boolean;
-  getPlatform?(): string;
-  Plugins?: Record<string, unknown>;
-  registerPlugin?(nom: string): unknown;
-}
-
-function trobaPlugin(): Plugin | null {
+function trobaPlugin(): UpdaterPlugin | null {
   try {
-    const pont = (globalThis as { Capacitor?: Pont }).Capacitor;
+    const pont = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
     if (!pont?.isNativePlatform?.() || pont.getPlatform?.() !== 'android') return null;
-    return (pont.Plugins?.TarvelActualitza ?? pont.registerPlugin?.('TarvelActualitza') ?? null) as Plugin | null;
+    return (pont.Plugins?.TarvelActualitza ?? pont.registerPlugin?.<UpdaterPlugin>('TarvelActualitza') ?? null) as UpdaterPlugin | null;
   } catch {
     return null;
   }
@@ -277,8 +262,6 @@ const avisa = (titol: string) => dialeg(titol, '', [{ text: 'OK', valor: 'ok', p
 
 // ---- the version file ----
 
-type VersionFile = Record<string, unknown>;
-
 function adreca(): string {
   return `${__UPDATE_BASE__.replace(/\/+$/, '')}/versions/${S.APP}/versio.json`;
 }
@@ -309,7 +292,7 @@ function enllac(v: unknown): string {
 
 // ---- the two offers ----
 
-async function treuOient(h: Handle | Promise<Handle> | undefined): Promise<void> {
+async function treuOient(h: Handle | undefined): Promise<void> {
   try {
     await (await h)?.remove();
   } catch {
@@ -326,13 +309,13 @@ export function actualitzaWeb(v: VersionFile): Promise<string> {
     d.botons.hidden = true;
     d.barra.hidden = false;
     d.text.textContent = t('baixant', { p: '' });
-    const pinta = (e: Progres): void => {
+    const pinta = (e: ProgresEvent): void => {
       const bytes = nombre(e?.bytes);
       const total = nombre(e?.total) > 0 ? nombre(e?.total) : mida > 0 ? mida : 0;
       d.text.textContent = t('baixant', { p: total ? Math.round((bytes / total) * 100) + ' %' : mb(bytes) });
       if (total) d.ple.style.width = Math.min(100, (bytes / total) * 100) + '%';
     };
-    let oient: Handle | Promise<Handle> | undefined;
+    let oient: Handle | undefined;
     const falla = async (): Promise<void> => {
       await treuOient(oient);
       d.text.textContent = t('errBaixa');
@@ -403,7 +386,7 @@ async function comprova(manual: boolean, informa?: (s: string) => void): Promise
   desa('ultima', ara);
   diu(t('buscant'));
   let v: VersionFile;
-  let info: Awaited<ReturnType<Plugin['info']>>;
+  let info: Awaited<ReturnType<UpdaterPlugin['info']>> | null | undefined;
   try {
     info = await plugin.info();
     v = await llegeixVersio();

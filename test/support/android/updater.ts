@@ -7,6 +7,8 @@
 // `instalaActualitzador` is self-contained so that a browser test can hand it to
 // page.addInitScript; unit tests call it directly. It runs before the page's scripts.
 
+import type { UpdaterPlugin } from '../../../src/platform/contracts';
+
 export interface EscenariActualitzador {
   /** Version code of the installed app. */
   apkCodi?: number;
@@ -69,7 +71,7 @@ export function instalaActualitzador(e: EscenariActualitzador = {}): void {
     return tot;
   }
 
-  const plugin = {
+  const plugin: UpdaterPlugin = {
     confirma() {
       anota('confirma');
       return falla.confirma ? error('confirma') : Promise.resolve({});
@@ -104,7 +106,7 @@ export function instalaActualitzador(e: EscenariActualitzador = {}): void {
       anota('obre', o);
       return falla.obre ? error('obre') : Promise.resolve({});
     },
-    addListener(ev: string, f: Oient) {
+    addListener(ev: 'progres', f: Oient) {
       anota('addListener', ev);
       if (ev === 'progres') oients.add(f);
       estat.oients = oients.size;
