@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUpdateServer, type UpdateServer } from '../../test/support/update-server';
-import { buscaActualitzacio } from './check';
+import '../foundation/i18n';
 
 const VELL = '1.0.5';
 let us: UpdateServer;
@@ -29,8 +29,15 @@ afterEach(() => {
   delete g.TActualitza;
 });
 
+let buscaActualitzacio: (manual: boolean) => Promise<void>;
+/** Loads the check afresh: the setting is decided when the platform module loads. */
+async function carrega(): Promise<void> {
+  vi.resetModules();
+  ({ buscaActualitzacio } = await import('./check'));
+}
+
 /** A desktop bridge that fetches through the test's redirect, like the host does. */
-function escriptori(plataforma: string) {
+function escriptori(plataforma: string): Promise<void> {
   (globalThis as Record<string, unknown>).tmEscriptori = {
     plataforma,
     busca: async (url: string) => {
@@ -41,8 +48,12 @@ function escriptori(plataforma: string) {
     },
     obreExtern: (url: string) => void oberts.push(url),
   };
+  return carrega();
 }
-const android = () => { (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }; };
+function android(): Promise<void> {
+  (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} };
+  return carrega();
+}
 
 const card = () => document.querySelector<HTMLElement>('[role=dialog]');
 const boto = (nom: string) => [...(card()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === nom)!;
@@ -60,7 +71,7 @@ const ERROR = "No s'ha pogut comprovar. Tens connexió a Internet?";
 
 describe('desktop and Android without the updater', () => {
   it('an automatic check 19 hours after the last one does nothing; a manual one goes out', async () => {
-    escriptori('windows');
+    await escriptori('windows');
     us.versio({ versio: VELL, url: 'https://example.org/setup.exe' });
     localStorage.setItem('tm.ultimaComprovacio', JSON.stringify(Date.now() - 19 * 3600e3));
     await buscaActualitzacio(false);
@@ -73,7 +84,7 @@ describe('desktop and Android without the updater', () => {
   });
 
   it('"Més tard" on 1.0.6 silences automatic checks about 1.0.6, not 1.0.7; a manual check offers it again', async () => {
-    escriptori('windows');
+    await escriptori('windows');
     us.versio({ versio: '1.0.6', url: 'https://example.org/setup.exe' });
     const fi = buscaActualitzacio(false);
     await esperaDialeg();
@@ -108,7 +119,7 @@ describe('desktop and Android without the updater', () => {
     ['linux', { url: 'https://e.org/u', linux: 'javascript:alert(1)' }, 'https://e.org/u'],
     ['windows', { url: 'https://e.org/u', mac: 'https://e.org/m', apk: 'https://e.org/a' }, 'https://e.org/u'],
   ])('desktop on %s with %j opens %s', async (plat, links, esperat) => {
-    escriptori(plat);
+    await escriptori(plat);
     us.versio({ versio: '2.0', ...links });
     const fi = buscaActualitzacio(true);
     await esperaDialeg();
@@ -118,7 +129,7 @@ describe('desktop and Android without the updater', () => {
   });
 
   it('Android without the updater offers the APK in a new window', async () => {
-    android();
+    await android();
     us.versio({ versio: '1.1', apk: 'https://e.org/app.apk', url: 'https://e.org/u' });
     const fi = buscaActualitzacio(true);
     await esperaDialeg();
@@ -134,7 +145,7 @@ describe('desktop and Android without the updater', () => {
     ['no link for this system', { versio: '9', apk: 'https://e.org/a' }],
     ['a link that is not http', { versio: '9', url: 'file:///etc/passwd' }],
   ])('%s: the latest-version sentence, no offer', async (_, v) => {
-    escriptori('windows');
+    await escriptori('windows');
     us.versio(v);
     const p = linia();
     await buscaActualitzacio(false);
@@ -147,7 +158,7 @@ describe('desktop and Android without the updater', () => {
     ['garbage', () => us.versio({ text: '<!doctype html><p>captive portal' })],
     ['a JSON list', () => us.versio({ text: '[1,2]' })],
   ])('%s: the connection sentence', async (_, posa) => {
-    android();
+    await android();
     posa();
     await buscaActualitzacio(true);
     await vi.waitFor(() => expect(avisos()).toContain(ERROR));
@@ -155,7 +166,7 @@ describe('desktop and Android without the updater', () => {
   });
 
   it('a host whose fetch fails gives the connection sentence; an automatic check shows no notice', async () => {
-    escriptori('linux');
+    await escriptori('linux');
     us.versio({ estat: 500 });
     await buscaActualitzacio(false);
     expect(avisos()).toBe('');
@@ -166,12 +177,13 @@ describe('desktop and Android without the updater', () => {
   });
 
   it('the options dialog closed while the check waits: the result comes as a notice', async () => {
-    escriptori('windows');
+    await escriptori('windows');
     us.versio({ versio: VELL, url: 'https://e.org/u' });
     us.reten(true);
     const p = linia();
     const fi = buscaActualitzacio(true);
     await vi.waitFor(() => expect(p.textContent).toBe('Comprovant…'));
+    await vi.waitFor(() => expect(us.peticions).toHaveLength(1));
     p.remove();
     us.deixaAcabar();
     await fi;
@@ -181,6 +193,7 @@ describe('desktop and Android without the updater', () => {
 
 describe('web build', () => {
   it('a manual check only says that the web updates itself; no request', async () => {
+    await carrega();
     const p = linia();
     await buscaActualitzacio(true);
     expect(p.textContent).toBe("La web s'actualitza sola: quan l'obres amb connexió ja tens la darrera versió.");
@@ -191,7 +204,7 @@ describe('web build', () => {
 
 describe('Android with the updater', () => {
   it('hands the check and the reporting function to the updater', async () => {
-    android();
+    await android();
     const crides: [boolean, unknown][] = [];
     (globalThis as Record<string, unknown>).TActualitza = {
       natiu: true,

@@ -4,8 +4,8 @@
 // download for its system.
 import { avis, desa, dialeg, esc, llegeix, T_ } from '../foundation/util';
 import type { VersionFile } from '../platform/contracts';
+import { ESC, tipus } from '../platform/plataforma';
 import { VERSIO } from '../app/start';
-import { dinsApp, escriptori, esWeb } from './hosts';
 import { revisaTreballador } from './treballador';
 import { versioMesNova } from './versio';
 
@@ -39,9 +39,8 @@ function enllac(v: unknown): string {
 }
 
 async function llegeixVersio(): Promise<VersionFile> {
-  const e = escriptori();
   let text: string;
-  if (e) text = String(await e.busca(URL_VERSIONS));
+  if (ESC) text = String(await ESC.busca(URL_VERSIONS));
   else {
     const r = await fetch(URL_VERSIONS, { cache: 'no-store' });
     if (!r.ok) throw new Error('HTTP ' + r.status);
@@ -54,9 +53,8 @@ async function llegeixVersio(): Promise<VersionFile> {
 
 /** The download for this system: the APK on Android, else the desktop installer. */
 function enllacDelSistema(v: VersionFile): string {
-  const e = escriptori();
-  if (!e) return enllac(v.apk);
-  const p = e.plataforma;
+  if (!ESC) return enllac(v.apk);
+  const p = ESC.plataforma;
   if (p === 'linux') return enllac(v.linux) || enllac(v.url);
   if (p === 'mac') return enllac(v.mac) || enllac(v.url);
   return enllac(v.url);
@@ -73,7 +71,7 @@ async function ofereix(versio: string, link: string): Promise<void> {
     ],
   });
   if (r !== 'ok') desa('versioTancada', versio);
-  else if (escriptori()) escriptori()!.obreExtern(link);
+  else if (ESC) ESC.obreExtern(link);
   else globalThis.open?.(link, '_blank', 'noopener');
 }
 
@@ -83,11 +81,11 @@ export async function buscaActualitzacio(manual = false): Promise<void> {
   const diu = informador(manual);
   try {
     const ota = globalThis.TActualitza;
-    if (!escriptori() && dinsApp() && ota?.natiu) {
+    if (tipus === 'android' && ota?.natiu) {
       await ota.comprova(manual, diu);
       return;
     }
-    if (esWeb()) {
+    if (tipus === 'web') {
       if (manual) {
         diu(T_("La web s'actualitza sola: quan l'obres amb connexió ja tens la darrera versió."));
         revisaTreballador();
