@@ -115,7 +115,7 @@ export class FalsAudio {
 /** Songs k1…kn, each `durada` seconds long. */
 export function biblioteca(n: number, durada = 200, extra: Partial<Song> = {}): Map<string, Song> {
   const m = new Map<string, Song>();
-  for (let i = 1; i <= n; i++) m.set('k' + i, { k: 'k' + i, titol: 'T' + i, artista: 'A', album: 'B', durada, ...extra });
+  for (let i = 1; i <= n; i++) m.set('k' + i, { k: 'k' + i, titol: 'T' + i, artista: 'A', album: 'B', albumK: 'b', durada, ...extra });
   return m;
 }
 

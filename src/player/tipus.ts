@@ -1,15 +1,7 @@
 // Types shared by the files of the engine.
-/** The fields of a song that the engine reads (the library's song record has more). */
-export interface Song {
-  k: string;
-  titol: string;
-  artista: string;
-  album: string;
-  /** Seconds; 0 or absent when unknown. */
-  durada?: number;
-  /** A file picked in the web page: its address does not outlive the page. */
-  web?: boolean;
-}
+import type { Song } from '../library/types';
+
+export type { Song };
 
 /** Repeat mode: none, the whole queue, or the current song. */
 export type Repeteix = 'no' | 'tot' | 'una';
