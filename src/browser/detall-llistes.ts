@@ -1,6 +1,6 @@
 // Detail views of a smart list and of a user playlist.
 import { T_, esc, durada, plural } from '../foundation/util';
-import { U, ESPECIALS, especial, cerca, llista as llistaDe, mouALlista, nomArtista } from '../library/biblioteca';
+import { U, especial, cerca, llista as llistaDe, mouALlista, nomArtista } from '../library/biblioteca';
 import type { Playlist, Song } from '../library/types';
 import { buit, htmlMes } from './blocs';
 import { botonsPlay } from './botons';
@@ -8,6 +8,7 @@ import { capDetall } from './detall';
 import { llistaCancons } from './llista';
 import { enrere, renderitza } from './marc';
 import { menuLlista } from './menus';
+import { especials } from './llistes';
 
 /** Longest playlist whose rows can be dragged; a reorderable list is never virtual. */
 export const MAX_ARROSSEGA = 1500;
@@ -21,7 +22,7 @@ function linia(cs: Song[]): string {
 
 export function vistaEspecial(c: HTMLElement, p: { k?: string }): void {
   const k = p.k ?? '';
-  const e = (ESPECIALS as Record<string, { nom: string; ic: string } | undefined>)[k] ?? { nom: 'Llista', ic: 'llistes' };
+  const e = especials().find(([x]) => x === k)?.[1] ?? { nom: 'Llista', ic: 'llistes' };
   const cs = especial(k);
   const titol = T_(e.nom);
   capDetall(c, { car: cs[0] ?? null, icona: e.ic, tipus: T_('Llista'), titol, sub: linia(cs) });

@@ -38,6 +38,9 @@ export function llistaCancons(pare: HTMLElement, cancons: Song[], o: SongListOpt
 
   const pinta = (forcat = false): void => {
     if (!virtual) {
+      // A plain list holds every row already; only a forced paint rebuilds it.
+      if (!forcat && pintat) return;
+      pintat = [0, cancons.length];
       const e = estatFila(false);
       let h = '';
       for (let i = 0; i < cancons.length; i++) h += filaHtml(cancons[i], i, o, e);

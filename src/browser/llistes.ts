@@ -9,6 +9,12 @@ import { menuLlista } from './menus';
 
 const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 
+/** The four smart lists in table order, each with its name and icon. */
+export function especials(): [string, { nom: string; ic: string }][] {
+  const t = ESPECIALS as unknown as Record<string, { nom: string; icona?: string; ic?: string }>;
+  return Object.entries(t).map(([k, e]) => [k, { nom: e.nom, ic: e.icona ?? e.ic ?? 'llistes' }]);
+}
+
 /** The user's playlists, most recently changed first (no change time counting as 0). */
 export function llistesRecents(): Playlist[] {
   return [...U.llistes].sort((a, b) => (b.canviada || 0) - (a.canviada || 0));
@@ -48,7 +54,7 @@ export function vistaLlistes(c: HTMLElement): void {
   const esp = document.createElement('div');
   esp.className = 'especials';
   esp.setAttribute('data-no-t', '');
-  esp.innerHTML = Object.entries(ESPECIALS).map(([k, e]) => filaEspecial(k, e)).join('');
+  esp.innerHTML = especials().map(([k, e]) => filaEspecial(k, e)).join('');
   c.appendChild(esp);
   seccio(c, T_('Les meves llistes'));
   const ls = document.createElement('div');
