@@ -15,7 +15,7 @@ server.route('/bench-sintetica.json', (_q, res) => { res.writeHead(200, { 'conte
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-await page.goto(server.url + PAGINA);
+await page.goto(new URL(PAGINA, server.url).href);
 // The bench page gives the content area the height of the window below a 60 px bar.
 await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' });
 

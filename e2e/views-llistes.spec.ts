@@ -31,7 +31,7 @@ test.describe('playlist view', () => {
     await expect(page.locator('.llista .nansa')).toHaveCount(6);
   });
 
-  test.each([
+  const CASOS: [string, number, number, string[], string[]][] = [
     ['down by 1.5 rows moves it two places', 0, 90, ['Cançó 00001', 'Cançó 00002', 'Cançó 00000', 'Cançó 00003'],
       [CLAUS[0], CS[1].k, CS[2].k, CS[0].k, CLAUS[4], CS[3].k]],
     ['up by half a row leaves it', 3, -30, ['Cançó 00000', 'Cançó 00001', 'Cançó 00002', 'Cançó 00003'], CLAUS.slice(0, 6)],
@@ -39,13 +39,16 @@ test.describe('playlist view', () => {
       [CLAUS[0], CS[0].k, CS[1].k, CS[3].k, CS[2].k, CLAUS[4]]],
     ['past the first row stops at the first', 2, -1000, ['Cançó 00002', 'Cançó 00000', 'Cançó 00001', 'Cançó 00003'],
       [CLAUS[0], CS[2].k, CS[0].k, CS[1].k, CLAUS[4], CS[3].k]],
-  ] as const)('dragging a row %s', async ({ page, server }, _n, fila, dy, vist, desat) => {
-    await obreVistes(page, server, CS);
-    const id = await ambLlista(page, CLAUS);
-    await arrossega(page, fila, dy);
-    expect((await titols(page)).slice(0, 4)).toEqual(vist);
-    expect((await guardades(page, id)).slice(0, 6)).toEqual(desat);
-  });
+  ];
+  for (const [nom, fila, dy, vist, desat] of CASOS) {
+    test(`dragging a row ${nom}`, async ({ page, server }) => {
+      await obreVistes(page, server, CS);
+      const id = await ambLlista(page, CLAUS);
+      await arrossega(page, fila, dy);
+      expect((await titols(page)).slice(0, 4)).toEqual(vist);
+      expect((await guardades(page, id)).slice(0, 6)).toEqual(desat);
+    });
+  }
 
   test('dragging past the last row stops at the last', async ({ page, server }) => {
     await obreVistes(page, server, CS);
@@ -92,7 +95,7 @@ test.describe('playlist view', () => {
     await page.locator('.botons-play [data-mes]').click();
     await page.getByRole('menuitem', { name: 'Esborra la llista' }).click();
     await page.getByRole('button', { name: 'Esborra' }).click();
-    await expect(page.getByRole('heading', { name: 'Llistes' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Llistes', exact: true })).toBeVisible();
     expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['llistes']);
   });
 });

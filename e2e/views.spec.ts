@@ -24,7 +24,10 @@ test.describe('song lists', () => {
     await page.locator('#contingut').evaluate((c) => { c.scrollTop = c.scrollHeight; });
     await expect.poll(async () => (await filesPintades(page)).at(-1)).toBe(999);
     files = await filesPintades(page);
-    expect(files[0]).toBe(1000 - 10 - 8);
+    const top = await page.locator('#contingut').evaluate((c) =>
+      c.scrollTop - (c.querySelector('.llista')!.getBoundingClientRect().top - c.getBoundingClientRect().top + c.scrollTop));
+    expect(files[0]).toBe(Math.floor(top / 60) - 8);
+    expect(files[0]).toBeGreaterThanOrEqual(1000 - 10 - 8 - 1);
 
     await page.locator('#contingut').evaluate((c) => { c.scrollTop = 0; });
     await expect.poll(async () => (await filesPintades(page))[0]).toBe(0);
@@ -38,21 +41,22 @@ test.describe('song lists', () => {
     await expect(page.getByRole('heading', { name: 'Les més escoltades' })).toBeVisible();
     const totes = page.locator('#contingut .llista').nth(1);
     await expect(totes).toHaveClass(/virtual/);
-    const { inici } = await page.locator('#contingut').evaluate((c) => {
+    const { inici, top } = await page.locator('#contingut').evaluate((c) => {
       const l = c.querySelectorAll('.llista')[1];
       const inici = l.getBoundingClientRect().top - c.getBoundingClientRect().top + c.scrollTop;
-      c.scrollTop = inici + 50 * 60;
-      return { inici };
+      c.scrollTop = Math.ceil(inici) + 50 * 60;
+      return { inici, top: c.scrollTop - inici };
     });
     expect(inici).toBeGreaterThan(600);
+    expect(Math.floor(top / 60)).toBe(50);
     await expect.poll(async () => (await filesPintades(page, 1))[0]).toBe(50 - 8);
-    expect((await filesPintades(page, 1)).at(-1)).toBe(50 + 10 + 8 - 1);
+    expect((await filesPintades(page, 1)).at(-1)).toBe(Math.ceil((top + 600) / 60) + 8 - 1);
   });
 
   test('the playing mark follows the playing song, and a numbered row gets its number back', async ({ page, server }) => {
     const cs = cancons(12, (i) => ({ album: 'Un', albumK: 'x\u0001un', pista: i + 1, carpeta: '/m' }));
     await obreVistes(page, server, cs);
-    await amb(page, `Rp.on('canco', () => V.refrescaLlista()); V.ves('album', { k: 'x\\u0001un' });`);
+    await amb(page, `Rp.R.cerca = Bi.cerca; Rp.on('canco', () => V.refrescaLlista()); V.ves('album', { k: Bi.B.albums[0].k });`);
     const files = page.locator('#contingut .llista .fila');
     await files.nth(2).click();
     await expect(files.nth(2)).toHaveClass(/sona/);

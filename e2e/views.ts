@@ -20,7 +20,10 @@ const CSS = `html,body{margin:0;height:100%}
 .caratula .ic{width:20px;height:20px}
 .graella{display:grid;grid-template-columns:repeat(auto-fill,minmax(146px,1fr));gap:16px 14px}
 .rajola .caratula{width:100%;aspect-ratio:1}.detall-cap .caratula{width:132px;height:132px}
-.fila-text{flex:1;min-width:0}.fila .ic,.xip .ic,.botons-play .ic{width:20px;height:20px}
+.fila-text{flex:1;min-width:0}.ic{width:20px;height:20px}
+.fons-dialeg{position:fixed;inset:0;z-index:60;display:grid;place-items:center}.dialeg{background:#fff}
+.fons-menu{position:fixed;inset:0;z-index:69}.menu{position:fixed;z-index:70;background:#fff;display:flex;flex-direction:column;width:260px}
+#avisos{position:fixed;bottom:90px;left:0;right:0;z-index:80}
 .nansa{display:inline-flex;width:28px;height:40px;align-items:center;cursor:grab;touch-action:none}`;
 
 const servits = new WeakSet<TestServer>();
@@ -59,7 +62,7 @@ export function cancons(n: number, f?: (i: number, c: Song) => Partial<Song> | v
 /** Opens the module page, loads `cs` into the library and shows `vista` as the root view. */
 export async function obreVistes(page: Page, server: TestServer, cs: Song[], vista = 'cancons'): Promise<void> {
   serveix(server);
-  await page.goto(server.url + PAGINA);
+  await page.goto(new URL(PAGINA, server.url).href);
   await page.evaluate(async ([llista, v]) => {
     const b = await import('/js/biblioteca.js' as string);
     const vi = await import('/js/vistes.js' as string);
