@@ -39,12 +39,12 @@ test.describe('menus', () => {
     await obreVistes(page, server, cs, 'albums');
     const album = cs.filter((c) => c.album === 'Àlbum 03').map((c) => c.k);
     await amb(page, `Bi.creaLlista('Ja', [arg[0]]);`, album);
-    await page.locator('.rajola', { hasText: 'Àlbum 03' }).click({ button: 'right' });
+    await page.locator('.tessel', { hasText: 'Àlbum 03' }).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Afegeix a una llista…' }).click();
     await page.getByRole('dialog').getByRole('button', { name: /Ja/ }).click();
     await expect(page.locator('.avis').last()).toHaveText('Afegit a «Ja»');
     expect(await amb(page, 'return Bi.U.llistes[0].claus;')).toEqual(album);
-    await page.locator('.rajola', { hasText: 'Àlbum 03' }).click({ button: 'right' });
+    await page.locator('.tessel', { hasText: 'Àlbum 03' }).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Afegeix a una llista…' }).click();
     await page.getByRole('dialog').getByRole('button', { name: /Ja/ }).click();
     await expect(page.locator('.avis').last()).toHaveText('Ja hi era');

@@ -8,10 +8,10 @@ test.describe('search view', () => {
     await amb(page, `V.posaCerca('  festa ');`);
     const caps = page.locator('#contingut h2.seccio');
     await expect(caps).toHaveText(['Àlbums', 'Cançons · 1500']);
-    await expect(page.locator('.graella').first().locator('.rajola')).toHaveCount(12);
+    await expect(page.locator('.graella').first().locator('.tessel')).toHaveCount(12);
     await amb(page, `V.posaCerca('grup');`);
     await expect(caps).toHaveText(['Artistes', 'Cançons · 1500']);
-    await expect(page.locator('.graella.rodones .rajola')).toHaveCount(8);
+    await expect(page.locator('.graella.rodona .tessel')).toHaveCount(8);
     await expect(page.locator('#b-enrere')).toBeVisible();
   });
 
@@ -20,7 +20,7 @@ test.describe('search view', () => {
     await amb(page, `V.posaCerca('zzzz');`);
     await expect(page.getByRole('heading', { name: 'No hi ha resultats' })).toBeVisible();
     await amb(page, `V.posaCerca('Àlbum 03');`);
-    await page.locator('.rajola', { hasText: 'Àlbum 03' }).click();
+    await page.locator('.tessel', { hasText: 'Àlbum 03' }).click();
     await expect(page.locator('.detall-cap h1')).toHaveText('Àlbum 03');
     expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['albums', 'album']);
     expect(await amb(page, 'return V.enrere() && V.enrere();')).toBe(false);
@@ -39,10 +39,10 @@ test.describe('escaping', () => {
     const mal = '<img src=x onerror="window.__pwned=1">';
     const cs = cancons(3, (i) => ({ titol: mal + i, artista: mal, album: mal, albumK: 'mal', carpeta: mal }));
     await obreVistes(page, server, cs);
-    await expect(page.locator('#contingut .fila-titol').first()).toHaveText(mal + '0');
+    await expect(page.locator('#contingut .t').first()).toHaveText(mal + '0');
     for (const v of ['albums', 'artistes', 'carpetes']) await amb(page, `V.ves(arg, {}, true);`, v);
     await amb(page, `Bi.creaLlista(arg, Bi.B.cancons.map((c) => c.k)); V.ves('llistes', {}, true);`, mal);
-    await expect(page.locator('.llista-fila .fila-titol')).toHaveText(mal);
+    await expect(page.locator('.llista-fila .t')).toHaveText(mal);
     await page.locator('.llista-fila').click();
     await expect(page.locator('.detall-cap h1')).toHaveText(mal);
     await page.locator('#contingut .fila').first().click({ button: 'right' });
@@ -50,7 +50,7 @@ test.describe('escaping', () => {
     await page.keyboard.press('Escape');
     await amb(page, `V.ves('album', { k: 'mal' });`);
     await amb(page, 'V.posaCerca(arg);', mal);
-    await expect(page.locator('#contingut .rajola-titol').first()).toHaveText(mal);
+    await expect(page.locator('#contingut .t').first()).toHaveText(mal);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('#contingut img[src="x"], .menu img[src="x"]').count()).toBe(0);
     expect(errors.errors).toEqual([]);

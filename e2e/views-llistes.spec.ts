@@ -10,7 +10,7 @@ async function ambLlista(page: Page, claus: string[]): Promise<string> {
   return amb<string>(page, `const l = Bi.creaLlista('Mix', arg); V.ves('llista', { k: l.id }); return l.id;`, claus);
 }
 const guardades = (page: Page, id: string) => amb<string[]>(page, 'return Bi.llista(arg).claus;', id);
-const titols = (page: Page) => page.locator('#contingut .llista .fila-titol').allTextContents();
+const titols = (page: Page) => page.locator('#contingut .llista .t').allTextContents();
 
 async function arrossega(page: Page, fila: number, dy: number, passos = 6): Promise<void> {
   const b = (await page.locator('#contingut .llista .fila').nth(fila).locator('.nansa').boundingBox())!;
@@ -27,7 +27,7 @@ test.describe('playlist view', () => {
     await obreVistes(page, server, CS);
     await ambLlista(page, CLAUS);
     await expect(page.locator('#contingut .llista .fila')).toHaveCount(6);
-    await expect(page.locator('.detall-sub')).toContainText('6 cançons');
+    await expect(page.locator('.sub')).toContainText('6 cançons');
     await expect(page.locator('.llista .nansa')).toHaveCount(6);
   });
 
@@ -108,7 +108,7 @@ test.describe('playlists view', () => {
     await expect(page.locator('.especial-fila')).toHaveCount(4);
     await expect(page.locator('.especial-fila').first()).toContainText('Preferides');
     await expect(page.locator('.especial-fila').first()).toContainText('1 cançó');
-    await expect(page.locator('.llista-fila .fila-titol')).toHaveText(['Segona', 'Primera']);
+    await expect(page.locator('.llista-fila .t')).toHaveText(['Segona', 'Primera']);
     await expect(page.locator('.llista-fila').first()).toContainText('8 cançons');
     await expect(page.locator('[data-importa]')).toHaveCount(0);
   });
@@ -118,6 +118,6 @@ test.describe('playlists view', () => {
     await page.getByRole('button', { name: 'Nova llista' }).click();
     await page.getByRole('textbox').fill('  Festa  ');
     await page.getByRole('button', { name: 'Crea' }).click();
-    await expect(page.locator('.llista-fila .fila-titol')).toHaveText(['Festa']);
+    await expect(page.locator('.llista-fila .t')).toHaveText(['Festa']);
   });
 });

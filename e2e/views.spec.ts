@@ -72,17 +72,17 @@ test.describe('navigation', () => {
   test('back brings the albums grid back at the offset it was left at', async ({ page, server }) => {
     const cs = cancons(600, (i) => ({ album: `Disc ${String(i % 300).padStart(3, '0')}`, albumK: `k${i % 300}` }));
     await obreVistes(page, server, cs, 'albums');
-    await expect(page.locator('.rajola')).toHaveCount(300);
+    await expect(page.locator('.tessel')).toHaveCount(300);
     await page.locator('#contingut').evaluate((c) => { c.scrollTop = 2000; });
     const abans = await page.locator('#contingut').evaluate((c) => c.scrollTop);
-    const tile = page.locator('.rajola').nth(120);
+    const tile = page.locator('.tessel').nth(120);
     await tile.scrollIntoViewIfNeeded();
     const ara = await page.locator('#contingut').evaluate((c) => c.scrollTop);
     await tile.click();
     await expect(page.locator('.detall-cap')).toBeVisible();
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(0);
     expect(await amb(page, 'return V.enrere();')).toBe(true);
-    await expect(page.locator('.rajola')).toHaveCount(300);
+    await expect(page.locator('.tessel')).toHaveCount(300);
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(ara);
     expect(abans).toBeGreaterThan(0);
     // A search over it and back again leaves the remembered offset alone.
@@ -94,7 +94,7 @@ test.describe('navigation', () => {
   test('a detail view whose item is gone shows the view beneath', async ({ page, server }) => {
     await obreVistes(page, server, cancons(30), 'albums');
     await amb(page, `V.ves('album', { k: 'no-hi-és' });`);
-    await expect(page.locator('.rajola').first()).toBeVisible();
+    await expect(page.locator('.tessel').first()).toBeVisible();
     expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['albums']);
   });
 
@@ -103,10 +103,10 @@ test.describe('navigation', () => {
     await page.locator('.xip').click();
     await page.getByRole('menuitem', { name: 'Durada' }).click();
     await expect(page.locator('.xip')).toHaveText('Durada');
-    const primer = await page.locator('.fila .fila-titol').first().textContent();
+    const primer = await page.locator('.fila .t').first().textContent();
     expect(primer).toBe('Cançó 00029');
     await obreVistes(page, server, cancons(30));
     await expect(page.locator('.xip')).toHaveText('Durada');
-    expect(await page.locator('.fila .fila-titol').first().textContent()).toBe('Cançó 00029');
+    expect(await page.locator('.fila .t').first().textContent()).toBe('Cançó 00029');
   });
 });

@@ -19,8 +19,8 @@ const CSS = `html,body{margin:0;height:100%}
 .caratula{position:relative;overflow:hidden}.caratula img{position:absolute;inset:0;width:100%;height:100%}
 .caratula .ic{width:20px;height:20px}
 .graella{display:grid;grid-template-columns:repeat(auto-fill,minmax(146px,1fr));gap:16px 14px}
-.rajola .caratula{width:100%;aspect-ratio:1}.detall-cap .caratula{width:132px;height:132px}
-.fila-text{flex:1;min-width:0}.ic{width:20px;height:20px}
+.tessel .caratula{width:100%;aspect-ratio:1}.detall-cap .caratula{width:132px;height:132px}
+.txt{flex:1;min-width:0}.ic{width:20px;height:20px}
 .fons-dialeg{position:fixed;inset:0;z-index:60;display:grid;place-items:center}.dialeg{background:#fff}
 .fons-menu{position:fixed;inset:0;z-index:69}.menu{position:fixed;z-index:70;background:#fff;display:flex;flex-direction:column;width:260px}
 #avisos{position:fixed;bottom:90px;left:0;right:0;z-index:80}

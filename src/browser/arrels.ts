@@ -69,8 +69,8 @@ export function vistaArtistes(c: HTMLElement): void {
 }
 
 function filaCarpeta(f: Folder, i: number): string {
-  return `<div class="carpeta-fila" role="button" tabindex="0" data-i="${i}">${ic('carpeta', 'ic-gran')}`
-    + `<div class="fila-text"><div class="fila-titol">${esc(f.nom)}</div><div class="cami">${esc(f.cami)}</div></div>`
+  return `<div class="fila carpeta-fila" role="button" tabindex="0" data-i="${i}"><span class="ic-cel">${ic('carpeta')}</span>`
+    + `<div class="txt"><div class="t">${esc(f.nom)}</div><div class="cami">${esc(f.cami)}</div></div>`
     + `<span class="compte">${esc(cancons(f.cancons.length))}</span></div>`;
 }
 

@@ -19,7 +19,7 @@ export function capDetall(pare: HTMLElement, o: DetailHeaderOptions): HTMLElemen
   d.className = 'detall-cap';
   d.innerHTML = htmlCaratula(o.car, 512, o.rodona ? 'rodona' : '', o.icona)
     + `<div class="detall-info"><div class="tipus">${esc(o.tipus)}</div><h1 data-no-t>${esc(o.titol)}</h1>`
-    + `<div class="detall-sub">${o.sub}</div></div>`;
+    + `<div class="sub">${o.sub}</div></div>`;
   pare.appendChild(d);
   return d;
 }

@@ -22,9 +22,9 @@ describe('song row', () => {
     expect(f.getAttribute('tabindex')).toBe('-1');
     expect(f.querySelector('.caratula img')?.getAttribute('src')).toBe('cov/c1');
     expect(f.querySelector('.caratula img')?.getAttribute('loading')).toBe('lazy');
-    expect(f.querySelector('.fila-titol')!.textContent).toBe('Títol');
-    expect(f.querySelector('.fila-sub')!.textContent).toBe('Art · Alb');
-    expect(f.querySelector('.fila-durada')!.textContent).toBe('3:07');
+    expect(f.querySelector('.t')!.textContent).toBe('Títol');
+    expect(f.querySelector('.s')!.textContent).toBe('Art · Alb');
+    expect(f.querySelector('.dur')!.textContent).toBe('3:07');
     expect(f.querySelector('[data-mes]')!.getAttribute('title')).toBe('Més');
     expect(f.querySelector('.nansa')).toBeNull();
     expect(f.querySelector('.cor-petit')).toBeNull();
@@ -34,7 +34,7 @@ describe('song row', () => {
     const f = fila(canco({ titol: '<img src=x onerror=alert(1)>', artista: '"><b>a</b>' }), 0);
     expect(f.querySelector('img[src=x]')).toBeNull();
     expect(f.querySelector('b')).toBeNull();
-    expect(f.querySelector('.fila-titol')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(f.querySelector('.t')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
   it.each([
@@ -58,11 +58,11 @@ describe('song row', () => {
     const f = fila(canco({ durada: 0 }), 0, { arrossega: () => {} }, null, true);
     expect(f.querySelector('.nansa')!.getAttribute('title')).toBe('Arrossega per moure');
     expect(f.querySelector('.cor-petit')).not.toBeNull();
-    expect(f.querySelector('.fila-durada')!.textContent).toBe('');
+    expect(f.querySelector('.dur')!.textContent).toBe('');
   });
 
   it('uses the given subtitle, and the unknown artist name by default', () => {
-    expect(fila(canco(), 0, { sub: () => 'Disc 2' }).querySelector('.fila-sub')!.textContent).toBe('Disc 2');
+    expect(fila(canco(), 0, { sub: () => 'Disc 2' }).querySelector('.s')!.textContent).toBe('Disc 2');
     expect(subDefecte(canco({ artista: '', album: '' }))).toBe('Artista desconegut');
   });
 });

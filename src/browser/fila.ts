@@ -44,9 +44,9 @@ export function filaHtml(c: Song, i: number, o: SongListOptions, e: EstatFila): 
     h += htmlCaratula(c, 160);
   }
   const sub = o.sub ? o.sub(c) : subDefecte(c);
-  h += `<div class="fila-text"><div class="fila-titol">${esc(c.titol)}</div><div class="fila-sub">${esc(sub)}</div></div>`;
+  h += `<div class="txt"><div class="t">${esc(c.titol)}</div><div class="s">${esc(sub)}</div></div>`;
   if (e.preferida(c.k)) h += ic('cor-ple', 'cor-petit');
-  h += `<span class="fila-durada">${c.durada && c.durada > 0 ? temps(c.durada) : ''}</span>`;
+  h += `<span class="dur">${c.durada && c.durada > 0 ? temps(c.durada) : ''}</span>`;
   h += htmlMes();
   return h + '</div>';
 }

@@ -50,11 +50,25 @@ export function llistaCancons(pare: HTMLElement, cancons: Song[], o: SongListOpt
     const top = scroll.scrollTop - distancia(el, scroll);
     const r = rang(top, scroll.clientHeight, cancons.length);
     if (!forcat && pintat && pintat[0] === r[0] && pintat[1] === r[1]) return;
+    const abans = pintat;
     pintat = r;
     const e = estatFila(true);
-    let h = '';
-    for (let i = r[0]; i < r[1]; i++) h += filaHtml(cancons[i], i, o, e);
-    el.innerHTML = h;
+    const files = (a: number, b: number): string => {
+      let h = '';
+      for (let i = a; i < b; i++) h += filaHtml(cancons[i], i, o, e);
+      return h;
+    };
+    if (forcat || !abans || r[0] >= abans[1] || r[1] <= abans[0]) {
+      el.innerHTML = files(r[0], r[1]);
+      return;
+    }
+    // The ranges overlap: rows still in range stay, only the rows that left or came are touched.
+    while (el.firstElementChild && Number((el.firstElementChild as HTMLElement).dataset.i) < r[0]) el.firstElementChild.remove();
+    while (el.lastElementChild && Number((el.lastElementChild as HTMLElement).dataset.i) >= r[1]) el.lastElementChild.remove();
+    const primera = Math.max(abans[0], r[0]);
+    const ultima = Math.min(abans[1], r[1]);
+    if (r[0] < primera) el.insertAdjacentHTML('afterbegin', files(r[0], primera));
+    if (ultima < r[1]) el.insertAdjacentHTML('beforeend', files(ultima, r[1]));
   };
 
   const alScroll = (): void => pinta(false);

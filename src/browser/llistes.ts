@@ -31,14 +31,14 @@ function primera(l: Playlist): Song | null {
 
 function filaEspecial(k: string, e: { nom: string; ic: string }): string {
   const n = especial(k).length;
-  return `<div class="especial-fila" role="button" tabindex="0" data-e="${esc(k)}">`
-    + `<span class="fila-ic${k === 'preferides' ? ' accent' : ''}">${ic(e.ic)}</span>`
-    + `<div class="fila-text"><div class="fila-titol">${esc(T_(e.nom))}</div><div class="fila-sub">${esc(cancons(n))}</div></div></div>`;
+  return `<div class="fila especial-fila" role="button" tabindex="0" data-e="${esc(k)}">`
+    + `<span class="ic-cel${k === 'preferides' ? ' ple' : ''}">${ic(e.ic)}</span>`
+    + `<div class="txt"><div class="t">${esc(T_(e.nom))}</div><div class="s">${esc(cancons(n))}</div></div></div>`;
 }
 
 function filaLlista(l: Playlist): string {
-  return `<div class="llista-fila" role="button" tabindex="0" data-l="${esc(l.id)}">${htmlCaratula(primera(l), 160, 'ic-gran', 'llistes')}`
-    + `<div class="fila-text"><div class="fila-titol">${esc(l.nom)}</div><div class="fila-sub">${esc(cancons(l.claus.length))}</div></div>`
+  return `<div class="fila llista-fila" role="button" tabindex="0" data-l="${esc(l.id)}">${htmlCaratula(primera(l), 160, 'ic-gran', 'llistes')}`
+    + `<div class="txt"><div class="t">${esc(l.nom)}</div><div class="s">${esc(cancons(l.claus.length))}</div></div>`
     + `${htmlMes()}</div>`;
 }
 

@@ -22,12 +22,12 @@ const net = (xs: Entrada[]): Item[] => xs.filter((x): x is Item => !!x);
 const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 
 function capCanco(c: Song): string {
-  return `<div class="menu-canco">${htmlCaratula(c, 160)}<div class="fila-text" data-no-t>`
-    + `<div class="fila-titol">${esc(c.titol)}</div><div class="fila-sub">${esc(nomArtista(c.artista))}</div></div></div>`;
+  return `${htmlCaratula(c, 160)}<div class="txt" data-no-t>`
+    + `<div class="t">${esc(c.titol)}</div><div class="s">${esc(nomArtista(c.artista))}</div></div>`;
 }
 
 function capGrup(titol: string, n: number): string {
-  return `<div class="fila-text"><div class="fila-titol" data-no-t>${esc(titol)}</div><div class="fila-sub">${esc(cancons(n))}</div></div>`;
+  return `<div class="txt"><div class="t" data-no-t>${esc(titol)}</div><div class="s">${esc(cancons(n))}</div></div>`;
 }
 
 function avisa(f: () => void): void {
