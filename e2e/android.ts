@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from '../test/support/server';
 import { sendFile } from '../test/support/server';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
-import type { OpcionsAndroid } from '../test/support/android';
+import type { OpcionsAndroid, OpcionsMedia } from '../test/support/android';
 import type { AccioEvent, BackButtonEvent, EstatNotificacio, ObreEvent, TextosArgs } from '../src/platform/contracts';
 import type { Crida } from '../test/support/android/media';
 
@@ -124,6 +124,8 @@ export function android(page: Page) {
     respon: (si: boolean) => page.evaluate((s) => (globalThis as unknown as Global).__tmAndroid.ziroro!.respon(s), si),
     /** Ends a pending deletion dialog. */
     confirmaElimina: (si: boolean) => page.evaluate((s) => (globalThis as unknown as Global).__tmAndroid.ziroro!.confirmaElimina(s), si),
+    /** Changes the media plugin's script from now on (scan list, faults, answers…). */
+    ajusta: (o: OpcionsMedia) => page.evaluate((x) => { Object.assign((globalThis as unknown as Global).__tmAndroid.ziroro!.opcions, x); }, o),
     /** Fires the hardware back button. */
     enrere: (e?: BackButtonEvent) => page.evaluate((x) => (globalThis as unknown as Global).__tmAndroid.app!.enrere(x), e),
     /** Times the page sent the app to the background. */
