@@ -61,3 +61,12 @@ describe('setting detection', () => {
     await expect(p.natiu!.permis({ nomesMira: true })).rejects.toThrow(/not implemented/);
   });
 });
+
+describe('the bridge stand-in', () => {
+  it('keeps plugins that were placed before it', async () => {
+    (globalThis as Record<string, unknown>).Capacitor = { Plugins: { TarvelActualitza: { confirma: () => Promise.resolve() } } };
+    const b = instalaPont();
+    expect(Object.keys(b.Plugins!)).toEqual(['TarvelActualitza']);
+    expect(b.registerPlugin!('TarvelActualitza')).toBe(b.Plugins!.TarvelActualitza);
+  });
+});
