@@ -98,6 +98,7 @@ describe('music permission', () => {
   it.each([
     ['refused', { prompt: 'no' as const }],
     ['failing', { falla: ['permis' as const] }],
+    ['slow and refused', { prompt: 'no' as const, retard: 30 }],
   ])('a %s prompt answers false', async (_n, media) => {
     instalaAndroid({ media });
     expect(await (await carregaPlataforma()).permis(false)).toBe(false);
@@ -105,8 +106,8 @@ describe('music permission', () => {
 });
 
 describe('files opened from outside', () => {
-  it('Android: one call per address, failures and repeats left out', async () => {
-    const a = instalaAndroid({ media: { uris: {
+  it('Android: one call per address, in order even when slow, failures and repeats left out', async () => {
+    const a = instalaAndroid({ media: { retard: 5, uris: {
       'content://d/1': { nom: 'Un.mp3', titol: '', artista: 'A', id: 9, carpeta: '/x' },
       'content://d/3': { titol: 'Tres' },
       'content://d/4': 'no record',
@@ -182,6 +183,14 @@ describe('deleting files', () => {
     const p = await carregaPlataforma();
     expect(await p.elimina([{ k: 'a1', id: 1 }, { k: 'a2', id: 2 }, { k: 'ucontent://x', id: 5, uri: 'content://x' }])).toEqual(keys);
     expect(a.ziroro!.crides.map((c) => c.args)).toEqual([{ ids: [1, 2] }]);
+  });
+
+  it('Android: an answer without ok deletes nothing', async () => {
+    const a = instalaAndroid();
+    const p = await carregaPlataforma();
+    a.ziroro!.opcions.falla = [];
+    (p.natiu as unknown as { elimina: () => Promise<unknown> }).elimina = () => Promise.resolve({});
+    expect(await p.elimina([{ k: 'a1', id: 1 }])).toEqual([]);
   });
 
   it('Android: a failing deletion reaches the caller', async () => {
