@@ -43,7 +43,8 @@ const sw = globalThis as unknown as WorkerScope;
 sw.addEventListener('install', (e) => {
   e.waitUntil((async () => {
     const c = await caches.open(CACHE);
-    await c.addAll(ENTRADES);
+    // Straight from the server: the browser's own HTTP cache may still hold older files.
+    await c.addAll(ENTRADES.map((u) => new Request(u, { cache: 'reload' })));
     await sw.skipWaiting();
   })());
 });

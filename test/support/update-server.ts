@@ -24,6 +24,8 @@ export interface UpdateServer {
   /** Every request that reached the server (path and query). */
   peticions: string[];
   versio(r: RespostaVersio, app?: string): void;
+  /** While on, answers for the version file wait until `deixaAcabar` is called. */
+  reten(si: boolean): void;
   /** Publishes a package at base + "/paquets/" + nom; answers its address and its digest. */
   paquet(nom: string, p: Paquet): { url: string; sha256: string };
   deixaAcabar(): void;
@@ -37,6 +39,7 @@ export function updateRoutes(server: TestServer, prefix = '/update'): UpdateServ
   const versions = new Map<string, RespostaVersio>();
   const paquets = new Map<string, Paquet>();
   let espera: (() => void)[] = [];
+  let retingut = false;
   const peticions: string[] = [];
   const base = server.url.replace(/\/$/, '') + prefix;
 
@@ -50,7 +53,8 @@ export function updateRoutes(server: TestServer, prefix = '/update'): UpdateServ
       if (!r) return void res.writeHead(404, CORS).end();
       if ('estat' in r && typeof r.estat === 'number') return void res.writeHead(r.estat, CORS).end('error');
       const body = 'text' in r && typeof r.text === 'string' ? r.text : JSON.stringify(r);
-      return void res.writeHead(200, { ...CORS, 'content-type': 'application/json' }).end(body);
+      const envia = () => res.writeHead(200, { ...CORS, 'content-type': 'application/json' }).end(body);
+      return void (retingut ? espera.push(envia) : envia());
     }
     const p = paquets.get(cami.replace(/^\/paquets\//, ''));
     if (!p) return void res.writeHead(404, CORS).end();
@@ -68,6 +72,7 @@ export function updateRoutes(server: TestServer, prefix = '/update'): UpdateServ
     base,
     peticions,
     versio(r, app = 'ziroro') { versions.set(app, r); },
+    reten(si) { retingut = si; },
     paquet(nom, p) {
       paquets.set(nom, p);
       return { url: `${base}/paquets/${nom}`, sha256: createHash('sha256').update(p.bytes).digest('hex') };
