@@ -2,13 +2,22 @@
 // plugin and app-lifecycle plugin before the page's scripts run, serves the plugin's local
 // addresses (/_tmusica_/…) on the worker's test server from generated files, and drives
 // the stand-ins from the test.
+//
+//   await instalaAndroid(page, server, { media: { cancons: [{ id: 4, albumId: 2, titol: 'T' }], prompt: 'espera' } });
+//   await open(page, server);
+//   await android(page).respon(true);            // the permission prompt
+//   await android(page).dispara('accio', { accio: 'pausa' });
+//   expect(await android(page).estats()).toEqual([...]);
+//
+// Further plugins (the updater) go in with their own init script added after this one; they
+// find the bridge on the page and register by name.
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../test/support/server';
 import { sendFile } from '../test/support/server';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
-import type { OpcionsAndroid } from '../test/support/android';
+import type { OpcionsAndroid, OpcionsMedia } from '../test/support/android';
 import type { AccioEvent, BackButtonEvent, EstatNotificacio, ObreEvent, TextosArgs } from '../src/platform/contracts';
 import type { Crida } from '../test/support/android/media';
 
@@ -124,6 +133,8 @@ export function android(page: Page) {
     respon: (si: boolean) => page.evaluate((s) => (globalThis as unknown as Global).__tmAndroid.ziroro!.respon(s), si),
     /** Ends a pending deletion dialog. */
     confirmaElimina: (si: boolean) => page.evaluate((s) => (globalThis as unknown as Global).__tmAndroid.ziroro!.confirmaElimina(s), si),
+    /** Changes the media plugin's script from now on (scan list, faults, answers…). */
+    ajusta: (o: OpcionsMedia) => page.evaluate((x) => { Object.assign((globalThis as unknown as Global).__tmAndroid.ziroro!.opcions, x); }, o),
     /** Fires the hardware back button. */
     enrere: (e?: BackButtonEvent) => page.evaluate((x) => (globalThis as unknown as Global).__tmAndroid.app!.enrere(x), e),
     /** Times the page sent the app to the background. */

@@ -68,6 +68,12 @@ export function escriptori(page: Page) {
     progres: (p: ProgresEscaneig) => page.evaluate((x) => (globalThis as unknown as Global).__tmEscriptori.progres(x), p),
     /** Arguments of every call of one operation, in order. */
     de: (op: OpEscriptori) => page.evaluate((x) => (globalThis as unknown as Global).__tmEscriptori.de(x), op),
+    /** Changes the bridge's script from now on (song list, faults, chooser answers…). */
+    ajusta: (o: OpcionsEscriptori) => page.evaluate((x) => {
+      const c = (globalThis as unknown as Global).__tmEscriptori;
+      Object.assign(c.opcions, x);
+      for (const s of x.cancons ?? []) if (typeof s.cami === 'string') c.existents.add(s.cami);
+    }, o),
     paperera: () => page.evaluate(() => (globalThis as unknown as Global).__tmEscriptori.paperera),
   };
 }

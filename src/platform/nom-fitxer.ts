@@ -13,7 +13,13 @@ const ESPAI = /\s/;
 const SEP_PISTA = /[\s._-]/;
 const PISTA = /^\d+[\s._-]+/;
 
-const espai = (c: string | undefined): boolean => c !== undefined && ESPAI.test(c);
+/** Whitespace as regular expressions mean it; plain ASCII is decided without one. */
+function espai(c: string | undefined): boolean {
+  if (c === undefined) return false;
+  const n = c.charCodeAt(0);
+  if (n < 128) return n === 32 || (n >= 9 && n <= 13);
+  return ESPAI.test(c);
+}
 
 /** The name without its last extension (the last dot and what follows it). */
 export function senseExtensio(nom: string): string {
