@@ -1,2 +1,2 @@
 // Module biblioteca: song record and index, sorting, search, smart lists, user collections.
-export {};
+export type * from './types';

@@ -1,0 +1,53 @@
+// Addresses the audio player and the cover images open for a song, per setting.
+import { LOCAL_ANDROID } from './contracts';
+import { LOCAL, tipus } from './tipus';
+import { blobs } from './web';
+
+/** The fields of a song that the platform reads (a `Song` has them all). */
+export interface CancoLlegida {
+  k?: string;
+  titol?: string;
+  artista?: string;
+  album?: string;
+  durada?: number;
+  cami?: string;
+  id?: number;
+  albumId?: number;
+  uri?: string;
+  web?: boolean;
+  caratula?: string;
+}
+
+type Canco = CancoLlegida | null | undefined;
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+/** A media-store number: a whole number of 0 or more. */
+export const nombreMs = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** Address the audio player opens for the song; "" when it has none. */
+export function src(c: Canco): string {
+  if (!c) return '';
+  if (c.web) return (text(c.k) && blobs.get(c.k)) || '';
+  if (tipus === 'android') {
+    if (text(c.uri)) return LOCAL_ANDROID.URI + encodeURIComponent(c.uri);
+    return nombreMs(c.id) ? LOCAL_ANDROID.AUDIO + c.id : '';
+  }
+  if (tipus === 'escriptori') return text(c.cami) ? LOCAL + 'fitxer?p=' + encodeURIComponent(c.cami) : '';
+  return '';
+}
+
+/**
+ * Address of the song's cover image, or "" when it has none. `mida` is the size in pixels
+ * the caller wants (160 or 512); the native side is always asked for 512, the desktop host
+ * picks its own size.
+ */
+export function caratula(c: Canco, mida?: number): string {
+  void mida;
+  if (!c) return '';
+  if (tipus === 'android') {
+    if (text(c.uri) || !nombreMs(c.albumId) || !nombreMs(c.id)) return '';
+    return `${LOCAL_ANDROID.CARATULA}${c.albumId}?c=${c.id}&m=512`;
+  }
+  if (tipus === 'escriptori') return text(c.caratula) ? LOCAL + 'caratula/' + encodeURIComponent(c.caratula) : '';
+  return '';
+}
