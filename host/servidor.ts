@@ -101,17 +101,21 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
 
   const aten = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [k, v] of Object.entries(SEGURETAT)) res.setHeader(k, v);
-    if (!hostValid(req, port) || !origenValid(req, port)) { refusa(res, 403, 'forbidden'); return; }
+    if (!hostValid(req, port)) { refusa(res, 403, 'forbidden'); return; }
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
-    const ruta = decodeURIComponent(url.pathname);
-    // The first page load carries the token in its address: it becomes a cookie, and the
-    // address without it is loaded again (the token does not stay in the history).
+    let ruta: string;
+    try { ruta = decodeURIComponent(url.pathname); } catch { refusa(res, 400); return; }
+    // The first page load carries the token in its address (it may come from the launcher
+    // file, another origin): it becomes a cookie, and the page itself then loads the address
+    // without it, so that the token stays out of the history and the cookie goes with it.
     const t = url.searchParams.get('t');
-    if ((ruta === '/' || ruta === '/index.html') && t) {
+    if ((ruta === '/' || ruta === '/index.html') && t && req.method === 'GET') {
       if (!iguals(t, token)) { refusa(res, 403, 'forbidden'); return; }
-      res.writeHead(303, { 'set-cookie': cookieDe(token), location: '/', 'cache-control': 'no-store' }).end();
+      res.writeHead(200, { 'set-cookie': cookieDe(token), 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end('<!doctype html><meta charset="utf-8"><title>Tarvel Música</title><script>location.replace("/")</script>');
       return;
     }
+    if (!origenValid(req, port)) { refusa(res, 403, 'forbidden'); return; }
     if (!iguals(tokenDe(req), token)) {
       refusa(res, 403, 'Tarvel Música: open the player with npm start.');
       return;
@@ -135,6 +139,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       await enviaPortada(req, res, reg, o.settings.cache, ruta.slice('/local/caratula/'.length), midaServida(url.searchParams.get('m')));
       return;
     }
+    if (ruta === '/api/hola') { json(res, { app: 'tarvel-musica' }); return; }
     if (ruta.startsWith('/api/')) { await atenApi(req, res, ruta.slice(5)); return; }
     if (req.method !== 'GET' && req.method !== 'HEAD') { refusa(res, 405); return; }
     estatic(req, res, web, ruta);

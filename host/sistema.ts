@@ -1,19 +1,21 @@
 // The user's system: the trash, the file manager, the web browser and the Chromium app
 // window. Commands run without a shell, with the path or address as one argument.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-function llanca(cmd: string, args: string[]): boolean {
+function llancaProces(cmd: string, args: string[]): ChildProcess | null {
   try {
     const p = spawn(cmd, args, { detached: true, stdio: 'ignore' });
     p.on('error', () => { /* not installed: nothing to show */ });
     p.unref();
-    return true;
+    return p;
   } catch {
-    return false;
+    return null;
   }
 }
+
+const llanca = (cmd: string, args: string[]): boolean => llancaProces(cmd, args) !== null;
 
 /** Opens a file, folder or address with the system's default program. */
 export function obreAmbSistema(que: string): boolean {
@@ -69,16 +71,19 @@ export function trobaChromium(): string | undefined {
   return RUTES_FIXES.find((p) => fs.existsSync(p));
 }
 
+export interface Finestra { amb: string; proces: ChildProcess | null }
+
 /** Opens the page in an app window of Chromium with its own profile, else in the default browser. */
-export function obreFinestra(url: string, perfil: string): string {
+export function obreFinestra(url: string, perfil: string): Finestra {
   const chromium = trobaChromium();
   if (chromium) {
     const args = [`--app=${url}`, `--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check',
       '--autoplay-policy=no-user-gesture-required', '--window-size=1280,820'];
     // Chromium refuses to start as root with its sandbox on.
     if (process.getuid?.() === 0) args.push('--no-sandbox');
-    if (llanca(chromium, args)) return chromium;
+    const p = llancaProces(chromium, args);
+    if (p) return { amb: chromium, proces: p };
   }
   obreAmbSistema(url);
-  return 'default browser';
+  return { amb: 'the default browser', proces: null };
 }
