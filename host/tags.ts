@@ -1,8 +1,9 @@
 // Reads one audio file's tags into the parts of a song record that come from inside the
 // file. Runs in the tag workers; nothing here touches the index or the network.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
-import { parseFile, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
 
 /** What the file itself says. `portada` is a content hash of its embedded picture. */
 export interface Etiquetes {
@@ -74,6 +75,36 @@ export function deMetadades(m: IAudioMetadata, cami: string): Etiquetes {
   return e;
 }
 
+/** Files up to this size are read whole in one call and parsed from memory: far fewer
+ *  system calls than the parser's many small reads. Larger files are read where needed. */
+const SENCER = 4 * 1024 * 1024;
+
+const MIME_EXT: Record<string, string> = {
+  '.mp3': 'audio/mpeg', '.flac': 'audio/flac', '.m4a': 'audio/mp4', '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg', '.wav': 'audio/wav', '.aac': 'audio/aac',
+};
+
+async function llegeix(cami: string): Promise<IAudioMetadata> {
+  const opcions = { skipCovers: false, duration: false };
+  const fd = fs.openSync(cami, 'r');
+  try {
+    const size = fs.fstatSync(fd).size;
+    if (size <= SENCER) {
+      const buf = Buffer.allocUnsafe(size);
+      let n = 0;
+      while (n < size) {
+        const r = fs.readSync(fd, buf, n, size - n, n);
+        if (r <= 0) break;
+        n += r;
+      }
+      return await parseBuffer(buf.subarray(0, n), { mimeType: MIME_EXT[path.extname(cami).toLowerCase()], size: n, path: cami }, opcions);
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return parseFile(cami, opcions);
+}
+
 /** Errors that mean the file is not there to be read at all (rather than damaged). */
 const ILLEGIBLE = new Set(['ENOENT', 'EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'ELOOP']);
 
@@ -81,8 +112,7 @@ const ILLEGIBLE = new Set(['ENOENT', 'EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'EL
  *  cannot be opened (gone, no permission) gives null and is left out. */
 export async function llegeixEtiquetes(cami: string): Promise<Etiquetes | null> {
   try {
-    const m = await parseFile(cami, { skipCovers: false, duration: false });
-    return deMetadades(m, cami);
+    return deMetadades(await llegeix(cami), cami);
   } catch (e) {
     if (ILLEGIBLE.has((e as NodeJS.ErrnoException)?.code ?? '')) return null;
     return { titol: baseNom(cami), artista: '', album: '', malmes: true };
