@@ -1,10 +1,10 @@
 // The folder scan: walks the folders, reads the tags of new and changed files in the tag
 // workers, keeps the index on disk up to date and answers one song record per file.
 import { registreCanco, type SongRecord } from './cami';
-import { creaPool, type Pool } from './pool';
+import { creaPool, nombreWorkers, type Pool } from './pool';
 import { recorre, trobatsDe } from './recorregut';
 import type { Registre } from './registre';
-import type { Etiquetes } from './tags';
+import { escalfa, type Etiquetes } from './tags';
 
 export interface Progres { fets: number; total: number }
 
@@ -13,6 +13,16 @@ export interface Progres { fets: number; total: number }
 const LOT = 24;
 /** Progress is reported at least this often during a scan (ms). */
 const CADA = 200;
+
+/** Below this many files the tags are read on this thread: starting workers would cost more. */
+const POCS = 48;
+/** Files per worker worth its start-up (~50 ms each). */
+const PER_WORKER = 150;
+
+function workersPer(n: number): number {
+  if (n <= POCS) return 0;
+  return Math.max(1, Math.min(nombreWorkers(), Math.ceil(n / PER_WORKER)));
+}
 
 let enCurs: Promise<unknown> = Promise.resolve();
 
@@ -31,6 +41,7 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
   const rellotge = setInterval(avisa, CADA);
   try {
     avisa();
+    void escalfa();
     const { trobats, portades } = await recorre(carpetes, (n) => { p.total = n; });
     p.total = trobats.length;
     const index = reg.tots();
@@ -64,7 +75,9 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
 
 async function llegeixNous(reg: Registre, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
   p: Progres, poolDonat?: Pool): Promise<SongRecord[]> {
-  const pool = poolDonat ?? creaPool();
+  const n = workersPer(llista.length);
+  if (!poolDonat && n === 0) await escalfa();
+  const pool = poolDonat ?? creaPool(n);
   const out: SongRecord[] = [];
   const portadesVistes = new Set<string>();
   try {

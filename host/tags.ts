@@ -118,3 +118,16 @@ export async function llegeixEtiquetes(cami: string): Promise<Etiquetes | null> 
     return { titol: baseNom(cami), artista: '', album: '', malmes: true };
   }
 }
+
+let escalfat: Promise<void> | null = null;
+
+/** Loads the parser of each format on this thread ahead of use (the tag library loads them
+ *  on first need, which costs more than reading a few files). */
+export function escalfa(): Promise<void> {
+  escalfat ??= (async () => {
+    for (const mimeType of new Set(Object.values(MIME_EXT))) {
+      try { await parseBuffer(Buffer.alloc(64), { mimeType, size: 64 }, { duration: false }); } catch { /* empty input: only the loading mattered */ }
+    }
+  })();
+  return escalfat;
+}
