@@ -1,4 +1,5 @@
-// Folder scan of the desktop host against mpd's database update on the same folders:
+// Folder scan of the desktop host (the built host process, asked through its API, as the
+// page asks it) against mpd's database update on the same folders:
 // full scan, rescan with nothing changed, rescan after touching 1 % of the files; seconds,
 // files per second, peak memory, and the ratios to mpd when it is installed.
 //   npm run bench:scan                 all three sets
@@ -8,9 +9,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { escaneja } from '../host/escaneig';
 import { nombreWorkers } from '../host/pool';
-import { obreRegistre } from '../host/registre';
 import { bibliotecaBench, type LibrarySpec } from '../test/support/host-library';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -23,10 +22,6 @@ const SETS: Record<string, LibrarySpec> = {
 };
 
 interface Figures { full: number; same: number; touched: number; files: number }
-
-let pic = 0;
-const mostreig = setInterval(() => { pic = Math.max(pic, process.memoryUsage().rss); }, 10);
-mostreig.unref();
 
 const secs = (ms: number) => ms / 1000;
 
@@ -50,23 +45,50 @@ function llistaAudios(dir: string): string[] {
   return out.sort();
 }
 
-async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pic: number }> {
+/** Peak resident memory of a process so far, in bytes (Linux), else the current one. */
+function picDe(pid: number): number {
+  try {
+    const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    if (m) return Number(m[1]) * 1024;
+  } catch { /* not Linux */ }
+  return 0;
+}
+
+/** The built host as the user runs it, on a free port, scanning through its own API. */
+async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pic: number; abans: number }> {
   const cfg = fs.mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
-  const reg = obreRegistre(cfg);
-  pic = process.memoryUsage().rss;
-  const cronometra = async () => {
-    const t = performance.now();
-    const r = await escaneja(reg, [musica]);
-    if (r.length !== fitxers.length) throw new Error(`scan found ${r.length} of ${fitxers.length}`);
-    return secs(performance.now() - t);
-  };
-  const full = await cronometra();
-  const same = await cronometra();
-  toca(fitxers, 10);
-  const touched = await cronometra();
-  reg.tanca();
-  fs.rmSync(cfg, { recursive: true, force: true });
-  return { full, same, touched, files: fitxers.length, pic };
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.mjs'), '--no-open', '--port', String(port), '--music', musica], {
+    stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TM_CONFIG_DIR: cfg, TM_CACHE_DIR: path.join(cfg, 'cache') },
+  });
+  try {
+    await new Promise<void>((res, rej) => {
+      p.stdout.on('data', (d: Buffer) => { if (d.toString().includes('127.0.0.1')) res(); });
+      p.once('exit', () => rej(new Error('host did not start')));
+    });
+    const token = fs.readFileSync(path.join(cfg, 'token'), 'utf8');
+    const abans = picDe(p.pid as number);
+    const cronometra = async () => {
+      const t = performance.now();
+      const r = await fetch(`http://127.0.0.1:${port}/api/escaneja`, {
+        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ args: [[musica]] }),
+      });
+      const j = (await r.json()) as { r: unknown[] };
+      if (j.r.length !== fitxers.length) throw new Error(`scan found ${j.r.length} of ${fitxers.length}`);
+      if (process.env.TM_BENCH_MEM) console.log('peak so far', Math.round(picDe(p.pid as number) / 1048576));
+      return secs(performance.now() - t);
+    };
+    const full = await cronometra();
+    const same = await cronometra();
+    toca(fitxers, 10);
+    const touched = await cronometra();
+    return { full, same, touched, files: fitxers.length, pic: picDe(p.pid as number), abans };
+  } finally {
+    p.kill('SIGTERM');
+    await new Promise((r) => p.once('exit', r));
+    fs.rmSync(cfg, { recursive: true, force: true });
+  }
 }
 
 // ---------------------------------------------------------------- mpd
@@ -177,7 +199,7 @@ async function main(): Promise<void> {
       const m = b ? `${f2(b[t])}   ${fps(fitxers.length, b[t])}` : '       –         –';
       console.log(`${k.padEnd(20)} ${f2(a[t])}   ${fps(fitxers.length, a[t])} | ${m} | ${ratio(a[t], b?.[t])}`);
     }
-    console.log(`peak memory of the host process: ${(a.pic / 1024 / 1024).toFixed(0)} MB${b ? `; mpd listed ${b.files} songs` : ''}`);
+    console.log(`peak memory of the host process: ${(a.pic / 1024 / 1024).toFixed(0)} MB (${(a.abans / 1024 / 1024).toFixed(0)} MB at start)${b ? `; mpd listed ${b.files} songs` : ''}`);
   }
 }
 

@@ -9,6 +9,8 @@ export function refusa(res: http.ServerResponse, codi: number, text = ''): void 
 }
 
 export function json(res: http.ServerResponse, valor: unknown, codi = 200): void {
+  const llista = (valor as { r?: unknown } | null)?.r;
+  if (Array.isArray(llista) && llista.length > 500) { jsonPerParts(res, valor as { r: unknown[] }, codi); return; }
   const body = JSON.stringify(valor ?? null);
   res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store',
     'content-length': Buffer.byteLength(body) }).end(body);
@@ -54,4 +56,17 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   s.on('error', () => res.destroy());
   res.on('close', () => s.destroy());
   s.pipe(res);
+}
+
+/** A long list (a whole library) goes out in pieces, never as one large string in memory. */
+function jsonPerParts(res: http.ServerResponse, valor: { r: unknown[] }, codi: number): void {
+  res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  const { r, ...resta } = valor;
+  const cap = JSON.stringify(resta);
+  res.write(cap.slice(0, -1) + (cap.length > 2 ? ',' : '') + '"r":[');
+  const PAS = 1000;
+  for (let i = 0; i < r.length; i += PAS) {
+    res.write((i ? ',' : '') + r.slice(i, i + PAS).map((x) => JSON.stringify(x)).join(','));
+  }
+  res.end(']}');
 }

@@ -30,6 +30,8 @@ function lrcBeside(cami: string): string | null {
   }
 }
 
+const NATIUS = new Set(['TXXX:USLT', 'TXXX:LYRICS', 'TXXX:UNSYNCEDLYRICS', 'LYRICS', 'UNSYNCEDLYRICS', '©LYR']);
+
 export async function lletraDe(cami: string): Promise<Lyrics | null> {
   const lrc = lrcBeside(cami);
   if (lrc) return { text: lrc };
@@ -42,6 +44,12 @@ export async function lletraDe(cami: string): Promise<Lyrics | null> {
         return { sincro: linies.map((x) => ({ t: (x.timestamp as number) / 1000, text: x.text ?? '' })).sort((a, b) => a.t - b.t) };
       }
       if (l.text?.trim()) return { text: l.text.trim() };
+    }
+    // Some taggers keep lyrics in a free-text frame rather than the lyrics frame.
+    for (const tags of Object.values(m.native)) {
+      for (const t of tags) {
+        if (NATIUS.has(t.id.toUpperCase()) && typeof t.value === 'string' && t.value.trim()) return { text: t.value.trim() };
+      }
     }
   } catch { /* an unreadable file has no lyrics */ }
   return null;

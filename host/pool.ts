@@ -38,8 +38,8 @@ function fitxerWorker(): string | null {
 export function nombreWorkers(): number {
   const env = Number(process.env.TM_SCAN_WORKERS);
   if (Number.isInteger(env) && env >= 0) return env;
-  // Past eight workers the disk, not the cores, sets the pace, and each worker costs memory.
-  return Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
+  // Past six workers the disk, not the cores, sets the pace, and each worker costs ~22 MB.
+  return Math.max(1, Math.min(6, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 }
 
 /** With 0 workers (or no worker file) the tags are read on this thread. */
@@ -63,7 +63,7 @@ export function creaPool(n = nombreWorkers()): Pool {
   };
   const nou = (): Worker => {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
-    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 512 } });
+    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 128 } });
     w.on('error', () => { /* answered per batch below */ });
     w.on('message', (m: { id: number; resultats: (Etiquetes | null)[] }) => {
       pendents.get(m.id)?.(m.resultats);

@@ -125,7 +125,8 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
     try {
       const l = await crida<Llistat>('llista', dir, mode);
       actual = l;
-      ruta.textContent = l.cami;
+      // Marks keep the path left to right inside the right-aligned, left-clipped line.
+      ruta.textContent = '\u200E' + l.cami + '\u200E';
       ruta.title = l.cami;
       amunt.disabled = !l.pare;
       llista.replaceChildren(...l.entrades.map(fila));
