@@ -90,7 +90,16 @@ async function buildPage() {
   await esbuild.build({ ...common, entryPoints: [path.join(ROOT, 'src/platform/sw.ts')], outfile: path.join(OUT, 'sw.js'), format: 'iife' });
 
   const app = path.join(ROOT, 'src/app');
-  for (const f of ['index.html', 'style.css', 'manifest.webmanifest']) copy(path.join(app, f), path.join(OUT, f));
+  for (const f of ['style.css', 'manifest.webmanifest']) copy(path.join(app, f), path.join(OUT, f));
+  // The icon set lives in its own file and goes into the page inline, where <use href="#i-…"> finds it.
+  const sprite = fs.readFileSync(path.join(app, 'icons/icones.svg'), 'utf8').trim();
+  const page = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
+  if (!page.includes('<!-- icones -->')) throw new Error('src/app/index.html: the <!-- icones --> marker is missing');
+  fs.writeFileSync(path.join(OUT, 'index.html'), page.replace('<!-- icones -->', () => sprite));
+  // The page loads the Android native bridge's script first. Outside the Android app nothing
+  // provides it, so the build leaves an empty stand-in: the page then starts without a failed
+  // request (the app's packaging and its native side supply the real bridge).
+  fs.writeFileSync(path.join(OUT, 'capacitor.js'), '// Android native bridge: supplied by the app, empty elsewhere.\n');
   await writeIcons(path.join(app, 'icons'), path.join(OUT, 'icons'));
   const font = require.resolve('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf');
   copy(font, path.join(OUT, 'fonts/Montserrat-ExtraBold.ttf'));

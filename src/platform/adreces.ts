@@ -1,22 +1,11 @@
 // Addresses the audio player and the cover images open for a song, per setting.
+import type { Song } from '../library/types';
 import { LOCAL_ANDROID } from './contracts';
 import { LOCAL, tipus } from './tipus';
 import { blobs } from './web';
 
-/** The fields of a song that the platform reads (a `Song` has them all). */
-export interface CancoLlegida {
-  k?: string;
-  titol?: string;
-  artista?: string;
-  album?: string;
-  durada?: number;
-  cami?: string;
-  id?: number;
-  albumId?: number;
-  uri?: string;
-  web?: boolean;
-  caratula?: string;
-}
+/** A song as the platform reads it: any subset of its fields (a `Song` is one). */
+export type CancoLlegida = Partial<Song>;
 
 type Canco = CancoLlegida | null | undefined;
 

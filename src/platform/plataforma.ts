@@ -5,3 +5,5 @@ export { blobs, nWeb } from './web';
 export { src, caratula, type CancoLlegida } from './adreces';
 export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './events';
+export { deFitxers } from './fitxers';
+export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './fonts';

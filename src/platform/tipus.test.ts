@@ -27,10 +27,8 @@ describe('setting detection', () => {
     await expect(p.natiu!.permis({ nomesMira: true })).resolves.toEqual({ ok: false });
   });
 
-  it.each([
-    ['a bridge that says it is not native', { natiu: false }],
-  ])('is the web with %s', async (_n, o) => {
-    instalaAndroid(o);
+  it('is the web with a bridge that says it is not native', async () => {
+    instalaAndroid({ natiu: false });
     const p = await carregaPlataforma();
     expect([p.tipus, p.NATIU, p.natiu]).toEqual(['web', false, null]);
   });
@@ -41,6 +39,12 @@ describe('setting detection', () => {
     expect(p.tipus).toBe('web');
   });
 
+  it('a desktop bridge behind a throwing getter counts as absent', async () => {
+    Object.defineProperty(globalThis, 'tmEscriptori', { configurable: true, get: () => { throw new Error('x'); } });
+    const p = await carregaPlataforma();
+    expect([p.tipus, p.ESC]).toEqual(['web', null]);
+  });
+
   it('the desktop wins over the native bridge', async () => {
     instalaAndroid();
     instalaEscriptori();
@@ -49,11 +53,20 @@ describe('setting detection', () => {
     expect(p.ESC).not.toBeNull();
   });
 
-  it('a plugin registered later through the bridge is found by name', async () => {
+  it('without the media plugin the bridge hands out one whose calls reject', async () => {
     instalaPont();
     registraPlugin('Altre', { x: 1 });
     const p = await carregaPlataforma();
-    expect(p.natiu).not.toBeNull(); // the bridge hands out a plugin whose calls reject
+    expect(p.natiu).not.toBeNull();
     await expect(p.natiu!.permis({ nomesMira: true })).rejects.toThrow(/not implemented/);
+  });
+});
+
+describe('the bridge stand-in', () => {
+  it('keeps plugins that were placed before it', async () => {
+    (globalThis as Record<string, unknown>).Capacitor = { Plugins: { TarvelActualitza: { confirma: () => Promise.resolve() } } };
+    const b = instalaPont();
+    expect(Object.keys(b.Plugins!)).toEqual(['TarvelActualitza']);
+    expect(b.registerPlugin!('TarvelActualitza')).toBe(b.Plugins!.TarvelActualitza);
   });
 });

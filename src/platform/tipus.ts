@@ -13,8 +13,18 @@ function objecte(v: unknown): boolean {
   return (typeof v === 'object' || typeof v === 'function') && v !== null;
 }
 
+/** A global the host may have left; a getter that throws counts as absent. */
+function global(nom: typeof NOM_PONT | typeof NOM_ESCRIPTORI): unknown {
+  try {
+    return g[nom];
+  } catch (e) {
+    console.warn(nom, e);
+    return undefined;
+  }
+}
+
 function pontNatiu(): NativeBridge | null {
-  const p = g[NOM_PONT];
+  const p = global(NOM_PONT);
   return objecte(p) ? (p as NativeBridge) : null;
 }
 
@@ -52,7 +62,7 @@ export function pluginNatiu<T>(nom: string): T | null {
 export const NATIU: boolean = esNatiu();
 
 /** The desktop host's bridge object, or null. */
-export const ESC: DesktopBridge | null = objecte(g[NOM_ESCRIPTORI]) ? (g[NOM_ESCRIPTORI] as DesktopBridge) : null;
+export const ESC: DesktopBridge | null = ((b) => (objecte(b) ? (b as DesktopBridge) : null))(global(NOM_ESCRIPTORI));
 
 /** The setting: the desktop test wins over the native one. */
 export const tipus: PlatformKind = ESC ? 'escriptori' : NATIU ? 'android' : 'web';

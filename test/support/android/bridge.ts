@@ -33,10 +33,13 @@ function pluginAbsent(nom: string): unknown {
 
 /** Places the stand-in bridge on the page (again: replaces it) and returns it. */
 export function instalaPont(o: OpcionsPont = {}): PontProva {
-  const registre: Record<string, unknown> = {};
+  // Plugins another stand-in placed on an earlier bridge stay available.
+  const abans = (globalThis as Record<string, unknown>)[NOM_PONT] as NativeBridge | undefined;
+  const taula: Record<string, unknown> = { ...(abans?.Plugins ?? {}) };
+  const registre: Record<string, unknown> = { ...taula };
   const p: PontProva = {
     registre,
-    Plugins: {},
+    Plugins: taula,
     isNativePlatform: () => o.natiu ?? true,
     getPlatform: () => o.plataforma ?? 'android',
     registerPlugin<T>(nom: string): T {

@@ -99,7 +99,12 @@ export function creaZiroro(opcions: OpcionsMedia = {}): { plugin: MediaPlugin; c
       if (!a || !Object.prototype.hasOwnProperty.call(uris, a.uri)) throw new Error('unknown content address');
       return uris[a.uri] as RegistreFont;
     }),
-    elimina: (a: EliminaArgs) => resposta('elimina', a, async () => ({ ok: await pregunta(opcions.confirma, pendents.elimina) })),
+    elimina: (a: EliminaArgs) => resposta('elimina', a, async () => {
+      const ok = await pregunta(opcions.confirma, pendents.elimina);
+      // A confirmed deletion takes the files out of the media store: a rescan no longer has them.
+      if (ok && opcions.cancons) opcions.cancons = opcions.cancons.filter((c) => !a.ids.includes(c?.id as number));
+      return { ok };
+    }),
     estat: (a: EstatNotificacio) => resposta('estat', a, () => {
       control.estats.push(a);
     }),

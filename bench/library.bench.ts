@@ -1,0 +1,70 @@
+// Library benchmark on a synthetic library of 100,000 songs: index build, search against
+// a bare substring filter over the same keys, every sort order, the smart lists, and the
+// heap the built index holds.
+import { B, U, busca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
+  ORDRES_CANCONS } from '../src/library/biblioteca';
+import { sintetica } from './synth';
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function ms(f: () => unknown): number {
+  const t = performance.now();
+  f();
+  return performance.now() - t;
+}
+
+function mediana(l: number[]): number {
+  const s = [...l].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function repeteix(n: number, f: () => unknown): number {
+  return mediana(Array.from({ length: n }, () => ms(f)));
+}
+
+const f1 = (x: number) => x.toFixed(1).padStart(7);
+const fila = (nom: string, ...x: string[]) => console.log(nom.padEnd(34), ...x);
+const heap = () => { gc?.(); gc?.(); return process.memoryUsage().heapUsed / 1048576; };
+
+const abans = heap();
+const lib = sintetica();
+Object.assign(U.comptes, lib.comptes);
+Object.assign(U.darrers, lib.darrers);
+Object.assign(U.preferides, lib.preferides);
+const ambCancons = heap();
+
+const primera = ms(() => posa(lib.cancons));
+const construccions = Array.from({ length: 7 }, () => ms(() => posa(lib.cancons)));
+const ambIndex = heap();
+console.log(`library: ${B.cancons.length} songs, ${B.albums.length} albums, ${B.artistes.length} artists, ${B.carpetes.length} folders`);
+fila('posa (first build)', f1(primera), 'ms');
+fila('posa (median of 7 rebuilds)', f1(mediana(construccions)), 'ms', ' target ≤ 300');
+fila('heap: songs alone', f1(ambCancons - abans), 'MB');
+fila('heap: songs + index', f1(ambIndex - abans), 'MB', ' target ≤ 120', gc ? '' : '(no --expose-gc: rough)');
+fila('heap: index alone', f1(ambIndex - ambCancons), 'MB');
+
+// Search: songs' keys prebuilt once, the bare filter is the floor.
+const claus = B.cancons.map((s) => s._q ?? '');
+const consultes = ['amor', 'lluna', 'puig', 'cançó', 'zzz', 'a', 'nit mar', 'sol blava', 'jordi ferrer', 'la nit de', 'el cor foc', 'camí del riu'];
+console.log('\nbusca (median of 15)                   busca     filter   ratio   songs');
+const fred = ms(() => busca('amor'));
+for (const q of consultes) {
+  const w = q.split(' ').map((x) => x.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
+  const t = repeteix(15, () => busca(q));
+  const base = repeteix(15, () => claus.filter((k) => w.every((x) => k.includes(x))));
+  fila(`  "${q}"`, f1(t), f1(base), (t / base).toFixed(2).padStart(7), String(busca(q)!.cancons.length).padStart(7));
+}
+fila('  first search after a build (cold)', f1(fred), 'ms (builds the title order once)');
+
+console.log('\nsorting all songs                       cold    warm(median of 5)');
+for (const o of Object.keys(ORDRES_CANCONS)) {
+  posa(lib.cancons);
+  const c = ms(() => ordenaCancons(B.cancons, o));
+  fila(`  ordenaCancons ${o}`, f1(c), f1(repeteix(5, () => ordenaCancons(B.cancons, o))), ' ms  target ≤ 400');
+}
+for (const o of Object.keys(ORDRES_ALBUMS)) fila(`  ordenaAlbums ${o}`, f1(repeteix(5, () => ordenaAlbums(B.albums, o))), 'ms');
+for (const o of Object.keys(ORDRES_ARTISTES)) fila(`  ordenaArtistes ${o}`, f1(repeteix(5, () => ordenaArtistes(B.artistes, o))), 'ms');
+
+console.log('\nsmart lists (median of 5)');
+posa(lib.cancons);
+for (const t of ['preferides', 'mes', 'recents', 'noves']) fila(`  especial ${t}`, f1(repeteix(5, () => especial(t))), 'ms', ` ${especial(t).length} songs`);

@@ -1,0 +1,91 @@
+import { test, expect, open } from './fixtures';
+import { makeAudio, tempDir } from '../test/support/audio';
+import { copiaAmbVersio, entrades, esperaTreballador, nomsCache, servidorVersions } from './offline-helpers';
+
+const CACHE = 'tarvel-musica-v1.0.5';
+
+test.describe('offline worker', () => {
+  test('installs the page files into the cache of this version', async ({ page, server }) => {
+    await open(page, server);
+    await esperaTreballador(page);
+    expect(await nomsCache(page)).toEqual([CACHE]);
+    const e = await entrades(page, CACHE);
+    for (const f of ['', 'index.html', 'style.css', 'i18n.js', 'traduccions.js', 'manifest.webmanifest', 'tarvel-actualitza.js',
+      'js/app.js', 'js/util.js', 'js/plataforma.js', 'js/reproductor.js', 'js/biblioteca.js', 'js/vistes.js',
+      'fonts/Montserrat-ExtraBold.ttf', 'icons/simbol.png', 'icons/favicon.png', 'icons/icon-192.png', 'icons/icon-512.png']) {
+      expect(e).toContain(f);
+    }
+  });
+
+  test.fixme('after one online visit the page starts offline and plays a picked file', async ({ page, server, context }) => {
+    const mp3 = await makeAudio(tempDir(), { name: '01 - Zeri Dave - Ones', seconds: 4 });
+    // Audio players need not be on the page: note every media element that starts playing.
+    await page.addInitScript(() => {
+      const vistos: HTMLMediaElement[] = [];
+      (globalThis as unknown as { __medis: HTMLMediaElement[] }).__medis = vistos;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!vistos.includes(this)) vistos.push(this);
+        return play.call(this);
+      };
+    });
+    await open(page, server);
+    await esperaTreballador(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', /^(ca|es|fr|en)$/);
+    await page.locator('#fitxers').setInputFiles(mp3);
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __medis: HTMLMediaElement[] }).__medis
+      .some((a) => a.currentSrc.startsWith('blob:') && !a.paused && a.currentTime > 0.3)), { timeout: 10_000 }).toBe(true);
+    for (const nom of await nomsCache(page)) expect((await entrades(page, nom)).filter((e) => e.startsWith('blob'))).toEqual([]);
+  });
+
+  test('offline, the page starts again, also with a query part, and unknown files get the page', async ({ page, server, context }) => {
+    await open(page, server);
+    await esperaTreballador(page);
+    await context.setOffline(true);
+    await open(page, server, '?desde=avui');
+    await expect(page).toHaveTitle('Tarvel Música');
+    const r = await page.evaluate(async () => {
+      const x = await fetch('mai-vist.js');
+      return { status: x.status, text: await x.text() };
+    });
+    expect(r.status).toBe(200);
+    expect(r.text).toContain('<title>Tarvel Música</title>');
+  });
+
+  test('online, an error answer reaches the page and leaves the cache as it was', async ({ page, server }) => {
+    let falla = false;
+    server.route('/prova-404.txt', (_req, res) => void (falla ? res.writeHead(404).end('no') : res.writeHead(200).end('hola')));
+    await open(page, server);
+    await esperaTreballador(page);
+    const llegeix = () => page.evaluate(async () => {
+      const x = await fetch('prova-404.txt');
+      return `${x.status} ${await x.text()}`;
+    });
+    expect(await llegeix()).toBe('200 hola');
+    await expect.poll(() => entrades(page, CACHE)).toContain('prova-404.txt');
+    falla = true;
+    expect(await llegeix()).toBe('404 no');
+    const desat = await page.evaluate(async (n) => (await (await caches.open(n)).match('prova-404.txt'))?.text(), CACHE);
+    expect(desat).toBe('hola');
+  });
+
+  test("a new version's worker takes over and deletes the old cache", async ({ page }) => {
+    const s = await servidorVersions();
+    try {
+      await page.goto(s.url);
+      await esperaTreballador(page);
+      expect(await nomsCache(page)).toEqual([CACHE]);
+      s.posaArrel(copiaAmbVersio('1.0.6-prova'));
+      await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        await r!.update();
+      });
+      await expect.poll(() => nomsCache(page)).toEqual(['tarvel-musica-v1.0.6-prova']);
+      expect(await entrades(page, 'tarvel-musica-v1.0.6-prova')).toContain('js/app.js');
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, open } from './fixtures';
+import { instalaActualitzador, type EscenariActualitzador } from '../test/support/android/updater';
+import { updateRoutes, paquetDeProva, type UpdateServer } from '../test/support/update-server';
+import { WEB_ROOT, type TestServer } from '../test/support/server';
+import { esperaTreballador } from './offline-helpers';
+import { instalaAndroid } from './android';
+
+/** The update base the page was built with. */
+const BASE = (JSON.parse(fs.readFileSync(path.join(WEB_ROOT, '../.built'), 'utf8')) as { UPDATE_BASE: string }).UPDATE_BASE.replace(/\/+$/, '');
+
+/** Sends the page's requests for the built update base to a stand-in update server. */
+async function desvia(page: Page, us: UpdateServer): Promise<void> {
+  await page.route((u) => u.href.startsWith(BASE + '/'), async (route) => {
+    const resp = await route.fetch({ url: route.request().url().replace(BASE, us.base) });
+    await route.fulfill({ response: resp });
+  });
+}
+
+let n = 0;
+function servidorActualitzacions(server: TestServer): UpdateServer {
+  return updateRoutes(server, `/update-${process.pid}-${++n}`);
+}
+
+/** Starts the updater as the app does (a second call is ignored). */
+const inicia = (page: Page) => page.evaluate(() => globalThis.TActualitza!.inicia({ app: 'ziroro', versio: '1.0.5' }));
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' })));
+});
+
+test.describe('over-the-air update inside the Android app', () => {
+  test('offers the web part, shows the download progress and applies it', async ({ page, server }) => {
+    const us = servidorActualitzacions(server);
+    const z = us.paquet('web-1.0.6.zip', { bytes: paquetDeProva(), pausa: true });
+    us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: z.sha256, web_mida: 262144 });
+    await desvia(page, us);
+    await instalaAndroid(page, server);
+    await page.addInitScript(instalaActualitzador, { apkCodi: 12 } satisfies EscenariActualitzador);
+    await open(page, server);
+    await inicia(page);
+    // The page reloads before the check could answer.
+    void page.evaluate(() => globalThis.TActualitza!.comprova(true)).catch(() => undefined);
+    const dialeg = page.getByRole('dialog', { name: 'Hi ha una actualització' });
+    await expect(dialeg).toContainText('Hi ha la versió 1.0.6 (tu tens la 1.0.5).');
+    await expect(dialeg).toContainText('(0,3 MB)');
+    await dialeg.getByRole('button', { name: 'Actualitza ara' }).click();
+    await expect(dialeg).toContainText('Baixant… 50 %');
+    await expect(dialeg.getByRole('button')).toHaveCount(0);
+    const recarregada = page.waitForEvent('load');
+    us.deixaAcabar();
+    await recarregada;
+    expect(await page.evaluate(() => localStorage.getItem('standin.tact.aplicada'))).toBe('1.0.6');
+    expect(us.peticions.filter((p) => p.startsWith('/versions/'))).toHaveLength(1);
+  });
+
+  test('a wrong digest is refused: the download error with one close button', async ({ page, server }) => {
+    const us = servidorActualitzacions(server);
+    const z = us.paquet('web-1.0.6.zip', { bytes: paquetDeProva() });
+    us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: '0'.repeat(64) });
+    await desvia(page, us);
+    await instalaAndroid(page, server);
+    await page.addInitScript(instalaActualitzador, {});
+    await open(page, server);
+    await inicia(page);
+    const fi = page.evaluate(() => globalThis.TActualitza!.comprova(true));
+    const dialeg = page.getByRole('dialog', { name: 'Hi ha una actualització' });
+    await dialeg.getByRole('button', { name: 'Actualitza ara' }).click();
+    await expect(dialeg).toContainText("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.");
+    await dialeg.getByRole('button', { name: 'Tancar' }).click();
+    expect(await fi).toBe(true);
+    await expect(dialeg).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('standin.tact.aplicada'))).toBeNull();
+  });
+
+  test('starting inside the app removes the offline worker of an earlier web visit', async ({ page, server }) => {
+    await page.addInitScript(instalaActualitzador, {});
+    await page.addInitScript(() => {
+      // The first visit is a plain web page: no bridge yet.
+      if (!sessionStorage.getItem('android')) delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    });
+    await open(page, server);
+    await esperaTreballador(page);
+    await page.evaluate(() => sessionStorage.setItem('android', '1'));
+    await page.reload();
+    await inicia(page);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+});
+
+test('outside the Android app the updater finds no plugin', async ({ page, server }) => {
+  await open(page, server);
+  expect(await page.evaluate(() => [globalThis.TActualitza!.natiu, globalThis.TActualitza!.text('boto')])).toEqual([false, 'Busca actualitzacions']);
+  expect(await page.evaluate(() => globalThis.TActualitza!.comprova(true))).toBe(false);
+});

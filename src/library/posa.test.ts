@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { I18nApi } from '../foundation/i18n-types';
+import { B, cerca, nomAlbum, nomArtista, posa, totesLesCancons } from './posa';
+import { U } from './usuari';
+import { mapaBuit } from './lectura';
+import type { Song } from './types';
+
+let n = 0;
+function c(x: Partial<Song> = {}): Song {
+  const album = x.album ?? '';
+  const albumK = x.albumK ?? (x.artistaAlbum ?? '').toLowerCase() + '\u0001' + album.toLowerCase();
+  return { k: 'k' + ++n, titol: 'T' + n, artista: '', album, ...x, albumK } as Song;
+}
+
+beforeEach(() => {
+  U.amagades = mapaBuit();
+  B.extres.clear();
+  globalThis.I18N = undefined;
+});
+
+describe('posa: songs and lookup', () => {
+  it('keeps the given order, extends the records in place and maps a repeated key to the last one', () => {
+    const a = c({ k: 'x', titol: 'Cançó', artista: 'Núria', album: 'Àlbum', artistaAlbum: 'NÚRIA' });
+    const b = c({ k: 'y' });
+    const d = c({ k: 'x', titol: 'Altra' });
+    posa([a, b, d]);
+    expect(B.cancons).toEqual([a, b, d]);
+    expect(B.cancons[0]).toBe(a);
+    expect(a._q).toBe('canco nuria album nuria');
+    expect(b._q).toBe('t' + b.titol.slice(1) + '   ');
+    expect(cerca('x')).toBe(d);
+  });
+
+  it('finds opened files beside the library, and hidden songs only when opened too', () => {
+    const a = c({ k: 'a1' });
+    const e = c({ k: 'u1' });
+    U.amagades.a1 = 1;
+    posa([a]);
+    expect(cerca('a1')).toBeUndefined();
+    B.extres.set('u1', e);
+    expect(cerca('u1')).toBe(e);
+    B.extres.set('a1', a);
+    expect(cerca('a1')).toBe(a);
+  });
+
+  it('a hidden song leaves every list and map but stays in the whole list', () => {
+    const a = c({ k: 'h', artista: 'Solo', album: 'Un', carpeta: '/m/solo' });
+    const b = c({ artista: 'Altre', album: 'Dos', carpeta: '/m/altre' });
+    U.amagades.h = 5;
+    posa([a, b]);
+    expect(B.cancons).toEqual([b]);
+    expect(B.perK.has('h')).toBe(false);
+    expect(B.perArtista.has('solo')).toBe(false);
+    expect(B.perAlbum.has(a.albumK)).toBe(false);
+    expect(B.perCarpeta.has('/m/solo')).toBe(false);
+    expect(totesLesCancons()).toEqual([a, b]);
+  });
+
+  it('shows empty names as their placeholders', () => {
+    expect([nomArtista(''), nomArtista('X'), nomAlbum(''), nomAlbum('Y')]).toEqual(['Artista desconegut', 'X', 'Sense àlbum', 'Y']);
+  });
+});
+
+describe('posa: albums', () => {
+  it('groups by album key, sorts by disc, track, then file name, and sums lengths', () => {
+    const s = [
+      c({ album: 'A', pista: 2, nom: 'b.mp3', durada: 100.5, any: 1999, afegit: 5 }),
+      c({ album: 'A', disc: 2, pista: 1, nom: 'a.mp3', durada: 10, any: 2001 }),
+      c({ album: 'A', pista: 1, nom: 'z.mp3', afegit: 9 }),
+      c({ album: 'A', nom: 'track 10.mp3' }),
+      c({ album: 'A', titol: 'track 9' }),
+    ];
+    posa(s);
+    const a = B.perAlbum.get(s[0].albumK)!;
+    expect(B.albums).toEqual([a]);
+    expect(a.cancons).toEqual([s[4], s[3], s[2], s[0], s[1]]);
+    expect(a).toMatchObject({ nom: 'A', any: 2001, afegit: 9, durada: 110.5, artista: '' });
+  });
+
+  it.each([
+    ['album artist wins', [{ artistaAlbum: 'Band', artista: 'X' }, { artistaAlbum: 'Band', artista: 'Y' }], 'Band'],
+    ['one track artist', [{ artista: 'Joan' }, { artista: 'JOAN' }], 'JOAN'],
+    ['several track artists', [{ artista: 'Joan' }, { artista: 'Pere' }], 'Diversos artistes'],
+    ['no artist', [{}, {}], ''],
+  ])('artist line: %s', (_, songs, want) => {
+    posa(songs.map((x) => c({ album: 'Mix', ...x })));
+    expect(B.albums[0].artista).toBe(want);
+    expect(B.albums[0]._q).toBe(('mix ' + want).toLowerCase());
+  });
+
+  it('writes "Diversos artistes" in the language active at the build', () => {
+    globalThis.I18N = { t: (s: string) => (s === 'Diversos artistes' ? 'Various artists' : s) } as unknown as I18nApi;
+    posa([c({ album: 'M', artista: 'a' }), c({ album: 'M', artista: 'b' })]);
+    expect(B.albums[0].artista).toBe('Various artists');
+  });
+
+  it.each([
+    ['the first song with a caratula', [{}, { caratula: 'c1' }, { caratula: 'c2' }], 1],
+    ['a media-store album id of 0', [{ albumId: -1 }, { albumId: 0 }], 1],
+    ['the first song when none has a cover', [{}, {}], 0],
+  ])('cover song: %s', (_, songs, i) => {
+    const s = songs.map((x) => c({ album: 'C', ...x, albumK: 'ck' }));
+    posa(s);
+    expect(B.albums[0].car).toBe(s[i]);
+  });
+
+  it('keeps two album keys of one name apart', () => {
+    posa([c({ album: 'Live', albumK: 'a1' }), c({ album: 'Live', albumK: 'a2' })]);
+    expect(B.albums.map((a) => a.k)).toEqual(['a1', 'a2']);
+  });
+});
+
+describe('posa: artists', () => {
+  const noms = () => B.artistes.map((a) => a.nom);
+
+  it.each<[string, Partial<Song>[], string[]]>([
+    ['differing case is one artist, first form', [{ artista: 'Manel' }, { artista: 'MANEL' }], ['Manel']],
+    ['no artist gives the empty-named one', [{}], ['']],
+    ['feat. splits and the combined name goes', [{ artista: 'Rosalía feat. J Balvin' }], ['Rosalía', 'J Balvin']],
+    ['ft, comma, semicolon and & split', [{ artista: 'A ft B, C;D & E' }], ['A', 'B', 'C', 'D', 'E']],
+    ['case of the separator does not matter', [{ artista: 'X FEAT Y' }], ['X', 'Y']],
+    ['no split without the spaces', [{ artista: 'AC&DC' }, { artista: 'Soft Cell' }, { artista: 'Daft.feat' }], ['AC&DC', 'Soft Cell', 'Daft.feat']],
+    ['album artist of two names that are not artists stays one', [{ artista: 'Solo', artistaAlbum: 'Ella & Ell' }], ['Solo', 'Ella & Ell']],
+    ['album artist of two names that are artists goes', [{ artista: 'Ella' }, { artista: 'Ell', artistaAlbum: 'Ella & Ell' }], ['Ella', 'Ell']],
+  ])('%s', (_, songs, want) => {
+    posa(songs.map((x) => c(x)));
+    expect(noms()).toEqual(want);
+    expect(B.perArtista.size).toBe(want.length);
+  });
+
+  it('holds each song once, in library order, with the albums of songs that have one', () => {
+    const a = c({ artista: 'Joan & Joan', album: 'Un' });
+    const b = c({ artista: 'joan', artistaAlbum: 'Joan' });
+    posa([a, b]);
+    const j = B.perArtista.get('joan')!;
+    expect(j.cancons).toEqual([a, b]);
+    expect([...j.albums]).toEqual([a.albumK]);
+    expect(j._q).toBe('joan');
+    expect(B.perArtista.has('joan & joan')).toBe(false);
+  });
+
+  it('a song with album artist but no track artist is under both', () => {
+    const a = c({ artistaAlbum: 'Grup' });
+    posa([a]);
+    expect(noms()).toEqual(['', 'Grup']);
+  });
+});
+
+describe('posa: folders', () => {
+  it('names folders by their last component and sorts them by name (punctuation ignored), "Altres" where its name falls', () => {
+    posa([
+      c({ carpeta: '/m/Zeta', nom: 'b.mp3' }),
+      c({ carpeta: 'C:\\Música\\Bach', nom: 'a.mp3' }),
+      c({ nom: 'solt.mp3' }),
+      c({ carpeta: '/m/Zeta', nom: 'a.mp3' }),
+      c({ carpeta: '/x/Zeta' }),
+      c({ carpeta: '/m/trailing/' }),
+    ]);
+    expect(B.carpetes.map((f) => [f.nom, f.cami])).toEqual([
+      ['Altres', ''], ['Bach', 'C:\\Música\\Bach'], ['/m/trailing/', '/m/trailing/'], ['Zeta', '/m/Zeta'], ['Zeta', '/x/Zeta'],
+    ]);
+    expect(B.perCarpeta.get('/m/Zeta')!.cancons.map((s) => s.nom)).toEqual(['a.mp3', 'b.mp3']);
+  });
+});
+
+describe('posa: damaged records', () => {
+  it('builds the index from hostile records without throwing or losing keyed ones', () => {
+    const dolents = [
+      null, 7, 'text', [], { titol: 'sense clau' }, { k: '' },
+      { k: 42, titol: 1999, artista: null, album: { x: 1 }, durada: 'llarg', pista: NaN, carpeta: 5 },
+      { k: 'b', titol: '<img src=x onerror=alert(1)>', artista: 'A\u0000B', album: 'x'.repeat(5000), any: '2001' },
+      { k: 'c', nom: 'fitxer.ogg', albumK: 7 },
+    ];
+    expect(() => posa(dolents)).not.toThrow();
+    expect(B.cancons.map((s) => s.k)).toEqual(['42', 'b', 'c']);
+    expect(cerca('42')).toMatchObject({ titol: '1999', artista: '', album: '', carpeta: '5', albumK: '\u0001' });
+    expect(cerca('42')).not.toHaveProperty('durada');
+    expect(cerca('b')!.any).toBeUndefined();
+    expect(cerca('c')).toMatchObject({ titol: 'fitxer', albumK: '\u0001' });
+    expect(B.albums).toHaveLength(2);
+    expect(totesLesCancons()).toBe(dolents);
+  });
+
+  it('treats something that is not a list as no songs', () => {
+    posa({ k: 'x' } as unknown as Song[]);
+    expect(B.cancons).toEqual([]);
+  });
+});
