@@ -186,3 +186,15 @@ describe('posa: damaged records', () => {
     expect(B.cancons).toEqual([]);
   });
 });
+
+describe('posa: file-name order inside a folder', () => {
+  it('matches the collator for names led by numbers', () => {
+    const noms = ['10 b.mp3', '9 a.mp3', '09 z.mp3', '1,000 x.mp3', '1000 x.mp3', '2.mp3', 'a 1.mp3', '0001 b.mp3',
+      '1 a.mp3', '12345678901234567 a.mp3', '12345678901234568 a.mp3', '', '-3 x.mp3', '3 x.mp3'];
+    posa(noms.map((nom) => c({ nom, titol: 't', carpeta: '/f' })));
+    const col = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true });
+    const t = (x: string) => x || 't';
+    const want = noms.map((x, i) => [x, i] as const).sort((a, b) => col.compare(t(a[0]), t(b[0])) || a[1] - b[1]).map((x) => x[0]);
+    expect(B.perCarpeta.get('/f')!.cancons.map((s) => s.nom)).toEqual(want);
+  });
+});
