@@ -4,6 +4,7 @@ import { B, cerca, nomAlbum, nomArtista, posa, totesLesCancons } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './types';
+import { pla } from '../foundation/util';
 
 let n = 0;
 function c(x: Partial<Song> = {}): Song {
@@ -196,5 +197,17 @@ describe('posa: file-name order inside a folder', () => {
     const t = (x: string) => x || 't';
     const want = noms.map((x, i) => [x, i] as const).sort((a, b) => col.compare(t(a[0]), t(b[0])) || a[1] - b[1]).map((x) => x[0]);
     expect(B.perCarpeta.get('/f')!.cancons.map((s) => s.nom)).toEqual(want);
+  });
+});
+
+describe('posa: search keys', () => {
+  it.each([
+    ['ΟΔΟΣ', 'ΣΟΦΙΑ', '\u0301Àlbum', 'İstanbul'],
+    ['Ça', 'Ǆemal', 'ﬁnal', ''],
+    ['PLAIN ascii', 'L·L', 'l’estiu', 'A\u030A'],
+  ])('equal the folding of the four fields joined by spaces: %s / %s / %s / %s', (titol, artista, album, artistaAlbum) => {
+    const x = c({ titol, artista, album, artistaAlbum });
+    posa([x]);
+    expect(x._q).toBe(pla(`${titol} ${artista} ${album} ${artistaAlbum}`));
   });
 });
