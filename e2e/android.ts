@@ -2,6 +2,15 @@
 // plugin and app-lifecycle plugin before the page's scripts run, serves the plugin's local
 // addresses (/_tmusica_/…) on the worker's test server from generated files, and drives
 // the stand-ins from the test.
+//
+//   await instalaAndroid(page, server, { media: { cancons: [{ id: 4, albumId: 2, titol: 'T' }], prompt: 'espera' } });
+//   await open(page, server);
+//   await android(page).respon(true);            // the permission prompt
+//   await android(page).dispara('accio', { accio: 'pausa' });
+//   expect(await android(page).estats()).toEqual([...]);
+//
+// Further plugins (the updater) go in with their own init script added after this one; they
+// find the bridge on the page and register by name.
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Page } from '@playwright/test';

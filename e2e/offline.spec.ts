@@ -1,4 +1,5 @@
 import { test, expect, open } from './fixtures';
+import { makeAudio, tempDir } from '../test/support/audio';
 import { copiaAmbVersio, entrades, esperaTreballador, nomsCache, servidorVersions } from './offline-helpers';
 
 const CACHE = 'tarvel-musica-v1.0.5';
@@ -14,6 +15,29 @@ test.describe('offline worker', () => {
       'fonts/Montserrat-ExtraBold.ttf', 'icons/simbol.png', 'icons/favicon.png', 'icons/icon-192.png', 'icons/icon-512.png']) {
       expect(e).toContain(f);
     }
+  });
+
+  test.fixme('after one online visit the page starts offline and plays a picked file', async ({ page, server, context }) => {
+    const mp3 = await makeAudio(tempDir(), { name: '01 - Zeri Dave - Ones', seconds: 4 });
+    // Audio players need not be on the page: note every media element that starts playing.
+    await page.addInitScript(() => {
+      const vistos: HTMLMediaElement[] = [];
+      (globalThis as unknown as { __medis: HTMLMediaElement[] }).__medis = vistos;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!vistos.includes(this)) vistos.push(this);
+        return play.call(this);
+      };
+    });
+    await open(page, server);
+    await esperaTreballador(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', /^(ca|es|fr|en)$/);
+    await page.locator('#fitxers').setInputFiles(mp3);
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __medis: HTMLMediaElement[] }).__medis
+      .some((a) => a.currentSrc.startsWith('blob:') && !a.paused && a.currentTime > 0.3)), { timeout: 10_000 }).toBe(true);
+    for (const nom of await nomsCache(page)) expect((await entrades(page, nom)).filter((e) => e.startsWith('blob'))).toEqual([]);
   });
 
   test('offline, the page starts again, also with a query part, and unknown files get the page', async ({ page, server, context }) => {

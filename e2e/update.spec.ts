@@ -6,6 +6,7 @@ import { instalaActualitzador, type EscenariActualitzador } from '../test/suppor
 import { updateRoutes, paquetDeProva, type UpdateServer } from '../test/support/update-server';
 import { WEB_ROOT, type TestServer } from '../test/support/server';
 import { esperaTreballador } from './offline-helpers';
+import { instalaAndroid } from './android';
 
 /** The update base the page was built with. */
 const BASE = (JSON.parse(fs.readFileSync(path.join(WEB_ROOT, '../.built'), 'utf8')) as { UPDATE_BASE: string }).UPDATE_BASE.replace(/\/+$/, '');
@@ -36,6 +37,7 @@ test.describe('over-the-air update inside the Android app', () => {
     const z = us.paquet('web-1.0.6.zip', { bytes: paquetDeProva(), pausa: true });
     us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: z.sha256, web_mida: 262144 });
     await desvia(page, us);
+    await instalaAndroid(page, server);
     await page.addInitScript(instalaActualitzador, { apkCodi: 12 } satisfies EscenariActualitzador);
     await open(page, server);
     await inicia(page);
@@ -59,6 +61,7 @@ test.describe('over-the-air update inside the Android app', () => {
     const z = us.paquet('web-1.0.6.zip', { bytes: paquetDeProva() });
     us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: '0'.repeat(64) });
     await desvia(page, us);
+    await instalaAndroid(page, server);
     await page.addInitScript(instalaActualitzador, {});
     await open(page, server);
     await inicia(page);

@@ -58,6 +58,15 @@ describe('Android notification', () => {
     await tick();
   });
 
+  it('a plugin that throws at once or has no listeners keeps its failure to itself', async () => {
+    instalaAndroid();
+    const p = await carregaPlataforma();
+    const n = p.natiu as unknown as Record<string, unknown>;
+    for (const m of ['estat', 'atura', 'textos', 'addListener', 'inicial']) n[m] = () => { throw new Error(m); };
+    expect(() => { p.estatNatiu(canco, {}); p.aturaNatiu(); p.textosNatiu(); p.onAccioNatiu(() => {}); p.onObre(() => {}); }).not.toThrow();
+    await tick();
+  });
+
   it('does nothing outside Android', async () => {
     const p = await carregaPlataforma();
     expect(() => { p.estatNatiu(canco, {}); p.aturaNatiu(); p.textosNatiu(); }).not.toThrow();

@@ -122,6 +122,8 @@ export function instalaActualitzador(e: EscenariActualitzador = {}): void {
     },
   };
 
+  // On the native bridge stand-in when one is installed (it hands plugins out by name from
+  // its `registre`), else on a bridge of its own that only knows this plugin.
   if (!g.Capacitor) {
     const Plugins: Record<string, unknown> = {};
     g.Capacitor = {
@@ -131,6 +133,8 @@ export function instalaActualitzador(e: EscenariActualitzador = {}): void {
       registerPlugin: (nom: string) => Plugins[nom],
     };
   }
+  const registre = g.Capacitor.registre as Record<string, unknown> | undefined;
+  if (registre && typeof registre === 'object') registre.TarvelActualitza = plugin;
   g.Capacitor.Plugins ??= {};
   g.Capacitor.Plugins.TarvelActualitza = plugin;
 }
