@@ -102,6 +102,18 @@ test.describe('dialogs', () => {
     expect(await resposta(page)).toBe(false);
   });
 
+  test('the keyboard stays inside an open dialog', async ({ page }) => {
+    await pregunta(page);
+    const d = page.getByRole('dialog');
+    await expect(d).toBeFocused();
+    for (const nom of ['Tanca', 'Cancel·la', 'Esborra', 'Tanca']) {
+      await page.keyboard.press('Tab');
+      await expect(d.getByRole('button', { name: nom })).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(d.getByRole('button', { name: 'Esborra' })).toBeFocused();
+  });
+
   test('a dialog settles once: a second close keeps the first value', async ({ page }) => {
     const r = await page.evaluate(async () => {
       const u = (window as Finestra).u!;

@@ -39,6 +39,7 @@ function construeix(o: DialogOptions): { fons: HTMLElement; caixa: HTMLElement; 
   caixa.setAttribute('role', 'dialog');
   caixa.setAttribute('aria-modal', 'true');
   caixa.setAttribute('aria-labelledby', id);
+  caixa.tabIndex = -1;
   const tanca = esc(T_('Tanca'));
   caixa.innerHTML = `<header class="dialeg-cap"><h2 id="${id}">${esc(o.titol ?? '')}</h2>`
     + `<button type="button" class="bi dialeg-tanca" title="${tanca}" aria-label="${tanca}">${ic('tanca')}</button></header>`
@@ -60,6 +61,23 @@ function construeix(o: DialogOptions): { fons: HTMLElement; caixa: HTMLElement; 
   }
   fons.append(caixa);
   return { fons, caixa, cos };
+}
+
+const FOCUSABLES = 'button:not(:disabled),input:not(:disabled):not([type=hidden]),select:not(:disabled),textarea:not(:disabled),a[href],[tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls instead of leaving it for the page beneath. */
+function tancaFocus(caixa: HTMLElement, e: KeyboardEvent): void {
+  const els = [...caixa.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.offsetParent !== null);
+  if (!els.length) return;
+  const [primer, darrer] = [els[0], els[els.length - 1]];
+  const ara = document.activeElement;
+  if (e.shiftKey && (ara === primer || ara === caixa)) {
+    e.preventDefault();
+    darrer.focus();
+  } else if (!e.shiftKey && ara === darrer) {
+    e.preventDefault();
+    primer.focus();
+  }
 }
 
 /** Opens a dialog; settles once, when it closes, with the pressed action's `valor`, the value
@@ -92,6 +110,7 @@ export function dialeg<T = unknown>(o: DialogOptions): Promise<T | null> {
       marca = false;
       if (tambe) tancaNul();
     });
+    fons.addEventListener('keydown', (e) => { if (e.key === 'Tab') tancaFocus(caixa, e); });
     empeny(tancaNul);
     document.body.append(fons);
     try {
@@ -100,10 +119,12 @@ export function dialeg<T = unknown>(o: DialogOptions): Promise<T | null> {
       console.warn('dialeg: alObrir', e);
     }
     setTimeout(() => {
+      if (tancat) return;
       const camp = caixa.querySelector<HTMLInputElement>(CAMP_TEXT);
-      if (tancat || !camp) return;
-      camp.focus();
-      camp.select();
+      if (camp) {
+        camp.focus();
+        camp.select();
+      } else if (!caixa.contains(document.activeElement)) caixa.focus({ preventScroll: true });
     }, 30);
   });
 }

@@ -71,8 +71,9 @@ async function responGet(req: Request): Promise<Response> {
   } catch {
     return delCache(req);
   }
-  // Only whole successful same-origin answers are kept (not 206 ranges, not errors).
-  if (r.status === 200 && r.type === 'basic') {
+  // Only whole successful same-origin answers are kept: no 206 ranges, no errors, and no
+  // redirected answers (the browser refuses those for a page load served from the cache).
+  if (r.status === 200 && r.type === 'basic' && !r.redirected) {
     const copia = r.clone();
     void caches.open(CACHE).then((c) => c.put(req, copia)).catch(() => undefined);
   }
