@@ -26,6 +26,12 @@ const f1 = (x: number) => x.toFixed(1).padStart(7);
 const fila = (nom: string, ...x: string[]) => console.log(nom.padEnd(34), ...x);
 const heap = () => { gc?.(); gc?.(); return process.memoryUsage().heapUsed / 1048576; };
 
+// How fast this machine is right now: plain work of the same size, for reading the figures.
+const calBucle = repeteix(3, () => { let x = 0; for (let i = 0; i < 1e7; i++) x += i; return x; });
+const provaClaus = Array.from({ length: 100_000 }, (_, i) => `/home/usuari/Música/artista ${i % 3000}/àlbum ${i}.mp3`);
+const calMap = repeteix(5, () => { const m = new Map(); for (const k of provaClaus) m.set(k, k); });
+const calCol = repeteix(3, () => provaClaus.slice().sort(new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true }).compare));
+
 const abans = heap();
 const lib = sintetica();
 Object.assign(U.comptes, lib.comptes);
@@ -36,6 +42,9 @@ const ambCancons = heap();
 const primera = ms(() => posa(lib.cancons));
 const construccions = Array.from({ length: 7 }, () => ms(() => posa(lib.cancons)));
 const ambIndex = heap();
+fila('reference: 10^7 additions', f1(calBucle), 'ms');
+fila('reference: Map of 100,000 paths', f1(calMap), 'ms');
+fila('reference: collator sort of them', f1(calCol), 'ms');
 console.log(`library: ${B.cancons.length} songs, ${B.albums.length} albums, ${B.artistes.length} artists, ${B.carpetes.length} folders`);
 fila('posa (first build)', f1(primera), 'ms');
 fila('posa (median of 7 rebuilds)', f1(mediana(construccions)), 'ms', ' target ≤ 300');
@@ -68,3 +77,5 @@ for (const o of Object.keys(ORDRES_ARTISTES)) fila(`  ordenaArtistes ${o}`, f1(r
 console.log('\nsmart lists (median of 5)');
 posa(lib.cancons);
 for (const t of ['preferides', 'mes', 'recents', 'noves']) fila(`  especial ${t}`, f1(repeteix(5, () => especial(t))), 'ms', ` ${especial(t).length} songs`);
+
+fila('\nheap: songs + index + sort caches', f1(heap() - abans), 'MB');

@@ -53,6 +53,18 @@ test.describe('layout', () => {
     expect((await page.locator('#lateral').boundingBox())!.width).toBe(236);
   });
 
+  test('the page is translated except for the wordmark and the song texts', async ({ page, server }) => {
+    await page.addInitScript(() => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'en' })));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(page, server);
+    await posaCanco(page, 'Cançons');
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.locator('#marca-sub')).toHaveText('MÚSICA');
+    await page.evaluate(() => globalThis.I18N!.tradueix(document.body));
+    await expect(page.locator('#repro-titol')).toHaveText('Cançons');
+  });
+
   test('on a phone the search bar takes no space until it opens or a step back exists', async ({ page, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await open(page, server);

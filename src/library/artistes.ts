@@ -21,32 +21,48 @@ export function teCaratula(s: Song): boolean {
 // While the index is built an artist may still lack its cover song.
 type Obert = Omit<Artist, 'car'> & { car: Song | null };
 
-function afegeix(per: Map<string, Obert>, llista: Obert[], nom: string, s: Song): void {
-  const k = nom.toLowerCase();
-  let a = per.get(k);
+interface Obra {
+  per: Map<string, Obert>;
+  /** Written form → its artist, so repeated names skip the lower-casing. */
+  perForma: Map<string, Obert>;
+  llista: Obert[];
+}
+
+function afegeix(o: Obra, nom: string, s: Song): void {
+  let a = o.perForma.get(nom);
   if (!a) {
-    a = { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
-    per.set(k, a);
-    llista.push(a);
+    const k = nom.toLowerCase();
+    a = o.per.get(k);
+    if (!a) {
+      a = { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
+      o.per.set(k, a);
+      o.llista.push(a);
+    }
+    o.perForma.set(nom, a);
   }
-  if (a.cancons[a.cancons.length - 1] !== s) a.cancons.push(s);
-  if (s.album) a.albums.add(s.albumK);
+  const c = a.cancons;
+  if (c[c.length - 1] === s) return;
+  c.push(s);
+  // Songs of one album come together: the album is in the set when the previous song had it.
+  const ant = c[c.length - 2];
+  if (s.album && (!ant || ant.albumK !== s.albumK || !ant.album)) a.albums.add(s.albumK);
   if (!a.car && teCaratula(s)) a.car = s;
 }
 
 /** The artists of the visible songs, in the order each name first comes up. */
 export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perArtista: Map<string, Artist> } {
-  const per = new Map<string, Obert>();
-  let llista: Obert[] = [];
+  const o: Obra = { per: new Map(), perForma: new Map(), llista: [] };
+  const per = o.per;
   const parts = new Map<string, string[] | null>();
   for (const s of cancons) {
     const nom = s.artista;
-    afegeix(per, llista, nom, s);
+    afegeix(o, nom, s);
     let p = parts.get(nom);
     if (p === undefined) parts.set(nom, (p = partsDe(nom)));
-    if (p) for (const x of p) afegeix(per, llista, x, s);
-    if (s.artistaAlbum) afegeix(per, llista, s.artistaAlbum, s);
+    if (p) for (const x of p) afegeix(o, x, s);
+    if (s.artistaAlbum) afegeix(o, s.artistaAlbum, s);
   }
+  let llista = o.llista;
   const combinats = llista.filter((a) => {
     const p = partsDe(a.nom);
     return p !== null && p.every((x) => per.has(x.toLowerCase()));

@@ -45,6 +45,16 @@ describe('busca', () => {
     expect(titolsDelIndex(true)).not.toBeNull();
     expect(titols(busca('lluna')!.cancons)).toEqual(abans);
     expect(abans.slice(0, 3)).toEqual(['Lluna 0', 'Lluna 0', 'Lluna 0']);
+    expect(titols(busca('16')!.cancons)).toEqual(Array(titols(busca('lluna 16')!.cancons).length).fill('Lluna 16'));
+  });
+
+  it('orders a few matches among many songs the same with and without the title order built', () => {
+    const l = Array.from({ length: 400 }, (_, i) => s({ titol: i % 97 === 0 ? ['Rosa 2', 'rosa 10', 'Mar rosa', 'Rosà'][i % 4] : 'Cap ' + i }));
+    posa(l);
+    const fred = titols(busca('rosa')!.cancons);
+    titolsDelIndex(true);
+    expect(titols(busca('rosa')!.cancons)).toEqual(fred);
+    expect(fred).toEqual(['Rosà', 'Rosa 2', 'Rosa 2', 'rosa 10', 'Mar rosa']);
   });
 
   it('returns at most 12 named albums in library order and at most 8 named artists by song count', () => {

@@ -1,7 +1,8 @@
 // Sort orders of songs, albums and artists. Every sort is stable and returns a new list;
 // names are ranked once per sort (see rangs) so the comparisons are of whole numbers.
-import { clauOrdre, compara } from '../foundation/util';
-import { rangs, rangsDeTitols, titolsDelIndex } from './rangs';
+import { clauOrdre } from '../foundation/util';
+import { ordenaPer, combina, type Cmp } from './ordena';
+import { comparaText, rangs, rangsDeTitols, rangsNumerics, titolsDelIndex } from './rangs';
 import { U } from './usuari';
 import type { Album, Artist, Song } from './types';
 
@@ -30,8 +31,6 @@ export type OrdreCancons = keyof typeof ORDRES_CANCONS;
 export type OrdreAlbums = keyof typeof ORDRES_ALBUMS;
 export type OrdreArtistes = keyof typeof ORDRES_ARTISTES;
 
-type Cmp = (i: number, j: number) => number;
-
 function txt(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
@@ -45,13 +44,6 @@ function numOPerdut(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
 }
 
-/** The elements of l in the order of cmp over their positions; equal ones keep their order. */
-function ordena<T>(l: readonly T[], cmp: Cmp): T[] {
-  const idx = Array.from({ length: l.length }, (_, i) => i);
-  idx.sort((i, j) => cmp(i, j) || i - j);
-  return idx.map((i) => l[i]);
-}
-
 /** Title tie-break: the index's ranks when they exist already, else the collator itself. */
 function desempatTitol(l: readonly (Song | undefined)[]): Cmp {
   const t = l.map((s) => txt(s?.titol));
@@ -60,7 +52,7 @@ function desempatTitol(l: readonly (Song | undefined)[]): Cmp {
     const r = rangsDeTitols(t);
     return (i, j) => r[i] - r[j];
   }
-  return (i, j) => compara(t[i], t[j]);
+  return (i, j) => comparaText(t[i], t[j]);
 }
 
 function discIPista(l: readonly (Song | undefined)[]): Cmp {
@@ -78,69 +70,68 @@ function discIPista(l: readonly (Song | undefined)[]): Cmp {
 /** A new list with the songs in order o; an unknown order sorts by title. */
 export function ordenaCancons(llista: readonly Song[], o: string): Song[] {
   const l: readonly (Song | undefined)[] = Array.isArray(llista) ? llista : [];
+  const titols = () => l.map((s) => txt(s?.titol));
+  let out: (Song | undefined)[];
   switch (o) {
     case 'artista':
     case 'album': {
       const al = rangs(l.map((s) => txt(s?.album)));
+      const clau = o === 'album' ? al : combina(rangs(l.map((s) => txt(s?.artista)), clauOrdre), al);
       const dp = discIPista(l);
       const tt = desempatTitol(l);
-      if (o === 'album') return ordena(l, (i, j) => al[i] - al[j] || dp(i, j) || tt(i, j)) as Song[];
-      const ar = rangs(l.map((s) => clauOrdre(txt(s?.artista))));
-      return ordena(l, (i, j) => ar[i] - ar[j] || al[i] - al[j] || dp(i, j) || tt(i, j)) as Song[];
+      out = ordenaPer(l, clau, (i, j) => dp(i, j) || tt(i, j));
+      break;
     }
-    case 'afegit': {
-      const a = Float64Array.from(l, (s) => num(s?.afegit));
-      const tt = desempatTitol(l);
-      return ordena(l, (i, j) => a[j] - a[i] || tt(i, j)) as Song[];
-    }
-    case 'durada': {
-      const d = Float64Array.from(l, (s) => num(s?.durada));
-      return ordena(l, (i, j) => d[j] - d[i]) as Song[];
-    }
+    case 'afegit':
+      out = ordenaPer(l, rangsNumerics(Float64Array.from(l, (s) => num(s?.afegit)), true), desempatTitol(l));
+      break;
+    case 'durada':
+      out = ordenaPer(l, rangsNumerics(Float64Array.from(l, (s) => num(s?.durada)), true));
+      break;
     case 'escoltades': {
       const c = U.comptes;
-      const n = Float64Array.from(l, (s) => (typeof s?.k === 'string' ? num(c[s.k]) : 0));
-      const r = rangsDeTitols(l.map((s) => txt(s?.titol)));
-      return ordena(l, (i, j) => n[j] - n[i] || r[i] - r[j]) as Song[];
+      const n = rangsNumerics(Float64Array.from(l, (s) => (typeof s?.k === 'string' ? num(c[s.k]) : 0)), true);
+      out = ordenaPer(l, combina(n, rangsDeTitols(titols())));
+      break;
     }
-    default: {
-      const r = rangsDeTitols(l.map((s) => txt(s?.titol)));
-      return ordena(l, (i, j) => r[i] - r[j]) as Song[];
-    }
+    default:
+      out = ordenaPer(l, rangsDeTitols(titols()));
   }
+  return out as Song[];
 }
 
 /** A new list of albums in order o; an unknown order sorts by name. */
 export function ordenaAlbums(llista: readonly Album[], o: string): Album[] {
   const l: readonly (Album | undefined)[] = Array.isArray(llista) ? llista : [];
-  if (o === 'afegit') {
-    const af = Float64Array.from(l, (a) => num(a?.afegit));
-    return ordena(l, (i, j) => af[j] - af[i]) as Album[];
-  }
-  const nom = rangs(l.map((a) => txt(a?.nom)));
+  const any = (desc: boolean) => rangsNumerics(Float64Array.from(l, (a) => num(a?.any)), desc);
+  const nom = () => rangs(l.map((a) => txt(a?.nom)));
+  let out: (Album | undefined)[];
   switch (o) {
     case 'artista': {
-      const ar = rangs(l.map((a) => clauOrdre(txt(a?.artista))));
-      const any = Float64Array.from(l, (a) => num(a?.any));
-      return ordena(l, (i, j) => ar[i] - ar[j] || any[i] - any[j] || nom[i] - nom[j]) as Album[];
+      const ar = rangs(l.map((a) => txt(a?.artista)), clauOrdre);
+      const an = any(false);
+      const nm = nom();
+      out = ordenaPer(l, combina(ar, an), (i, j) => nm[i] - nm[j]);
+      break;
     }
-    case 'any': {
-      const any = Float64Array.from(l, (a) => num(a?.any));
-      return ordena(l, (i, j) => any[j] - any[i] || nom[i] - nom[j]) as Album[];
-    }
+    case 'any':
+      out = ordenaPer(l, combina(any(true), nom()));
+      break;
+    case 'afegit':
+      out = ordenaPer(l, rangsNumerics(Float64Array.from(l, (a) => num(a?.afegit)), true));
+      break;
     default:
-      return ordena(l, (i, j) => nom[i] - nom[j]) as Album[];
+      out = ordenaPer(l, nom());
   }
+  return out as Album[];
 }
 
 /** A new list of artists: by number of songs for "cancons", otherwise by name without article. */
 export function ordenaArtistes(llista: readonly Artist[], o: string): Artist[] {
   const l: readonly (Artist | undefined)[] = Array.isArray(llista) ? llista : [];
   if (o === 'cancons') {
-    const n = Float64Array.from(l, (a) => (Array.isArray(a?.cancons) ? a.cancons.length : 0));
-    const nom = rangs(l.map((a) => txt(a?.nom)));
-    return ordena(l, (i, j) => n[j] - n[i] || nom[i] - nom[j]) as Artist[];
+    const n = rangsNumerics(Float64Array.from(l, (a) => (Array.isArray(a?.cancons) ? a.cancons.length : 0)), true);
+    return ordenaPer(l, combina(n, rangs(l.map((a) => txt(a?.nom))))) as Artist[];
   }
-  const r = rangs(l.map((a) => clauOrdre(txt(a?.nom))));
-  return ordena(l, (i, j) => r[i] - r[j]) as Artist[];
+  return ordenaPer(l, rangs(l.map((a) => txt(a?.nom)), clauOrdre)) as Artist[];
 }

@@ -4,6 +4,7 @@ import { B, cerca, nomAlbum, nomArtista, posa, totesLesCancons } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './types';
+import { pla } from '../foundation/util';
 
 let n = 0;
 function c(x: Partial<Song> = {}): Song {
@@ -184,5 +185,29 @@ describe('posa: damaged records', () => {
   it('treats something that is not a list as no songs', () => {
     posa({ k: 'x' } as unknown as Song[]);
     expect(B.cancons).toEqual([]);
+  });
+});
+
+describe('posa: file-name order inside a folder', () => {
+  it('matches the collator for names led by numbers', () => {
+    const noms = ['10 b.mp3', '9 a.mp3', '09 z.mp3', '1,000 x.mp3', '1000 x.mp3', '2.mp3', 'a 1.mp3', '0001 b.mp3',
+      '1 a.mp3', '12345678901234567 a.mp3', '12345678901234568 a.mp3', '', '-3 x.mp3', '3 x.mp3'];
+    posa(noms.map((nom) => c({ nom, titol: 't', carpeta: '/f' })));
+    const col = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true });
+    const t = (x: string) => x || 't';
+    const want = noms.map((x, i) => [x, i] as const).sort((a, b) => col.compare(t(a[0]), t(b[0])) || a[1] - b[1]).map((x) => x[0]);
+    expect(B.perCarpeta.get('/f')!.cancons.map((s) => s.nom)).toEqual(want);
+  });
+});
+
+describe('posa: search keys', () => {
+  it.each([
+    ['ΟΔΟΣ', 'ΣΟΦΙΑ', '\u0301Àlbum', 'İstanbul'],
+    ['Ça', 'Ǆemal', 'ﬁnal', ''],
+    ['PLAIN ascii', 'L·L', 'l’estiu', 'A\u030A'],
+  ])('equal the folding of the four fields joined by spaces: %s / %s / %s / %s', (titol, artista, album, artistaAlbum) => {
+    const x = c({ titol, artista, album, artistaAlbum });
+    posa([x]);
+    expect(x._q).toBe(pla(`${titol} ${artista} ${album} ${artistaAlbum}`));
   });
 });

@@ -1,6 +1,7 @@
 // The library index B: visible songs grouped into albums, artists and folders, rebuilt
 // whole from the list of songs at every change of that list or of the hidden set.
-import { T_, compara, pla } from '../foundation/util';
+import { T_, pla } from '../foundation/util';
+import { comparaText } from './rangs';
 import { construeixArtistes, teCaratula } from './artistes';
 import { repara } from './reparacio';
 import { U } from './usuari';
@@ -42,19 +43,59 @@ export function nomAlbum(s: string | null | undefined): string {
   return s ? String(s) : T_('Sense àlbum');
 }
 
-type Obert<T> = Omit<T, 'car'> & { car: Song | null };
+const ASCII = /^[\x00-\x7f]*$/;
 
-function perDiscIPista(a: Song, b: Song): number {
-  return (a.disc ?? 0) - (b.disc ?? 0) || (a.pista ?? 0) - (b.pista ?? 0) || compara(a.nom || a.titol, b.nom || b.titol);
+/** pla, without the decomposition for plain ASCII text (where it changes nothing). */
+export function plaRapid(t: string): string {
+  return ASCII.test(t) ? t.toLowerCase() : pla(t);
 }
 
+type Obert<T> = Omit<T, 'car'> & { car: Song | null };
+
+/**
+ * Value of the run of ASCII digits a text starts with (up to 15 digits, which a double
+ * holds exactly); -1 when it does not start with a digit.
+ */
+function numeroInicial(t: string): number {
+  let v = -1;
+  for (let i = 0; i < 15 && i < t.length; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return v;
+    v = (v < 0 ? 0 : v) * 10 + d;
+  }
+  return t.length > 15 && t.charCodeAt(15) >= 48 && t.charCodeAt(15) <= 57 ? -1 : v;
+}
+
+// File names mostly start with their track number. The collator orders leading digit
+// runs by value, so two names starting with different numbers need no collation.
 function perNomDeFitxer(a: Song, b: Song): number {
-  return compara(a.nom || a.titol, b.nom || b.titol);
+  const x = a.nom || a.titol, y = b.nom || b.titol;
+  const m = numeroInicial(x);
+  if (m >= 0) {
+    const n = numeroInicial(y);
+    if (n >= 0 && m !== n) return m - n;
+  }
+  return comparaText(x, y);
+}
+
+function perDiscIPista(a: Song, b: Song): number {
+  return (a.disc ?? 0) - (b.disc ?? 0) || (a.pista ?? 0) - (b.pista ?? 0) || perNomDeFitxer(a, b);
+}
+
+/** Lower case of names that repeat across songs, computed once per build. */
+function minuscules(): (t: string) => string {
+  const m = new Map<string, string>();
+  return (t) => {
+    let f = m.get(t);
+    if (f === undefined) m.set(t, (f = t.toLowerCase()));
+    return f;
+  };
 }
 
 function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<string, Album> } {
   const per = new Map<string, Obert<Album>>();
   const albums: Obert<Album>[] = [];
+  const min = minuscules();
   for (const s of cancons) {
     let a = per.get(s.albumK);
     if (!a) {
@@ -64,7 +105,7 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
       albums.push(a);
     }
     a.cancons.push(s);
-    if (s.artista) a.artistes.set(s.artista.toLowerCase(), s.artista);
+    if (s.artista) a.artistes.set(min(s.artista), s.artista);
     if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
     if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
     if (!a.car && teCaratula(s)) a.car = s;
@@ -108,7 +149,7 @@ function construeixCarpetes(cancons: Song[]): { carpetes: Folder[]; perCarpeta: 
     f.car ??= f.cancons[0];
     if (f.cancons.length > 1) f.cancons.sort(perNomDeFitxer);
   }
-  carpetes.sort((a, b) => compara(a.nom, b.nom) || compara(a.cami, b.cami));
+  carpetes.sort((a, b) => comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami));
   return { carpetes: carpetes as Folder[], perCarpeta: per as Map<string, Folder> };
 }
 
@@ -121,12 +162,21 @@ export function posa(llista: readonly unknown[]): void {
   const tot = Array.isArray(llista) ? (llista as Song[]) : [];
   totes = tot;
   const amagades = U.amagades;
+  const ambAmagades = Object.keys(amagades).length > 0;
   const cancons: Song[] = [];
   const perK = new Map<SongKey, Song>();
-  for (const x of tot) {
-    const s = repara(x);
-    if (!s || Object.hasOwn(amagades, s.k)) continue;
-    s._q = pla(s.titol + ' ' + s.artista + ' ' + s.album + ' ' + (s.artistaAlbum ?? ''));
+  const plans = new Map<string, string>();
+  const plaDe = (t: string): string => {
+    let f = plans.get(t);
+    if (f === undefined) plans.set(t, (f = plaRapid(t)));
+    return f;
+  };
+  for (let i = 0; i < tot.length; i++) {
+    const s = repara(tot[i]);
+    if (!s || (ambAmagades && Object.hasOwn(amagades, s.k))) continue;
+    // Folding each field apart gives the same text as folding them joined by spaces;
+    // artist and album names repeat, so theirs are folded once per build.
+    s._q = plaRapid(s.titol) + ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '');
     cancons.push(s);
     perK.set(s.k, s);
   }

@@ -1,12 +1,29 @@
 // Precomputed sort keys. Collator comparisons are the cost of every name sort, so each
 // distinct name is ranked once (names that compare equal share a rank) and the sorts
-// compare whole numbers. The order is exactly that of comparing the names themselves.
-import { compara } from '../foundation/util';
+// then work on whole numbers, with the engine's native numeric sort where they can.
+// The order is exactly that of comparing the names with compara.
 import { B } from './posa';
 import type { Song } from './types';
 
-/** Rank of each value by compara; equal-comparing values get the same rank. */
-export function rangs(valors: readonly string[]): Int32Array {
+// The settings of compara's collator (system locale, base letters, 2 before 10,
+// punctuation ignored). Its bound compare lets the engine's sort call it directly.
+let collator: Intl.Collator | null = null;
+function col(): Intl.Collator {
+  return (collator ??= new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true }));
+}
+
+/** compara for texts: the collator, with empty names after every other. */
+export function comparaText(a: string, b: string): number {
+  if (!a) return b ? 1 : 0;
+  if (!b) return -1;
+  return col().compare(a, b);
+}
+
+/**
+ * Rank of each value by compara (of the value as changed by f, when given, which runs
+ * once per distinct value); equal-comparing values get the same rank (dense, from 0).
+ */
+export function rangs(valors: readonly string[], f?: (v: string) => string): Int32Array {
   const id = new Map<string, number>();
   const unics: string[] = [];
   const cap = new Int32Array(valors.length);
@@ -20,23 +37,49 @@ export function rangs(valors: readonly string[]): Int32Array {
     }
     cap[i] = x;
   }
-  const ordre = unics.map((_, i) => i).sort((a, b) => compara(unics[a], unics[b]));
-  const rang = new Int32Array(unics.length);
+  const forma = f ? unics.map(f) : unics;
+  const plens = [...new Set(forma)].filter((v) => v !== '');
+  plens.sort(col().compare);
+  const rangDe = new Map<string, number>();
   let r = 0;
-  for (let i = 0; i < ordre.length; i++) {
-    if (i > 0 && compara(unics[ordre[i - 1]], unics[ordre[i]]) !== 0) r++;
-    rang[ordre[i]] = r;
+  for (let i = 0; i < plens.length; i++) {
+    if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
+    rangDe.set(plens[i], r);
   }
+  rangDe.set('', plens.length ? r + 1 : 0);
+  const rang = forma.map((v) => rangDe.get(v)!);
   for (let i = 0; i < cap.length; i++) cap[i] = rang[cap[i]];
   return cap;
+}
+
+/** Dense ranks of numbers, ascending (or descending with desc). */
+export function rangsNumerics(v: Float64Array, desc = false): Int32Array {
+  const ord = v.slice().sort();
+  let u = 0;
+  for (let i = 0; i < ord.length; i++) if (i === 0 || ord[i] !== ord[i - 1]) ord[u++] = ord[i];
+  const out = new Int32Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    let lo = 0, hi = u - 1;
+    const x = v[i];
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (ord[m] < x) lo = m + 1;
+      else hi = m;
+    }
+    out[i] = desc ? u - 1 - lo : lo;
+  }
+  return out;
 }
 
 /** Titles of the visible songs, ranked once per build of the index. */
 interface Titols {
   de: Song[];
-  rang: Map<string, number>;
-  /** The visible songs by title, ties in library order. */
-  ordre: Song[];
+  /** Title → rank. */
+  perTitol: Map<string, number>;
+  /** Rank of each position of B.cancons. */
+  rang: Int32Array;
+  /** Positions in B.cancons by title, ties in library order. */
+  ordre: Int32Array;
 }
 
 let titols: Titols | null = null;
@@ -44,19 +87,19 @@ let titols: Titols | null = null;
 function construeix(): Titols {
   const de = B.cancons;
   const r = rangs(de.map((s) => s.titol));
-  const rang = new Map<string, number>();
+  const perTitol = new Map<string, number>();
   let max = -1;
   for (let i = 0; i < de.length; i++) {
-    rang.set(de[i].titol, r[i]);
+    perTitol.set(de[i].titol, r[i]);
     if (r[i] > max) max = r[i];
   }
   // Counting sort by rank: linear and stable.
   const inici = new Int32Array(max + 2);
   for (let i = 0; i < r.length; i++) inici[r[i] + 1]++;
   for (let i = 1; i < inici.length; i++) inici[i] += inici[i - 1];
-  const ordre = new Array<Song>(de.length);
-  for (let i = 0; i < de.length; i++) ordre[inici[r[i]]++] = de[i];
-  return { de, rang, ordre };
+  const ordre = new Int32Array(de.length);
+  for (let i = 0; i < de.length; i++) ordre[inici[r[i]]++] = i;
+  return { de, perTitol, rang: r, ordre };
 }
 
 /** The title ranks of the current index, when already built (or when asked to build them). */
@@ -77,7 +120,7 @@ export function rangsDeTitols(t: readonly string[]): Int32Array {
     const out = new Int32Array(t.length);
     let i = 0;
     for (; i < t.length; i++) {
-      const r = idx.rang.get(t[i]);
+      const r = idx.perTitol.get(t[i]);
       if (r === undefined) break;
       out[i] = r;
     }

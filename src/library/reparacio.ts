@@ -28,6 +28,17 @@ function titolDe(s: Song): string {
   return (punt >= 0 ? nom.slice(0, punt) : nom) || T_('Sense títol');
 }
 
+const finit = (v: unknown): boolean => v === undefined || (typeof v === 'number' && Number.isFinite(v));
+const text = (v: unknown): boolean => v === undefined || typeof v === 'string';
+
+/** Whether a record already has the shape the index relies on (the common case, checked fast). */
+function bona(r: Record<string, unknown>): boolean {
+  return typeof r.k === 'string' && r.k !== '' && typeof r.titol === 'string' && r.titol !== ''
+    && typeof r.artista === 'string' && typeof r.album === 'string' && typeof r.albumK === 'string'
+    && text(r.artistaAlbum) && text(r.carpeta) && text(r.nom) && text(r.genere)
+    && finit(r.durada) && finit(r.pista) && finit(r.disc) && finit(r.any) && finit(r.afegit) && finit(r.albumId) && finit(r.mida);
+}
+
 /**
  * The record as a song the index can hold, or null when it has no usable key.
  * A numeric key becomes its text; nothing else is ever dropped.
@@ -35,6 +46,7 @@ function titolDe(s: Song): string {
 export function repara(x: unknown): Song | null {
   if (x === null || typeof x !== 'object') return null;
   const r = x as Record<string, unknown>;
+  if (bona(r)) return x as Song;
   if (typeof r.k !== 'string') {
     if (typeof r.k !== 'number' || !Number.isFinite(r.k)) return null;
     r.k = String(r.k);

@@ -1,0 +1,124 @@
+// Library browser in Chromium on a 100,000-song synthetic library: build time of the root
+// and search views, cost of each scroll paint of the songs view, and the longest task of a
+// scroll sweep. Targets: songs view ≤ 250 ms, each scroll paint < 4 ms, no task over 50 ms.
+import { chromium } from '@playwright/test';
+import { findChromium } from '../test/support/chromium';
+import { startServer } from '../test/support/server';
+import { PAGINA, serveix } from '../e2e/views';
+import { sintetica } from './synth';
+
+const dades = sintetica();
+const json = JSON.stringify(dades);
+const server = await startServer();
+serveix(server);
+server.route('/bench-sintetica.json', (_q, res) => { res.writeHead(200, { 'content-type': 'application/json' }).end(json); });
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+// tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
+await page.addInitScript('globalThis.__name = (f) => f;');
+await page.goto(new URL(PAGINA, server.url).href);
+// The bench page gives the content area the height of the window below a 60 px bar.
+await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' });
+
+const r = await page.evaluate(async () => {
+  const V = await import('/js/vistes.js' as string);
+  const Bi = await import('/js/biblioteca.js' as string);
+  const d = await (await fetch('/bench-sintetica.json')).json();
+  Object.assign(Bi.U.comptes, d.comptes);
+  Object.assign(Bi.U.darrers, d.darrers);
+  Object.assign(Bi.U.preferides, d.preferides);
+  const t0 = performance.now();
+  Bi.posa(d.cancons);
+  const posa = performance.now() - t0;
+  const c = document.getElementById('contingut')!;
+  const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+  const mesura = async (f: () => void, n = 5) => {
+    const ts: number[] = [];
+    const fins: number[] = [];
+    for (let i = 0; i < n; i++) {
+      await frame();
+      const a = performance.now();
+      f();
+      void c.offsetHeight;
+      ts.push(performance.now() - a);
+      await frame();
+      fins.push(performance.now() - a);
+    }
+    ts.sort((x, y) => x - y);
+    fins.sort((x, y) => x - y);
+    return { mediana: ts[n >> 1], pitjor: ts[n - 1], ambPintat: fins[n >> 1] };
+  };
+  const vistes = {
+    cancons: await mesura(() => V.ves('cancons', {}, true)),
+    albums: await mesura(() => V.ves('albums', {}, true)),
+    artistes: await mesura(() => V.ves('artistes', {}, true)),
+    cercaUnaLletra: await mesura(() => V.posaCerca('a')),
+    cercaDuesParaules: await mesura(() => V.posaCerca('amor nit')),
+  };
+  // The baseline: folding and matching the same keys with a bare substring filter.
+  const b0 = performance.now();
+  let n = 0;
+  for (const s of Bi.B.cancons) if (s._q.includes('amor') && s._q.includes('nit')) n++;
+  const filtre = performance.now() - b0;
+
+  V.posaCerca('');
+  V.ves('cancons', {}, true);
+  await frame();
+  // A forced repaint of the whole range after a jump of several screens, layout read included.
+  const pintes: number[] = [];
+  const alt = c.scrollHeight;
+  for (let y = 0; y < alt - c.clientHeight && pintes.length < 400; y += c.clientHeight * 3.7) {
+    c.scrollTop = y;
+    const a = performance.now();
+    V.refrescaLlista();
+    pintes.push(performance.now() - a);
+  }
+  pintes.sort((x, y) => x - y);
+  return {
+    posa, vistes, filtre, coincidencies: n,
+    pinta: { n: pintes.length, mediana: pintes[pintes.length >> 1], p95: pintes[Math.floor(pintes.length * 0.95)], pitjor: pintes.at(-1) },
+  };
+});
+
+// Scroll sweep by the wheel, as a user would, watching for long tasks and frame gaps.
+await page.evaluate(() => {
+  const w = window as unknown as { __llargues: number[]; __forats: number[]; __pintes: number[] };
+  w.__llargues = [];
+  w.__forats = [];
+  w.__pintes = [];
+  // Registered after the list's own handler: the time since the event was created is what
+  // the list's paint of that scroll took.
+  document.getElementById('contingut')!.addEventListener('scroll', (e) => { w.__pintes.push(performance.now() - e.timeStamp); }, { passive: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__llargues.push(e.duration); }).observe({ type: 'longtask' });
+  let ultim = performance.now();
+  const bucle = (t: number) => { w.__forats.push(t - ultim); ultim = t; requestAnimationFrame(bucle); };
+  requestAnimationFrame(bucle);
+  document.getElementById('contingut')!.scrollTop = 0;
+});
+await page.mouse.move(700, 400);
+for (let i = 0; i < 300; i++) await page.mouse.wheel(0, 450);
+const escombrat = await page.evaluate(() => {
+  const w = window as unknown as { __llargues: number[]; __forats: number[]; __pintes: number[] };
+  const c = document.getElementById('contingut')!;
+  const p = [...w.__pintes].sort((a, b) => a - b);
+  return {
+    llargues: w.__llargues, foratMax: Math.max(...w.__forats.slice(5)), scrollTop: c.scrollTop,
+    pintes: { n: p.length, mediana: p[p.length >> 1], p95: p[Math.floor(p.length * 0.95)], pitjor: p.at(-1) },
+  };
+});
+
+await browser.close();
+await server.close();
+
+const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(1) + ' ms');
+console.log(`library: ${dades.cancons.length} songs; index rebuild (posa) ${ms(r.posa)}`);
+for (const [nom, v] of Object.entries(r.vistes)) {
+  console.log(`${nom.padEnd(18)} build ${ms(v.mediana)} (worst ${ms(v.pitjor)}), to next frame ${ms(v.ambPintat)}`);
+}
+console.log(`two-word search vs bare substring filter over the same keys (${r.coincidencies} matches): ${ms(r.vistes.cercaDuesParaules.mediana)} vs ${ms(r.filtre)}, ratio ${(r.vistes.cercaDuesParaules.mediana / r.filtre).toFixed(1)}`);
+const q = escombrat.pintes;
+console.log(`scroll paint per wheel scroll event (${q.n}): median ${ms(q.mediana)}, p95 ${ms(q.p95)}, worst ${ms(q.pitjor)}  [target < 4 ms]`);
+console.log(`full repaint after a jump (${r.pinta.n}): median ${ms(r.pinta.mediana)}, p95 ${ms(r.pinta.p95)}, worst ${ms(r.pinta.pitjor)}`);
+console.log(`wheel sweep to ${escombrat.scrollTop} px: long tasks ${escombrat.llargues.length ? escombrat.llargues.map(ms).join(', ') : 'none over 50 ms'}; longest frame gap ${ms(escombrat.foratMax)}`);
+console.log(`songs view ${r.vistes.cancons.mediana <= 250 ? 'meets' : 'misses'} the 250 ms target`);

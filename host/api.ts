@@ -1,0 +1,110 @@
+// The operations the page calls through the bridge. Each takes the JSON arguments of one
+// request and answers a JSON value; paths from the page are checked before any use.
+import fs from 'node:fs';
+import path from 'node:path';
+import { esAudio, netejaCami, type SongRecord } from './cami';
+import { descriu, escaneja } from './escaneig';
+import type { Esdeveniments } from './esdeveniments';
+import { lletraDe } from './lletres';
+import { escriuM3u, esM3u, llegeixM3u } from './m3u';
+import type { Registre } from './registre';
+import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './sistema';
+import { carpetaMusica } from './settings';
+import { arrels, llistaCarpeta } from './navega';
+
+export interface Context {
+  reg: Registre;
+  ev: Esdeveniments;
+  musica: string;
+  /** Window title last asked by the page (shown in the terminal's title when useful). */
+  titol?: string;
+}
+
+/** A file the page may ask for: an audio file the host found or was handed. */
+export function permes(ctx: Context, p: unknown): string | null {
+  const cami = netejaCami(p);
+  if (!cami || !esAudio(cami)) return null;
+  return ctx.reg.conegut(cami) ? cami : null;
+}
+
+const llistaDe = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** Fetches a web document for the page; http and https only, at most 8 MB, 20 s. */
+async function busca(url: unknown): Promise<string> {
+  if (!esWeb(url)) throw new Error('only http and https addresses');
+  const r = await fetch(url, { signal: AbortSignal.timeout(20000), redirect: 'follow' });
+  if (!r.ok) throw new Error(`HTTP ${r.status}`);
+  const buf = Buffer.from(await r.arrayBuffer());
+  if (buf.length > 8 * 1024 * 1024) throw new Error('too large');
+  return buf.toString('utf8');
+}
+
+async function descriuILliura(ctx: Context, camins: string[]): Promise<SongRecord[]> {
+  const r = await descriu(ctx.reg, camins);
+  ctx.reg.lliura(r.map((x) => x.cami));
+  return r;
+}
+
+export type Operacio = (ctx: Context, args: unknown[]) => unknown;
+
+export const OPERACIONS: Record<string, Operacio> = {
+  carpetaZiroro: (ctx) => ctx.musica,
+  escaneja: (ctx, [carpetes]) => {
+    const llista = llistaDe(carpetes);
+    return escaneja(ctx.reg, llista.length ? llista : [ctx.musica], (p) => ctx.ev.envia('progres', p));
+  },
+  info: (ctx, [camins]) => descriuILliura(ctx, llistaDe(camins)),
+  existeix: (_ctx, [cami]) => {
+    const c = netejaCami(cami);
+    return Boolean(c && fs.existsSync(c));
+  },
+  elimina: async (ctx, [camins]) => {
+    const llista = llistaDe(camins).map((c) => permes(ctx, c)).filter((c): c is string => Boolean(c));
+    await aLaPaperera(llista);
+    return null;
+  },
+  mostraCarpeta: (ctx, [cami]) => {
+    const c = permes(ctx, cami);
+    if (c) mostraAlGestor(c);
+    return null;
+  },
+  obreExtern: (_ctx, [url]) => {
+    if (esWeb(url)) obreAmbSistema(url);
+    return null;
+  },
+  busca: (_ctx, [url]) => busca(url),
+  lletra: async (ctx, [cami]) => {
+    const c = permes(ctx, cami);
+    return c ? lletraDe(c) : null;
+  },
+  titol: (ctx, [text]) => {
+    if (typeof text === 'string') ctx.titol = text;
+    return null;
+  },
+  llest: () => null,
+  // The choosers shown by the page browse the host's folders through these two.
+  arrels: (ctx) => arrels(ctx.musica),
+  llista: (_ctx, [dir, mode]) => llistaCarpeta(dir, mode),
+  llegeixM3u: async (ctx, [cami]) => {
+    const c = netejaCami(cami);
+    if (!c || !esM3u(c)) throw new Error('not a playlist file');
+    const l = llegeixM3u(c);
+    const trobats = (await descriuILliura(ctx, l.camins.filter(esAudio))).map((r) => r.cami);
+    return { nom: l.nom, camins: trobats };
+  },
+  escriuM3u: (ctx, [cami, camins]) => {
+    let c = netejaCami(cami);
+    if (!c) throw new Error('no path');
+    if (!esM3u(c)) c += '.m3u8';
+    if (!fs.statSync(path.dirname(c)).isDirectory()) throw new Error('no folder');
+    const index = ctx.reg.tots();
+    const entrades = llistaDe(camins).map(netejaCami).filter((x): x is string => Boolean(x));
+    escriuM3u(c, entrades, (e) => {
+      const d = index.get(e)?.dades;
+      return d && { titol: d.titol, artista: d.artista, durada: d.durada };
+    });
+    return true;
+  },
+};
+
+export { carpetaMusica };

@@ -1,0 +1,39 @@
+// The command line: --music DIR, --port N, --no-open, and files to open with the app.
+import path from 'node:path';
+
+/** Stable by default, so that the page's origin (and the state it stores) is the same at every start. */
+export const PORT_DEFECTE = 47613;
+
+export interface Arguments {
+  musica?: string;
+  port: number;
+  obre: boolean;
+  fitxers: string[];
+  errors: string[];
+}
+
+/** Relative paths are taken from the folder the user ran the command in (npm changes it). */
+export function llegeixArguments(argv: string[], cwd = process.env.INIT_CWD || process.cwd()): Arguments {
+  const a: Arguments = { port: Number(process.env.TM_PORT) || PORT_DEFECTE, obre: true, fitxers: [], errors: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const x = argv[i];
+    const valor = (): string | undefined => {
+      const eq = x.indexOf('=');
+      if (eq > 0) return x.slice(eq + 1);
+      return argv[++i];
+    };
+    if (x === '--no-open') a.obre = false;
+    else if (x === '--music' || x.startsWith('--music=')) {
+      const v = valor();
+      if (v) a.musica = path.resolve(cwd, v);
+      else a.errors.push('--music needs a folder');
+    } else if (x === '--port' || x.startsWith('--port=')) {
+      const n = Number(valor());
+      if (Number.isInteger(n) && n > 0 && n < 65536) a.port = n;
+      else a.errors.push('--port needs a number from 1 to 65535');
+    } else if (x === '--') continue;
+    else if (x.startsWith('--')) a.errors.push(`unknown option ${x}`);
+    else a.fitxers.push(path.resolve(cwd, x));
+  }
+  return a;
+}

@@ -1,0 +1,79 @@
+// Which files count as audio, and the song record the page receives for one file.
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { Etiquetes } from './tags';
+
+/** The audio extensions the web picker accepts too. */
+export const EXTENSIONS = new Set(['.mp3', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.aac']);
+
+export const esAudio = (cami: string): boolean => EXTENSIONS.has(path.extname(cami).toLowerCase());
+
+export const MIME: Record<string, string> = {
+  '.mp3': 'audio/mpeg', '.flac': 'audio/flac', '.m4a': 'audio/mp4', '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg', '.wav': 'audio/wav', '.aac': 'audio/aac',
+};
+
+/** Cover images kept beside the audio files, best first. */
+const IMATGES = ['cover', 'folder', 'front', 'album', 'albumart', 'albumartsmall', 'albumart_large'];
+const EXT_IMATGE = ['.jpg', '.jpeg', '.png', '.webp'];
+
+/** The cover image among a folder's file names, or undefined. */
+export function imatgeDeCarpeta(noms: string[]): string | undefined {
+  let millor: string | undefined;
+  let rang = Infinity;
+  for (const n of noms) {
+    const l = n.toLowerCase();
+    const ext = path.extname(l);
+    if (!EXT_IMATGE.includes(ext)) continue;
+    const r = IMATGES.indexOf(l.slice(0, -ext.length));
+    if (r >= 0 && r < rang) { rang = r; millor = n; }
+  }
+  return millor;
+}
+
+/** A path given by the page or the command line, made absolute; null when unusable. */
+export function netejaCami(p: unknown): string | null {
+  if (typeof p !== 'string' || !p || p.includes('\0')) return null;
+  if (!path.isAbsolute(p)) return null;
+  return path.resolve(p);
+}
+
+export const idCarpeta = (imatge: string, mtime: number): string =>
+  'f' + crypto.createHash('sha1').update(`${imatge}\n${mtime}`).digest('hex').slice(0, 24);
+
+export interface SongRecord {
+  cami: string;
+  nom: string;
+  carpeta: string;
+  titol: string;
+  artista: string;
+  album: string;
+  artistaAlbum?: string;
+  pista?: number;
+  disc?: number;
+  any?: number;
+  genere?: string;
+  durada?: number;
+  mida: number;
+  afegit: number;
+  format?: string;
+  caratula?: string;
+}
+
+/** The record of one file: its tags, where it is, and its cover reference (embedded first). */
+export function registreCanco(cami: string, mida: number, mtime: number, e: Etiquetes, portadaCarpeta?: string): SongRecord {
+  const r: SongRecord = {
+    cami, nom: path.basename(cami), carpeta: path.dirname(cami),
+    titol: e.titol, artista: e.artista, album: e.album, mida, afegit: Math.round(mtime),
+  };
+  if (e.artistaAlbum) r.artistaAlbum = e.artistaAlbum;
+  if (e.pista) r.pista = e.pista;
+  if (e.disc) r.disc = e.disc;
+  if (e.any) r.any = e.any;
+  if (e.genere) r.genere = e.genere;
+  if (e.durada) r.durada = e.durada;
+  if (e.format) r.format = e.format;
+  const car = e.portada ? 'e' + e.portada : portadaCarpeta;
+  if (car) r.caratula = car;
+  return r;
+}

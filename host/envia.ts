@@ -1,0 +1,72 @@
+// Sending files: audio with byte ranges (what an audio element needs to seek), and small
+// helpers for JSON and refusals.
+import fs from 'node:fs';
+import type http from 'node:http';
+
+export function refusa(res: http.ServerResponse, codi: number, text = ''): void {
+  if (res.headersSent) { res.destroy(); return; }
+  res.writeHead(codi, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
+}
+
+export function json(res: http.ServerResponse, valor: unknown, codi = 200): void {
+  const llista = (valor as { r?: unknown } | null)?.r;
+  if (Array.isArray(llista) && llista.length > 500) { jsonPerParts(res, valor as { r: unknown[] }, codi); return; }
+  const body = JSON.stringify(valor ?? null);
+  res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(body) }).end(body);
+}
+
+/** Streams a file, whole or the asked byte range; 416 for a range outside it. */
+export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse, file: string, tipus: string,
+  extra: Record<string, string> = {}): void {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+    if (!st.isFile()) throw new Error('not a file');
+  } catch {
+    refusa(res, 404);
+    return;
+  }
+  const headers: Record<string, string | number> = { 'content-type': tipus, 'accept-ranges': 'bytes', ...extra };
+  const rang = /^bytes=(\d*)-(\d*)$/.exec((req.headers.range ?? '').trim());
+  let start = 0;
+  let end = st.size - 1;
+  let codi = 200;
+  if (rang && (rang[1] || rang[2])) {
+    if (rang[1]) {
+      start = Number(rang[1]);
+      if (rang[2]) end = Math.min(Number(rang[2]), st.size - 1);
+    } else {
+      start = Math.max(0, st.size - Number(rang[2]));
+    }
+    if (start >= st.size || start > end) {
+      res.writeHead(416, { 'content-range': `bytes */${st.size}` }).end();
+      return;
+    }
+    codi = 206;
+    headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
+  }
+  headers['content-length'] = st.size === 0 ? 0 : end - start + 1;
+  res.writeHead(codi, headers);
+  if (req.method === 'HEAD' || st.size === 0) {
+    res.end();
+    return;
+  }
+  const s = fs.createReadStream(file, { start, end });
+  s.on('error', () => res.destroy());
+  res.on('close', () => s.destroy());
+  s.pipe(res);
+}
+
+/** A long list (a whole library) goes out in pieces, never as one large string in memory. */
+function jsonPerParts(res: http.ServerResponse, valor: { r: unknown[] }, codi: number): void {
+  res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  const { r, ...resta } = valor;
+  const cap = JSON.stringify(resta);
+  res.write(cap.slice(0, -1) + (cap.length > 2 ? ',' : '') + '"r":[');
+  const PAS = 1000;
+  for (let i = 0; i < r.length; i += PAS) {
+    res.write((i ? ',' : '') + r.slice(i, i + PAS).map((x) => JSON.stringify(x)).join(','));
+  }
+  res.end(']}');
+}

@@ -1,0 +1,151 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeAudio, tempDir } from '../test/support/audio';
+import { ROOT } from '../test/support/host';
+import { escaneja, descriu } from './escaneig';
+import type { Pool } from './pool';
+import { obreRegistre, type Registre } from './registre';
+import { llegeixEtiquetes } from './tags';
+
+const neteja: string[] = [];
+const obert: Registre[] = [];
+afterEach(() => {
+  for (const r of obert.splice(0)) r.tanca();
+  for (const d of neteja.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+const dir = (p: string) => { const d = tempDir(p); neteja.push(d); return d; };
+const registre = () => { const r = obreRegistre(dir('tm-idx-')); obert.push(r); return r; };
+
+/** A pool that reads on this thread and counts the files it is asked for. */
+function comptador(): Pool & { llegits: string[] } {
+  const llegits: string[] = [];
+  return {
+    llegits,
+    llegeix: (camins) => { llegits.push(...camins); return Promise.all(camins.map(llegeixEtiquetes)); },
+    tanca: async () => {},
+  };
+}
+
+let base: string;
+beforeAll(async () => {
+  base = tempDir('tm-base-');
+  await makeAudio(base, { name: 'tagged', format: 'mp3', seconds: 1, cover: { color: 'green' },
+    tags: { title: 'Cançó de l’àvia', artist: 'Zeri Dave', album: 'Ones', albumArtist: 'Zeri', track: '3/9', disc: 2, year: 2021, genre: 'Pop' } });
+  await makeAudio(base, { name: 'bare', format: 'flac', seconds: 1 });
+}, 30000);
+afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
+
+describe('folder scan', () => {
+  it('reads the tags, the file facts and the cover of each file', async () => {
+    const m = dir('tm-m-');
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(m, 'a.mp3'));
+    const [r] = await escaneja(registre(), [m]);
+    const st = fs.statSync(path.join(m, 'a.mp3'));
+    expect(r).toMatchObject({
+      cami: path.join(m, 'a.mp3'), nom: 'a.mp3', carpeta: m, titol: 'Cançó de l’àvia', artista: 'Zeri Dave', album: 'Ones',
+      artistaAlbum: 'Zeri', pista: 3, disc: 2, any: 2021, genere: 'Pop', mida: st.size, afegit: Math.round(st.mtimeMs),
+    });
+    expect(r.durada).toBeGreaterThan(0.9);
+    expect(r.format).toMatch(/^MP3/);
+    expect(r.caratula).toMatch(/^e[0-9a-f]{24}$/);
+  });
+
+  it('survives broken, empty, untagged, badly named and looping entries, and lists every good file', async () => {
+    const m = dir('tm-faults-');
+    fs.mkdirSync(path.join(m, 'sub'));
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(m, 'sub', 'bona.mp3'));
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'sense etiquetes.flac'));
+    fs.writeFileSync(path.join(m, 'malmesa.mp3'), Buffer.from('ID3\x04\x00\x00\x7f\x7f\x7f\x7fgarbage'.repeat(50)));
+    fs.writeFileSync(path.join(m, 'soroll.m4a'), Buffer.alloc(5000, 0xab));
+    fs.writeFileSync(path.join(m, 'buida.flac'), '');
+    fs.writeFileSync(path.join(m, 'notes.txt'), 'x');
+    // A name that is not UTF-8 (Latin-1 "à").
+    fs.writeFileSync(Buffer.from(path.join(m, 'can\xe7o.mp3'), 'latin1'), fs.readFileSync(path.join(base, 'tagged.mp3')));
+    fs.symlinkSync(m, path.join(m, 'sub', 'bucle'));
+    fs.symlinkSync(path.join(m, 'no hi és'), path.join(m, 'trencat.mp3'));
+    const rs = await escaneja(registre(), [m, path.join(m, 'no existeix')]);
+    const perNom = new Map(rs.map((r) => [r.nom, r]));
+    expect([...perNom.keys()].sort()).toEqual(['bona.mp3', 'buida.flac', 'malmesa.mp3', 'sense etiquetes.flac', 'soroll.m4a']);
+    expect(perNom.get('bona.mp3')?.titol).toBe('Cançó de l’àvia');
+    expect(perNom.get('sense etiquetes.flac')).toMatchObject({ titol: 'sense etiquetes', artista: '', album: '' });
+    expect(perNom.get('malmesa.mp3')?.titol).toBe('malmesa');
+    expect(perNom.get('buida.flac')?.titol).toBe('buida');
+  });
+
+  it('skips a folder deleted while the scan runs', async () => {
+    const m = dir('tm-del-');
+    for (const d of ['a', 'b']) {
+      fs.mkdirSync(path.join(m, d));
+      fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, d, 'x.flac'));
+    }
+    let fet = false;
+    const rs = await escaneja(registre(), [m], () => {
+      if (!fet) { fet = true; fs.rmSync(path.join(m, 'b'), { recursive: true }); }
+    });
+    expect(rs.map((r) => r.cami)).toEqual([path.join(m, 'a', 'x.flac')]);
+  });
+
+  it('reads again only the files whose size or time changed, and forgets removed ones', async () => {
+    const m = dir('tm-re-');
+    for (let i = 0; i < 5; i++) fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, `${i}.flac`));
+    const reg = registre();
+    const p1 = comptador();
+    await escaneja(reg, [m], undefined, p1);
+    expect(p1.llegits).toHaveLength(5);
+    const p2 = comptador();
+    expect(await escaneja(reg, [m], undefined, p2)).toHaveLength(5);
+    expect(p2.llegits).toHaveLength(0);
+    const t = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(m, '2.flac'), t, t);
+    fs.rmSync(path.join(m, '4.flac'));
+    const p3 = comptador();
+    const rs = await escaneja(reg, [m], undefined, p3);
+    expect(p3.llegits).toEqual([path.join(m, '2.flac')]);
+    expect(rs.map((r) => r.nom)).toEqual(['0.flac', '1.flac', '2.flac', '3.flac']);
+    expect(reg.conegut(path.join(m, '4.flac'))).toBe(false);
+  });
+
+  it('lists ten thousand files of one folder, reading them in the tag workers', async () => {
+    const m = dir('tm-10k-');
+    const src = fs.readFileSync(path.join(base, 'bare.flac'));
+    for (let i = 0; i < 10000; i++) fs.writeFileSync(path.join(m, `${String(i).padStart(5, '0')}.flac`), src);
+    const avisos: { fets: number; total: number }[] = [];
+    const rs = await escaneja(registre(), [m], (p) => avisos.push(p));
+    expect(rs).toHaveLength(10000);
+    expect(avisos.at(-1)).toEqual({ fets: 10000, total: 10000 });
+  }, 60000);
+
+  it('keeps a usable index when the host is killed in the middle of a scan', async () => {
+    const m = dir('tm-kill-');
+    const src = fs.readFileSync(path.join(base, 'bare.flac'));
+    for (let i = 0; i < 3000; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
+    const idx = dir('tm-killidx-');
+    const fill = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'test/support/host-scan-child.ts'), idx, m], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((res) => {
+      fill.stdout.on('data', (d: Buffer) => {
+        const fets = Number(/(\d+)\s*$/.exec(d.toString().trim())?.[1]);
+        if (fets > 0) { fill.kill('SIGKILL'); res(); }
+      });
+      fill.on('exit', () => res());
+    });
+    await new Promise((r) => fill.once('exit', r).once('close', r));
+    const reg = obreRegistre(idx);
+    obert.push(reg);
+    const abans = reg.tots().size;
+    const p = comptador();
+    const rs = await escaneja(reg, [m], undefined, p);
+    expect(rs).toHaveLength(3000);
+    expect(p.llegits.length).toBe(3000 - abans);
+  }, 60000);
+
+  it('describes single files from the index or by reading them', async () => {
+    const reg = registre();
+    const f = path.join(base, 'tagged.mp3');
+    const [a] = await descriu(reg, [f, f, path.join(base, 'cap.mp3'), '/etc/passwd', 'relatiu.mp3']);
+    expect(a.titol).toBe('Cançó de l’àvia');
+    const again = await descriu(reg, [f]);
+    expect(again).toEqual([a]);
+  });
+});

@@ -1,0 +1,129 @@
+// The folder scan: walks the folders, reads the tags of new and changed files in the tag
+// workers, keeps the index on disk up to date and answers one song record per file.
+import { registreCanco, type SongRecord } from './cami';
+import { creaPool, nombreWorkers, type Pool } from './pool';
+import { recorre, trobatsDe } from './recorregut';
+import type { Registre } from './registre';
+import { escalfa, type Etiquetes } from './tags';
+
+export interface Progres { fets: number; total: number }
+
+/** Files per message to a worker: large enough to make the message cost nothing, small
+ *  enough that the work spreads evenly. */
+const LOT = 24;
+/** Progress is reported at least this often during a scan (ms). */
+const CADA = 200;
+
+/** Below this many files the tags are read on this thread: starting workers would cost more. */
+const POCS = 48;
+/** Files per worker worth its start-up (~50 ms each). */
+const PER_WORKER = 150;
+
+function workersPer(n: number): number {
+  if (n <= POCS) return 0;
+  return Math.max(1, Math.min(nombreWorkers(), Math.ceil(n / PER_WORKER)));
+}
+
+let enCurs: Promise<unknown> = Promise.resolve();
+
+/** One scan at a time: a second request waits for the first to end, then runs. */
+export function escaneja(reg: Registre, carpetes: string[], onProgres?: (p: Progres) => void,
+  pool?: Pool): Promise<SongRecord[]> {
+  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool));
+  enCurs = feina.catch(() => undefined);
+  return feina;
+}
+
+async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Progres) => void,
+  poolDonat?: Pool): Promise<SongRecord[]> {
+  const p: Progres = { fets: 0, total: 0 };
+  const avisa = () => onProgres?.({ ...p });
+  const rellotge = setInterval(avisa, CADA);
+  try {
+    avisa();
+    void escalfa();
+    const { trobats, portades } = await recorre(carpetes, (n) => { p.total = n; });
+    p.total = trobats.length;
+    const index = reg.tots();
+    const out: SongRecord[] = [];
+    const perLlegir: typeof trobats = [];
+    for (const t of trobats) {
+      const f = index.get(t.cami);
+      if (f && f.mida === t.mida && f.mtime === t.mtime) {
+        out.push(registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta));
+        p.fets++;
+      } else {
+        perLlegir.push(t);
+      }
+    }
+    avisa();
+    reg.posaPortades(portades);
+    const nous = perLlegir.length ? await llegeixNous(reg, perLlegir, p, poolDonat) : [];
+    for (const r of nous) out.push(r);
+    const vistos = new Set(trobats.map((t) => t.cami));
+    reg.esborra([...index.keys()].filter((c) => !vistos.has(c)));
+    // Songs in walk order, whatever order the workers answered in.
+    const ordre = new Map(trobats.map((t, i) => [t.cami, i]));
+    out.sort((a, b) => (ordre.get(a.cami) ?? 0) - (ordre.get(b.cami) ?? 0));
+    p.fets = p.total;
+    avisa();
+    return out;
+  } finally {
+    clearInterval(rellotge);
+  }
+}
+
+async function llegeixNous(reg: Registre, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
+  p: Progres, poolDonat?: Pool): Promise<SongRecord[]> {
+  const n = workersPer(llista.length);
+  if (!poolDonat && n === 0) await escalfa();
+  const pool = poolDonat ?? creaPool(n);
+  const out: SongRecord[] = [];
+  const portadesVistes = new Set<string>();
+  try {
+    const lots: (typeof llista)[] = [];
+    for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
+    await Promise.all(lots.map(async (lot) => {
+      const res = await pool.llegeix(lot.map((t) => t.cami));
+      const desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
+      const portades: { id: string; font: string }[] = [];
+      lot.forEach((t, i) => {
+        const e = res[i];
+        p.fets++;
+        if (!e) return;
+        desar.push({ cami: t.cami, mida: t.mida, mtime: t.mtime, dades: e });
+        if (e.portada && !portadesVistes.has(e.portada)) {
+          portadesVistes.add(e.portada);
+          portades.push({ id: 'e' + e.portada, font: t.cami });
+        }
+        out.push(registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
+      });
+      reg.desa(desar);
+      reg.posaPortades(portades);
+    }));
+  } finally {
+    if (!poolDonat) await pool.tanca();
+  }
+  return out;
+}
+
+/** Records for given files (opened from outside, imported): from the index when unchanged. */
+export async function descriu(reg: Registre, camins: string[], pool?: Pool): Promise<SongRecord[]> {
+  const { trobats, portades } = trobatsDe(camins);
+  reg.posaPortades(portades);
+  const index = reg.tots();
+  const nous = trobats.filter((t) => {
+    const f = index.get(t.cami);
+    return !(f && f.mida === t.mida && f.mtime === t.mtime);
+  });
+  const p: Progres = { fets: 0, total: nous.length };
+  const llegits = nous.length ? await llegeixNous(reg, nous, p, pool ?? creaPool(0)) : [];
+  const perCami = new Map(llegits.map((r) => [r.cami, r]));
+  const out: SongRecord[] = [];
+  for (const t of trobats) {
+    const f = index.get(t.cami);
+    const r = perCami.get(t.cami) ?? (f ? registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta) : undefined);
+    if (r) out.push(r);
+  }
+  return out;
+}

@@ -1,0 +1,44 @@
+// The event stream to the page (server-sent events): scan progress, files opened with the
+// app and transport commands. Files opened before the page listens wait for it.
+import type http from 'node:http';
+
+export interface Esdeveniments {
+  connecta(req: http.IncomingMessage, res: http.ServerResponse): void;
+  envia(tipus: 'progres' | 'obre' | 'accio', dades: unknown): void;
+  obre(camins: string[]): void;
+  tanca(): void;
+}
+
+export function creaEsdeveniments(): Esdeveniments {
+  const clients = new Set<http.ServerResponse>();
+  let pendents: string[] = [];
+  const escriu = (res: http.ServerResponse, tipus: string, dades: unknown) => {
+    res.write(`event: ${tipus}\ndata: ${JSON.stringify(dades)}\n\n`);
+  };
+  const batec = setInterval(() => { for (const c of clients) c.write(': batec\n\n'); }, 25000);
+  batec.unref();
+  const envia = (tipus: string, dades: unknown) => { for (const c of clients) escriu(c, tipus, dades); };
+  return {
+    connecta(req, res) {
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+      res.write(': hola\n\n');
+      clients.add(res);
+      req.on('close', () => clients.delete(res));
+      if (pendents.length) {
+        escriu(res, 'obre', pendents);
+        pendents = [];
+      }
+    },
+    envia,
+    obre(camins) {
+      if (!camins.length) return;
+      if (clients.size) envia('obre', camins);
+      else pendents.push(...camins);
+    },
+    tanca() {
+      clearInterval(batec);
+      for (const c of clients) c.end();
+      clients.clear();
+    },
+  };
+}

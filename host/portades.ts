@@ -1,0 +1,81 @@
+// Covers at the size the page asks: the picture embedded in a file or the image beside
+// it, scaled once with sharp and kept in the cache folder, so that a 160 px tile never
+// downloads a 3000 px picture twice.
+import fs from 'node:fs';
+import path from 'node:path';
+import type http from 'node:http';
+import { parseFile } from 'music-metadata';
+import sharp from 'sharp';
+import { enviaFitxer, refusa } from './envia';
+import type { Registre } from './registre';
+import { hashPortada } from './tags';
+
+/** Sizes served, in pixels; a request is rounded up to the next one (at most the last). */
+const MIDES = [64, 96, 128, 160, 192, 256, 300, 384, 512, 768, 1024];
+export const MIDA_DEFECTE = 512;
+const REF = /^[ef][0-9a-f]{24}$/;
+
+export function midaServida(m: unknown): number {
+  const n = Number(m);
+  if (!Number.isFinite(n) || n <= 0) return MIDA_DEFECTE;
+  return MIDES.find((x) => x >= n) ?? MIDES[MIDES.length - 1];
+}
+
+/** The original picture of a cover reference, or null when its source is gone. */
+async function original(reg: Registre, ref: string): Promise<Buffer | null> {
+  const font = reg.fontPortada(ref);
+  if (!font) return null;
+  if (ref.startsWith('f')) {
+    try { return await fs.promises.readFile(font); } catch { return null; }
+  }
+  const hash = ref.slice(1);
+  for (let cami: string | undefined = font, intents = 0; cami && intents < 3; intents++) {
+    try {
+      const m = await parseFile(cami, { skipCovers: false, duration: false });
+      const pic = m.common.picture?.find((p) => p.data?.length && hashPortada(p.data) === hash);
+      if (pic) {
+        if (cami !== font) reg.posaPortades([{ id: ref, font: cami }]);
+        return Buffer.from(pic.data);
+      }
+    } catch { /* try another file with the same picture */ }
+    cami = reg.altraFont(hash, cami);
+  }
+  return null;
+}
+
+const enCurs = new Map<string, Promise<string | null>>();
+
+async function escalada(reg: Registre, cache: string, ref: string, mida: number): Promise<string | null> {
+  const dir = path.join(cache, 'portades');
+  const file = path.join(dir, `${ref}-${mida}.jpg`);
+  if (fs.existsSync(file)) return file;
+  const buf = await original(reg, ref);
+  if (!buf) return null;
+  try {
+    const out = await sharp(buf, { failOn: 'none' }).rotate()
+      .resize(mida, mida, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#1e2a3b' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
+    fs.mkdirSync(dir, { recursive: true });
+    const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    fs.writeFileSync(tmp, out);
+    fs.renameSync(tmp, file);
+    return file;
+  } catch {
+    return null;
+  }
+}
+
+export async function enviaPortada(req: http.IncomingMessage, res: http.ServerResponse, reg: Registre, cache: string,
+  ref: string, mida: number): Promise<void> {
+  if (!REF.test(ref)) { refusa(res, 404); return; }
+  const clau = `${ref}-${mida}`;
+  let p = enCurs.get(clau);
+  if (!p) {
+    p = escalada(reg, cache, ref, mida).finally(() => enCurs.delete(clau));
+    enCurs.set(clau, p);
+  }
+  const file = await p;
+  if (!file) { refusa(res, 404); return; }
+  // The reference names the picture's content (or the image file and its time), so it never changes.
+  enviaFitxer(req, res, file, 'image/jpeg', { 'cache-control': 'private, max-age=31536000, immutable' });
+}

@@ -1,0 +1,126 @@
+// Walks the music folders: every audio file with its size and modification time, and the
+// cover image of each folder that has one. Symlinked folders are followed once (loops are
+// cut by device and inode), unreadable or vanished folders are skipped, and names that are
+// not valid UTF-8 are left out (their path cannot be handed to the page and back).
+import fs from 'node:fs';
+import path from 'node:path';
+import { esAudio, idCarpeta, imatgeDeCarpeta, netejaCami } from './cami';
+
+export interface Trobat { cami: string; mida: number; mtime: number; portadaCarpeta?: string }
+
+export interface Recorregut {
+  trobats: Trobat[];
+  /** Cover reference → image file, for the folders with a cover image. */
+  portades: { id: string; font: string }[];
+}
+
+/** Gives the event loop a turn every ~15 ms so that the host keeps answering during a walk. */
+function cedidor(): () => Promise<void> {
+  let t = Date.now();
+  return async () => {
+    if (Date.now() - t < 15) return;
+    await new Promise((r) => setImmediate(r));
+    t = Date.now();
+  };
+}
+
+function statSegur(p: string): fs.Stats | null {
+  try { return fs.statSync(p); } catch { return null; }
+}
+
+export async function recorre(carpetes: string[], enTrobar?: (n: number) => void): Promise<Recorregut> {
+  const trobats: Trobat[] = [];
+  const portades: { id: string; font: string }[] = [];
+  const vistes = new Set<string>();
+  const camins = new Set<string>();
+  const cedeix = cedidor();
+  const pila: string[] = [];
+  for (const c of carpetes) {
+    const n = netejaCami(c);
+    if (n) pila.push(n);
+  }
+  pila.reverse();
+  while (pila.length) {
+    const dir = pila.pop() as string;
+    const st = statSegur(dir);
+    if (!st?.isDirectory()) continue;
+    const clau = `${st.dev}:${st.ino}`;
+    if (vistes.has(clau)) continue;
+    vistes.add(clau);
+    let entrades: fs.Dirent[];
+    try {
+      entrades = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    const noms: string[] = [];
+    const subs: string[] = [];
+    const audios: Trobat[] = [];
+    for (const e of entrades) {
+      if (e.name.includes('\uFFFD')) continue;
+      noms.push(e.name);
+      const p = path.join(dir, e.name);
+      let esDir = e.isDirectory();
+      let esFitxer = e.isFile();
+      let est: fs.Stats | null = null;
+      if (e.isSymbolicLink()) {
+        est = statSegur(p);
+        esDir = Boolean(est?.isDirectory());
+        esFitxer = Boolean(est?.isFile());
+      }
+      if (esDir) {
+        if (!e.name.startsWith('.')) subs.push(p);
+      } else if (esFitxer && esAudio(e.name) && !camins.has(p)) {
+        est ??= statSegur(p);
+        if (!est?.isFile()) continue;
+        camins.add(p);
+        audios.push({ cami: p, mida: est.size, mtime: est.mtimeMs });
+      }
+    }
+    if (audios.length) {
+      const img = imatgeDeCarpeta(noms);
+      const ist = img ? statSegur(path.join(dir, img)) : null;
+      if (img && ist?.isFile() && ist.size > 0) {
+        const id = idCarpeta(path.join(dir, img), ist.mtimeMs);
+        portades.push({ id, font: path.join(dir, img) });
+        for (const a of audios) a.portadaCarpeta = id;
+      }
+      for (const a of audios) trobats.push(a);
+      enTrobar?.(trobats.length);
+    }
+    subs.sort();
+    for (let i = subs.length - 1; i >= 0; i--) pila.push(subs[i]);
+    await cedeix();
+  }
+  return { trobats, portades };
+}
+
+/** The same facts for single files (opened from outside, imported), each once, in order. */
+export function trobatsDe(camins: string[]): Recorregut {
+  const trobats: Trobat[] = [];
+  const portades: { id: string; font: string }[] = [];
+  const vistos = new Set<string>();
+  const perCarpeta = new Map<string, string | undefined>();
+  for (const c of camins) {
+    const p = netejaCami(c);
+    if (!p || vistos.has(p) || !esAudio(p)) continue;
+    const st = statSegur(p);
+    if (!st?.isFile()) continue;
+    vistos.add(p);
+    const dir = path.dirname(p);
+    if (!perCarpeta.has(dir)) {
+      let id: string | undefined;
+      try {
+        const img = imatgeDeCarpeta(fs.readdirSync(dir));
+        const ist = img ? statSegur(path.join(dir, img)) : null;
+        if (img && ist?.isFile() && ist.size > 0) {
+          id = idCarpeta(path.join(dir, img), ist.mtimeMs);
+          portades.push({ id, font: path.join(dir, img) });
+        }
+      } catch { /* an unreadable folder has no cover image */ }
+      perCarpeta.set(dir, id);
+    }
+    trobats.push({ cami: p, mida: st.size, mtime: st.mtimeMs, portadaCarpeta: perCarpeta.get(dir) });
+  }
+  return { trobats, portades };
+}

@@ -1,0 +1,150 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeAudio, makeImage, tempDir } from '../test/support/audio';
+import { startTestHost, type TestHost } from '../test/support/host';
+
+const run = promisify(execFile);
+
+let musica: string;
+let h: TestHost;
+let llarga: string;
+interface Rec { cami: string; caratula?: string; titol: string; durada?: number; format?: string }
+let recs: Rec[];
+
+const q = (p: string) => '/local/fitxer?p=' + encodeURIComponent(p);
+
+beforeAll(async () => {
+  musica = tempDir('tm-srv-');
+  // Ten minutes of FLAC: silence with a little noise so the file has some size.
+  llarga = path.join(musica, 'Llarga', 'deu minuts.flac');
+  fs.mkdirSync(path.dirname(llarga));
+  await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=d=600:a=0.01:r=8000', '-ac', '1', '-c:a', 'flac', '-compression_level', '0', llarga]);
+  await makeAudio(musica, { name: 'Gran/portada', format: 'mp3', seconds: 1, cover: { color: 'red', size: 3000 }, tags: { title: 'Gran' } });
+  await makeAudio(musica, { name: 'Carpeta/sense', format: 'ogg', seconds: 1, tags: { title: 'Sense' } });
+  await makeImage(path.join(musica, 'Carpeta', 'Folder.JPG'), 'blue', 600);
+  h = await startTestHost({ musica });
+  recs = await h.api<Rec[]>('escaneja', [musica]);
+}, 60000);
+
+afterAll(async () => {
+  await h.close();
+  fs.rmSync(musica, { recursive: true, force: true });
+});
+
+describe('audio with byte ranges', () => {
+  it('describes a ten-minute FLAC', () => {
+    const r = recs.find((x) => x.cami === llarga);
+    expect(r?.durada).toBeCloseTo(600, 0);
+    expect(r?.format).toMatch(/FLAC/);
+  });
+
+  it('answers a range in the middle of a ten-minute FLAC with exactly those bytes', async () => {
+    const size = fs.statSync(llarga).size;
+    const start = Math.floor(size * 0.7);
+    const r = await h.get(q(llarga), { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`, range: `bytes=${start}-${start + 9999}` });
+    expect(r.status).toBe(206);
+    expect(r.headers['content-type']).toBe('audio/flac');
+    expect(r.headers['accept-ranges']).toBe('bytes');
+    expect(r.headers['content-range']).toBe(`bytes ${start}-${start + 9999}/${size}`);
+    const fd = fs.openSync(llarga, 'r');
+    const esperat = Buffer.alloc(10000);
+    fs.readSync(fd, esperat, 0, 10000, start);
+    fs.closeSync(fd);
+    expect(r.body.equals(esperat)).toBe(true);
+  });
+
+  it.each([
+    ['an open range', (s: number) => `bytes=${s - 10}-`, 206, 10],
+    ['a suffix range', () => 'bytes=-100', 206, 100],
+    ['a range past the end', (s: number) => `bytes=${s + 5}-`, 416, 0],
+  ])('answers %s', async (_n, rang, codi, n) => {
+    const size = fs.statSync(llarga).size;
+    const r = await h.get(q(llarga), { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`, range: rang(size) });
+    expect(r.status).toBe(codi);
+    expect(r.body.length).toBe(n);
+  });
+});
+
+describe('covers', () => {
+  it('serves an embedded 3000 px picture scaled to the tile size, and keeps the scaled copy', async () => {
+    const r = recs.find((x) => x.titol === 'Gran');
+    expect(r?.caratula).toMatch(/^e/);
+    const c = await h.get('/local/caratula/' + encodeURIComponent(r!.caratula!) + '?m=160');
+    expect(c.status).toBe(200);
+    expect(c.headers['content-type']).toBe('image/jpeg');
+    const m = await sharp(c.body).metadata();
+    expect([m.width, m.height]).toEqual([160, 160]);
+    expect(fs.readdirSync(path.join(h.cache, 'portades'))).toContain(`${r!.caratula}-160.jpg`);
+    const gran = await sharp((await h.get('/local/caratula/' + r!.caratula)).body).metadata();
+    expect(gran.width).toBe(512);
+  });
+
+  it('uses the cover image beside a file that has none inside', async () => {
+    const r = recs.find((x) => x.titol === 'Sense');
+    expect(r?.caratula).toMatch(/^f/);
+    const c = await h.get('/local/caratula/' + r!.caratula + '?m=300');
+    expect(c.status).toBe(200);
+    expect((await sharp(c.body).metadata()).width).toBe(300);
+  });
+
+  it('gives no cover to a file without any', () => {
+    expect(recs.find((x) => x.cami === llarga)?.caratula).toBeUndefined();
+  });
+});
+
+describe('the page and the bridge', () => {
+  it('answers the user music folder', async () => {
+    expect(await h.api('carpetaZiroro')).toBe(musica);
+  });
+
+  it('reports scan progress and opened files over the event stream', async () => {
+    const rebut: string[] = [];
+    const ctrl = new AbortController();
+    const r = await fetch(h.url + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
+    const lector = r.body!.getReader();
+    const llegeix = (async () => {
+      const dec = new TextDecoder();
+      for (;;) {
+        const { value, done } = await lector.read();
+        if (done) return;
+        rebut.push(dec.decode(value));
+        if (rebut.join('').includes('event: obre')) return;
+      }
+    })();
+    await h.api('escaneja', [musica]);
+    h.host.obre(['/tmp/x.mp3']);
+    await llegeix;
+    ctrl.abort();
+    const text = rebut.join('');
+    expect(text).toMatch(/event: progres\ndata: \{"fets":3,"total":3\}/);
+    expect(text).toContain('event: obre\ndata: ["/tmp/x.mp3"]');
+  });
+
+  it('lists a folder for the chooser with subfolders first and only the kind asked for', async () => {
+    const l = await h.api<{ entrades: { nom: string; carpeta: boolean }[] }>('llista', path.join(musica, 'Carpeta'), 'fitxers');
+    expect(l.entrades.map((e) => e.nom)).toEqual(['sense.ogg']);
+    const arrel = await h.api<{ entrades: { nom: string; carpeta: boolean }[] }>('llista', musica, 'carpetes');
+    expect(arrel.entrades.every((e) => e.carpeta)).toBe(true);
+  });
+
+  it('moves a file to the trash and then reports it gone', async () => {
+    const f = await makeAudio(musica, { name: 'fora', format: 'mp3', seconds: 1 });
+    await h.api('info', [f]);
+    const home = tempDir('tm-home-');
+    const antic = process.env.XDG_DATA_HOME;
+    process.env.XDG_DATA_HOME = home;
+    try {
+      await h.api('elimina', [f]);
+    } finally {
+      if (antic === undefined) delete process.env.XDG_DATA_HOME;
+      else process.env.XDG_DATA_HOME = antic;
+    }
+    expect(await h.api('existeix', f)).toBe(false);
+    expect(await h.api('existeix', llarga)).toBe(true);
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,54 @@
+// Grids of cover tiles for albums and artists.
+import { T_, esc, ic } from '../foundation/util';
+import { reprodueix } from '../player/reproductor';
+import { htmlCaratula } from './blocs';
+import { menuGrup } from './menus';
+import type { GridOptions } from './tipus';
+import type { Song } from '../library/types';
+
+/** Appends a grid with one tile per item and returns it. */
+export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elems: T[], o: GridOptions<T>): HTMLElement {
+  const g = document.createElement('div');
+  g.className = 'graella' + (o.rodona ? ' rodona' : '');
+  // Titles are names from the library or already translated.
+  g.setAttribute('data-no-t', '');
+  const play = esc(T_('Reprodueix'));
+  let h = '';
+  elems.forEach((x, i) => {
+    const titol = esc(o.titol(x));
+    h += `<div class="tessel" role="button" tabindex="0" data-i="${i}" aria-label="${titol}">`
+      + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}`
+      + `<button type="button" class="play-t" tabindex="-1" title="${play}" aria-label="${play}">${ic('play')}</button></div>`
+      + `<div class="t">${titol}</div><div class="s">${esc(o.sub(x))}</div></div>`;
+  });
+  g.innerHTML = h;
+  const elemDe = (e: Event): { x: T; t: Element } | null => {
+    const t = e.target as Element | null;
+    const r = t?.closest?.('.tessel') as HTMLElement | null;
+    if (!t || !r || r.parentElement !== g) return null;
+    const x = elems[Number(r.dataset.i)];
+    return x ? { x, t } : null;
+  };
+  g.addEventListener('click', (e) => {
+    const f = elemDe(e);
+    if (!f) return;
+    if (f.t.closest('.play-t')) reprodueix(o.cancons(f.x).map((c) => c.k), 0, { aleatori: false, de: o.titol(f.x) });
+    else o.obre(f.x);
+  });
+  g.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    const t = e.target as HTMLElement;
+    if (!t.classList?.contains('tessel') || t.parentElement !== g) return;
+    e.preventDefault();
+    const x = elems[Number(t.dataset.i)];
+    if (x) o.obre(x);
+  });
+  g.addEventListener('contextmenu', (e) => {
+    const f = elemDe(e);
+    if (!f) return;
+    e.preventDefault();
+    menuGrup(e, o.titol(f.x), () => o.cancons(f.x));
+  });
+  pare.appendChild(g);
+  return g;
+}

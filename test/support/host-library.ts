@@ -1,0 +1,82 @@
+// Builds large music folders for the scan benchmark: a few base files made with ffmpeg,
+// then copies of them with their own tags (stream copy, so each copy costs little),
+// spread over artist and album folders with accented names. Sets are kept under .bench/
+// and reused while their marker file exists.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { makeAudio, makeImage, type Format } from './audio';
+
+const run = promisify(execFile);
+
+const FORMATS: Format[] = ['mp3', 'flac', 'm4a', 'ogg'];
+const NOMS = ['Àlex', 'Bòria', 'Cançó', 'Dànae', 'Éter', 'Fúria', 'Gèlida', 'Hàbit', 'Ígnia', 'Júlia', 'Kàtia', 'Llàgrima', 'Mària', 'Núria', 'Òpera', 'Pàtria'];
+
+async function enParallel<T>(items: T[], n: number, f: (x: T) => Promise<void>): Promise<void> {
+  let i = 0;
+  await Promise.all(Array.from({ length: n }, async () => {
+    while (i < items.length) await f(items[i++]);
+  }));
+}
+
+export interface LibrarySpec { files: number; seconds: number; lengths?: number[] }
+
+/** The folder of a generated set, generating it first when missing. */
+export async function bibliotecaBench(root: string, nom: string, spec: LibrarySpec, log = console.log): Promise<string> {
+  const dir = path.join(root, nom);
+  const marca = path.join(dir, '.complet');
+  if (fs.existsSync(marca)) return path.join(dir, 'musica');
+  fs.rmSync(dir, { recursive: true, force: true });
+  const bases = path.join(dir, 'bases');
+  const musica = path.join(dir, 'musica');
+  fs.mkdirSync(bases, { recursive: true });
+  const t0 = Date.now();
+  const lengths = spec.lengths ?? [spec.seconds];
+  const basesFetes: { file: string; format: Format }[] = [];
+  const feines: { format: Format; cover: boolean; secs: number }[] = [];
+  for (const format of FORMATS) for (const cover of [false, true]) for (const secs of lengths) feines.push({ format, cover, secs });
+  await enParallel(feines, os.cpus().length, async ({ format, cover, secs }) => {
+    const file = await makeAudio(bases, {
+      name: `base-${secs}-${cover ? 'c' : 'n'}`, format, seconds: secs, freq: 220 + secs,
+      cover: cover ? { color: 'teal', size: 300 } : undefined, tags: { title: 'base' },
+    });
+    basesFetes.push({ file, format });
+  });
+  basesFetes.sort((a, b) => a.file.localeCompare(b.file));
+  // ffmpeg reads an Ogg picture comment as a video stream it cannot write back: copies of
+  // Ogg files take the audio alone and get the picture comment again.
+  const blocOgg = await blocImatge(path.join(bases, 'c.png'));
+  const copies = Array.from({ length: spec.files }, (_, i) => i);
+  let fets = 0;
+  await enParallel(copies, os.cpus().length, async (i) => {
+    const base = basesFetes[i % basesFetes.length];
+    const artista = `${NOMS[i % NOMS.length]} ${Math.floor(i / 160)}`;
+    const album = `Àlbum ${NOMS[Math.floor(i / 10) % NOMS.length]} ${Math.floor(i / 10)}`;
+    const pista = (i % 10) + 1;
+    const out = path.join(musica, artista, album, `${String(pista).padStart(2, '0')} - Títol ${i} ñ.${base.format}`);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    const ogg = base.format === 'ogg';
+    const ambPortada = /-c\.[a-z0-9]+$/.test(base.file);
+    const extra = ogg && ambPortada ? ['-metadata', `METADATA_BLOCK_PICTURE=${blocOgg}`] : [];
+    await run('ffmpeg', ['-v', 'error', '-y', '-i', base.file, '-map', ogg ? '0:a' : '0', '-c', 'copy', ...extra,
+      '-metadata', `title=Títol ${i} — çà`, '-metadata', `artist=${artista}`, '-metadata', `album=${album}`,
+      '-metadata', `album_artist=${artista}`, '-metadata', `track=${pista}`, '-metadata', `date=${1970 + (i % 50)}`,
+      '-metadata', `genre=Gènere ${i % 7}`, out]);
+    if (++fets % 2000 === 0) log(`  ${nom}: ${fets} / ${spec.files} files`);
+  });
+  fs.writeFileSync(marca, `${spec.files} files in ${(Date.now() - t0) / 1000} s\n`);
+  return musica;
+}
+
+/** A FLAC picture block (front cover, PNG) in base64, as Ogg Vorbis comments carry it. */
+async function blocImatge(png: string): Promise<string> {
+  await makeImage(png, 'teal', 300);
+  const img = fs.readFileSync(png);
+  const u32 = (n: number) => { const b = Buffer.alloc(4); b.writeUInt32BE(n); return b; };
+  const mime = Buffer.from('image/png');
+  const desc = Buffer.from('Cover');
+  return Buffer.concat([u32(3), u32(mime.length), mime, u32(desc.length), desc,
+    u32(300), u32(300), u32(24), u32(0), u32(img.length), img]).toString('base64');
+}
