@@ -5,7 +5,7 @@ import type { LyricLine, Lyrics } from '../platform/contracts';
 import { ESC } from '../platform/plataforma';
 import { actual, posicio, salt, type Song } from '../player/reproductor';
 import { VERSIO } from '../app/start';
-import { liniaA, parseLrc } from './lrc';
+import { AVANC_S, liniaA, parseLrc } from './lrc';
 import { consultaServei, desaAlCau, lletraDelCau } from './lyrics-service';
 
 /** What the panel holds: whose lyrics, the synchronised lines shown and the lit line. */
@@ -16,6 +16,8 @@ const L = {
   /** The paragraphs of the synchronised lines, in list order. */
   files: [] as HTMLElement[],
   darrera: -1,
+  /** The lines' times never decrease (a parsed text always; the desktop host's lines may not). */
+  ordenades: false,
 };
 
 /** Host name of the lyrics service, as the note under the search button names it. */
@@ -76,6 +78,7 @@ function sincronitzades(p: HTMLElement, linies: LyricLine[]): void {
   });
   p.replaceChildren(bloc);
   L.sincro = linies;
+  L.ordenades = linies.every((l, i) => i === 0 || linies[i - 1].t <= l.t);
   L.darrera = -1;
   marcaLletra(posicio());
 }
@@ -145,18 +148,29 @@ export async function buscaLletraInternet(c: Song, manual: boolean): Promise<voi
  *  the panel only when the line changes. */
 export function marcaLletra(t: number): void {
   const linies = L.sincro;
-  if (!linies) return;
+  if (!linies || segueix(linies, t)) return;
   const p = panell();
   if (!p || !panellVisible(p)) return;
   const i = liniaA(linies, t);
   if (i === L.darrera) return;
+  // Only the lines between the old and the new current line change their classes.
+  const de = Math.max(0, Math.min(i, L.darrera));
+  const fins = Math.max(i, L.darrera);
   L.darrera = i;
-  L.files.forEach((e, j) => {
-    e.classList.toggle('actual', j === i);
-    e.classList.toggle('passada', j < i);
-  });
+  for (let j = de; j <= fins && j < L.files.length; j++) {
+    L.files[j].classList.toggle('actual', j === i);
+    L.files[j].classList.toggle('passada', j < i);
+  }
   const e = L.files[i];
   if (!e) return;
   const dalt = e.getBoundingClientRect().top - p.getBoundingClientRect().top + p.scrollTop;
   p.scrollTo({ top: Math.max(0, dalt - 0.35 * p.clientHeight), behavior: 'smooth' });
+}
+
+/** The lit line is still the one sung at t (sorted lines only): most time updates end here. */
+function segueix(linies: readonly LyricLine[], t: number): boolean {
+  if (!L.ordenades) return false;
+  const fins = t + AVANC_S;
+  const i = L.darrera;
+  return (i < 0 || linies[i].t <= fins) && (i + 1 >= linies.length || linies[i + 1].t > fins);
 }
