@@ -96,4 +96,19 @@ test.describe('recovery from a host that breaks off', () => {
       expect((await fitxers(server)).falla.comptes()[k].falles).toBeGreaterThan(0);
     });
   }
+
+  test('a queue of three unreadable songs gives up after the third instead of going round', async ({ page, server }) => {
+    await fitxers(server);
+    const dolentes = ['la.mp3?estat=404', 'mi.mp3?estat=500', 'do.mp3?estat=403'];
+    await obreMotor(page, server, dolentes.map((cami) => ({ cami, titol: cami, durada: 30 })));
+    await page.evaluate((ks) => window.motor.reprodueix(ks, 0), dolentes);
+    await expect.poll(() => page.evaluate(() => window.vist.filter((e) => e[0] === 'error').length), { timeout: 15_000 }).toBe(3);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.vist.filter((e) => e[0] === 'error').map((e) => e[1]))).toEqual(dolentes);
+    const ara = await actual(page);
+    expect(ara.k).toBe(dolentes[2]);
+    expect(ara.cua).toEqual(dolentes);
+    const comptes = (await fitxers(server)).falla.comptes();
+    expect(dolentes.map((k) => comptes[k].carregues)).toEqual([5, 5, 5]);
+  });
 });

@@ -70,8 +70,8 @@ export function vistaArtistes(c: HTMLElement): void {
 
 function filaCarpeta(f: Folder, i: number): string {
   return `<div class="fila carpeta-fila" role="button" tabindex="0" data-i="${i}"><span class="ic-cel">${ic('carpeta')}</span>`
-    + `<div class="txt"><div class="t">${esc(f.nom)}</div><div class="cami">${esc(f.cami)}</div></div>`
-    + `<span class="compte">${esc(cancons(f.cancons.length))}</span></div>`;
+    + `<div class="txt"><div class="t">${esc(f.nom)}</div><div class="s cami">${esc(f.cami)}</div></div>`
+    + `<span class="dur">${esc(cancons(f.cancons.length))}</span></div>`;
 }
 
 export function vistaCarpetes(c: HTMLElement): void {

@@ -63,7 +63,7 @@ export function vistaLlistes(c: HTMLElement): void {
   ls.innerHTML = llistesRecents().map(filaLlista).join('');
   c.appendChild(ls);
   const botons = document.createElement('div');
-  botons.className = 'botons';
+  botons.className = 'botons botons-play';
   botons.innerHTML = `<button type="button" class="boto" data-nova>${ic('afegeix')}<span>${esc(T_('Nova llista'))}</span></button>`
     + (tipus === 'escriptori' ? `<button type="button" class="boto" data-importa>${ic('importa')}<span>${esc(T_('Importa una llista M3U'))}</span></button>` : '');
   c.appendChild(botons);

@@ -24,6 +24,8 @@ export class FalsAudio {
   error: { code: number; message: string } | null = null;
   /** When set, play() is refused with this error name. */
   refusa: string | null = null;
+  /** A file that cannot be read: play() is accepted but sound never starts. */
+  illegible = false;
   carregues = 0;
   crides: string[] = [];
   private attrSrc: string | null = null;
@@ -63,7 +65,9 @@ export class FalsAudio {
     if (this.paused) {
       this.paused = false;
       this.ended = false;
+      // Browsers report "play" at once, and "playing" only once sound really starts.
       this.emet('play');
+      if (!this.illegible) this.emet('playing');
     }
     return Promise.resolve();
   }

@@ -67,9 +67,18 @@ export function alTemps(p: HTMLAudioElement): void {
 
 function alPlay(p: HTMLAudioElement): void {
   if (p !== el()) return;
-  M.errorsSeguits = 0;
   emet('estat');
   actualitzaSistema(true);
+}
+
+/**
+ * Sound has really started. Browsers report "play" as soon as play() is asked, even for a
+ * file that cannot be read, so the count of songs given up in a row is cleared here: a queue
+ * of unreadable songs must stop being skipped instead of going round for ever.
+ */
+function alSona(p: HTMLAudioElement): void {
+  if (p !== el()) return;
+  M.errorsSeguits = 0;
 }
 
 function alPausa(p: HTMLAudioElement): void {
@@ -106,6 +115,7 @@ export function connectaGestors(p: HTMLAudioElement): void {
   p.addEventListener('loadedmetadata', () => alMetadata(p));
   p.addEventListener('timeupdate', () => alTemps(p));
   p.addEventListener('play', () => alPlay(p));
+  p.addEventListener('playing', () => alSona(p));
   p.addEventListener('pause', () => alPausa(p));
   p.addEventListener('stalled', () => alAturada(p));
   p.addEventListener('ended', () => alFinal(p));

@@ -18,7 +18,7 @@ export const son = {
 
 /** Minutes, "final" (at the end of the song) or 0 (no timer). */
 export function posaSon(min: number | 'final'): void {
-  const n = typeof min === 'number' && Number.isFinite(min) ? min : 0;
+  const n = typeof min === 'number' && Number.isFinite(min) && min > 0 ? min : 0;
   son.alFinal = min === 'final';
   son.fi = n > 0 ? Date.now() + n * 60000 : 0;
   son.minuts = n;

@@ -1,15 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/plataforma', () => ({
-  src: (c: { k: string }) => '/audio/' + c.k,
-  caratula: () => '',
-  estatNatiu: () => {},
-  onAccioNatiu: () => {},
-  aturaNatiu: () => {},
-  tipus: 'web',
-  ESC: null,
-}));
+vi.mock('../platform/plataforma', () => import('./plataforma-falsa'));
 
 import { desa } from '../foundation/util';
 import { M } from './estat';
@@ -324,8 +316,8 @@ describe('recovery', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     [a] = reinicia(biblioteca(n));
     reprodueix(Array.from({ length: n }, (_, i) => 'k' + (i + 1)), 0);
-    // The fake player never starts, as a browser whose file cannot be read.
-    a.refusa = 'NotSupportedError';
+    // Play is accepted but sound never starts, as with a file a browser cannot read.
+    a.illegible = true;
     const errors: unknown[] = [];
     treure.push(on('error', (c) => errors.push(c)));
     // A browser reports one error per load.
@@ -380,10 +372,15 @@ describe('recovery', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('the first play event clears the count of songs given up', () => {
+  it('sound really starting clears the count of songs given up; a mere play request does not', () => {
     M.errorsSeguits = 5;
     a.pause();
     amaga(true);
+    a.illegible = true;
+    play();
+    expect(M.errorsSeguits).toBe(5);
+    a.pause();
+    a.illegible = false;
     play();
     expect(M.errorsSeguits).toBe(0);
   });

@@ -1,0 +1,103 @@
+import { test, expect } from './fixtures';
+import { amb, cancons, escriptori, obreVistes } from './views';
+
+test.describe('detail views', () => {
+  test('an album of one artist on two discs: disc 2 rows say so, the artist link opens the artist', async ({ page, server }) => {
+    const cs = cancons(6, (i) => ({ album: 'Doble', albumK: 'doble', artista: 'Pep', disc: i < 3 ? 1 : 2, pista: (i % 3) + 1, any: 2001 }));
+    await obreVistes(page, server, cs, 'albums');
+    await page.locator('.tessel').first().press('Enter');
+    await expect(page.locator('.detall-cap h1')).toHaveText('Doble');
+    await expect(page.locator('.detall-cap .sub')).toHaveText(/^Pep · 2001 · 6 cançons · \d+ min$/);
+    await expect(page.locator('#contingut .fila .s')).toHaveText(['Pep', 'Pep', 'Pep', 'Disc 2', 'Disc 2', 'Disc 2']);
+    await expect(page.locator('#contingut .fila .num')).toHaveText(['1', '2', '3', '1', '2', '3']);
+    await expect(page.locator('#nav [data-vista="albums"]')).toHaveClass(/actiu/);
+    await expect(page.locator('#b-enrere')).toBeVisible();
+    await page.locator('.detall-cap .enllac').click();
+    await expect(page.locator('.detall-cap .tipus')).toHaveText('Artista');
+    expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['albums', 'album', 'artista']);
+  });
+
+  test('a compilation shows each row artist; its "Diversos artistes" link opens nothing', async ({ page, server }) => {
+    const cs = cancons(4, (i) => ({ album: 'Recull', albumK: 'recull', artista: `Veu ${i}` }));
+    await obreVistes(page, server, cs);
+    await amb(page, `V.ves('album', { k: 'recull' });`);
+    await expect(page.locator('#contingut .fila .s')).toHaveText(['Veu 0', 'Veu 1', 'Veu 2', 'Veu 3']);
+    await page.locator('.detall-cap .enllac').click();
+    expect(await amb(page, 'return V.pila.length;')).toBe(2);
+  });
+
+  test('an artist with one album holding all its songs has no albums section and no most played', async ({ page, server }) => {
+    const cs = cancons(5, () => ({ album: 'Sol', albumK: 'sol', artista: 'Única' }));
+    await obreVistes(page, server, cs);
+    await amb(page, `V.ves('artista', { k: 'única' });`);
+    await expect(page.locator('h2.seccio')).toHaveText(['Totes les cançons']);
+    await expect(page.locator('.detall-cap .sub')).toHaveText('1 àlbum · 5 cançons');
+  });
+
+  test('smart lists: empty states, and the most played numbered with their counts', async ({ page, server }) => {
+    const cs = cancons(5);
+    await obreVistes(page, server, cs);
+    await amb(page, `V.ves('especial', { k: 'preferides' });`);
+    await expect(page.locator('.buit p')).toHaveText("Toca el cor d'una cançó per afegir-la a les preferides.");
+    await amb(page, `V.ves('especial', { k: 'recents' });`);
+    await expect(page.locator('.buit p')).toHaveText('Escolta música i apareixerà aquí.');
+    await amb(page, `Bi.compta(arg[2]); Bi.compta(arg[2]); Bi.compta(arg[0]); V.ves('especial', { k: 'mes' });`, cs);
+    await expect(page.locator('#contingut .fila .num')).toHaveText(['1', '2']);
+    await expect(page.locator('#contingut .fila .s')).toHaveText(['Artista 2 · 2 cops', 'Artista 0 · 1 cops']);
+  });
+
+  test('the empty library hands the content area to the hook; the playlists view still shows', async ({ page, server }) => {
+    await obreVistes(page, server, []);
+    await amb(page, `V.posaPantallaBuida((c) => { c.innerHTML = '<p id="primer">Benvinguda</p>'; }); V.ves('albums', {}, true);`);
+    await expect(page.locator('#primer')).toBeVisible();
+    await expect(page.locator('.vista-cap')).toHaveCount(0);
+    await amb(page, `V.ves('llistes', {}, true);`);
+    await expect(page.locator('.especial-fila')).toHaveCount(4);
+  });
+});
+
+test.describe('cover tiles', () => {
+  test('a failing cover image leaves the placeholder; the cover option off shows no image', async ({ page, server }) => {
+    const cs = cancons(3, (_i, c) => ({ cami: c.k, caratula: 'no-existeix' }));
+    await escriptori(page, { cancons: cs.map((c) => ({ ...c })), local: new URL('/_res_/', server.url).href });
+    await obreVistes(page, server, cs);
+    await expect(page.locator('#contingut .fila .caratula').first()).toBeVisible();
+    await expect(page.locator('#contingut .caratula img')).toHaveCount(0);
+    await expect(page.locator('#contingut .caratula .ic')).toHaveCount(3);
+    await amb(page, `localStorage.setItem('tm.opcions', JSON.stringify({ caratules: false })); V.renderitza();`);
+    expect(await page.locator('#contingut .caratula').first().innerHTML()).not.toContain('<img');
+  });
+});
+
+test.describe('desktop playlists', () => {
+  test('importing an M3U keeps the songs the host describes, outside ones included, and opens the list', async ({ page, server }) => {
+    const cs = cancons(3, (_i, c) => ({ cami: c.k }));
+    const fora = { ...cancons(1, () => ({ titol: 'De fora', k: '/altres/f.mp3', cami: '/altres/f.mp3' }))[0] };
+    await escriptori(page, {
+      cancons: [...cs, fora].map((c) => ({ ...c })),
+      importa: { nom: 'Importada', camins: [cs[1].k, '/no/hi/es.mp3', fora.k] },
+    });
+    await obreVistes(page, server, cs, 'llistes');
+    await page.getByRole('button', { name: 'Importa una llista M3U' }).click();
+    await expect(page.locator('.avis').last()).toHaveText('Llista «Importada» importada: 2 cançons.');
+    await expect(page.locator('.detall-cap h1')).toHaveText('Importada');
+    await expect(page.locator('#contingut .fila .t')).toHaveText(['Cançó 00001', 'De fora']);
+  });
+
+  test('the playlist menu exports the paths in order; the song menu shows the file in its folder', async ({ page, server }) => {
+    const cs = cancons(3, (_i, c) => ({ cami: c.k }));
+    await escriptori(page, { cancons: cs.map((c) => ({ ...c })) });
+    await obreVistes(page, server, cs);
+    await amb(page, `Bi.creaLlista('Sortida', [arg[2].k, '/fora.mp3', arg[0].k]); V.ves('llistes', {}, true);`, cs);
+    await page.locator('.llista-fila [data-mes]').click();
+    await page.getByRole('menuitem', { name: 'Exporta en M3U' }).click();
+    await expect(page.locator('.avis').last()).toHaveText('Llista desada');
+    expect(await page.evaluate(() => (globalThis as unknown as { __tmEscriptori: { de(o: string): unknown[][] } }).__tmEscriptori.de('exportaM3u')))
+      .toEqual([[{ nom: 'Sortida', camins: [cs[2].k, cs[0].k] }]]);
+    await amb(page, `V.ves('cancons', {}, true);`);
+    await page.locator('#contingut .fila').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Mostra a la carpeta' }).click();
+    expect(await page.evaluate(() => (globalThis as unknown as { __tmEscriptori: { de(o: string): unknown[][] } }).__tmEscriptori.de('mostraCarpeta')))
+      .toEqual([[cs[0].k]]);
+  });
+});
