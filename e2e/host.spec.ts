@@ -7,6 +7,9 @@ import { test, expect } from './fixtures';
 import { makeAudio, tempDir } from '../test/support/audio';
 import { startTestHost, type TestHost } from '../test/support/host';
 
+// The choosers speak the page's language; the texts below are the Catalan originals.
+test.use({ locale: 'ca-ES' });
+
 let h: TestHost;
 let musica: string;
 
@@ -126,4 +129,14 @@ test('files opened with the app reach the page', async ({ page }) => {
   // As a second launch does; files that arrive before the page listens wait for it.
   await fetch(h.url + 'api/obre', { method: 'POST', headers: { authorization: `Bearer ${h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins: [f] }) });
   await expect.poll(() => page.evaluate(() => (window as unknown as { oberts: string[][] }).oberts)).toEqual([[f]]);
+});
+
+test('the launcher file the host opens leads to the player with the session cookie', async ({ page }) => {
+  const { fitxerObertura } = await import('../host/sistema');
+  const url = fitxerObertura(h.config, h.url, h.token);
+  expect(fs.statSync(new URL(url)).mode & 0o777).toBe(0o600);
+  await page.goto(url);
+  await page.waitForURL(h.url);
+  await page.waitForFunction(() => 'tmEscriptori' in window);
+  expect(await page.evaluate(async () => (await fetch('/api/hola')).status)).toBe(200);
 });

@@ -1,13 +1,11 @@
 // The desktop host: npm start. Hands files to an instance that already runs, or starts the
 // server, prints its address and opens the player in an app window.
-import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { llegeixArguments } from './arguments';
 import { iniciaHost, type Host } from './servidor';
 import { tokenExistent } from './seguretat';
 import { carpetaMusica, settings } from './settings';
-import { obreFinestra, type Finestra } from './sistema';
+import { fitxerObertura, obreFinestra, type Finestra } from './sistema';
 
 const DIR = import.meta.dirname;
 
@@ -22,17 +20,6 @@ async function hostEnMarxa(port: number, token: string | undefined): Promise<boo
   } catch {
     return null; // nothing listens there
   }
-}
-
-/** A small file, readable by the user only, that takes the browser to the page with the
- *  token, so that the token never appears on a command line that other users could see. */
-function fitxerObertura(config: string, url: string, token: string): string {
-  const file = path.join(config, 'obre.html');
-  const desti = `${url}?t=${token}`;
-  fs.writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>Tarvel Música</title>`
-    + `<meta http-equiv="refresh" content="0;url=${desti}"><script>location.replace(${JSON.stringify(desti)})</script>\n`, { mode: 0o600 });
-  fs.chmodSync(file, 0o600);
-  return pathToFileURL(file).href;
 }
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 function llancaProces(cmd: string, args: string[]): ChildProcess | null {
   try {
@@ -86,4 +87,15 @@ export function obreFinestra(url: string, perfil: string): Finestra {
   }
   obreAmbSistema(url);
   return { amb: 'the default browser', proces: null };
+}
+
+/** A small file, readable by the user only, that takes the browser to the page with the
+ *  token, so that the token never appears on a command line that other users could see. */
+export function fitxerObertura(config: string, url: string, token: string): string {
+  const file = path.join(config, 'obre.html');
+  const desti = `${url}?t=${token}`;
+  fs.writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>Tarvel Música</title>`
+    + `<meta http-equiv="refresh" content="0;url=${desti}"><script>location.replace(${JSON.stringify(desti)})</script>\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return pathToFileURL(file).href;
 }

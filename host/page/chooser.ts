@@ -30,6 +30,7 @@ const ESTIL = `
 .tmh-nom input{flex:1;font:inherit;padding:6px 8px;border-radius:8px;border:1px solid #3b4d69;background:#111a26;color:inherit}
 .tmh-peu{justify-content:flex-end;padding:10px 18px 16px}
 .tmh-compte{margin-right:auto;opacity:.8}
+.tmh-icona{width:18px;height:18px;flex:none;vertical-align:-4px;margin-right:6px;fill:none;stroke:currentColor;stroke-width:1.8;stroke-linejoin:round;opacity:.85}
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...fills: (Node | string)[]): HTMLElementTagNameMap[K] {
@@ -37,6 +38,24 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
   Object.assign(e, props);
   for (const f of fills) e.append(f);
   return e;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+const TRACATS: Record<'carpeta' | 'nota', string> = {
+  carpeta: 'M3 6.5A1.5 1.5 0 0 1 4.5 5h4l2 2h9A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z',
+  nota: 'M9 17.5a2.5 2.5 0 1 1-2.5-2.5H9V5l10-2v12.5a2.5 2.5 0 1 1-2.5-2.5H19',
+};
+
+/** A small line icon (no emoji: not every system has a font for them). */
+function icona(tipus: 'carpeta' | 'nota'): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('class', 'tmh-icona');
+  const p = document.createElementNS(SVG, 'path');
+  p.setAttribute('d', TRACATS[tipus]);
+  svg.append(p);
+  return svg;
 }
 
 function posaEstil(): void {
@@ -106,15 +125,15 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
         cb.addEventListener('change', () => { if (cb.checked) triats.add(e.cami); else triats.delete(e.cami); actualitza(); });
         li.append(cb);
       }
-      const b = el('button', { type: 'button', textContent: '📁 ' + e.nom });
+      const b = el('button', { type: 'button' }, icona('carpeta'), e.nom);
       b.addEventListener('click', () => void ves(e.cami));
       li.append(b);
     } else if (mode === 'fitxers') {
       const cb = el('input', { type: 'checkbox', checked: triats.has(e.cami) });
       cb.addEventListener('change', () => { if (cb.checked) triats.add(e.cami); else triats.delete(e.cami); actualitza(); });
-      li.append(el('label', {}, cb, '♪ ' + e.nom));
+      li.append(el('label', {}, cb, icona('nota'), e.nom));
     } else {
-      const b = el('button', { type: 'button', textContent: '♪ ' + e.nom });
+      const b = el('button', { type: 'button' }, icona('nota'), e.nom);
       b.addEventListener('click', () => { if (mode === 'desa') nom.value = e.nom; else acaba([e.cami]); });
       li.append(b);
     }
