@@ -128,3 +128,39 @@ export function rangsDeTitols(t: readonly string[]): Int32Array {
   }
   return rangs(t);
 }
+
+/** Ranks of one text field of the visible songs, built once per build of the index. */
+interface Camp {
+  de: Song[];
+  rang: Map<string, number>;
+}
+
+const camps = new Map<string, Camp>();
+
+/**
+ * Ranks for values of a song field ("album", "artista"), f applied to each as in rangs.
+ * As with titles, the index-wide ranks serve when they hold every value, and are built
+ * for a list that is a large part of the library.
+ */
+export function rangsDeCamp(camp: 'album' | 'artista', valors: readonly string[], f?: (v: string) => string): Int32Array {
+  let c = camps.get(camp);
+  if (c && c.de !== B.cancons) c = undefined;
+  if (!c && valors.length * 2 >= B.cancons.length && valors.length > 64) {
+    const de = B.cancons;
+    const tots = [...new Set(de.map((s) => s[camp]))];
+    const r = rangs(tots, f);
+    c = { de, rang: new Map(tots.map((v, i) => [v, r[i]])) };
+    camps.set(camp, c);
+  }
+  if (c) {
+    const out = new Int32Array(valors.length);
+    let i = 0;
+    for (; i < valors.length; i++) {
+      const r = c.rang.get(valors[i]);
+      if (r === undefined) break;
+      out[i] = r;
+    }
+    if (i === valors.length) return out;
+  }
+  return rangs(valors, f);
+}
