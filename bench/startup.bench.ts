@@ -59,7 +59,7 @@ async function una(): Promise<{ files: number; cua: number } | null> {
 const med = (l: number[]) => [...l].sort((a, b) => a - b)[l.length >> 1];
 for (const mida of [8_000, 20_000]) {
   const d = sintetica({ cancons: mida, albums: mida / 12, artistes: mida / 33, carpetes: mida / 25, escoltades: mida / 25, preferides: mida / 60 });
-  const bib = d.cancons.map(({ _q, ...c }: Record<string, unknown>) => { void _q; return c; });
+  const bib = d.cancons.map((s) => { const { _q, ...c } = s as typeof s & { _q?: unknown }; void _q; return c; });
   estat = { cua: bib.slice(0, 500).map((c) => c.k), original: null, pos: 3, t: 42, de: 'Proves' };
   bibText = JSON.stringify(bib);
   console.log(`\ncached library: ${mida} songs, ${(bibText.length / 1e6).toFixed(1)} M characters of JSON`);
