@@ -92,8 +92,20 @@ describe('ordenaCancons', () => {
     expect(ks(ordenaCancons(part, o))).toEqual(ref(part));
     expect(ks(ordenaCancons(l, o))).toEqual(ref(l));
     expect(ks(ordenaCancons(part, o))).toEqual(ref(part));
+    posa(l.slice(3));
+    expect(ks(ordenaCancons(l.slice(3), o))).toEqual(ref(l.slice(3)));
     const ambNova = [...l, s('nou', { titol: 'Zeta', artista: 'Zz', album: 'Zz', disc: 1, pista: 1, afegit: 3 })];
     expect(ks(ordenaCancons(ambNova, o))).toEqual(ref(ambNova));
+  });
+
+  it('keeps the title ranks through a rebuild that only takes songs out, and drops them when a title is new', () => {
+    const l = Array.from({ length: 100 }, (_, i) => s('r' + i, { titol: 'Peça ' + (i % 30) }));
+    posa(l);
+    ordenaCancons(l, 'titol');
+    posa(l.slice(10));
+    expect(titolsDelIndex(false)).not.toBeNull();
+    posa([...l, s('x', { titol: 'Nova' })]);
+    expect(titolsDelIndex(false)).toBeNull();
   });
 
   it('keeps songs that lack fields and never throws', () => {

@@ -83,31 +83,55 @@ interface Titols {
 }
 
 let titols: Titols | null = null;
+// Title → rank of the last build that had them. A rebuild that only hides or forgets
+// songs keeps every title, and these ranks still order them exactly.
+let anteriors: Map<string, number> | null = null;
 
-function construeix(): Titols {
-  const de = B.cancons;
-  const r = rangs(de.map((s) => s.titol));
-  const perTitol = new Map<string, number>();
-  let max = -1;
+/** Ranks of the index's titles from the last build's, or null when a title is new. */
+function deLesAnteriors(de: Song[]): Int32Array | null {
+  if (!anteriors) return null;
+  const r = new Int32Array(de.length);
   for (let i = 0; i < de.length; i++) {
-    perTitol.set(de[i].titol, r[i]);
-    if (r[i] > max) max = r[i];
+    const x = anteriors.get(de[i].titol);
+    if (x === undefined) return null;
+    r[i] = x;
   }
+  return r;
+}
+
+function construeix(r: Int32Array | null): Titols {
+  const de = B.cancons;
+  let perTitol = anteriors;
+  if (!r || !perTitol) {
+    r = rangs(de.map((s) => s.titol));
+    perTitol = new Map<string, number>();
+    for (let i = 0; i < de.length; i++) perTitol.set(de[i].titol, r[i]);
+  }
+  let max = -1;
+  for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
   // Counting sort by rank: linear and stable.
   const inici = new Int32Array(max + 2);
   for (let i = 0; i < r.length; i++) inici[r[i] + 1]++;
   for (let i = 1; i < inici.length; i++) inici[i] += inici[i - 1];
   const ordre = new Int32Array(de.length);
   for (let i = 0; i < de.length; i++) ordre[inici[r[i]]++] = i;
+  anteriors = perTitol;
   return { de, perTitol, rang: r, ordre };
 }
 
-/** The title ranks of the current index, when already built (or when asked to build them). */
+/**
+ * The title ranks of the current index: when already built, when the last build's ranks
+ * cover every title (no collation needed), or when asked to build them.
+ */
 export function titolsDelIndex(construir: boolean): Titols | null {
   if (titols && titols.de === B.cancons) return titols;
   titols = null;
-  if (!construir) return null;
-  return (titols = construeix());
+  const r = deLesAnteriors(B.cancons);
+  if (!r && !construir) {
+    anteriors = null;
+    return null;
+  }
+  return (titols = construeix(r));
 }
 
 /**
@@ -144,7 +168,14 @@ const camps = new Map<string, Camp>();
  */
 export function rangsDeCamp(camp: 'album' | 'artista', valors: readonly string[], f?: (v: string) => string): Int32Array {
   let c = camps.get(camp);
-  if (c && c.de !== B.cancons) c = undefined;
+  if (c && c.de !== B.cancons) {
+    // A rebuild that keeps every value keeps these ranks.
+    const de = B.cancons;
+    const rang = c.rang;
+    c = de.every((s) => rang.has(s[camp])) ? { de, rang } : undefined;
+    if (c) camps.set(camp, c);
+    else camps.delete(camp);
+  }
   if (!c && valors.length * 2 >= B.cancons.length && valors.length > 64) {
     const de = B.cancons;
     const tots = [...new Set(de.map((s) => s[camp]))];
