@@ -61,6 +61,7 @@ describe('folder scan', () => {
     fs.writeFileSync(path.join(m, 'soroll.m4a'), Buffer.alloc(5000, 0xab));
     fs.writeFileSync(path.join(m, 'buida.flac'), '');
     fs.writeFileSync(path.join(m, 'notes.txt'), 'x');
+    fs.writeFileSync(path.join(m, '._bona.mp3'), 'resource fork');
     // A name that is not UTF-8 (Latin-1 "à").
     fs.writeFileSync(Buffer.from(path.join(m, 'can\xe7o.mp3'), 'latin1'), fs.readFileSync(path.join(base, 'tagged.mp3')));
     fs.symlinkSync(m, path.join(m, 'sub', 'bucle'));
