@@ -150,3 +150,16 @@ describe('folder scan', () => {
     expect(again).toEqual([a]);
   });
 });
+
+describe('scan index on disk', () => {
+  it('sets a damaged index aside and starts a new one', async () => {
+    const idx = dir('tm-bad-');
+    fs.writeFileSync(path.join(idx, 'index.sqlite'), 'this is not a database'.repeat(100));
+    const reg = obreRegistre(idx);
+    obert.push(reg);
+    const m = dir('tm-badm-');
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
+    expect(await escaneja(reg, [m])).toHaveLength(1);
+    expect(fs.readdirSync(idx).some((f) => f.startsWith('index.sqlite.malmes-'))).toBe(true);
+  });
+});
