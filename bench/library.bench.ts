@@ -52,25 +52,35 @@ fila('heap: songs alone', f1(ambCancons - abans), 'MB');
 fila('heap: songs + index', f1(ambIndex - abans), 'MB', ' target ≤ 120', gc ? '' : '(no --expose-gc: rough)');
 fila('heap: index alone', f1(ambIndex - ambCancons), 'MB');
 
-// Search: songs' keys prebuilt once, the bare filter is the floor.
-const claus = B.cancons.map((s) => s._q ?? '');
-const consultes = ['amor', 'lluna', 'puig', 'cançó', 'zzz', 'a', 'nit mar', 'sol blava', 'jordi ferrer', 'la nit de', 'el cor foc', 'camí del riu'];
-console.log('\nbusca (median of 15)                   busca     filter   ratio   songs');
-const fred = ms(() => busca('amor'));
-for (const q of consultes) {
-  const w = q.split(' ').map((x) => x.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
-  const t = repeteix(15, () => busca(q));
-  const base = repeteix(15, () => claus.filter((k) => w.every((x) => k.includes(x))));
-  fila(`  "${q}"`, f1(t), f1(base), (t / base).toFixed(2).padStart(7), String(busca(q)!.cancons.length).padStart(7));
-}
-fila('  first search after a build (cold)', f1(fred), 'ms (builds the title order once)');
-
-console.log('\nsorting all songs                       cold    warm(median of 5)');
+// Name ranks are built at the first sort that needs them and kept while the index keeps
+// its names (a rebuild that only hides or forgets songs keeps them).
+console.log('\nsorting all songs              first use   after a rebuild   warm (median of 5)');
+posa(lib.cancons);
 for (const o of Object.keys(ORDRES_CANCONS)) {
-  posa(lib.cancons);
   const c = ms(() => ordenaCancons(B.cancons, o));
-  fila(`  ordenaCancons ${o}`, f1(c), f1(repeteix(5, () => ordenaCancons(B.cancons, o))), ' ms  target ≤ 400');
+  posa(lib.cancons);
+  const r = ms(() => ordenaCancons(B.cancons, o));
+  fila(`  ordenaCancons ${o}`, f1(c), '  ', f1(r), '       ', f1(repeteix(5, () => ordenaCancons(B.cancons, o))), ' ms  target ≤ 400');
 }
+
+// Search: songs' keys prebuilt once, the bare filter is the floor.
+function cerques(): void {
+  posa(lib.cancons);
+  const refet = ms(() => busca('amor'));
+  const claus = B.cancons.map((s) => s._q ?? '');
+  const consultes = ['amor', 'lluna', 'puig', 'cançó', 'zzz', 'a', 'nit mar', 'sol blava', 'jordi ferrer', 'la nit de', 'el cor foc', 'camí del riu'];
+  console.log('\nbusca (median of 15)                   busca     filter   ratio   songs');
+  for (const q of consultes) {
+    const w = q.split(' ').map((x) => x.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
+    const t = repeteix(15, () => busca(q));
+    const base = repeteix(15, () => claus.filter((k) => w.every((x) => k.includes(x))));
+    fila(`  "${q}"`, f1(t), f1(base), (t / base).toFixed(2).padStart(7), String(busca(q)!.cancons.length).padStart(7));
+  }
+  fila('  first search after a rebuild', f1(refet), 'ms (with no title ranks yet it ranks them: see the first title sort)');
+}
+cerques();
+
+console.log('\nsorting albums and artists (median of 5)');
 for (const o of Object.keys(ORDRES_ALBUMS)) fila(`  ordenaAlbums ${o}`, f1(repeteix(5, () => ordenaAlbums(B.albums, o))), 'ms');
 for (const o of Object.keys(ORDRES_ARTISTES)) fila(`  ordenaArtistes ${o}`, f1(repeteix(5, () => ordenaArtistes(B.artistes, o))), 'ms');
 
@@ -78,4 +88,5 @@ console.log('\nsmart lists (median of 5)');
 posa(lib.cancons);
 for (const t of ['preferides', 'mes', 'recents', 'noves']) fila(`  especial ${t}`, f1(repeteix(5, () => especial(t))), 'ms', ` ${especial(t).length} songs`);
 
-fila('\nheap: songs + index + sort caches', f1(heap() - abans), 'MB');
+busca('amor');
+fila('\nheap: songs + index + search and sort caches', f1(heap() - abans), 'MB', ' (search keys flattened by the first search)');

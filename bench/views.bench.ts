@@ -19,7 +19,7 @@ const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
 await page.addInitScript('globalThis.__name = (f) => f;');
 await page.goto(new URL(PAGINA, server.url).href);
 // The bench page gives the content area the height of the window below a 60 px bar.
-await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' });
+await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' + (process.env.TM_BENCH_CSS ?? '') });
 
 const r = await page.evaluate(async () => {
   const V = await import('/js/vistes.js' as string);

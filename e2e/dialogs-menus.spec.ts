@@ -94,6 +94,16 @@ test.describe('menus', () => {
     })).toEqual([true, false, false]);
   });
 
+  test('a menu opened from within a dialog lies above it, and a notice above both', async ({ page }) => {
+    await page.evaluate(() => { void (window as Finestra).u!.dialeg({ titol: 'Opcions', html: '<p>Cos</p>' }); });
+    await menuA(page, 560, 300);
+    await page.evaluate(() => (window as Finestra).u!.avis('Desat', { accio: 'Obre', fes: () => (window as Finestra).fets!.push('avís') }));
+    await page.getByRole('button', { name: 'Obre' }).click();
+    await page.getByRole('menuitem', { name: 'Reprodueix' }).click();
+    expect(await page.evaluate(() => (window as Finestra).fets)).toEqual(['avís', 'play']);
+    await expect(page.getByRole('dialog', { name: 'Opcions' })).toBeVisible();
+  });
+
   test('on a phone the menu is a sheet along the bottom edge', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await menuA(page, 50, 50);
@@ -148,6 +158,10 @@ test.describe('notices', () => {
     expect(b.y).toBeGreaterThan(a.y);
     const z = (await page.locator('#avisos').boundingBox())!;
     expect(Math.round(768 - (z.y + z.height))).toBe(90);
+    // Between the notices the pointer reaches the page beneath.
+    const n = (await page.locator('.avis').first().boundingBox())!;
+    const sota = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('#avisos'), [z.x + z.width / 2, n.y + n.height + 4]);
+    expect(sota).toBe(false);
   });
 
   test('each notice lives for its own time; its action removes it at once and runs', async ({ page }) => {

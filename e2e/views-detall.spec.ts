@@ -56,6 +56,26 @@ test.describe('detail views', () => {
   });
 });
 
+test.describe('grids', () => {
+  test("a tile's play button plays the album from its first song under the album's name", async ({ page, server }) => {
+    const cs = cancons(40);
+    await obreVistes(page, server, cs, 'albums');
+    const tile = page.locator('.tessel', { hasText: 'Àlbum 02' });
+    await tile.hover();
+    await tile.getByRole('button', { name: 'Reprodueix' }).click();
+    const r = await amb<{ claus: string[]; de: string; pos: number }>(page, 'return { claus: Rp.R.cua.map((q) => q.k), de: Rp.R.de, pos: Rp.R.pos };');
+    expect(r).toEqual({ claus: cs.filter((c) => c.album === 'Àlbum 02').map((c) => c.k), de: 'Àlbum 02', pos: 0 });
+    await expect(page.locator('.play-t')).toHaveCount(1);
+  });
+
+  test('a right click on a tile opens the group menu titled with the album', async ({ page, server }) => {
+    await obreVistes(page, server, cancons(40), 'albums');
+    await page.locator('.tessel', { hasText: 'Àlbum 05' }).click({ button: 'right' });
+    await expect(page.locator('.menu-cap')).toContainText('Àlbum 05');
+    await expect(page.locator('.menu-cap')).toContainText('2 cançons');
+  });
+});
+
 test.describe('cover tiles', () => {
   test('a failing cover image leaves the placeholder; the cover option off shows no image', async ({ page, server }) => {
     const cs = cancons(3, (_i, c) => ({ cami: c.k, caratula: 'no-existeix' }));

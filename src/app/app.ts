@@ -1,6 +1,7 @@
 // Module app: the program's entry.
-import { inicia } from './start';
+import { carregaModul } from './start';
 
-export { VERSIO, inicia, posaIdioma } from './start';
+export { VERSIO, inicia, posaIdioma, recuperaSiCal, modeMini } from './start';
+export { carregaBiblioteca, afegeixCarpeta, obreExterns, afegeixWeb } from './library-load';
 
-void inicia();
+carregaModul();

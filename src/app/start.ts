@@ -1,7 +1,23 @@
 // Start-up: the steps of the program's entry, in order.
-import { op } from '../foundation/util';
+import { op, llegeix } from '../foundation/util';
+import { B, posa, cerca } from '../library/biblioteca';
+import { tipus, ESC, textosNatiu } from '../platform/plataforma';
+import { R, recupera, actual } from '../player/reproductor';
+import { renderitza, posaTancaAra, posaPantallaBuida } from '../browser/vistes';
+import type { Song } from '../library/types';
+import { S, VERSIO } from './state';
+import { recuperaSiCal } from './restore';
+import { informa } from './inform';
+export { recuperaSiCal } from './restore';
+export { modeMini } from './mini';
+import { carregaBiblioteca } from './library-load';
+import { pantallaBuida } from './first-run';
+import { connecta } from './connect';
+import { pintaMode, pintaVolum, pintaEstat, pintaSon, tSon } from '../player-ui/painters';
+import { tancaAraPerHistoria } from '../player-ui/now-playing';
+import { iniciaActualitzacions } from '../update/arrencada';
 
-export const VERSIO = '1.0.5';
+export { VERSIO };
 
 /** Applies a language preference ("" for the system's) and marks the page with it. */
 export function posaIdioma(pref: unknown): string {
@@ -10,8 +26,57 @@ export function posaIdioma(pref: unknown): string {
   return l;
 }
 
+/** The entry module's load steps; runs once. */
+export function carregaModul(): void {
+  setInterval(() => { if (tSon() && document.visibilityState === 'visible') pintaSon(); }, 1000);
+  posaTancaAra(tancaAraPerHistoria);
+  if (ESC) {
+    try {
+      ESC.onProgresEscaneig((p) => S.progresEsc?.(p.fets, p.total));
+    } catch (e) {
+      console.warn('scan progress unavailable', e);
+    }
+  }
+  posaPantallaBuida(pantallaBuida);
+  void inicia();
+}
+
+function restauraExtres(): void {
+  const l = llegeix<unknown>('extres', []);
+  if (!Array.isArray(l)) return;
+  for (const c of l as Song[]) {
+    if (c && typeof c === 'object' && typeof c.k === 'string' && c.k) B.extres.set(c.k, c);
+  }
+}
+
 /** The program's entry: runs once when the entry module has loaded. */
 export async function inicia(): Promise<void> {
   posaIdioma(op().idioma);
   globalThis.I18N?.tradueix(document.body);
+  textosNatiu();
+  R.cerca = cerca;
+  restauraExtres();
+  connecta();
+  pintaMode();
+  pintaVolum();
+  pintaEstat();
+  if (tipus === 'escriptori') {
+    const bib = llegeix<unknown>('bib', null);
+    if (Array.isArray(bib) && bib.length) {
+      posa(bib as Song[]);
+      renderitza();
+      recuperaSiCal();
+    }
+  }
+  if (tipus === 'web') renderitza();
+  await carregaBiblioteca(false);
+  recuperaSiCal();
+  if (!actual() && B.extres.size && !S.recuperat) {
+    S.recuperat = true;
+    recupera();
+  } else if (!B.cancons.length && B.extres.size) {
+    recupera();
+  }
+  if (ESC) informa(() => ESC!.llest());
+  iniciaActualitzacions();
 }

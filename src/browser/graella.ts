@@ -12,16 +12,30 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   g.className = 'graella' + (o.rodona ? ' rodona' : '');
   // Titles are names from the library or already translated.
   g.setAttribute('data-no-t', '');
-  const play = esc(T_('Reprodueix'));
   let h = '';
   elems.forEach((x, i) => {
     const titol = esc(o.titol(x));
     h += `<div class="tessel" role="button" tabindex="0" data-i="${i}" aria-label="${titol}">`
-      + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}`
-      + `<button type="button" class="play-t" tabindex="-1" title="${play}" aria-label="${play}">${ic('play')}</button></div>`
+      + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}</div>`
       + `<div class="t">${titol}</div><div class="s">${esc(o.sub(x))}</div></div>`;
   });
   g.innerHTML = h;
+  // One play button serves the whole grid: it moves into the tile under the pointer or with
+  // the focus, which is the only tile that shows it. Grids hold thousands of tiles.
+  const boto = document.createElement('button');
+  boto.type = 'button';
+  boto.className = 'play-t';
+  boto.tabIndex = -1;
+  boto.title = T_('Reprodueix');
+  boto.setAttribute('aria-label', boto.title);
+  boto.innerHTML = ic('play');
+  const acull = (e: Event): void => {
+    const r = (e.target as Element | null)?.closest?.('.tessel');
+    const car = r && r.parentElement === g ? r.querySelector('.tessel-car') : null;
+    if (car && boto.parentElement !== car) car.appendChild(boto);
+  };
+  g.addEventListener('pointerover', acull);
+  g.addEventListener('focusin', acull);
   const elemDe = (e: Event): { x: T; t: Element } | null => {
     const t = e.target as Element | null;
     const r = t?.closest?.('.tessel') as HTMLElement | null;

@@ -50,45 +50,37 @@ function coincideix(q: string, w: readonly string[]): boolean {
  * Matching songs: those whose title begins with the first word, then the rest, each group
  * by title (ties in library order). A song's search key starts with its folded title and
  * a space, and a word holds no space, so the key's prefix tells whether the title starts
- * with the word.
+ * with the word. One pass over the keys marks each match (2 when the title starts with
+ * the first word, else 1); the title order then places them.
  */
 function cancons(c: Claus, w: readonly string[]): Song[] {
   const q = c.cancons;
   const n = q.length;
   const totes = B.cancons;
-  let idx = titolsDelIndex(false);
-  let ordre: Iterable<number>;
-  if (idx) {
-    const marca = new Uint8Array(n);
-    let m = 0;
-    for (let i = 0; i < n; i++) if (coincideix(q[i], w)) { marca[i] = 1; m++; }
-    if (!m) return [];
-    ordre = m * 32 < n ? Float64Array.from(positius(marca, m), (p) => idx!.rang[p] * n + p).sort().map((x) => x % n)
-      : idx.ordre.filter((p) => marca[p] === 1);
-  } else {
-    const trobades: number[] = [];
-    for (let i = 0; i < n; i++) if (coincideix(q[i], w)) trobades.push(i);
-    if (trobades.length <= MOLTS) {
-      const r = rangs(trobades.map((p) => totes[p].titol));
-      ordre = Float64Array.from(trobades, (p, i) => r[i] * n + p).sort().map((x) => x % n);
-    } else {
-      idx = titolsDelIndex(true)!;
-      const marca = new Uint8Array(n);
-      for (const p of trobades) marca[p] = 1;
-      ordre = idx.ordre.filter((p) => marca[p] === 1);
-    }
-  }
-  const davant: Song[] = [];
-  const resta: Song[] = [];
   const primer = w[0];
-  for (const p of ordre) (q[p].startsWith(primer) ? davant : resta).push(totes[p]);
-  return resta.length ? davant.concat(resta) : davant;
-}
-
-function positius(marca: Uint8Array, m: number): Int32Array {
-  const out = new Int32Array(m);
-  let j = 0;
-  for (let i = 0; i < marca.length; i++) if (marca[i]) out[j++] = i;
+  const marca = new Uint8Array(n);
+  let m = 0, davant = 0;
+  for (let i = 0; i < n; i++) {
+    if (!coincideix(q[i], w)) continue;
+    m++;
+    if (q[i].startsWith(primer)) { marca[i] = 2; davant++; }
+    else marca[i] = 1;
+  }
+  if (!m) return [];
+  let idx = titolsDelIndex(false);
+  if (!idx && m > MOLTS) idx = titolsDelIndex(true);
+  const out = new Array<Song>(m);
+  let a = 0, b = davant;
+  const situa = (p: number) => { out[marca[p] === 2 ? a++ : b++] = totes[p]; };
+  if (idx && m * 32 >= n) {
+    for (const p of idx.ordre) if (marca[p]) situa(p);
+    return out;
+  }
+  const trobades = new Int32Array(m);
+  for (let i = 0, j = 0; i < n; i++) if (marca[i]) trobades[j++] = i;
+  const rang = idx ? Int32Array.from(trobades, (p) => idx.rang[p]) : rangs(Array.from(trobades, (p) => totes[p].titol));
+  const clau = Float64Array.from(trobades, (p, i) => rang[i] * n + p).sort();
+  for (const x of clau) situa(x % n);
   return out;
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { especial } from './especials';
+import { ordenaCancons } from './ordres';
 import { B, posa } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
@@ -69,6 +70,12 @@ describe('especial', () => {
     const r = especial('noves');
     expect(r).toHaveLength(100);
     expect(ks(r.slice(0, 3))).toEqual(['k129', 'k128', 'k127']);
+  });
+
+  it('newly added equals the first 100 of the full order, ties at the cut included', () => {
+    const songs = Array.from({ length: 400 }, (_, i) => s('k' + i, { titol: 'T' + ((i * 37) % 11), ...(i % 9 ? { afegit: (i * 7) % 13 } : {}) }));
+    posa(songs);
+    expect(ks(especial('noves'))).toEqual(ks(ordenaCancons(B.cancons, 'afegit').slice(0, 100)));
   });
 
   it('gives nothing for an unknown list', () => {

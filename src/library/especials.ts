@@ -32,6 +32,22 @@ function cancons(claus: readonly SongKey[]): Song[] {
   return out;
 }
 
+function afegit(s: Song): number {
+  return typeof s.afegit === 'number' && Number.isFinite(s.afegit) ? s.afegit : 0;
+}
+
+/**
+ * The 100 songs added last. Only songs added at or after the 100th latest time can be
+ * among them, so only those (in library order) go through the full order.
+ */
+function noves(): Song[] {
+  const l = B.cancons;
+  if (l.length <= MAX) return ordenaCancons(l, 'afegit');
+  const t = Float64Array.from(l, afegit).sort();
+  const llindar = t[t.length - MAX];
+  return ordenaCancons(l.filter((s) => afegit(s) >= llindar), 'afegit').slice(0, MAX);
+}
+
 /** The songs of a smart list; an unknown key gives none. The cut at 100 keys comes before the lookup. */
 export function especial(t: string): Song[] {
   switch (t) {
@@ -42,7 +58,7 @@ export function especial(t: string): Song[] {
     case 'recents':
       return cancons(perValor(U.darrers).slice(0, MAX));
     case 'noves':
-      return ordenaCancons(B.cancons, 'afegit').slice(0, MAX);
+      return noves();
     default:
       return [];
   }

@@ -5,6 +5,7 @@ import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import { titolsDelIndex } from './rangs';
 import type { Album, Artist, Song } from './types';
+import { clauOrdre, compara } from '../foundation/util';
 
 function s(k: string, x: Partial<Song> = {}): Song {
   return { k, titol: k, artista: '', album: '', albumK: '\u0001', ...x };
@@ -67,6 +68,44 @@ describe('ordenaCancons', () => {
         .compare(a[0].titol, b[0].titol) || a[1] - b[1]);
     const buitsAlFinal = [...directe.filter((x) => x[0].titol), ...directe.filter((x) => !x[0].titol)];
     expect(tot).toEqual(buitsAlFinal.map((x) => x[0].k));
+  });
+
+  it.each(['artista', 'album', 'afegit', 'escoltades', 'titol'])('%s: the same as the plain comparison, with and without prebuilt ranks', (o) => {
+    const art = ['The Cure', 'cure', 'Abba', 'Els Pets', 'Pets', ''];
+    const alb = ['Gold', 'gold', 'Àlbum 2', 'Album 10', ''];
+    const l = Array.from({ length: 240 }, (_, i) => s('k' + i, {
+      titol: ['Ària', 'aria', 'B 10', 'b 9', ''][i % 5], artista: art[i % 6], album: alb[(i * 7) % 5], disc: 1 + (i % 2), pista: i % 4,
+      afegit: (i * 13) % 7,
+    }));
+    for (let i = 0; i < 240; i += 3) U.comptes['k' + i] = i % 4;
+    const n = (x: Song) => U.comptes[x.k] ?? 0;
+    const cmp: Record<string, (a: Song, b: Song) => number> = {
+      titol: (a, b) => compara(a.titol, b.titol),
+      album: (a, b) => compara(a.album, b.album) || a.disc! - b.disc! || a.pista! - b.pista! || compara(a.titol, b.titol),
+      artista: (a, b) => compara(clauOrdre(a.artista), clauOrdre(b.artista)) || cmp.album(a, b),
+      afegit: (a, b) => b.afegit! - a.afegit! || compara(a.titol, b.titol),
+      escoltades: (a, b) => n(b) - n(a) || compara(a.titol, b.titol),
+    };
+    const ref = (x: Song[]) => ks(x.map((v, i) => [v, i] as const).sort((a, b) => cmp[o](a[0], b[0]) || a[1] - b[1]).map((v) => v[0]));
+    posa(l);
+    const part = l.filter((_, i) => i % 5 === 1);
+    expect(ks(ordenaCancons(part, o))).toEqual(ref(part));
+    expect(ks(ordenaCancons(l, o))).toEqual(ref(l));
+    expect(ks(ordenaCancons(part, o))).toEqual(ref(part));
+    posa(l.slice(3));
+    expect(ks(ordenaCancons(l.slice(3), o))).toEqual(ref(l.slice(3)));
+    const ambNova = [...l, s('nou', { titol: 'Zeta', artista: 'Zz', album: 'Zz', disc: 1, pista: 1, afegit: 3 })];
+    expect(ks(ordenaCancons(ambNova, o))).toEqual(ref(ambNova));
+  });
+
+  it('keeps the title ranks through a rebuild that only takes songs out, and drops them when a title is new', () => {
+    const l = Array.from({ length: 100 }, (_, i) => s('r' + i, { titol: 'Peça ' + (i % 30) }));
+    posa(l);
+    ordenaCancons(l, 'titol');
+    posa(l.slice(10));
+    expect(titolsDelIndex(false)).not.toBeNull();
+    posa([...l, s('x', { titol: 'Nova' })]);
+    expect(titolsDelIndex(false)).toBeNull();
   });
 
   it('keeps songs that lack fields and never throws', () => {

@@ -2,7 +2,7 @@
 // names are ranked once per sort (see rangs) so the comparisons are of whole numbers.
 import { clauOrdre } from '../foundation/util';
 import { ordenaPer, combina, type Cmp } from './ordena';
-import { comparaText, rangs, rangsDeTitols, rangsNumerics, titolsDelIndex } from './rangs';
+import { comparaText, rangs, rangsDeCamp, rangsDeTitols, rangsNumerics, titolsDelIndex } from './rangs';
 import { U } from './usuari';
 import type { Album, Artist, Song } from './types';
 
@@ -56,8 +56,12 @@ function desempatTitol(l: readonly (Song | undefined)[]): Cmp {
 }
 
 function discIPista(l: readonly (Song | undefined)[]): Cmp {
-  const d = Float64Array.from(l, (s) => numOPerdut(s?.disc));
-  const p = Float64Array.from(l, (s) => numOPerdut(s?.pista));
+  const d = new Float64Array(l.length);
+  const p = new Float64Array(l.length);
+  for (let i = 0; i < l.length; i++) {
+    d[i] = numOPerdut(l[i]?.disc);
+    p[i] = numOPerdut(l[i]?.pista);
+  }
   return (i, j) => {
     const a = d[i], b = d[j];
     if (a === a && b === b && a !== b) return a - b;
@@ -75,8 +79,8 @@ export function ordenaCancons(llista: readonly Song[], o: string): Song[] {
   switch (o) {
     case 'artista':
     case 'album': {
-      const al = rangs(l.map((s) => txt(s?.album)));
-      const clau = o === 'album' ? al : combina(rangs(l.map((s) => txt(s?.artista)), clauOrdre), al);
+      const al = rangsDeCamp('album', l.map((s) => txt(s?.album)));
+      const clau = o === 'album' ? al : combina(rangsDeCamp('artista', l.map((s) => txt(s?.artista)), clauOrdre), al);
       const dp = discIPista(l);
       const tt = desempatTitol(l);
       out = ordenaPer(l, clau, (i, j) => dp(i, j) || tt(i, j));

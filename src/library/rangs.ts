@@ -83,31 +83,55 @@ interface Titols {
 }
 
 let titols: Titols | null = null;
+// Title → rank of the last build that had them. A rebuild that only hides or forgets
+// songs keeps every title, and these ranks still order them exactly.
+let anteriors: Map<string, number> | null = null;
 
-function construeix(): Titols {
-  const de = B.cancons;
-  const r = rangs(de.map((s) => s.titol));
-  const perTitol = new Map<string, number>();
-  let max = -1;
+/** Ranks of the index's titles from the last build's, or null when a title is new. */
+function deLesAnteriors(de: Song[]): Int32Array | null {
+  if (!anteriors) return null;
+  const r = new Int32Array(de.length);
   for (let i = 0; i < de.length; i++) {
-    perTitol.set(de[i].titol, r[i]);
-    if (r[i] > max) max = r[i];
+    const x = anteriors.get(de[i].titol);
+    if (x === undefined) return null;
+    r[i] = x;
   }
+  return r;
+}
+
+function construeix(r: Int32Array | null): Titols {
+  const de = B.cancons;
+  let perTitol = anteriors;
+  if (!r || !perTitol) {
+    r = rangs(de.map((s) => s.titol));
+    perTitol = new Map<string, number>();
+    for (let i = 0; i < de.length; i++) perTitol.set(de[i].titol, r[i]);
+  }
+  let max = -1;
+  for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
   // Counting sort by rank: linear and stable.
   const inici = new Int32Array(max + 2);
   for (let i = 0; i < r.length; i++) inici[r[i] + 1]++;
   for (let i = 1; i < inici.length; i++) inici[i] += inici[i - 1];
   const ordre = new Int32Array(de.length);
   for (let i = 0; i < de.length; i++) ordre[inici[r[i]]++] = i;
+  anteriors = perTitol;
   return { de, perTitol, rang: r, ordre };
 }
 
-/** The title ranks of the current index, when already built (or when asked to build them). */
+/**
+ * The title ranks of the current index: when already built, when the last build's ranks
+ * cover every title (no collation needed), or when asked to build them.
+ */
 export function titolsDelIndex(construir: boolean): Titols | null {
   if (titols && titols.de === B.cancons) return titols;
   titols = null;
-  if (!construir) return null;
-  return (titols = construeix());
+  const r = deLesAnteriors(B.cancons);
+  if (!r && !construir) {
+    anteriors = null;
+    return null;
+  }
+  return (titols = construeix(r));
 }
 
 /**
@@ -127,4 +151,47 @@ export function rangsDeTitols(t: readonly string[]): Int32Array {
     if (i === t.length) return out;
   }
   return rangs(t);
+}
+
+/** Ranks of one text field of the visible songs, built once per build of the index. */
+interface Camp {
+  de: Song[];
+  rang: Map<string, number>;
+}
+
+const camps = new Map<string, Camp>();
+
+/**
+ * Ranks for values of a song field ("album", "artista"), f applied to each as in rangs.
+ * As with titles, the index-wide ranks serve when they hold every value, and are built
+ * for a list that is a large part of the library.
+ */
+export function rangsDeCamp(camp: 'album' | 'artista', valors: readonly string[], f?: (v: string) => string): Int32Array {
+  let c = camps.get(camp);
+  if (c && c.de !== B.cancons) {
+    // A rebuild that keeps every value keeps these ranks.
+    const de = B.cancons;
+    const rang = c.rang;
+    c = de.every((s) => rang.has(s[camp])) ? { de, rang } : undefined;
+    if (c) camps.set(camp, c);
+    else camps.delete(camp);
+  }
+  if (!c && valors.length * 2 >= B.cancons.length && valors.length > 64) {
+    const de = B.cancons;
+    const tots = [...new Set(de.map((s) => s[camp]))];
+    const r = rangs(tots, f);
+    c = { de, rang: new Map(tots.map((v, i) => [v, r[i]])) };
+    camps.set(camp, c);
+  }
+  if (c) {
+    const out = new Int32Array(valors.length);
+    let i = 0;
+    for (; i < valors.length; i++) {
+      const r = c.rang.get(valors[i]);
+      if (r === undefined) break;
+      out[i] = r;
+    }
+    if (i === valors.length) return out;
+  }
+  return rangs(valors, f);
 }

@@ -28,13 +28,16 @@ type Oient<K extends NomEvent> = (arg: PlayerEvents[K]) => void;
 
 const oients: { [K in NomEvent]?: Oient<K>[] } = {};
 
-/** Registers a listener; the answer removes it again. */
+/**
+ * Registers a listener; the answer removes it again. Lists are replaced, never changed in
+ * place, so a listener that subscribes or unsubscribes while an event is being emitted
+ * does not make the others be skipped or called twice.
+ */
 export function on<K extends NomEvent>(nom: K, f: Oient<K>): () => void {
-  const l = (oients[nom] ??= []) as Oient<K>[];
-  l.push(f);
+  const taula = oients as Record<NomEvent, Oient<K>[] | undefined>;
+  taula[nom] = [...(taula[nom] ?? []), f];
   return () => {
-    const i = l.indexOf(f);
-    if (i >= 0) l.splice(i, 1);
+    taula[nom] = (taula[nom] ?? []).filter((g) => g !== f);
   };
 }
 

@@ -1,15 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/plataforma', () => ({
-  src: (c: { k: string }) => '/audio/' + c.k,
-  caratula: () => '',
-  estatNatiu: () => {},
-  onAccioNatiu: () => {},
-  aturaNatiu: () => {},
-  tipus: 'web',
-  ESC: null,
-}));
+vi.mock('../platform/plataforma', () => import('./plataforma-falsa'));
 
 import { biblioteca, invariants, reinicia, type FalsAudio } from './fals';
 import {
@@ -363,5 +355,42 @@ describe('moving through the queue', () => {
     expect(a.paused).toBe(false);
     expect(a.volume).toBe(1);
     play();
+  });
+});
+
+describe('invariants under any sequence of operations', () => {
+  it('hold after each of 3000 operations chosen at random', () => {
+    let semen = 12345;
+    const atzar = (n: number) => {
+      semen = (semen * 1103515245 + 12345) % 2147483648;
+      return semen % n;
+    };
+    const unes = () => claus(1 + atzar(4)).map((k) => (atzar(3) ? k : 'k' + (1 + atzar(6))));
+    const ops: [string, () => void][] = [
+      ['reprodueix', () => reprodueix(unes(), atzar(5), { aleatori: atzar(3) === 0 ? !R.aleatori : undefined, atzar: atzar(2) === 0 })],
+      ['alternaAleatori', () => alternaAleatori()],
+      ['alternaRepeteix', () => alternaRepeteix()],
+      ['afegeixSeguent', () => afegeixSeguent(unes())],
+      ['afegeixCua', () => afegeixCua(unes())],
+      ['treu', () => treu(atzar(R.cua.length + 2) - 1)],
+      ['mou', () => mou(atzar(R.cua.length + 1), atzar(R.cua.length + 1))],
+      ['buidaCua', () => buidaCua()],
+      ['treuClaus', () => treuClaus(['k' + (1 + atzar(6))])],
+      ['depura', () => { if (atzar(4) === 0) lib.delete('k' + (1 + atzar(6))); depura(); }],
+      ['salta', () => salta(atzar(R.cua.length + 1))],
+      ['seguent', () => seguent()],
+      ['anterior', () => anterior()],
+      ['fi', () => a.acaba()],
+      ['pausa', () => a.pause()],
+    ];
+    const fets: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const [nom, f] = ops[atzar(ops.length)];
+      f();
+      fets.push(nom);
+      const e = invariants();
+      if (e.length) throw new Error(`after ${fets.slice(-5).join(', ')}: ${e.join('; ')}`);
+      if (R.pos >= 0 && R.cua[R.pos] === undefined) throw new Error('pos points at nothing');
+    }
   });
 });

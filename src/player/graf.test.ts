@@ -1,15 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/plataforma', () => ({
-  src: (c: { k: string }) => '/audio/' + c.k,
-  caratula: () => '',
-  estatNatiu: () => {},
-  onAccioNatiu: () => {},
-  aturaNatiu: () => {},
-  tipus: 'web',
-  ESC: null,
-}));
+vi.mock('../platform/plataforma', () => import('./plataforma-falsa'));
 
 /** Audio nodes that remember their connections and the targets their parameters glide to. */
 class Param {

@@ -1,15 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/plataforma', () => ({
-  src: (c: { k: string }) => '/audio/' + c.k,
-  caratula: () => '',
-  estatNatiu: () => {},
-  onAccioNatiu: () => {},
-  aturaNatiu: () => {},
-  tipus: 'web',
-  ESC: null,
-}));
+vi.mock('../platform/plataforma', () => import('./plataforma-falsa'));
 
 import { desa } from '../foundation/util';
 import { M } from './estat';
@@ -156,6 +148,7 @@ describe('restoring', () => {
     ['estat', { cua: ['k1', 'k2'], pos: 1.5, t: -4, original: { a: 1 } }],
     ['estat', { cua: Array.from({ length: 20000 }, (_, i) => 'k' + (i % 7)), pos: 19999, t: 1e9 }],
     ['registre', { a: 1 }],
+    ['registre', Array.from({ length: 50000 }, (_, i) => [i, 'pausa', 0, 0, 0, '', '', 0])],
     ['registre', [null, 'x', [1], [1, 'ok', 'a', null, 1, 2, 3, 4]]],
     ['eq', { actiu: 'si', bandes: [1, 'x', null, 99], preamp: -50, balanc: 'l' }],
   ])('damaged "%s" %j restores what is valid and never throws', (k, v) => {

@@ -1,15 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/plataforma', () => ({
-  src: (c: { k: string }) => '/audio/' + c.k,
-  caratula: () => '',
-  estatNatiu: () => {},
-  onAccioNatiu: () => {},
-  aturaNatiu: () => {},
-  tipus: 'web',
-  ESC: null,
-}));
+vi.mock('../platform/plataforma', () => import('./plataforma-falsa'));
 
 import { desa } from '../foundation/util';
 import { M } from './estat';
@@ -264,6 +256,17 @@ describe('crossfade', () => {
     fins(a, Number.isFinite(a.duration) ? a.duration - 1 : 199);
     expect(b.getAttribute('src')).toBeNull();
     expect(M.creuant).toBeNull();
+  });
+
+  it('a pause fading out inside the crossfade window pauses the song instead of crossing', () => {
+    fins(a, 193);
+    pausa();
+    a.avanca(1.5);
+    vi.advanceTimersByTime(400);
+    expect(M.creuant).toBeNull();
+    expect(a.paused).toBe(true);
+    expect(b.getAttribute('src')).toBeNull();
+    expect(cur()).toBe('k1');
   });
 
   it('a song of exactly 18 s crosses with 6 s left', () => {

@@ -1,7 +1,7 @@
 // The update side of start-up, in order: the over-the-air updater (it does something only
 // inside the Android app), the automatic update check 4000 ms later, and the offline worker
 // (web setting only).
-import { VERSIO } from '../app/start';
+import { VERSIO } from '../app/state';
 import { buscaActualitzacio } from './check';
 import { registraTreballador } from './treballador';
 

@@ -1,0 +1,55 @@
+// Helpers for browser tests of the whole program: a Catalan interface, generated songs,
+// and a look into the built modules' state.
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { makeAudio, tempDir } from '../test/support/audio';
+
+/** Makes the interface Catalan (the tests read its own texts) before the page loads. */
+export async function catala(page: Page, opcions: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((o) => {
+    if (!sessionStorage.getItem('tm-prova-iniciat')) {
+      localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca', ...o }));
+      sessionStorage.setItem('tm-prova-iniciat', '1');
+    }
+  }, opcions);
+}
+
+/** Puts stored values under "tm." before the page's first load (not again at reloads). */
+export async function desats(page: Page, valors: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('tm-prova-desats')) return;
+    sessionStorage.setItem('tm-prova-desats', '1');
+    for (const [k, x] of Object.entries(v)) localStorage.setItem('tm.' + k, JSON.stringify(x));
+  }, valors);
+}
+
+let musica: Promise<string> | null = null;
+
+/** A folder "Música" with a sub-folder of tagged short songs, made once per worker. */
+export function carpetaMusica(): Promise<string> {
+  musica ??= (async () => {
+    const arrel = path.join(tempDir('tm-shell-'), 'Música');
+    await Promise.all([
+      makeAudio(path.join(arrel, 'Disc'), { name: '01 - Aina - Primera', seconds: 3 }),
+      makeAudio(path.join(arrel, 'Disc'), { name: '02 - Aina - Segona', seconds: 3, format: 'ogg' }),
+      makeAudio(arrel, { name: 'Solta', seconds: 3 }),
+    ]);
+    return arrel;
+  })();
+  return musica;
+}
+
+/** Engine and library state, read from the built modules. */
+export async function estat(page: Page): Promise<{ cua: string[]; pos: number; cancons: number; actual: string | null; sona: boolean }> {
+  return page.evaluate(async () => {
+    const r = await import('/js/reproductor.js' as string);
+    const b = await import('/js/biblioteca.js' as string);
+    return {
+      cua: r.R.cua.map((i: { k: string }) => i.k),
+      pos: r.R.pos,
+      cancons: b.B.cancons.length,
+      actual: r.actual()?.titol ?? null,
+      sona: r.sona(),
+    };
+  });
+}

@@ -1,0 +1,162 @@
+// Bringing music into the library: the load from the platform with its loading screen,
+// the desktop cache, adding folders, files opened from outside and files picked on the web.
+import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../foundation/util';
+import { B, posa } from '../library/biblioteca';
+import { tipus, ESC, carrega, permis, infoDe, deFitxers } from '../platform/plataforma';
+import { depura, reprodueix, actual } from '../player/reproductor';
+import { renderitza } from '../browser/vistes';
+import type { Song } from '../library/types';
+import { S } from './state';
+import { recuperaSiCal } from './restore';
+
+/** At most this many songs opened from outside are remembered. */
+const MAX_EXTRES = 200;
+
+/** The system's digit grouping (not the interface language's), for the file counter. */
+const grupSistema = new Intl.NumberFormat();
+
+/** Loads the library from the platform. Never fails; a second call during a load is dropped. */
+export async function carregaBiblioteca(manual: boolean): Promise<void> {
+  if (S.carregant) return;
+  if (tipus === 'web') {
+    renderitza();
+    return;
+  }
+  S.carregant = true;
+  try {
+    const o = op();
+    if (tipus === 'android' && !(await permisSegur(true))) return;
+    if (manual || !B.cancons.length) mostraCarregant();
+    let llista: Song[];
+    try {
+      llista = await carrega({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true });
+    } catch (e) {
+      console.warn('library scan failed', e);
+      avis(T_("No s'ha pogut llegir la música"));
+      return;
+    }
+    try {
+      posa(llista);
+      depura();
+      if (tipus === 'escriptori') desaCau(llista);
+      if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(llista.length, 'cançó', 'cançons') }));
+    } catch (e) {
+      console.warn('library rebuild failed', e);
+      avis(T_("No s'ha pogut llegir la música"));
+    }
+  } finally {
+    S.carregant = false;
+    S.progresEsc = null;
+    renderitza();
+    if (!actual()) recuperaSiCal();
+  }
+}
+
+async function permisSegur(nomesMira: boolean): Promise<boolean> {
+  try {
+    return await permis(nomesMira);
+  } catch (e) {
+    console.warn('permission check failed', e);
+    return false;
+  }
+}
+
+/** Shows the loading screen and starts receiving the scan's progress. */
+export function mostraCarregant(): void {
+  const c = $('contingut');
+  if (!c) return;
+  c.innerHTML = `<div class="carregant">${ic('nota', 'gran')}<h2>${T_('Llegint la teva música…')}</h2>` +
+    `<p id="carrega-txt">${T_('Un moment.')}</p><div class="barra-carrega"><div id="carrega-barra"></div></div></div>`;
+  S.progresEsc = (fets, total) => {
+    const t = $('carrega-txt');
+    if (t) t.textContent = T_('{f} de {t} fitxers', { f: grupSistema.format(fets), t: grupSistema.format(total) });
+    const b = $('carrega-barra');
+    if (b) b.style.width = (total > 0 ? (fets / total) * 100 : 0) + '%';
+  };
+}
+
+/** Stores the desktop library cache without search keys; null when the store refuses it. */
+export function desaCau(cs: Song[]): void {
+  const net = cs.map((c) => {
+    const { _q, ...resta } = c as Song & { _q?: unknown };
+    void _q;
+    return resta;
+  });
+  if (!desa('bib', net)) desa('bib', null);
+}
+
+/** Desktop: lets the user add music folders, then reloads. True when folders were added. */
+export async function afegeixCarpeta(): Promise<boolean> {
+  if (!ESC) return false;
+  let triades: string[] = [];
+  try {
+    triades = (await ESC.triaCarpetes()) ?? [];
+  } catch (e) {
+    console.warn('folder chooser failed', e);
+  }
+  if (!triades.length) return false;
+  let actuals = carpetesDe(op());
+  if (!actuals.length) {
+    try {
+      actuals = [await ESC.carpetaZiroro()];
+    } catch {
+      actuals = [];
+    }
+  }
+  posaOp('carpetes', [...new Set([...actuals, ...triades])]);
+  await carregaBiblioteca(true);
+  return true;
+}
+
+/** Desktop: lets the user pick audio files and plays them as opened files. */
+export async function obreFitxersEscriptori(): Promise<void> {
+  if (!ESC) return;
+  try {
+    const l = (await ESC.triaFitxers()) ?? [];
+    if (l.length) await obreExterns(l);
+  } catch (e) {
+    console.warn('file chooser failed', e);
+  }
+}
+
+/** Plays files that come from outside the library, remembering the new ones. */
+export async function obreExterns(llista: string[]): Promise<void> {
+  let cs: Song[] = [];
+  try {
+    cs = await infoDe(llista);
+  } catch (e) {
+    console.warn('could not describe opened files', e);
+    return;
+  }
+  if (!cs.length) {
+    avis(T_("No s'ha pogut obrir"));
+    return;
+  }
+  const guardats = llegeix<unknown>('extres', []);
+  const desats: Song[] = Array.isArray(guardats) ? guardats.filter((c): c is Song => !!c && typeof (c as Song).k === 'string') : [];
+  const tenim = new Set(desats.map((c) => c.k));
+  for (const c of cs) {
+    if (B.perK.has(c.k)) continue;
+    B.extres.set(c.k, c);
+    if (!tenim.has(c.k)) {
+      desats.push(c);
+      tenim.add(c.k);
+    }
+  }
+  desa('extres', desats.slice(-MAX_EXTRES));
+  S.recuperat = true;
+  reprodueix(cs.map((c) => c.k), 0, { aleatori: false, de: cs.length > 1 ? T_('Fitxers oberts') : '' });
+}
+
+/** Web: adds picked or dropped files to the library; plays them when nothing is current. */
+export function afegeixWeb(fitxers: ArrayLike<File>): void {
+  const noves = deFitxers(Array.from(fitxers));
+  if (!noves.length) {
+    avis(T_('No hi ha cap fitxer de música'));
+    return;
+  }
+  posa([...B.cancons, ...noves]);
+  renderitza();
+  if (!actual()) reprodueix(noves.map((c) => c.k), 0, { aleatori: false });
+  avis(T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') }));
+}

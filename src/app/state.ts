@@ -1,0 +1,12 @@
+// Flags shared by start-up and library loading.
+
+export const VERSIO = '1.0.5';
+
+export const S = {
+  /** True while a library load runs; guards it against re-entry. */
+  carregant: false,
+  /** True once the saved playback state was restored or opened files started playing. */
+  recuperat: false,
+  /** Receiver of the desktop scan's progress reports while the loading screen shows. */
+  progresEsc: null as null | ((fets: number, total: number) => void),
+};
