@@ -62,7 +62,7 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
     avisa();
     reg.posaPortades(portades);
     if (perLlegir.length) {
-      if (perLlegir.length <= POCS) {
+      if (perLlegir.length <= POCS && !poolDonat) {
         await escalfa();
         for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0))) out.push(r);
       } else {
