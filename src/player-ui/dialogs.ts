@@ -1,6 +1,5 @@
-// The sound dialogs (equaliser, sleep timer, speed) and the options dialog.
-
-export function dialegEQ(): void {}
-export function dialegSon(): void {}
-export function dialegVelocitat(): void {}
-export function dialegOpcions(): void {}
+// The sound dialogs (equaliser, sleep timer, speed), the options dialog and the log dialog.
+export { dialegEQ } from './sound-eq';
+export { dialegSon, dialegVelocitat } from './sound-timer';
+export { dialegOpcions } from './options';
+export { dialegRegistre, textRegistre } from './log-dialog';

@@ -17,7 +17,6 @@ vi.mock('../player/reproductor', () => ({
   salt: (t: number) => motor.salts.push(t),
 }));
 vi.mock('../platform/plataforma', () => plat);
-vi.mock('../app/start', () => ({ VERSIO: '1.0.5' }));
 
 const { carregaLletra, marcaLletra, mostraLletra } = await import('./lyrics');
 

@@ -4,7 +4,7 @@ import { $, T_, avis, esc, ic, op } from '../foundation/util';
 import type { LyricLine, Lyrics } from '../platform/contracts';
 import { ESC } from '../platform/plataforma';
 import { actual, posicio, salt, type Song } from '../player/reproductor';
-import { VERSIO } from '../app/start';
+import { VERSIO } from '../app/state';
 import { AVANC_S, liniaA, parseLrc } from './lrc';
 import { consultaServei, desaAlCau, lletraDelCau } from './lyrics-service';
 
