@@ -33,6 +33,8 @@ export const M = {
   factorFosa: 1,
   /** Number of the running ramp; raising it cancels the ramp. */
   idRampa: 0,
+  /** Number of the last ramp started; it is running while it equals `idRampa`. */
+  rampaN: -1,
   /** Stall watchdog: last position seen (-1: none) and when it last changed (ms). */
   vigT: -1,
   vigDes: 0,

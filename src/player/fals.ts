@@ -129,7 +129,7 @@ export function reinicia(cancons: Map<string, Song> = biblioteca(5)): [FalsAudio
   R.cerca = (k) => cancons.get(k) ?? null;
   Object.assign(M, {
     tPendent: 0, reintents: 0, errorsSeguits: 0, acumulat: 0, darrerT: 0, comptada: false, creuant: null,
-    factorFosa: 1, idRampa: M.idRampa + 1, vigT: -1, vigDes: 0, abaixat: false, fosaSon: 1, darrerSis: 0,
+    factorFosa: 1, idRampa: M.idRampa + 1, rampaN: -1, vigT: -1, vigDes: 0, abaixat: false, fosaSon: 1, darrerSis: 0,
     darreraAccio: '', horaAccio: 0, darrerDesat: 0,
   });
   Object.assign(son, { fi: 0, alFinal: false, minuts: 0 });

@@ -7,6 +7,7 @@ import { actual, cancoDe, duradaReferencia } from './consultes';
 import { seguentPos } from './cua';
 import { M, R } from './estat';
 import { desaEstat } from './persistencia';
+import { hiHaRampa } from './rampa';
 import { registra } from './registre';
 import { buida, el, intercanvia, posaAdreca, posaRitme } from './reproductors';
 import { actualitzaSistema } from './sistema';
@@ -21,7 +22,9 @@ const FI_S = 0.05;
 
 /** Tried at every time update of the current player. */
 export function iniciaFosaSiCal(e: HTMLAudioElement): void {
-  if (M.creuant || e !== el() || e.paused || son.alFinal || R.repeteix === 'una') return;
+  // Not while a pause or play fade runs either: a pause fading out must not hand its
+  // end-of-ramp pause to an incoming song, and the next update tries again anyway.
+  if (M.creuant || e !== el() || e.paused || son.alFinal || R.repeteix === 'una' || hiHaRampa()) return;
   const d = duradaReferencia(actual(), e);
   const resta = d - e.currentTime;
   // Most updates end here, before the options are read.

@@ -10,6 +10,11 @@ function frame(f: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
 }
 
+/** Whether a pause or play fade is running. */
+export function hiHaRampa(): boolean {
+  return M.rampaN === M.idRampa;
+}
+
 /** Cancels any running ramp. */
 export function cancelaRampa(): void {
   M.idRampa++;
@@ -19,6 +24,7 @@ export function cancelaRampa(): void {
 export function rampa(fins: number, ms: number, despres?: () => void): void {
   M.idRampa++;
   const n = M.idRampa;
+  M.rampaN = n;
   const ini = M.factorFosa;
   const t0 = Date.now();
   const acaba = (): void => {

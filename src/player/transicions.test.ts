@@ -258,6 +258,17 @@ describe('crossfade', () => {
     expect(M.creuant).toBeNull();
   });
 
+  it('a pause fading out inside the crossfade window pauses the song instead of crossing', () => {
+    fins(a, 193);
+    pausa();
+    a.avanca(1.5);
+    vi.advanceTimersByTime(400);
+    expect(M.creuant).toBeNull();
+    expect(a.paused).toBe(true);
+    expect(b.getAttribute('src')).toBeNull();
+    expect(cur()).toBe('k1');
+  });
+
   it('a song of exactly 18 s crosses with 6 s left', () => {
     arrenca(2, 18);
     fins(a, 12);
