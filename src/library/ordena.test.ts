@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { combina, ordenaPer } from './ordena';
 import { rangs, rangsNumerics } from './rangs';
+import { compara } from '../foundation/util';
 
 describe('ordenaPer', () => {
   it.each([
@@ -26,6 +27,15 @@ describe('combina', () => {
 });
 
 describe('rangs', () => {
+  it('orders exactly as compara does', () => {
+    const t = ['Èxit', 'exit', 'Ex-it', 'l’àvia', 'La Àvia', 'Track 10', 'track 9', 'track 09', '', 'Zoë', 'zoe', 'Ça', 'ca', '!!!',
+      'Ñandú', 'nandu', 'Øre', 'ore', 'ß', 'ss', '10', '9', 'A·B', 'AB', '¿Qué?', 'que'];
+    const r = rangs(t);
+    for (let i = 0; i < t.length; i++) {
+      for (let j = 0; j < t.length; j++) expect(Math.sign(r[i] - r[j]), `${t[i]} / ${t[j]}`).toBe(Math.sign(compara(t[i], t[j])));
+    }
+  });
+
   it('gives names that compare equal one rank, and the empty name the last', () => {
     expect(Array.from(rangs(['b', '', 'À', 'a', 'B 10', 'b 9']))).toEqual([1, 4, 0, 0, 3, 2]);
   });

@@ -191,7 +191,7 @@ describe('posa: damaged records', () => {
 describe('posa: file-name order inside a folder', () => {
   it('matches the collator for names led by numbers', () => {
     const noms = ['10 b.mp3', '9 a.mp3', '09 z.mp3', '1,000 x.mp3', '1000 x.mp3', '2.mp3', 'a 1.mp3', '0001 b.mp3',
-      '1 a.mp3', '12345678901234567 a.mp3', '12345678901234568 a.mp3', '', '-3 x.mp3', '3 x.mp3'];
+      '1 a.mp3', '12345678901234567 a.mp3', '12345678901234568 a.mp3', '', '-3 x.mp3', '3 x.mp3', '1٠ x.mp3', '5 y.mp3', '1\u0301 z.mp3'];
     posa(noms.map((nom) => c({ nom, titol: 't', carpeta: '/f' })));
     const col = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true });
     const t = (x: string) => x || 't';

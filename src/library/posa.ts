@@ -53,17 +53,20 @@ export function plaRapid(t: string): string {
 type Obert<T> = Omit<T, 'car'> & { car: Song | null };
 
 /**
- * Value of the run of ASCII digits a text starts with (up to 15 digits, which a double
- * holds exactly); -1 when it does not start with a digit.
+ * Value of the run of ASCII digits a text starts with; -1 when it does not start with one,
+ * when the run is longer than a double holds exactly (15 digits), or when a non-ASCII
+ * character follows it (digits of other scripts continue a number for the collator).
  */
 function numeroInicial(t: string): number {
-  let v = -1;
-  for (let i = 0; i < 15 && i < t.length; i++) {
-    const d = t.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return v;
-    v = (v < 0 ? 0 : v) * 10 + d;
+  let v = 0, i = 0;
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    if (i === 15) return -1;
+    v = v * 10 + (c - 48);
   }
-  return t.length > 15 && t.charCodeAt(15) >= 48 && t.charCodeAt(15) <= 57 ? -1 : v;
+  if (i === 0 || (i < t.length && t.charCodeAt(i) >= 0x80)) return -1;
+  return v;
 }
 
 // File names mostly start with their track number. The collator orders leading digit

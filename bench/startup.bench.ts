@@ -1,0 +1,79 @@
+// Start-up of the desktop page with a cached library: time from navigation to the songs view
+// painted with its first rows, and to the saved queue restored (the player bar shown).
+// Target: first rows within 800 ms for 20,000 songs. The page's store holds about five
+// million characters, so the run also says where the cache stops fitting.
+import { chromium } from '@playwright/test';
+import { findChromium } from '../test/support/chromium';
+import { startServer } from '../test/support/server';
+import { paquetInit } from '../e2e/android';
+import { sintetica } from './synth';
+
+let bibText = '';
+let estat: unknown = null;
+const server = await startServer();
+server.route('/bench-bib.json', (_q, res) => { res.writeHead(200, { 'content-type': 'application/json' }).end(bibText); });
+const pont = await paquetInit('test/support/desktop-bridge.ts', '__tmEscriptoriKit');
+const browser = await chromium.launch({ executablePath: findChromium() });
+
+async function una(): Promise<{ files: number; cua: number } | null> {
+  const ctx = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  const page = await ctx.newPage();
+  // Seed the store once on a blank page of the origin, then measure a clean navigation.
+  await page.goto(server.url + 'manifest.webmanifest');
+  const desat = await page.evaluate(async (e) => {
+    const b = await (await fetch('/bench-bib.json')).text();
+    try {
+      localStorage.setItem('tm.bib', b);
+    } catch {
+      return false;
+    }
+    localStorage.setItem('tm.estat', JSON.stringify(e));
+    localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' }));
+    return true;
+  }, estat);
+  if (!desat) {
+    console.log('the store refused the cached library: the page would start with the loading screen');
+    await ctx.close();
+    return null;
+  }
+  await page.addInitScript({ content: `${pont}\n__tmEscriptoriKit.instalaEscriptori({ cancons: [], retard: 60000 });` });
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as { __t: Record<string, number> };
+    w.__t = {};
+    new MutationObserver(() => {
+      if (!w.__t.files && document.querySelector('#contingut .fila')) w.__t.files = performance.now();
+      const r = document.getElementById('repro');
+      if (!w.__t.cua && r && !r.hidden) w.__t.cua = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => {
+    const t = (globalThis as unknown as { __t: Record<string, number> }).__t;
+    return t.files && t.cua;
+  }, undefined, { timeout: 30_000 });
+  const t = await page.evaluate(() => (globalThis as unknown as { __t: Record<string, number> }).__t);
+  await ctx.close();
+  return { files: t.files, cua: t.cua };
+}
+
+const med = (l: number[]) => [...l].sort((a, b) => a - b)[l.length >> 1];
+for (const mida of [8_000, 20_000]) {
+  const d = sintetica({ cancons: mida, albums: mida / 12, artistes: mida / 33, carpetes: mida / 25, escoltades: mida / 25, preferides: mida / 60 });
+  const bib = d.cancons.map((s) => { const { _q, ...c } = s as typeof s & { _q?: unknown }; void _q; return c; });
+  estat = { cua: bib.slice(0, 500).map((c) => c.k), original: null, pos: 3, t: 42, de: 'Proves' };
+  bibText = JSON.stringify(bib);
+  console.log(`\ncached library: ${mida} songs, ${(bibText.length / 1e6).toFixed(1)} M characters of JSON`);
+  const files: number[] = [];
+  const cues: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const r = await una();
+    if (!r) break;
+    files.push(r.files);
+    cues.push(r.cua);
+  }
+  if (!files.length) continue;
+  console.log(`navigation → first rows painted: median ${med(files).toFixed(0)} ms (runs: ${files.map((x) => x.toFixed(0)).join(', ')}; target ≤ 800 ms)`);
+  console.log(`navigation → queue restored:     median ${med(cues).toFixed(0)} ms`);
+}
+await browser.close();
+await server.close();
