@@ -69,10 +69,14 @@ test('pause fades out before pausing and play fades back in', async ({ page, ser
   const fora = await mostra('pausa');
   expect(fora.some((m) => !m.paused && m.v > 0.1 && m.v < 0.9)).toBe(true);
   expect(fora.at(-1)).toEqual({ v: 0, paused: true });
+  expect(await page.evaluate(() => [navigator.mediaSession.playbackState, window.barra.at(-1)])).toEqual(['paused', { reproduint: false }]);
   const dins = await mostra('play');
   expect(dins[0].paused).toBe(false);
   expect(dins.some((m) => m.v > 0.1 && m.v < 0.9)).toBe(true);
   expect(dins.at(-1)?.v).toBe(1);
+  // The system's controls learn the song and the state.
+  expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState, window.barra.at(-1)]))
+    .toEqual(['La', 'playing', { reproduint: true }]);
 });
 
 test('a restart restores queue, modes and position without playing', async ({ page, server }) => {

@@ -61,6 +61,7 @@ describe('folder scan', () => {
     fs.writeFileSync(path.join(m, 'soroll.m4a'), Buffer.alloc(5000, 0xab));
     fs.writeFileSync(path.join(m, 'buida.flac'), '');
     fs.writeFileSync(path.join(m, 'notes.txt'), 'x');
+    fs.writeFileSync(path.join(m, '._bona.mp3'), 'resource fork');
     // A name that is not UTF-8 (Latin-1 "à").
     fs.writeFileSync(Buffer.from(path.join(m, 'can\xe7o.mp3'), 'latin1'), fs.readFileSync(path.join(base, 'tagged.mp3')));
     fs.symlinkSync(m, path.join(m, 'sub', 'bucle'));
@@ -147,5 +148,18 @@ describe('folder scan', () => {
     expect(a.titol).toBe('Cançó de l’àvia');
     const again = await descriu(reg, [f]);
     expect(again).toEqual([a]);
+  });
+});
+
+describe('scan index on disk', () => {
+  it('sets a damaged index aside and starts a new one', async () => {
+    const idx = dir('tm-bad-');
+    fs.writeFileSync(path.join(idx, 'index.sqlite'), 'this is not a database'.repeat(100));
+    const reg = obreRegistre(idx);
+    obert.push(reg);
+    const m = dir('tm-badm-');
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
+    expect(await escaneja(reg, [m])).toHaveLength(1);
+    expect(fs.readdirSync(idx).some((f) => f.startsWith('index.sqlite.malmes-'))).toBe(true);
   });
 });

@@ -39,6 +39,9 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
   const p: Progres = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
+  // Two workers start while the folders are walked, so that a rescan with a few changed
+  // files finds them ready; the pool grows when there is more to read.
+  const pool = poolDonat ?? creaPool(Math.min(2, nombreWorkers()));
   try {
     avisa();
     void escalfa();
@@ -58,8 +61,15 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
     }
     avisa();
     reg.posaPortades(portades);
-    const nous = perLlegir.length ? await llegeixNous(reg, perLlegir, p, poolDonat) : [];
-    for (const r of nous) out.push(r);
+    if (perLlegir.length) {
+      if (perLlegir.length <= POCS && !poolDonat) {
+        await escalfa();
+        for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0))) out.push(r);
+      } else {
+        pool.creix?.(workersPer(perLlegir.length));
+        for (const r of await llegeixNous(reg, perLlegir, p, pool)) out.push(r);
+      }
+    }
     const vistos = new Set(trobats.map((t) => t.cami));
     reg.esborra([...index.keys()].filter((c) => !vistos.has(c)));
     // Songs in walk order, whatever order the workers answered in.
@@ -70,40 +80,34 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
     return out;
   } finally {
     clearInterval(rellotge);
+    if (!poolDonat) await pool.tanca();
   }
 }
 
 async function llegeixNous(reg: Registre, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
-  p: Progres, poolDonat?: Pool): Promise<SongRecord[]> {
-  const n = workersPer(llista.length);
-  if (!poolDonat && n === 0) await escalfa();
-  const pool = poolDonat ?? creaPool(n);
+  p: Progres, pool: Pool): Promise<SongRecord[]> {
   const out: SongRecord[] = [];
   const portadesVistes = new Set<string>();
-  try {
-    const lots: (typeof llista)[] = [];
-    for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
-    await Promise.all(lots.map(async (lot) => {
-      const res = await pool.llegeix(lot.map((t) => t.cami));
-      const desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
-      const portades: { id: string; font: string }[] = [];
-      lot.forEach((t, i) => {
-        const e = res[i];
-        p.fets++;
-        if (!e) return;
-        desar.push({ cami: t.cami, mida: t.mida, mtime: t.mtime, dades: e });
-        if (e.portada && !portadesVistes.has(e.portada)) {
-          portadesVistes.add(e.portada);
-          portades.push({ id: 'e' + e.portada, font: t.cami });
-        }
-        out.push(registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
-      });
-      reg.desa(desar);
-      reg.posaPortades(portades);
-    }));
-  } finally {
-    if (!poolDonat) await pool.tanca();
-  }
+  const lots: (typeof llista)[] = [];
+  for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
+  await Promise.all(lots.map(async (lot) => {
+    const res = await pool.llegeix(lot.map((t) => t.cami));
+    const desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
+    const portades: { id: string; font: string }[] = [];
+    lot.forEach((t, i) => {
+      const e = res[i];
+      p.fets++;
+      if (!e) return;
+      desar.push({ cami: t.cami, mida: t.mida, mtime: t.mtime, dades: e });
+      if (e.portada && !portadesVistes.has(e.portada)) {
+        portadesVistes.add(e.portada);
+        portades.push({ id: 'e' + e.portada, font: t.cami });
+      }
+      out.push(registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
+    });
+    reg.desa(desar);
+    reg.posaPortades(portades);
+  }));
   return out;
 }
 
@@ -117,6 +121,7 @@ export async function descriu(reg: Registre, camins: string[], pool?: Pool): Pro
     return !(f && f.mida === t.mida && f.mtime === t.mtime);
   });
   const p: Progres = { fets: 0, total: nous.length };
+  if (nous.length && !pool) await escalfa();
   const llegits = nous.length ? await llegeixNous(reg, nous, p, pool ?? creaPool(0)) : [];
   const perCami = new Map(llegits.map((r) => [r.cami, r]));
   const out: SongRecord[] = [];

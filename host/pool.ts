@@ -9,6 +9,8 @@ import { llegeixEtiquetes, type Etiquetes } from './tags';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<(Etiquetes | null)[]>;
+  /** Adds workers up to n in all. */
+  creix?(n: number): void;
   tanca(): Promise<void>;
 }
 
@@ -102,6 +104,10 @@ export function creaPool(n = nombreWorkers()): Pool {
       } finally {
         if (workers.includes(w)) allibera(w);
       }
+    },
+    creix(total) {
+      const m = Math.min(total, nombreWorkers());
+      while (workers.length < m) allibera(nou());
     },
     async tanca() {
       await Promise.all(workers.map((w) => w.terminate()));

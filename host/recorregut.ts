@@ -70,7 +70,8 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
       }
       if (esDir) {
         if (!e.name.startsWith('.')) subs.push(p);
-      } else if (esFitxer && esAudio(e.name) && !camins.has(p)) {
+      } else if (esFitxer && esAudio(e.name) && !e.name.startsWith('._') && !camins.has(p)) {
+        // ("._" files are macOS resource forks left on shared disks, not audio.)
         est ??= statSegur(p);
         if (!est?.isFile()) continue;
         camins.add(p);

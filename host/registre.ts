@@ -2,6 +2,7 @@
 // modification time, the files handed to the host from outside a scan, and where each
 // cover comes from. A host killed mid-scan leaves the batches it committed.
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Etiquetes } from './tags';
 
@@ -21,8 +22,33 @@ export interface Registre {
   tanca(): void;
 }
 
+/** Opens the index; a damaged file is set aside (renamed, not deleted) and a fresh index
+ *  started, so that the next scan rebuilds it instead of the host failing to start. */
 export function obreRegistre(dir: string): Registre {
-  const db = new Database(path.join(dir, 'index.sqlite'));
+  const file = path.join(dir, 'index.sqlite');
+  try {
+    return obre(file);
+  } catch (e) {
+    const apart = `${file}.malmes-${Date.now()}`;
+    console.warn(`scan index unreadable (${(e as Error).message}); kept as ${apart}, starting a new one`);
+    for (const ext of ['', '-wal', '-shm']) {
+      try { fs.renameSync(file + ext, apart + ext); } catch { /* not there */ }
+    }
+    return obre(file);
+  }
+}
+
+function obre(file: string): Registre {
+  const db = new Database(file);
+  try {
+    return prepara(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+function prepara(db: Database.Database): Registre {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(`

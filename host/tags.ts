@@ -23,7 +23,8 @@ export interface Etiquetes {
   malmes?: boolean;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.replace(/\0+$/g, '').trim() : '');
+/** Tag text, trimmed of padding and cut at 1000 characters (a tag can hold megabytes). */
+const text = (v: unknown): string => (typeof v === 'string' ? v.replace(/\0+$/g, '').trim().slice(0, 1000) : '');
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
 
 /** The file name without its last extension. */

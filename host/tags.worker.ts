@@ -1,7 +1,7 @@
 // Tag worker: reads the tags of the files it is sent, a few at a time, and answers with
 // one record per file in the same order.
 import { parentPort } from 'node:worker_threads';
-import { llegeixEtiquetes, type Etiquetes } from './tags';
+import { escalfa, llegeixEtiquetes, type Etiquetes } from './tags';
 
 interface Encarrec { id: number; camins: string[] }
 
@@ -20,6 +20,9 @@ async function llegeixTots(camins: string[]): Promise<(Etiquetes | null)[]> {
   await Promise.all(Array.from({ length: Math.min(ALHORA, camins.length) }, fil));
   return out;
 }
+
+// The parsers load while the worker waits for its first files.
+void escalfa();
 
 parentPort?.on('message', (m: Encarrec) => {
   void llegeixTots(m.camins).then((resultats) => parentPort?.postMessage({ id: m.id, resultats }));
