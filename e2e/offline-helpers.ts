@@ -35,11 +35,10 @@ export function copiaAmbVersio(versio: string): string {
   return dir;
 }
 
-/** Waits until the offline worker controls the page (registering it when start-up has not). */
+/** Waits until the offline worker that start-up registers controls the page. */
 export async function esperaTreballador(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const sw = navigator.serviceWorker;
-    if (!(await sw.getRegistration())) await sw.register('sw.js');
     await sw.ready;
     if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
   });

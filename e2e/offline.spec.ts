@@ -17,7 +17,7 @@ test.describe('offline worker', () => {
     }
   });
 
-  test.fixme('after one online visit the page starts offline and plays a picked file', async ({ page, server, context }) => {
+  test('after one online visit the page starts offline and plays a picked file', async ({ page, server, context }) => {
     const mp3 = await makeAudio(tempDir(), { name: '01 - Zeri Dave - Ones', seconds: 4 });
     // Audio players need not be on the page: note every media element that starts playing.
     await page.addInitScript(() => {

@@ -1,28 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
 import { instalaActualitzador, type EscenariActualitzador } from '../test/support/android/updater';
-import { updateRoutes, paquetDeProva, type UpdateServer } from '../test/support/update-server';
-import { WEB_ROOT, type TestServer } from '../test/support/server';
+import { paquetDeProva } from '../test/support/update-server';
 import { esperaTreballador } from './offline-helpers';
 import { instalaAndroid } from './android';
-
-/** The update base the page was built with. */
-const BASE = (JSON.parse(fs.readFileSync(path.join(WEB_ROOT, '../.built'), 'utf8')) as { UPDATE_BASE: string }).UPDATE_BASE.replace(/\/+$/, '');
-
-/** Sends the page's requests for the built update base to a stand-in update server. */
-async function desvia(page: Page, us: UpdateServer): Promise<void> {
-  await page.route((u) => u.href.startsWith(BASE + '/'), async (route) => {
-    const resp = await route.fetch({ url: route.request().url().replace(BASE, us.base) });
-    await route.fulfill({ response: resp });
-  });
-}
-
-let n = 0;
-function servidorActualitzacions(server: TestServer): UpdateServer {
-  return updateRoutes(server, `/update-${process.pid}-${++n}`);
-}
+import { desvia, servidorActualitzacions } from './update-helpers';
 
 /** Starts the updater as the app does (a second call is ignored). */
 const inicia = (page: Page) => page.evaluate(() => globalThis.TActualitza!.inicia({ app: 'ziroro', versio: '1.0.5' }));

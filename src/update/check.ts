@@ -5,7 +5,7 @@
 import { avis, desa, dialeg, esc, llegeix, T_ } from '../foundation/util';
 import type { VersionFile } from '../platform/contracts';
 import { ESC, tipus } from '../platform/plataforma';
-import { VERSIO } from '../app/start';
+import { VERSIO } from '../app/state';
 import { revisaTreballador } from './treballador';
 import { versioMesNova } from './versio';
 

@@ -1,0 +1,64 @@
+import { test, expect, open } from './fixtures';
+import { catala } from './shell';
+import { motor, serveiLletres, triaCancons } from './playerui';
+
+const LRC = '[ar:Aina]\n[00:00.30]Primer vers\n[00:01.50]\n[00:02.50]Tercer <b>vers</b>\n[00:06.00]Quart vers';
+
+test.describe('lyrics panel', () => {
+  test('synchronised lyrics from the service light up with the song and seek on a click', async ({ page, server, errors }) => {
+    await catala(page, { lletraAuto: true });
+    const ls = await serveiLletres(page, server);
+    ls.get({ json: { syncedLyrics: LRC, plainLyrics: 'plain' } });
+    await open(page, server);
+    await triaCancons(page);
+    await motor(page, 'r.pausa(); r.salt(0);');
+    await page.locator('#repro-info').click();
+    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    const linies = page.locator('#p-lletra .linia');
+    await expect(linies).toHaveText(['Primer vers', '♪', 'Tercer <b>vers</b>', 'Quart vers']);
+    expect(ls.peticions[0].client).toBe('Tarvel Ziroro 1.0.5');
+    expect(ls.peticions[0].query.slice(0, 2)).toEqual([['track_name', 'Primera'], ['artist_name', 'Aina']]);
+    await expect(page.locator('#p-lletra .actual')).toHaveCount(0);
+    await linies.nth(2).click();
+    await expect(linies.nth(2)).toHaveClass(/actual/);
+    await expect(linies.nth(0)).toHaveClass(/passada/);
+    await expect(linies.nth(3)).not.toHaveClass(/actual|passada/);
+    expect(await motor<number>(page, 'return r.posicio();')).toBeCloseTo(2.5, 0);
+    await motor(page, 'r.play();');
+    await expect(linies.nth(3)).toHaveClass(/actual/, { timeout: 8000 });
+    await expect(linies.nth(2)).toHaveClass(/passada/);
+    await page.screenshot({ path: 'test-results/playerui-lyrics.png' });
+    expect(Object.values(await page.evaluate(() => JSON.parse(localStorage.getItem('tm.lletres')!)))).toEqual([{ text: LRC }]);
+    expect(errors.errors).toEqual([]);
+  });
+
+  test('without the automatic lookup the empty state offers a search, which finds the lyrics', async ({ page, server }) => {
+    await catala(page);
+    const ls = await serveiLletres(page, server);
+    ls.get({ estat: 404 });
+    ls.search({ json: [{ plainLyrics: 'Només text\nsegona línia' }, { syncedLyrics: '[00:01]Sincronitzada' }] });
+    await open(page, server);
+    await triaCancons(page);
+    await page.locator('#repro-info').click();
+    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await expect(page.locator('#p-lletra')).toContainText("No hi ha la lletra d'aquesta cançó.");
+    await expect(page.locator('#p-lletra')).toContainText(/Es consulta \S+ amb el títol i l'artista\./);
+    expect(ls.peticions).toEqual([]);
+    await page.getByRole('button', { name: 'Busca-la a Internet' }).click();
+    await expect(page.locator('#p-lletra .linia')).toHaveText(['Sincronitzada']);
+    expect(ls.peticions.map((p) => p.cami)).toEqual(['/api/get', '/api/search']);
+  });
+
+  test('a manual search that cannot connect says so and keeps the search button', async ({ page, server }) => {
+    await catala(page);
+    const ls = await serveiLletres(page, server);
+    ls.get({ text: '<html>proxy error' });
+    await open(page, server);
+    await triaCancons(page);
+    await page.locator('#repro-info').click();
+    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await page.getByRole('button', { name: 'Busca-la a Internet' }).click();
+    await expect(page.locator('#avisos')).toContainText("No s'ha pogut connectar. Tens connexió a Internet?");
+    await expect(page.getByRole('button', { name: 'Busca-la a Internet' })).toBeVisible();
+  });
+});
