@@ -14,7 +14,8 @@ export const DESFES_MS = 6000;
 const NOVA = '+';
 
 function htmlTria(): string {
-  let h = `<div class="tria-llista">`
+  // A column that scrolls within half the viewport, however many playlists there are.
+  let h = `<div class="tria-llista" style="max-height:50vh;overflow-y:auto">`
     + `<button type="button" class="tria-fila" data-l="${NOVA}">${ic('afegeix')}<span>${esc(T_('Nova llista…'))}</span></button>`;
   for (const l of llistesRecents()) {
     h += `<button type="button" class="tria-fila" data-l="${esc(l.id)}">${ic('llistes')}`
