@@ -201,6 +201,20 @@ describe('posa: file-name order inside a folder', () => {
 });
 
 describe('posa: search keys', () => {
+  it('are folded again when a field changed between builds, and stay out of the JSON form', () => {
+    const x = c({ titol: 'Abans', artista: 'Pep' });
+    posa([x]);
+    x.titol = 'Després';
+    x._q = 'vell';
+    posa([x]);
+    expect(x._q).toBe('despres pep  ');
+    x.artistaAlbum = 'Grup';
+    posa([x]);
+    expect(x._q).toBe('despres pep  grup');
+    expect(Object.keys(JSON.parse(JSON.stringify(x)))).not.toContain('undefined');
+    expect(JSON.stringify(x)).not.toContain('font');
+  });
+
   it.each([
     ['ΟΔΟΣ', 'ΣΟΦΙΑ', '\u0301Àlbum', 'İstanbul'],
     ['Ça', 'Ǆemal', 'ﬁnal', ''],

@@ -50,6 +50,12 @@ export function plaRapid(t: string): string {
   return ASCII.test(t) ? t.toLowerCase() : pla(t);
 }
 
+// The texts a song's search key was folded from. A rebuild over the same records (hiding,
+// showing, forgetting songs) keeps the key of every song whose texts are unchanged. A
+// symbol key stays out of the JSON the records are cached as.
+const FONT = Symbol('font de la clau de cerca');
+type AmbFont = Song & { [FONT]?: readonly [string, string, string, string | undefined] };
+
 type Obert<T> = Omit<T, 'car'> & { car: Song | null };
 
 /**
@@ -177,9 +183,13 @@ export function posa(llista: readonly unknown[]): void {
   for (let i = 0; i < tot.length; i++) {
     const s = repara(tot[i]);
     if (!s || (ambAmagades && Object.hasOwn(amagades, s.k))) continue;
-    // Folding each field apart gives the same text as folding them joined by spaces;
-    // artist and album names repeat, so theirs are folded once per build.
-    s._q = plaRapid(s.titol) + ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '');
+    const f = (s as AmbFont)[FONT];
+    if (!f || f[0] !== s.titol || f[1] !== s.artista || f[2] !== s.album || f[3] !== s.artistaAlbum || typeof s._q !== 'string') {
+      // Folding each field apart gives the same text as folding them joined by spaces;
+      // artist and album names repeat, so theirs are folded once per build.
+      s._q = plaRapid(s.titol) + ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '');
+      (s as AmbFont)[FONT] = [s.titol, s.artista, s.album, s.artistaAlbum];
+    }
     cancons.push(s);
     perK.set(s.k, s);
   }
