@@ -50,3 +50,34 @@ test('web: start-up registers the offline worker and checks nothing', async ({ p
   await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
   expect(us.peticions).toEqual([]);
 });
+
+test.describe('the options dialog button', () => {
+  test('web: says that the web updates itself, and asks no update server', async ({ page, server }) => {
+    const us = servidorActualitzacions(server);
+    await desvia(page, us);
+    await open(page, server);
+    await page.getByRole('button', { name: 'Opcions' }).first().click();
+    const opcions = page.getByRole('dialog', { name: 'Opcions' });
+    await opcions.getByRole('button', { name: 'Busca actualitzacions' }).click();
+    await expect(opcions.locator('#op-versio-res')).toHaveText("La web s'actualitza sola: quan l'obres amb connexió ja tens la darrera versió.");
+    expect(us.peticions).toEqual([]);
+  });
+
+  test('Android: the updater reports into the dialog, then offers the update above it', async ({ page, server }) => {
+    const us = servidorActualitzacions(server);
+    us.versio({ web: '1.0.5', apk_codi: 9, apk: 'https://example.org/app.apk', versio: '1.1' });
+    await desvia(page, us);
+    await instalaAndroid(page, server);
+    await page.addInitScript(instalaActualitzador, { apkCodi: 8 });
+    await open(page, server);
+    await page.getByRole('button', { name: 'Opcions' }).first().click();
+    const opcions = page.getByRole('dialog', { name: 'Opcions' });
+    await opcions.getByRole('button', { name: 'Busca actualitzacions' }).click();
+    const apk = page.getByRole('dialog', { name: 'Cal instal·lar la versió nova' });
+    await expect(apk).toContainText('La versió 1.1 canvia parts');
+    await expect(opcions.locator('#op-versio-res')).toHaveText('');
+    await apk.getByRole('button', { name: 'Més tard' }).click();
+    await expect(apk).toHaveCount(0);
+    await expect(opcions).toBeVisible();
+  });
+});

@@ -75,6 +75,23 @@ describe('folder scan', () => {
     expect(perNom.get('buida.flac')?.titol).toBe('buida');
   });
 
+  // Permissions do not hold for root, so this runs only as an ordinary user.
+  it.skipIf(process.getuid?.() === 0)('leaves out files and folders it may not read', async () => {
+    const m = dir('tm-perm-');
+    fs.mkdirSync(path.join(m, 'tancada'));
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'tancada', 'x.flac'));
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'privada.flac'));
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'oberta.flac'));
+    fs.chmodSync(path.join(m, 'privada.flac'), 0);
+    fs.chmodSync(path.join(m, 'tancada'), 0);
+    try {
+      const rs = await escaneja(registre(), [m]);
+      expect(rs.map((r) => r.nom)).toEqual(['oberta.flac']);
+    } finally {
+      fs.chmodSync(path.join(m, 'tancada'), 0o755);
+    }
+  });
+
   it('skips a folder deleted while the scan runs', async () => {
     const m = dir('tm-del-');
     for (const d of ['a', 'b']) {
