@@ -4,6 +4,7 @@
 import { B, U, busca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
   ORDRES_CANCONS } from '../src/library/biblioteca';
 import { sintetica } from './synth';
+import type { Song } from '../src/library/types';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -33,7 +34,10 @@ const calMap = repeteix(5, () => { const m = new Map(); for (const k of provaCla
 const calCol = repeteix(3, () => provaClaus.slice().sort(new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true }).compare));
 
 const abans = heap();
-const lib = sintetica();
+// Records reach the index parsed from JSON (the desktop cache, the media plugin's answer).
+const generada = sintetica();
+const lib = { ...generada, cancons: JSON.parse(JSON.stringify(generada.cancons)) as Song[] };
+generada.cancons = [];
 Object.assign(U.comptes, lib.comptes);
 Object.assign(U.darrers, lib.darrers);
 Object.assign(U.preferides, lib.preferides);

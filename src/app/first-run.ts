@@ -9,15 +9,15 @@ const TEXT_BUIT_ANDROID = "No s'ha trobat música al mòbil. Copia cançons a la
 const SENSE_PERMIS = 'Sense permís no es pot llegir la música. Pots donar-lo a Ajustos del mòbil → Aplicacions → Tarvel Música → Permisos.';
 
 function boto(id: string, icona: string, text: string, classe: string): string {
-  return `<button id="${id}" class="${classe}" type="button">${ic(icona)}<span>${T_(text)}</span></button>`;
+  return `<button id="${id}" class="boto ${classe}" type="button">${ic(icona)}<span>${T_(text)}</span></button>`;
 }
 
 function bloc(icona: string, titol: string, text: string, botons: string, peu = ''): HTMLElement {
   const d = document.createElement('div');
-  d.className = 'benvinguda';
-  d.innerHTML = `<div class="benvinguda-ic">${ic(icona, 'gran')}</div><h2>${T_(titol)}</h2>` +
-    `<p class="benvinguda-txt">${T_(text)}</p><div class="benvinguda-botons">${botons}</div>` +
-    (peu ? `<p class="petit">${T_(peu)}</p>` : '');
+  d.className = 'buit';
+  d.innerHTML = `${ic(icona, 'ic-gegant')}<h2>${T_(titol)}</h2>` +
+    `<p class="buit-txt">${T_(text)}</p><div class="botons">${botons}</div>` +
+    (peu ? `<p class="nota-petita">${T_(peu)}</p>` : '');
   return d;
 }
 
@@ -33,7 +33,7 @@ export function pantallaBuida(c: HTMLElement): void {
 function android(c: HTMLElement): void {
   const d = bloc('nota', 'Benvingut a Tarvel Música', TEXT_ANDROID, boto('b-permis', 'nota', 'Dona permís i busca la música', 'primari'));
   c.appendChild(d);
-  const p = d.querySelector<HTMLElement>('.benvinguda-txt')!;
+  const p = d.querySelector<HTMLElement>('.buit-txt')!;
   permis(true).then((ok) => {
     if (ok && !S.carregant && p.isConnected) p.textContent = T_(TEXT_BUIT_ANDROID);
   }, () => undefined);

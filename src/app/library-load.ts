@@ -65,8 +65,8 @@ async function permisSegur(nomesMira: boolean): Promise<boolean> {
 export function mostraCarregant(): void {
   const c = $('contingut');
   if (!c) return;
-  c.innerHTML = `<div class="carregant">${ic('nota', 'gran')}<h2>${T_('Llegint la teva música…')}</h2>` +
-    `<p id="carrega-txt">${T_('Un moment.')}</p><div class="barra-carrega"><div id="carrega-barra"></div></div></div>`;
+  c.innerHTML = `<div class="carrega">${ic('nota', 'ic-gegant')}<h2>${T_('Llegint la teva música…')}</h2>` +
+    `<p id="carrega-txt">${T_('Un moment.')}</p><div class="barra"><div id="carrega-barra"></div></div></div>`;
   S.progresEsc = (fets, total) => {
     const t = $('carrega-txt');
     if (t) t.textContent = T_('{f} de {t} fitxers', { f: grupSistema.format(fets), t: grupSistema.format(total) });

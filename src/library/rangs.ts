@@ -71,6 +71,17 @@ export function rangsNumerics(v: Float64Array, desc = false): Int32Array {
   return out;
 }
 
+/** The ranks of the values from a map of ranks; null when a value is not in it. */
+function delMapa(m: Map<string, number>, valors: readonly string[]): Int32Array | null {
+  const out = new Int32Array(valors.length);
+  for (let i = 0; i < valors.length; i++) {
+    const r = m.get(valors[i]);
+    if (r === undefined) return null;
+    out[i] = r;
+  }
+  return out;
+}
+
 /** Titles of the visible songs, ranked once per build of the index. */
 interface Titols {
   de: Song[];
@@ -140,17 +151,7 @@ export function titolsDelIndex(construir: boolean): Titols | null {
  */
 export function rangsDeTitols(t: readonly string[]): Int32Array {
   const idx = titolsDelIndex(t.length * 2 >= B.cancons.length && t.length > 64);
-  if (idx) {
-    const out = new Int32Array(t.length);
-    let i = 0;
-    for (; i < t.length; i++) {
-      const r = idx.perTitol.get(t[i]);
-      if (r === undefined) break;
-      out[i] = r;
-    }
-    if (i === t.length) return out;
-  }
-  return rangs(t);
+  return (idx && delMapa(idx.perTitol, t)) || rangs(t);
 }
 
 /** Ranks of one text field of the visible songs, built once per build of the index. */
@@ -183,15 +184,5 @@ export function rangsDeCamp(camp: 'album' | 'artista', valors: readonly string[]
     c = { de, rang: new Map(tots.map((v, i) => [v, r[i]])) };
     camps.set(camp, c);
   }
-  if (c) {
-    const out = new Int32Array(valors.length);
-    let i = 0;
-    for (; i < valors.length; i++) {
-      const r = c.rang.get(valors[i]);
-      if (r === undefined) break;
-      out[i] = r;
-    }
-    if (i === valors.length) return out;
-  }
-  return rangs(valors, f);
+  return (c && delMapa(c.rang, valors)) || rangs(valors, f);
 }
