@@ -4,14 +4,13 @@ import {
   B, ordenaCancons, ordenaAlbums, ordenaArtistes, ORDRES_CANCONS, ORDRES_ALBUMS, ORDRES_ARTISTES, nomAlbum, nomArtista,
 } from '../library/biblioteca';
 import type { Album, Artist, Folder } from '../library/types';
-import { capVista } from './blocs';
+import { capVista, nCancons as cancons } from './blocs';
 import { botonsPlay, botoOrdre, ordreDe } from './botons';
 import { graella } from './graella';
 import { llistaCancons } from './llista';
 import { senseCancons, renderitza, ves } from './marc';
 import { menuGrup } from './menus';
 
-const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 
 /** The tile options of an album in the albums grid. */
 export function opcionsAlbum(sub: (a: Album) => string) {

@@ -1,5 +1,5 @@
 // Building blocks every view uses: the cover tile, the view header and the empty state.
-import { T_, esc, ic, op, nomesFalsApaga, hashColor } from '../foundation/util';
+import { T_, esc, ic, op, nomesFalsApaga, hashColor, plural } from '../foundation/util';
 import { caratula } from '../platform/plataforma';
 import type { Song } from '../library/types';
 
@@ -69,4 +69,9 @@ export function seccio(pare: HTMLElement, text: string): HTMLElement {
 export function htmlMes(): string {
   const t = esc(T_('Més'));
   return `<button type="button" class="bi petit b-mes" data-mes title="${t}" aria-label="${t}">${ic('mes')}</button>`;
+}
+
+/** "1 cançó", "12 cançons": a song count with its translated word. */
+export function nCancons(n: number): string {
+  return plural(n, 'cançó', 'cançons');
 }

@@ -1,8 +1,8 @@
 // Detail views of a smart list and of a user playlist.
-import { T_, esc, durada, plural } from '../foundation/util';
+import { T_, esc, durada } from '../foundation/util';
 import { U, especial, cerca, llista as llistaDe, mouALlista, nomArtista } from '../library/biblioteca';
 import type { Playlist, Song } from '../library/types';
-import { buit, htmlMes } from './blocs';
+import { buit, htmlMes, nCancons as cancons } from './blocs';
 import { botonsPlay } from './botons';
 import { capDetall } from './detall';
 import { llistaCancons } from './llista';
@@ -13,7 +13,6 @@ import { especials } from './llistes';
 /** Longest playlist whose rows can be dragged; a reorderable list is never virtual. */
 export const MAX_ARROSSEGA = 1500;
 
-const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 const suma = (cs: Song[]) => cs.reduce((t, c) => t + (c.durada && c.durada > 0 ? c.durada : 0), 0);
 
 function linia(cs: Song[]): string {

@@ -2,7 +2,7 @@
 import { T_, esc, durada, plural } from '../foundation/util';
 import { B, U, ordenaCancons, ordenaAlbums, nomAlbum, nomArtista } from '../library/biblioteca';
 import type { Album, Song } from '../library/types';
-import { htmlCaratula, htmlMes, seccio } from './blocs';
+import { htmlCaratula, htmlMes, seccio, nCancons as cancons } from './blocs';
 import { botonsPlay } from './botons';
 import { graella } from './graella';
 import { llistaCancons } from './llista';
@@ -11,7 +11,6 @@ import { menuGrup } from './menus';
 import { opcionsAlbum } from './arrels';
 import type { DetailHeaderOptions } from './tipus';
 
-const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 
 /** Appends the header of a detail view: large cover, kind, title and a line of details. */
 export function capDetall(pare: HTMLElement, o: DetailHeaderOptions): HTMLElement {

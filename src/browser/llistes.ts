@@ -1,13 +1,12 @@
 // The playlists view: the four smart lists, the user's playlists, creating and importing.
-import { T_, esc, ic, plural, demanaText, avis } from '../foundation/util';
+import { T_, esc, ic, demanaText, avis } from '../foundation/util';
 import { B, U, ESPECIALS, especial, cerca, creaLlista } from '../library/biblioteca';
 import { ESC, tipus, infoDe } from '../platform/plataforma';
 import type { Playlist, Song } from '../library/types';
-import { capVista, htmlCaratula, htmlMes, seccio } from './blocs';
+import { capVista, htmlCaratula, htmlMes, seccio, nCancons as cancons } from './blocs';
 import { renderitza, ves } from './marc';
 import { menuLlista } from './menus';
 
-const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 
 /** The four smart lists in table order, each with its name and icon. */
 export function especials(): [string, { nom: string; ic: string }][] {

@@ -1,5 +1,5 @@
 // The song, group and playlist menus.
-import { T_, esc, plural, menu, avis, pregunta, demanaText } from '../foundation/util';
+import { T_, esc, menu, avis, pregunta, demanaText } from '../foundation/util';
 import {
   B, esPreferida, alternaPreferida, llista, treuDeLlista, reanomenaLlista, esborraLlista, cerca, nomArtista,
 } from '../library/biblioteca';
@@ -7,7 +7,7 @@ import { ESC, tipus, potEliminar } from '../platform/plataforma';
 import { afegeixSeguent, afegeixCua, reprodueix, treu } from '../player/reproductor';
 import type { Song, SongKey } from '../library/types';
 import { F, pila } from './estat';
-import { htmlCaratula } from './blocs';
+import { htmlCaratula, nCancons as cancons } from './blocs';
 import { enrere, renderitza, ves } from './marc';
 import { refrescaLlista } from './llista';
 import { triaLlista, treuDeBiblioteca, eliminaCancons } from './accions';
@@ -19,7 +19,6 @@ export type Entrada = '-' | { ic: string; text: string; fes: () => void } | null
 type Item = Exclude<Entrada, null | false | undefined>;
 
 const net = (xs: Entrada[]): Item[] => xs.filter((x): x is Item => !!x);
-const cancons = (n: number) => plural(n, 'cançó', 'cançons');
 
 function capCanco(c: Song): string {
   return `${htmlCaratula(c, 160)}<div class="txt" data-no-t>`
