@@ -131,6 +131,27 @@ test('files opened with the app reach the page', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => (window as unknown as { oberts: string[][] }).oberts)).toEqual([[f]]);
 });
 
+test('transport commands from a second launch reach the page', async ({ page }) => {
+  await obre(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { accions: string[]; tmEscriptori: { onAccio(cb: (a: string) => void): void } };
+    w.accions = [];
+    w.tmEscriptori.onAccio((a) => w.accions.push(a));
+  });
+  const envia = (accio: string) => fetch(h.url + 'api/accio', {
+    method: 'POST', headers: { authorization: `Bearer ${h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ accio }),
+  });
+  // The stream may still be connecting: send until the first command arrives.
+  await expect.poll(async () => {
+    await envia('seguent');
+    return page.evaluate(() => (window as unknown as { accions: string[] }).accions.length);
+  }).toBeGreaterThan(0);
+  await envia('esborra-ho-tot');
+  await envia('pausa');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { accions: string[] }).accions.at(-1))).toBe('pausa');
+  expect(await page.evaluate(() => (window as unknown as { accions: string[] }).accions)).not.toContain('esborra-ho-tot');
+});
+
 test('the launcher file the host opens leads to the player with the session cookie', async ({ page }) => {
   const { fitxerObertura } = await import('../host/sistema');
   const url = fitxerObertura(h.config, h.url, h.token);

@@ -8,6 +8,10 @@ describe('command line', () => {
     });
   });
 
+  it('takes a transport command for the running player', () => {
+    expect(llegeixArguments(['--seguent'], '/').accio).toBe('seguent');
+  });
+
   it('keeps a stable default port', () => {
     expect(llegeixArguments([], '/').port).toBe(Number(process.env.TM_PORT) || PORT_DEFECTE);
   });

@@ -1,4 +1,5 @@
-// The command line: --music DIR, --port N, --no-open, and files to open with the app.
+// The command line: --music DIR, --port N, --no-open, a transport command, and files to
+// open with the app.
 import path from 'node:path';
 
 /** Stable by default, so that the page's origin (and the state it stores) is the same at every start. */
@@ -9,8 +10,13 @@ export interface Arguments {
   port: number;
   obre: boolean;
   fitxers: string[];
+  /** A transport command for the running player ("play", "pausa", "seguent", "anterior"). */
+  accio?: string;
   errors: string[];
 }
+
+/** Commands a desktop shortcut can send to the running player. */
+export const ACCIONS = ['play', 'pausa', 'seguent', 'anterior'];
 
 /** Relative paths are taken from the folder the user ran the command in (npm changes it). */
 export function llegeixArguments(argv: string[], cwd = process.env.INIT_CWD || process.cwd()): Arguments {
@@ -31,7 +37,8 @@ export function llegeixArguments(argv: string[], cwd = process.env.INIT_CWD || p
       const n = Number(valor());
       if (Number.isInteger(n) && n > 0 && n < 65536) a.port = n;
       else a.errors.push('--port needs a number from 1 to 65535');
-    } else if (x === '--') continue;
+    } else if (x.startsWith('--') && ACCIONS.includes(x.slice(2))) a.accio = x.slice(2);
+    else if (x === '--') continue;
     else if (x.startsWith('--')) a.errors.push(`unknown option ${x}`);
     else a.fitxers.push(path.resolve(cwd, x));
   }

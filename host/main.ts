@@ -25,20 +25,26 @@ async function hostEnMarxa(port: number, token: string | undefined): Promise<boo
 async function main(): Promise<void> {
   const a = llegeixArguments(process.argv.slice(2));
   if (a.errors.length) {
-    console.error(a.errors.join('\n') + '\nusage: npm start -- [--music DIR] [--port N] [--no-open] [FILE…]');
+    console.error(a.errors.join('\n') + '\nusage: npm start -- [--music DIR] [--port N] [--no-open] [--play|--pausa|--seguent|--anterior] [FILE…]');
     process.exit(2);
   }
   const s = settings();
   const token = tokenExistent(s.config);
   const ara = await hostEnMarxa(a.port, token);
   if (ara && token) {
+    if (a.accio) {
+      await fetch(`http://127.0.0.1:${a.port}/api/accio`, {
+        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ accio: a.accio }),
+      });
+    }
     if (a.fitxers.length) {
       await fetch(`http://127.0.0.1:${a.port}/api/obre`, {
         method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ camins: a.fitxers }),
       });
       console.log(`Tarvel Música is running: handed ${a.fitxers.length} file(s) to it.`);
-    } else if (a.obre) {
+    } else if (a.obre && !a.accio) {
       obreFinestra(fitxerObertura(s.config, `http://127.0.0.1:${a.port}/`, token), path.join(s.config, 'chromium'));
       console.log(`Tarvel Música is running at http://127.0.0.1:${a.port}/`);
     }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { ACCIONS } from './arguments';
 import { MIME } from './cami';
 import { OPERACIONS, permes, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
@@ -85,6 +86,12 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       const b = await cos(req) as { camins?: unknown } | null;
       const camins = Array.isArray(b?.camins) ? b.camins.filter((x): x is string => typeof x === 'string') : [];
       ev.obre(camins);
+      json(res, { ok: true });
+      return;
+    }
+    if (nom === 'accio' && req.method === 'POST') {
+      const b = await cos(req) as { accio?: unknown } | null;
+      if (typeof b?.accio === 'string' && ACCIONS.includes(b.accio)) ev.envia('accio', b.accio);
       json(res, { ok: true });
       return;
     }

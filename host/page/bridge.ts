@@ -4,8 +4,8 @@
 import type {
   BarraArgs, DesktopBridge, Lyrics, M3u, ProgresEscaneig, RegistreFont,
 } from '../../src/platform/contracts';
-import { tria } from './chooser';
-import { crida } from './crida';
+import { tria } from './parts/chooser';
+import { crida } from './parts/crida';
 
 const config = (globalThis as { __TM_HOST__?: { plataforma?: string } }).__TM_HOST__ ?? {};
 

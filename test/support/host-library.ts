@@ -26,7 +26,8 @@ export interface LibrarySpec { files: number; seconds: number; lengths?: number[
 /** The folder of a generated set, generating it first when missing. */
 export async function bibliotecaBench(root: string, nom: string, spec: LibrarySpec, log = console.log): Promise<string> {
   const dir = path.join(root, nom);
-  const marca = path.join(dir, '.complet');
+  // The marker names the generator's version: sets made by an older one are made again.
+  const marca = path.join(dir, '.complet-2');
   if (fs.existsSync(marca)) return path.join(dir, 'musica');
   fs.rmSync(dir, { recursive: true, force: true });
   const bases = path.join(dir, 'bases');
@@ -60,7 +61,8 @@ export async function bibliotecaBench(root: string, nom: string, spec: LibrarySp
     const ogg = base.format === 'ogg';
     const ambPortada = /-c\.[a-z0-9]+$/.test(base.file);
     const extra = ogg && ambPortada ? ['-metadata', `METADATA_BLOCK_PICTURE=${blocOgg}`] : [];
-    await run('ffmpeg', ['-v', 'error', '-y', '-i', base.file, '-map', ogg ? '0:a' : '0', '-c', 'copy', ...extra,
+    // The base's own tags are dropped: Ogg keeps them on the stream, where they would win.
+    await run('ffmpeg', ['-v', 'error', '-y', '-i', base.file, '-map', ogg ? '0:a' : '0', '-map_metadata', '-1', '-c', 'copy', ...extra,
       '-metadata', `title=Títol ${i} — çà`, '-metadata', `artist=${artista}`, '-metadata', `album=${album}`,
       '-metadata', `album_artist=${artista}`, '-metadata', `track=${pista}`, '-metadata', `date=${1970 + (i % 50)}`,
       '-metadata', `genre=Gènere ${i % 7}`, out]);
