@@ -114,3 +114,18 @@ test.describe('navigation', () => {
     expect(await page.locator('.fila .t').first().textContent()).toBe('Cançó 00029');
   });
 });
+
+test.describe('resizing', () => {
+  test('a taller window paints the rows it now shows; grid tiles keep their measured height', async ({ page, server }) => {
+    await obreVistes(page, server, cancons(1000));
+    await page.addStyleTag({ content: '#contingut{height:auto;bottom:0}' });
+    await page.setViewportSize({ width: 1366, height: 1200 });
+    const dalt = await page.locator('#contingut .llista').evaluate((e) => e.getBoundingClientRect().top);
+    await expect.poll(async () => (await filesPintades(page)).at(-1)).toBe(Math.ceil((1200 - dalt) / 60) + 8 - 1);
+
+    await amb(page, `V.ves('albums', {}, true);`);
+    await page.setViewportSize({ width: 700, height: 1200 });
+    await expect.poll(() => page.locator('.graella').evaluate((g) =>
+      Math.abs(parseFloat(g.style.getPropertyValue('--alt-tessel')) - g.firstElementChild!.getBoundingClientRect().height))).toBeLessThan(0.5);
+  });
+});

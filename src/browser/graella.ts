@@ -94,5 +94,14 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   posaRegla();
   pare.appendChild(g);
   mesura(g);
+  // Tiles change height with the grid's width (window resized, phone turned).
+  if (typeof ResizeObserver !== 'undefined') {
+    let ample = g.clientWidth;
+    new ResizeObserver(() => {
+      if (g.clientWidth === ample) return;
+      ample = g.clientWidth;
+      mesura(g);
+    }).observe(g);
+  }
   return g;
 }
