@@ -78,12 +78,16 @@ test.describe('navigation', () => {
     const tile = page.locator('.tessel').nth(120);
     await tile.scrollIntoViewIfNeeded();
     const ara = await page.locator('#contingut').evaluate((c) => c.scrollTop);
+    const aDalt = () => page.evaluate(() => (document.elementFromPoint(300, 100)?.closest('.tessel') as HTMLElement | null)?.dataset.i);
+    const abansDalt = await aDalt();
+    expect(abansDalt).toBeDefined();
     await tile.click();
     await expect(page.locator('.detall-cap')).toBeVisible();
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(0);
     expect(await amb(page, 'return V.enrere();')).toBe(true);
     await expect(page.locator('.tessel')).toHaveCount(300);
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(ara);
+    expect(await aDalt()).toBe(abansDalt);
     expect(abans).toBeGreaterThan(0);
     // A search over it and back again leaves the remembered offset alone.
     expect(await amb(page, `V.ves('album', { k: 'k3' }); V.posaCerca('Disc'); V.enrere(); return V.enrere();`)).toBe(true);

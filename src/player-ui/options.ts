@@ -13,7 +13,7 @@ import { buscaActualitzacio } from '../update/check';
 import { pintaCanco } from './painters';
 import { hostLletres } from './lyrics';
 import { dialegRegistre } from './log-dialog';
-import { omple } from './sound-eq';
+import { interruptor, omple } from './controls';
 
 type Interruptor = 'totsAudios' | 'caratules' | 'fosaPausa' | 'recordaPosicio' | 'anteriorReinicia' | 'visual' | 'lletraAuto';
 
@@ -32,9 +32,6 @@ function fila(titol: string, desc: string, control: string, idDesc = ''): string
   const d = desc || idDesc ? `<div class="op-desc"${idDesc ? ` id="${idDesc}"` : ''}>${esc(desc)}</div>` : '';
   return `<div class="op-fila"><div class="op-txt"><b>${esc(titol)}</b>${d}</div>${control}</div>`;
 }
-
-const interruptor = (id: string, on: boolean, etiqueta: string): string =>
-  `<input type="checkbox" role="switch" class="interruptor" id="${id}"${on ? ' checked' : ''} aria-label="${esc(etiqueta)}">`;
 
 const boto = (id: string, icona: string, text: string): string =>
   `<button type="button" class="boto" id="${id}">${ic(icona)}<span>${esc(text)}</span></button>`;

@@ -3,7 +3,8 @@
 import { T_, dialeg, esc } from '../foundation/util';
 import { tipus } from '../platform/plataforma';
 import { BANDES, EQ, PRESETS, aplicaEQ } from '../player/reproductor';
-import { pintaMode, posaV } from './painters';
+import { pintaMode } from './painters';
+import { interruptor, omple } from './controls';
 
 /** A band's label: hertz below 1000, else kilohertz with "k" (31, 500, 1k, 16k). */
 export function etiquetaBanda(f: number): string {
@@ -21,17 +22,8 @@ export function textBalanc(b: number): string {
   return T_(b < 0 ? 'Esquerra {n} %' : 'Dreta {n} %', { n: Math.round(Math.abs(b) * 100) });
 }
 
-/** Fills a slider's track up to its value. */
-export function omple(s: HTMLInputElement): void {
-  const min = Number(s.min), max = Number(s.max);
-  posaV(s, max > min ? (Number(s.value) - min) / (max - min) : 0);
-}
-
 const lliscador = (id: string, min: number, max: number, pas: number, v: number, etiqueta: string, extra = ''): string =>
   `<input type="range" class="lliscador" id="${id}" min="${min}" max="${max}" step="${pas}" value="${v}" aria-label="${esc(etiqueta)}"${extra}>`;
-
-const interruptor = (id: string, on: boolean, etiqueta: string): string =>
-  `<input type="checkbox" role="switch" class="interruptor" id="${id}"${on ? ' checked' : ''} aria-label="${esc(etiqueta)}">`;
 
 function htmlEQ(): string {
   const presets = Object.keys(PRESETS).map((n) =>

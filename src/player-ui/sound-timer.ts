@@ -1,7 +1,7 @@
 // The sleep-timer and speed dialogs. Each choice goes to the engine at once.
 import { T_, avis, dialeg, esc, temps } from '../foundation/util';
 import { R, posaSon, posaVelocitat, restaSon, son } from '../player/reproductor';
-import { omple } from './sound-eq';
+import { omple } from './controls';
 
 /** Minutes the timer offers. */
 export const MINUTS = [5, 10, 15, 20, 30, 45, 60, 90, 120] as const;
