@@ -24,6 +24,11 @@ export function comparaText(a: string, b: string): number {
  * once per distinct value); equal-comparing values get the same rank (dense, from 0).
  */
 export function rangs(valors: readonly string[], f?: (v: string) => string): Int32Array {
+  return rangsIMapa(valors, f).rang;
+}
+
+/** The ranks, and a map from each (changed) value to its rank. */
+function rangsIMapa(valors: readonly string[], f?: (v: string) => string): { rang: Int32Array; de: Map<string, number> } {
   const id = new Map<string, number>();
   const unics: string[] = [];
   const cap = new Int32Array(valors.length);
@@ -38,18 +43,18 @@ export function rangs(valors: readonly string[], f?: (v: string) => string): Int
     cap[i] = x;
   }
   const forma = f ? unics.map(f) : unics;
-  const plens = [...new Set(forma)].filter((v) => v !== '');
+  const plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
   plens.sort(col().compare);
-  const rangDe = new Map<string, number>();
+  const de = new Map<string, number>();
   let r = 0;
   for (let i = 0; i < plens.length; i++) {
     if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
-    rangDe.set(plens[i], r);
+    de.set(plens[i], r);
   }
-  rangDe.set('', plens.length ? r + 1 : 0);
-  const rang = forma.map((v) => rangDe.get(v)!);
+  de.set('', plens.length ? r + 1 : 0);
+  const rang = forma.map((v) => de.get(v)!);
   for (let i = 0; i < cap.length; i++) cap[i] = rang[cap[i]];
-  return cap;
+  return { rang: cap, de };
 }
 
 /** Dense ranks of numbers, ascending (or descending with desc). */
@@ -113,11 +118,7 @@ function deLesAnteriors(de: Song[]): Int32Array | null {
 function construeix(r: Int32Array | null): Titols {
   const de = B.cancons;
   let perTitol = anteriors;
-  if (!r || !perTitol) {
-    r = rangs(de.map((s) => s.titol));
-    perTitol = new Map<string, number>();
-    for (let i = 0; i < de.length; i++) perTitol.set(de[i].titol, r[i]);
-  }
+  if (!r || !perTitol) ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol)));
   let max = -1;
   for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
   // Counting sort by rank: linear and stable.
