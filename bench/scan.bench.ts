@@ -54,10 +54,22 @@ function picDe(pid: number): number {
   return 0;
 }
 
+/** A port nothing listens on now (the system picks it). */
+function portLliure(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = net.createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => res(port));
+    });
+  });
+}
+
 /** The built host as the user runs it, on a free port, scanning through its own API. */
 async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pic: number; abans: number }> {
   const cfg = fs.mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await portLliure();
   const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.mjs'), '--no-open', '--port', String(port), '--music', musica], {
     stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TM_CONFIG_DIR: cfg, TM_CACHE_DIR: path.join(cfg, 'cache') },
   });

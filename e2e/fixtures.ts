@@ -5,7 +5,15 @@ import { startServer, type TestServer } from '../test/support/server';
 
 export interface PageErrors { errors: string[] }
 
+/** Tests talk only to this machine: any request for another host is refused in the browser. */
+const local = (u: URL) => u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'ws:'
+  || ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+
 export const test = base.extend<{ errors: PageErrors }, { server: TestServer }>({
+  context: async ({ context }, use) => {
+    await context.route((u) => !local(u), (r) => r.abort('blockedbyclient'));
+    await use(context);
+  },
   server: [async ({}, use) => {
     const s = await startServer();
     await use(s);

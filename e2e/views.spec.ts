@@ -78,12 +78,16 @@ test.describe('navigation', () => {
     const tile = page.locator('.tessel').nth(120);
     await tile.scrollIntoViewIfNeeded();
     const ara = await page.locator('#contingut').evaluate((c) => c.scrollTop);
+    const aDalt = () => page.evaluate(() => (document.elementFromPoint(300, 100)?.closest('.tessel') as HTMLElement | null)?.dataset.i);
+    const abansDalt = await aDalt();
+    expect(abansDalt).toBeDefined();
     await tile.click();
     await expect(page.locator('.detall-cap')).toBeVisible();
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(0);
     expect(await amb(page, 'return V.enrere();')).toBe(true);
     await expect(page.locator('.tessel')).toHaveCount(300);
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(ara);
+    expect(await aDalt()).toBe(abansDalt);
     expect(abans).toBeGreaterThan(0);
     // A search over it and back again leaves the remembered offset alone.
     expect(await amb(page, `V.ves('album', { k: 'k3' }); V.posaCerca('Disc'); V.enrere(); return V.enrere();`)).toBe(true);
@@ -108,5 +112,20 @@ test.describe('navigation', () => {
     await obreVistes(page, server, cancons(30));
     await expect(page.locator('.xip')).toHaveText('Durada');
     expect(await page.locator('.fila .t').first().textContent()).toBe('Cançó 00029');
+  });
+});
+
+test.describe('resizing', () => {
+  test('a taller window paints the rows it now shows; grid tiles keep their measured height', async ({ page, server }) => {
+    await obreVistes(page, server, cancons(1000));
+    await page.addStyleTag({ content: '#contingut{height:auto;bottom:0}' });
+    await page.setViewportSize({ width: 1366, height: 1200 });
+    const dalt = await page.locator('#contingut .llista').evaluate((e) => e.getBoundingClientRect().top);
+    await expect.poll(async () => (await filesPintades(page)).at(-1)).toBe(Math.ceil((1200 - dalt) / 60) + 8 - 1);
+
+    await amb(page, `V.ves('albums', {}, true);`);
+    await page.setViewportSize({ width: 700, height: 1200 });
+    await expect.poll(() => page.locator('.graella').evaluate((g) =>
+      Math.abs(parseFloat(g.style.getPropertyValue('--alt-tessel')) - g.firstElementChild!.getBoundingClientRect().height))).toBeLessThan(0.5);
   });
 });

@@ -80,7 +80,8 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
     return out;
   } finally {
     clearInterval(rellotge);
-    if (!poolDonat) await pool.tanca();
+    // Stopping the workers need not hold up the answer.
+    if (!poolDonat) void pool.tanca();
   }
 }
 

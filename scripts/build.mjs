@@ -20,6 +20,13 @@ export const SETTINGS = {
   UPDATE_BASE: process.env.TM_UPDATE_BASE || 'https://tarvel.app/ziroro',
 };
 
+/** The build the tests run: both services on a closed loopback port, so no test can reach
+ *  the public services; tests that need them put stand-ins in their place. */
+export const TEST_SETTINGS = {
+  LYRICS_BASE: 'http://127.0.0.1:9',
+  UPDATE_BASE: 'http://127.0.0.1:9/ziroro',
+};
+
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
   const st = fs.statSync(p);
@@ -29,11 +36,11 @@ function newestMtime(p) {
   return max;
 }
 
-export function isStale() {
+export function isStale(settings = SETTINGS) {
   if (!fs.existsSync(STAMP)) return true;
   const built = fs.statSync(STAMP).mtimeMs;
   const stampText = fs.readFileSync(STAMP, 'utf8');
-  if (stampText !== JSON.stringify(SETTINGS)) return true;
+  if (stampText !== JSON.stringify(settings)) return true;
   return INPUTS.some((p) => newestMtime(path.join(ROOT, p)) > built);
 }
 
@@ -64,17 +71,17 @@ const modulesPlugin = {
   },
 };
 
-const define = {
-  __LYRICS_BASE__: JSON.stringify(SETTINGS.LYRICS_BASE),
-  __UPDATE_BASE__: JSON.stringify(SETTINGS.UPDATE_BASE),
-};
+const defines = (s) => ({
+  __LYRICS_BASE__: JSON.stringify(s.LYRICS_BASE),
+  __UPDATE_BASE__: JSON.stringify(s.UPDATE_BASE),
+});
 
 function copy(from, to) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
   fs.copyFileSync(from, to);
 }
 
-async function buildPage() {
+async function buildPage(define) {
   fs.rmSync(OUT, { recursive: true, force: true });
   const common = { bundle: true, target: 'es2022', charset: 'utf8', define, logLevel: 'warning', legalComments: 'none' };
   await esbuild.build({
@@ -123,15 +130,16 @@ async function buildHost() {
   }
 }
 
-export async function build() {
+export async function build(settings = SETTINGS) {
   const t0 = Date.now();
-  await buildPage();
+  await buildPage(defines(settings));
   await buildHost();
-  fs.writeFileSync(STAMP, JSON.stringify(SETTINGS));
+  fs.writeFileSync(STAMP, JSON.stringify(settings));
   console.log(`built dist/ in ${Date.now() - t0} ms`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (process.argv.includes('--if-stale') && !isStale()) process.exit(0);
-  build().catch((e) => { console.error(e.message ?? e); process.exit(1); });
+  const settings = process.argv.includes('--test') ? TEST_SETTINGS : SETTINGS;
+  if (process.argv.includes('--if-stale') && !isStale(settings)) process.exit(0);
+  build(settings).catch((e) => { console.error(e.message ?? e); process.exit(1); });
 }

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './modules.mjs';
 import { ensureSystem } from './system.mjs';
-import { build, isStale } from './build.mjs';
+import { build, isStale, TEST_SETTINGS } from './build.mjs';
 
 const RESULTS = path.join(ROOT, 'test-results');
 const bin = (n) => path.join(ROOT, 'node_modules/.bin', n);
@@ -23,7 +23,7 @@ const count = (ok) => (ok ? passed++ : failed++);
 
 ensureSystem();
 fs.mkdirSync(RESULTS, { recursive: true });
-if (isStale()) await build();
+if (isStale(TEST_SETTINGS)) await build(TEST_SETTINGS);
 
 if (!only) {
   console.log('\n— type check');

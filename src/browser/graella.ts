@@ -6,6 +6,34 @@ import { menuGrup } from './menus';
 import type { GridOptions } from './tipus';
 import type { Song } from '../library/types';
 
+let reglaPosada = false;
+
+/**
+ * Tiles off screen skip their layout and painting; they keep the height of a laid-out
+ * tile (measured per grid, `--alt-tessel`), so the grid's height and every scroll offset
+ * stay exact. A grid can hold thousands of tiles.
+ */
+function posaRegla(): void {
+  if (reglaPosada) return;
+  reglaPosada = true;
+  const s = document.createElement('style');
+  s.textContent = '.graella > .tessel { content-visibility: auto; contain-intrinsic-size: auto var(--alt-tessel, 230px); }';
+  document.head.appendChild(s);
+}
+
+/** Measures the first tile once the grid is on the page and gives its height to the rest. */
+function mesura(g: HTMLElement): void {
+  const t = g.firstElementChild as HTMLElement | null;
+  if (!t || !g.isConnected) return;
+  // Laid out in full and not stretched to its row, which the skipped tiles still size.
+  t.style.contentVisibility = 'visible';
+  t.style.alignSelf = 'start';
+  const h = t.getBoundingClientRect().height;
+  t.style.contentVisibility = '';
+  t.style.alignSelf = '';
+  if (h > 0) g.style.setProperty('--alt-tessel', h + 'px');
+}
+
 /** Appends a grid with one tile per item and returns it. */
 export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elems: T[], o: GridOptions<T>): HTMLElement {
   const g = document.createElement('div');
@@ -17,7 +45,7 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
     const titol = esc(o.titol(x));
     h += `<div class="tessel" role="button" tabindex="0" data-i="${i}" aria-label="${titol}">`
       + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}</div>`
-      + `<div class="t">${titol}</div><div class="s">${esc(o.sub(x))}</div></div>`;
+      + `<div class="t">${titol}</div><div class="s">${esc(o.sub(x)) || "&nbsp;"}</div></div>`;
   });
   g.innerHTML = h;
   // One play button serves the whole grid: it moves into the tile under the pointer or with
@@ -63,6 +91,17 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
     e.preventDefault();
     menuGrup(e, o.titol(f.x), () => o.cancons(f.x));
   });
+  posaRegla();
   pare.appendChild(g);
+  mesura(g);
+  // Tiles change height with the grid's width (window resized, phone turned).
+  if (typeof ResizeObserver !== 'undefined') {
+    let ample = g.clientWidth;
+    new ResizeObserver(() => {
+      if (g.clientWidth === ample) return;
+      ample = g.clientWidth;
+      mesura(g);
+    }).observe(g);
+  }
   return g;
 }

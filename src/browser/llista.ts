@@ -72,11 +72,17 @@ export function llistaCancons(pare: HTMLElement, cancons: Song[], o: SongListOpt
   };
 
   const alScroll = (): void => pinta(false);
+  // A taller scroller shows more rows: a resize repaints like a scroll.
+  const mida = virtual && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(alScroll) : null;
   const llista: SongList = {
     el,
     pinta,
     refresca: () => pinta(true),
-    allibera: () => { if (virtual) scroll.removeEventListener('scroll', alScroll); },
+    allibera: () => {
+      if (!virtual) return;
+      scroll.removeEventListener('scroll', alScroll);
+      mida?.disconnect();
+    },
   };
 
   if (virtual) {
@@ -89,6 +95,7 @@ export function llistaCancons(pare: HTMLElement, cancons: Song[], o: SongListOpt
   pinta(true);
   if (virtual) {
     scroll.addEventListener('scroll', alScroll, { passive: true });
+    mida?.observe(scroll);
     F.vives.push(llista);
   }
   if (!o.scroll) F.VL = llista;
