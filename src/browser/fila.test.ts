@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../library/biblioteca', () => ({ nomArtista: (s: string) => s || 'Artista desconegut' }));
+vi.mock('../library/biblioteca', () => ({ nomArtista: (s: string) => s || 'Artista desconegut', esPreferida: () => false }));
+vi.mock('../player/reproductor', () => ({ actual: () => null }));
 vi.mock('../platform/plataforma', () => ({ caratula: (c: { caratula?: string }) => (c.caratula ? 'cov/' + c.caratula : '') }));
 
 const { filaHtml, rang, subDefecte } = await import('./fila');

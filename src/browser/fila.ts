@@ -1,6 +1,7 @@
 // The markup of one song row, and the range of rows a virtual list paints.
 import { T_, esc, ic, temps } from '../foundation/util';
-import { nomArtista } from '../library/biblioteca';
+import { nomArtista, esPreferida } from '../library/biblioteca';
+import { actual } from '../player/reproductor';
 import type { Song } from '../library/types';
 import { htmlCaratula, htmlMes } from './blocs';
 import type { SongListOptions } from './tipus';
@@ -20,6 +21,17 @@ export interface EstatFila {
   virtual?: boolean;
 }
 
+/** The state rows are painted with now: the playing song's key and the favourites. */
+export function estatFila(virtual = false): EstatFila {
+  let sona: string | null = null;
+  try {
+    sona = actual()?.k ?? null;
+  } catch {
+    sona = null;
+  }
+  return { sona, preferida: esPreferida, virtual };
+}
+
 /** The default subtitle: the artist's display name and, when present, the album. */
 export function subDefecte(c: Song): string {
   return nomArtista(c.artista) + (c.album ? ' · ' + c.album : '');
@@ -27,8 +39,8 @@ export function subDefecte(c: Song): string {
 
 const ONA = '<span class="ona" aria-hidden="true"><i></i><i></i><i></i></span>';
 
-/** Markup of row i for song c. */
-export function filaHtml(c: Song, i: number, o: SongListOptions, e: EstatFila): string {
+/** Markup of row i for song c; `e` defaults to the present playing song and favourites. */
+export function filaHtml(c: Song, i: number, o: SongListOptions = {}, e: EstatFila = estatFila()): string {
   const sona = e.sona !== null && c.k === e.sona;
   let h = `<div class="fila${sona ? ' sona' : ''}" data-i="${i}" role="button" tabindex="-1"`;
   if (e.virtual) h += ` style="position:absolute;left:0;right:0;top:${i * ALT_FILA}px;height:${ALT_FILA}px"`;

@@ -1,24 +1,13 @@
 // Song lists: short ones built whole, long ones virtual (full height, only the rows near
 // the visible part painted), with one click and one context-menu handler per list.
 import { $ } from '../foundation/util';
-import { esPreferida } from '../library/biblioteca';
-import { actual, reprodueix } from '../player/reproductor';
+import { reprodueix } from '../player/reproductor';
 import type { Song } from '../library/types';
 import { F, type SongList } from './estat';
-import { ALT_FILA, LLINDAR, filaHtml, rang, type EstatFila } from './fila';
+import { ALT_FILA, LLINDAR, estatFila, filaHtml, rang } from './fila';
 import { arrossegable } from './arrossega';
 import { menuCanco } from './menus';
 import type { SongListOptions } from './tipus';
-
-function estatFila(virtual: boolean): EstatFila {
-  let sona: string | null = null;
-  try {
-    sona = actual()?.k ?? null;
-  } catch {
-    sona = null;
-  }
-  return { sona, preferida: esPreferida, virtual };
-}
 
 /** Distance from the top of the scroller's content to the top of the list element, pixels. */
 function distancia(el: HTMLElement, scroll: HTMLElement): number {
