@@ -3,7 +3,7 @@
 // heap the built index holds.
 import { B, U, busca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
   ORDRES_CANCONS } from '../src/library/biblioteca';
-import { sintetica } from './synth';
+import { sintetica, type Sintetica } from './synth';
 import type { Song } from '../src/library/types';
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -35,9 +35,13 @@ const calCol = repeteix(3, () => provaClaus.slice().sort(new Intl.Collator(undef
 
 const abans = heap();
 // Records reach the index parsed from JSON (the desktop cache, the media plugin's answer).
-const generada = sintetica();
-const lib = { ...generada, cancons: JSON.parse(JSON.stringify(generada.cancons)) as Song[] };
-generada.cancons = [];
+function carrega(): Sintetica {
+  const generada = sintetica();
+  const text = JSON.stringify(generada.cancons);
+  generada.cancons = [];
+  return { ...generada, cancons: JSON.parse(text) as Song[] };
+}
+const lib = carrega();
 Object.assign(U.comptes, lib.comptes);
 Object.assign(U.darrers, lib.darrers);
 Object.assign(U.preferides, lib.preferides);

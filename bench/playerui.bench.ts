@@ -2,6 +2,9 @@
 // time update) over 200 lines, against a bare scan of the same times; and one visualiser
 // frame of 48 bars, against 48 bare rectangle calls on the same surface.
 import { JSDOM } from 'jsdom';
+import * as esbuild from 'esbuild';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../test/support/chromium';
 
 const dom = new JSDOM('<section id="ara"><div id="p-lletra" class="panell"></div></section>', { pretendToBeVisual: true, url: 'http://localhost/' });
 const g = globalThis as Record<string, unknown>;
@@ -54,4 +57,35 @@ const frame = mesura(200_000, () => dibuixaBarres(ctx, buf, 960, 270));
 const bare = mesura(200_000, () => { for (let i = 0; i < 48; i++) ctx.fillRect(i * 20, 0, 12, buf[i]); });
 console.log(`visualiser frame, 48 bars: ${frame.toFixed(0)} ns (surface calls stubbed); 48 bare rectangles ${bare.toFixed(0)} ns; ratio ${(frame / bare).toFixed(2)}`);
 if (x < -1 || rects < 0) console.log(x);
+
+// The same frame on a real 2D surface of Chromium (960 × 270 pixels), against the same 48
+// rectangles filled in one plain colour.
+const exe = findChromium();
+if (exe) {
+  const codi = (await esbuild.build({
+    entryPoints: ['src/player-ui/visual-bars.ts'], bundle: true, write: false, format: 'iife', globalName: 'VB', logLevel: 'silent',
+  })).outputFiles[0].text;
+  const navegador = await chromium.launch({ executablePath: exe });
+  const pagina = await navegador.newPage();
+  await pagina.setContent('<canvas width="960" height="270"></canvas>');
+  await pagina.addScriptTag({ content: codi });
+  // Passed as text: the page must not see the helpers the TypeScript loader adds to functions.
+  const [real, pla] = await pagina.evaluate(`(() => {
+    const c = document.querySelector('canvas').getContext('2d');
+    const b = new Uint8Array(128).map((_, i) => (i * 37) % 256);
+    const mesura = (f) => {
+      for (let i = 0; i < 500; i++) f();
+      c.getImageData(0, 0, 1, 1);
+      const t = performance.now();
+      for (let i = 0; i < 5000; i++) f();
+      c.getImageData(0, 0, 1, 1);
+      return ((performance.now() - t) * 1000) / 5000;
+    };
+    const frame = () => { c.clearRect(0, 0, 960, 270); VB.dibuixaBarres(c, b, 960, 270); };
+    const bare = () => { c.clearRect(0, 0, 960, 270); c.fillStyle = '#f80'; for (let i = 0; i < 48; i++) c.fillRect(i * 20, 270 - b[i], 12, b[i]); };
+    return [mesura(frame), mesura(bare)];
+  })()`) as [number, number];
+  await navegador.close();
+  console.log(`visualiser frame on Chromium's 2D surface, 960 × 270: ${real.toFixed(1)} µs; 48 plain rectangles ${pla.toFixed(1)} µs; ratio ${(real / pla).toFixed(2)}`);
+} else console.log('visualiser frame on a real surface: no Chromium found, skipped');
 process.exit(0);

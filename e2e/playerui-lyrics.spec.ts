@@ -1,5 +1,7 @@
 import { test, expect, open } from './fixtures';
-import { catala } from './shell';
+import { catala, desats } from './shell';
+import { escriptori, instalaEscriptori } from './desktop';
+import { fitxersAndroid } from './android';
 import { motor, serveiLletres, triaCancons } from './playerui';
 
 const LRC = '[ar:Aina]\n[00:00.30]Primer vers\n[00:01.50]\n[00:02.50]Tercer <b>vers</b>\n[00:06.00]Quart vers';
@@ -60,5 +62,32 @@ test.describe('lyrics panel', () => {
     await page.getByRole('button', { name: 'Busca-la a Internet' }).click();
     await expect(page.locator('#avisos')).toContainText("No s'ha pogut connectar. Tens connexió a Internet?");
     await expect(page.getByRole('button', { name: 'Busca-la a Internet' })).toBeVisible();
+  });
+});
+
+test.describe('lyrics on the desktop', () => {
+  test('come from the cache first, then from the host for the song\'s file, and the service when neither has them', async ({ page, server }) => {
+    const { audio } = await fitxersAndroid();
+    const cancons = [1, 2, 3].map((n) => ({ cami: `/home/prova/Música/${n}.mp3`, titol: `Cançó ${n}`, artista: 'Aina', album: 'Disc', durada: 2, pista: n }));
+    await catala(page, { lletraAuto: true });
+    await desats(page, { lletres: { '/home/prova/Música/1.mp3': { text: 'Del cau\nsense etiquetes' } } });
+    const ls = await serveiLletres(page, server);
+    await instalaEscriptori(page, server, {
+      cancons, fitxers: Object.fromEntries(cancons.map((c) => [c.cami, audio])),
+      lletres: { '/home/prova/Música/1.mp3': { text: 'de l\'amfitrió' }, '/home/prova/Música/2.mp3': { sincro: [{ t: 0, text: 'Sincro 1' }, { t: 1, text: 'Sincro 2' }] } },
+    });
+    await open(page, server);
+    await expect.poll(() => motor(page, 'return r.R.cerca("/home/prova/Música/1.mp3") ? 1 : 0;')).toBe(1);
+    await motor(page, 'r.reprodueix(["/home/prova/Música/1.mp3", "/home/prova/Música/2.mp3", "/home/prova/Música/3.mp3"], 0); r.pausa();');
+    await page.locator('#repro-info').click();
+    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del cau\nsense etiquetes');
+    await motor(page, 'r.seguent(); r.pausa();');
+    await expect(page.locator('#p-lletra .linia')).toHaveText(['Sincro 1', 'Sincro 2']);
+    expect(await escriptori(page).de('lletra')).toEqual([['/home/prova/Música/2.mp3']]);
+    ls.get({ json: { plainLyrics: 'Del servei' } });
+    await motor(page, 'r.seguent(); r.pausa();');
+    await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del servei');
+    expect(ls.peticions.map((p) => p.cami)).toEqual(['/api/get']);
   });
 });

@@ -146,6 +146,15 @@ describe('loading', () => {
     expect(ls.peticions).toEqual([]);
   });
 
+  it('takes an empty answer of the desktop host as nothing, so the automatic lookup runs', async () => {
+    localStorage.setItem('tm.opcions', JSON.stringify({ lletraAuto: true }));
+    plat.ESC = { lletra: async () => ({ text: '  ', sincro: [] }) };
+    ls.get({ json: { plainLyrics: 'online' } });
+    motor.actual = canco('d3', { cami: '/m/c.mp3' });
+    await carregaLletra();
+    expect(panell().querySelector('.lletra-text')!.textContent).toBe('online');
+  });
+
   it('looks the song up automatically when the option is on, and caches it', async () => {
     localStorage.setItem('tm.opcions', JSON.stringify({ lletraAuto: true }));
     ls.get({ json: { syncedLyrics: '[00:02]found' } });

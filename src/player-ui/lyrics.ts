@@ -52,6 +52,13 @@ function buit(p: HTMLElement, c: Song): void {
   p.querySelector('#lletra-busca')?.addEventListener('click', () => void buscaLletraInternet(c, true));
 }
 
+/** A record that holds some lyrics: a non-blank text or at least one line. */
+function teLletra(l: unknown): l is Lyrics {
+  if (!l || typeof l !== 'object') return false;
+  const { text, sincro } = l as Lyrics;
+  return (typeof text === 'string' && text.trim() !== '') || (Array.isArray(sincro) && sincro.length > 0);
+}
+
 /** Lines the desktop host sent, kept only when each has a time and words. */
 function liniesValides(v: unknown): LyricLine[] | null {
   if (!Array.isArray(v)) return null;
@@ -116,7 +123,7 @@ export async function carregaLletra(): Promise<void> {
       console.warn('lletra: desktop host', e);
       l = null;
     }
-    if (l && typeof l !== 'object') l = null;
+    if (!teLletra(l)) l = null;
   }
   if (L.de !== c.k) return;
   if (!l && op().lletraAuto === true) return buscaLletraInternet(c, false);

@@ -26,12 +26,21 @@ export function alcadaBarra(byte: number, h: number): number {
   return Math.max(2, v * v * h);
 }
 
-/** Draws the bars for the magnitudes in buf on a surface w × h pixels (already cleared). */
-export function dibuixaBarres(ctx: CanvasRenderingContext2D, buf: Uint8Array, w: number, h: number): void {
+/** The bars' gradient, made again only when the surface or its height changes. */
+const degradat = { ctx: null as CanvasRenderingContext2D | null, h: -1, g: null as CanvasGradient | null };
+
+function degradatDe(ctx: CanvasRenderingContext2D, h: number): CanvasGradient {
+  if (degradat.g && degradat.ctx === ctx && degradat.h === h) return degradat.g;
   const g = ctx.createLinearGradient(0, h, 0, 0);
   g.addColorStop(0, 'rgba(242,101,15,.85)');
   g.addColorStop(1, 'rgba(255,168,46,.25)');
-  ctx.fillStyle = g;
+  Object.assign(degradat, { ctx, h, g });
+  return g;
+}
+
+/** Draws the bars for the magnitudes in buf on a surface w × h pixels (already cleared). */
+export function dibuixaBarres(ctx: CanvasRenderingContext2D, buf: Uint8Array, w: number, h: number): void {
+  ctx.fillStyle = degradatDe(ctx, h);
   const s = w / BARRES;
   const bins = binsPer(buf.length);
   for (let i = 0; i < BARRES; i++) {
