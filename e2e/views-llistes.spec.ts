@@ -46,6 +46,8 @@ test.describe('playlist view', () => {
       const id = await ambLlista(page, CLAUS);
       await arrossega(page, fila, dy);
       expect((await titols(page)).slice(0, 4)).toEqual(vist);
+      // Letting go of a handle plays nothing.
+      expect(await amb(page, 'return Rp.R.cua.length;')).toBe(0);
       expect((await guardades(page, id)).slice(0, 6)).toEqual(desat);
     });
   }

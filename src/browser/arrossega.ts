@@ -79,6 +79,11 @@ export function arrossegable(el: HTMLElement, alAcabar: (de: number, a: number) 
         f.style.transition = '';
       }
       fila.classList.remove('arrossegant');
+      // The release is followed by a click on the row that held the pointer: it is part
+      // of the drag, not a choice of the row.
+      const calla = (ev: Event): void => { ev.stopPropagation(); ev.preventDefault(); };
+      el.addEventListener('click', calla, { capture: true, once: true });
+      setTimeout(() => el.removeEventListener('click', calla, true), 0);
       if (a !== de) alAcabar(de, a);
     };
     fila.addEventListener('pointermove', mou);
