@@ -91,6 +91,8 @@ async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pi
       if (process.env.TM_BENCH_MEM) console.log('peak so far', Math.round(picDe(p.pid as number) / 1048576));
       return secs(performance.now() - t);
     };
+    // One call first, so that the client's own start-up is not counted.
+    await fetch(`http://127.0.0.1:${port}/api/hola`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.text());
     const full = await cronometra();
     const same = await cronometra();
     toca(fitxers, 10);

@@ -71,6 +71,7 @@ describe('folder scan', () => {
     expect([...perNom.keys()].sort()).toEqual(['bona.mp3', 'buida.flac', 'malmesa.mp3', 'sense etiquetes.flac', 'soroll.m4a']);
     expect(perNom.get('bona.mp3')?.titol).toBe('Cançó de l’àvia');
     expect(perNom.get('sense etiquetes.flac')).toMatchObject({ titol: 'sense etiquetes', artista: '', album: '' });
+    expect(perNom.get('sense etiquetes.flac')?.durada).toBeCloseTo(1, 1);
     expect(perNom.get('malmesa.mp3')?.titol).toBe('malmesa');
     expect(perNom.get('buida.flac')?.titol).toBe('buida');
   });
@@ -178,5 +179,14 @@ describe('scan index on disk', () => {
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
     expect(await escaneja(reg, [m])).toHaveLength(1);
     expect(fs.readdirSync(idx).some((f) => f.startsWith('index.sqlite.malmes-'))).toBe(true);
+  });
+});
+
+describe('lengths', () => {
+  it.each(['mp3', 'flac', 'm4a', 'ogg', 'wav'] as const)('reads the length of a %s file', async (format) => {
+    const m = dir('tm-len-');
+    await makeAudio(m, { name: 'x', format, seconds: 3 });
+    const [r] = await escaneja(registre(), [m]);
+    expect(r.durada).toBeCloseTo(3, 0);
   });
 });

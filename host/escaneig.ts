@@ -18,6 +18,8 @@ const CADA = 200;
 const POCS = 48;
 /** Files per worker worth its start-up (~50 ms each). */
 const PER_WORKER = 150;
+/** Libraries above this many files get their workers started during the walk. */
+const GRAN = 3000;
 
 function workersPer(n: number): number {
   if (n <= POCS) return 0;
@@ -39,9 +41,11 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
   const p: Progres = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
-  // Two workers start while the folders are walked, so that a rescan with a few changed
-  // files finds them ready; the pool grows when there is more to read.
-  const pool = poolDonat ?? creaPool(Math.min(2, nombreWorkers()));
+  // On a first scan, or a rescan of a large library (whose walk takes long enough to hide
+  // their start), two workers start while the folders are walked; the pool grows when there
+  // is more to read.
+  const n = reg.quants();
+  const pool = poolDonat ?? creaPool(n === 0 || n > GRAN ? Math.min(2, nombreWorkers()) : 0);
   try {
     avisa();
     void escalfa();
@@ -66,8 +70,13 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
         await escalfa();
         for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0))) out.push(r);
       } else {
-        pool.creix?.(workersPer(perLlegir.length));
-        for (const r of await llegeixNous(reg, perLlegir, p, pool)) out.push(r);
+        const usat = pool.creix || poolDonat ? pool : creaPool(workersPer(perLlegir.length));
+        usat.creix?.(workersPer(perLlegir.length));
+        try {
+          for (const r of await llegeixNous(reg, perLlegir, p, usat)) out.push(r);
+        } finally {
+          if (usat !== pool) void usat.tanca();
+        }
       }
     }
     const vistos = new Set(trobats.map((t) => t.cami));

@@ -13,6 +13,8 @@ export interface Registre {
   tots(): Map<string, Fila>;
   desa(files: { cami: string; mida: number; mtime: number; dades: Etiquetes }[]): void;
   esborra(camins: string[]): void;
+  /** How many files the index holds. */
+  quants(): number;
   conegut(cami: string): boolean;
   lliura(camins: string[]): void;
   posaPortades(p: { id: string; font: string }[]): void;
@@ -48,6 +50,9 @@ function obre(file: string): Registre {
   }
 }
 
+/** Version of what a row's tags hold; rows of another version are read again from their files. */
+const VERSIO = 2;
+
 function prepara(db: Database.Database): Registre {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -56,6 +61,10 @@ function prepara(db: Database.Database): Registre {
     CREATE TABLE IF NOT EXISTS lliurats (cami TEXT PRIMARY KEY);
     CREATE TABLE IF NOT EXISTS portades (id TEXT PRIMARY KEY, font TEXT NOT NULL);
   `);
+  if (db.pragma('user_version', { simple: true }) !== VERSIO) {
+    db.exec('DELETE FROM fitxers');
+    db.pragma(`user_version = ${VERSIO}`);
+  }
   const selTots = db.prepare('SELECT cami, mida, mtime, dades FROM fitxers');
   const ins = db.prepare('INSERT OR REPLACE INTO fitxers (cami, mida, mtime, dades) VALUES (?, ?, ?, ?)');
   const del = db.prepare('DELETE FROM fitxers WHERE cami = ?');
@@ -82,6 +91,7 @@ function prepara(db: Database.Database): Registre {
     },
     desa: (files) => { if (files.length) desa(files); },
     esborra: (camins) => { if (camins.length) esborra(camins); },
+    quants: () => (db.prepare('SELECT count(*) AS n FROM fitxers').get() as { n: number }).n,
     conegut: (cami) => selCami.get(cami, cami) !== undefined,
     lliura: (camins) => { if (camins.length) lliura(camins); },
     posaPortades: (p) => { if (p.length) posaPortades(p); },

@@ -85,6 +85,31 @@ const MIME_EXT: Record<string, string> = {
   '.opus': 'audio/ogg', '.wav': 'audio/wav', '.aac': 'audio/aac',
 };
 
+const OGG = new Set(['.ogg', '.opus', '.oga']);
+
+/** Ogg keeps no length in its headers: it is the granule position of the last page (in
+ *  samples) over the sample rate. Read from the file's last 64 KB. */
+export function duradaOgg(cami: string, sampleRate: number | undefined): number | undefined {
+  if (!sampleRate) return undefined;
+  try {
+    const fd = fs.openSync(cami, 'r');
+    try {
+      const size = fs.fstatSync(fd).size;
+      const n = Math.min(size, 65536);
+      const buf = Buffer.alloc(n);
+      fs.readSync(fd, buf, 0, n, size - n);
+      for (let i = buf.lastIndexOf('OggS'); i >= 0; i = buf.lastIndexOf('OggS', i - 1)) {
+        if (i + 14 > n) continue;
+        const granule = buf.readBigInt64LE(i + 6);
+        if (granule > 0n) return Math.round((Number(granule) / sampleRate) * 1000) / 1000;
+      }
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch { /* no length then */ }
+  return undefined;
+}
+
 async function llegeix(cami: string): Promise<IAudioMetadata> {
   const opcions = { skipCovers: false, duration: false };
   const fd = fs.openSync(cami, 'r');
@@ -113,7 +138,14 @@ const ILLEGIBLE = new Set(['ENOENT', 'EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'EL
  *  cannot be opened (gone, no permission) gives null and is left out. */
 export async function llegeixEtiquetes(cami: string): Promise<Etiquetes | null> {
   try {
-    return deMetadades(await llegeix(cami), cami);
+    const m = await llegeix(cami);
+    const e = deMetadades(m, cami);
+    if (!e.durada && OGG.has(path.extname(cami).toLowerCase())) {
+      // Opus counts its granules at 48 kHz whatever rate the source had.
+      const d = duradaOgg(cami, /opus/i.test(m.format.codec ?? '') ? 48000 : m.format.sampleRate);
+      if (d) e.durada = d;
+    }
+    return e;
   } catch (e) {
     if (ILLEGIBLE.has((e as NodeJS.ErrnoException)?.code ?? '')) return null;
     return { titol: baseNom(cami), artista: '', album: '', malmes: true };

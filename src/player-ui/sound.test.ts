@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../foundation/i18n';
 
 const m = vi.hoisted(() => ({
@@ -50,8 +50,10 @@ const commuta = (id: string) => {
 };
 const tanca = () => document.querySelector<HTMLElement>('.dialeg-tanca')?.click();
 
+// A dialog left open would reach for the page after this file's environment is gone.
+afterEach(() => tanca());
+
 beforeEach(() => {
-  tanca();
   document.body.innerHTML = '<div id="avisos"></div>';
   m.crides = [];
   m.tipus = 'web';

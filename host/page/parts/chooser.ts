@@ -190,7 +190,7 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
   try {
     const ll = await crida<Lloc[]>('arrels');
     for (const l of ll) {
-      const b = el('button', { type: 'button', textContent: l.nom, title: l.cami });
+      const b = el('button', { type: 'button', textContent: t(l.nom), title: l.cami });
       b.addEventListener('click', () => void ves(l.cami));
       llocs.append(b);
     }
