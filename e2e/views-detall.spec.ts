@@ -57,6 +57,15 @@ test.describe('detail views', () => {
 });
 
 test.describe('grids', () => {
+  test('songs without album end the albums grid as "Sense àlbum", left out of the count', async ({ page, server }) => {
+    const cs = cancons(6, (i) => (i < 2 ? { album: '', albumK: (i ? 'b' : 'a') + '\u0001', artista: '', artistaAlbum: i ? 'B' : 'A' } : {}));
+    await obreVistes(page, server, cs, 'albums');
+    await expect(page.locator('.vista-cap .compte')).toHaveText('4 àlbums');
+    await expect(page.locator('.tessel .t')).toHaveText(['Àlbum 02', 'Àlbum 03', 'Àlbum 04', 'Àlbum 05', 'Sense àlbum']);
+    await amb(page, `V.ves('artistes', {}, true);`);
+    await expect(page.locator('.tessel .t').filter({ hasText: 'Artista desconegut' })).toHaveCount(1);
+  });
+
   test("a tile's play button plays the album from its first song under the album's name", async ({ page, server }) => {
     const cs = cancons(40);
     await obreVistes(page, server, cs, 'albums');
