@@ -35,7 +35,9 @@ describe('audio and cover addresses on the desktop', () => {
     const p = await carregaPlataforma();
     const c = { k: '/m/À & b#?.mp3', cami: '/m/À & b#?.mp3', caratula: 'ab/c d' };
     expect(p.src(c)).toBe(base + 'fitxer?p=' + encodeURIComponent(c.cami));
-    expect(p.caratula(c, 160)).toBe(base + 'caratula/ab%2Fc%20d');
+    expect(p.caratula(c, 160)).toBe(base + 'caratula/ab%2Fc%20d?m=160');
+    expect(p.caratula(c, 512)).toBe(base + 'caratula/ab%2Fc%20d?m=512');
+    expect(p.caratula(c)).toBe(base + 'caratula/ab%2Fc%20d');
     expect(p.caratula({ ...c, caratula: undefined }, 160)).toBe('');
     expect(p.src({ k: 'x' })).toBe('');
   });

@@ -31,12 +31,16 @@ export function src(c: Canco): string {
  * picks its own size.
  */
 export function caratula(c: Canco, mida?: number): string {
-  void mida;
   if (!c) return '';
   if (tipus === 'android') {
     if (text(c.uri) || !nombreMs(c.albumId) || !nombreMs(c.id)) return '';
     return `${LOCAL_ANDROID.CARATULA}${c.albumId}?c=${c.id}&m=512`;
   }
-  if (tipus === 'escriptori') return text(c.caratula) ? LOCAL + 'caratula/' + encodeURIComponent(c.caratula) : '';
+  if (tipus === 'escriptori') {
+    if (!text(c.caratula)) return '';
+    // The host scales covers to the size asked for, so a small tile never loads a full picture.
+    const m = typeof mida === 'number' && Number.isFinite(mida) && mida > 0 ? '?m=' + Math.round(mida) : '';
+    return LOCAL + 'caratula/' + encodeURIComponent(c.caratula) + m;
+  }
   return '';
 }
