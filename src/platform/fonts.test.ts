@@ -66,7 +66,7 @@ describe('loading the library', () => {
     expect(d.de('escaneja')).toEqual([[['/m']], [['/altra']]]);
     const [c] = await p.carrega({ carpetes: ['/m/A'] });
     expect(p.src(c)).toBe('ziroro://local/fitxer?p=%2Fm%2FA%2F1.mp3');
-    expect(p.caratula(c, 512)).toBe('ziroro://local/caratula/c1');
+    expect(p.caratula(c, 512)).toBe('ziroro://local/caratula/c1?m=512');
   });
 
   it.each([
