@@ -152,7 +152,7 @@ test('transport commands from a second launch reach the page', async ({ page }) 
   expect(await page.evaluate(() => (window as unknown as { accions: string[] }).accions)).not.toContain('esborra-ho-tot');
 });
 
-test('the launcher file the host opens leads to the player with the session cookie', async ({ page }) => {
+test('the launcher file the host opens leads to the player with the session cookie', async ({ page, errors }) => {
   const { fitxerObertura } = await import('../host/sistema');
   const url = fitxerObertura(h.config, h.url, h.token);
   expect(fs.statSync(new URL(url)).mode & 0o777).toBe(0o600);
@@ -160,4 +160,13 @@ test('the launcher file the host opens leads to the player with the session cook
   await page.waitForURL(h.url);
   await page.waitForFunction(() => 'tmEscriptori' in window);
   expect(await page.evaluate(async () => (await fetch('/api/hola')).status)).toBe(200);
+  // The manifest is fetched by the browser itself, which sends the cookie only when asked to.
+  await expect.poll(() => page.evaluate(async () => {
+    const l = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!;
+    return (await fetch(l.href, { credentials: l.crossOrigin === 'use-credentials' ? 'include' : 'omit' })).status;
+  })).toBe(200);
+  await page.reload();
+  await page.waitForFunction(() => 'tmEscriptori' in window);
+  await page.waitForTimeout(300);
+  expect(errors.errors.filter((e) => /manifest|403/i.test(e))).toEqual([]);
 });

@@ -162,8 +162,13 @@ test.describe('layout', () => {
     await expect(page.locator('#ara-esq')).toBeVisible();
     await expect(page.locator('#ara-dreta')).toBeHidden();
     await page.evaluate(() => document.getElementById('ara')!.classList.add('panell-obert'));
-    await expect(page.locator('#ara-esq')).toBeHidden();
+    // The cover side gives way to the panel; only its tool row stays, below the panel, so
+    // the queue and lyrics buttons can close the panel again.
+    for (const id of ['#ara-car', '#ara-titol', '#ara-barra', '#ara-play']) await expect(page.locator(id)).toBeHidden();
     await expect(page.locator('#ara-dreta')).toBeVisible();
+    await expect(page.locator('#ara-b-cua')).toBeVisible();
+    const panell = (await page.locator('#ara-dreta').boundingBox())!;
+    expect((await page.locator('#ara-b-cua').boundingBox())!.y).toBeGreaterThanOrEqual(panell.y + panell.height - 1);
     await page.setViewportSize({ width: 1366, height: 768 });
     await expect(page.locator('#ara-esq')).toBeVisible();
     expect((await page.locator('#ara-dreta').boundingBox())!.width).toBe(420);

@@ -50,3 +50,18 @@ test.describe('now-playing screen', () => {
     expect(await page.title()).toBe('Cançó 2 · Tarvel Música');
   });
 });
+
+test('on a phone the active section button scrolls into its row', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, server);
+  const vista = async (v: string) => page.evaluate(async (x) => (await import('/js/vistes.js' as string)).ves(x, {}, true), v);
+  await vista('llistes');
+  const dins = () => page.locator('#nav [data-vista="llistes"]').evaluate((b) => {
+    const f = b.parentElement!.getBoundingClientRect();
+    const r = b.getBoundingClientRect();
+    return r.left >= f.left - 1 && r.right <= f.right + 1;
+  });
+  await expect.poll(dins).toBe(true);
+  await vista('cancons');
+  await expect.poll(() => page.locator('#nav [data-vista="cancons"]').evaluate((b) => b.getBoundingClientRect().left >= 0)).toBe(true);
+});

@@ -78,10 +78,17 @@ function deixaLlistes(): void {
   F.VL = null;
 }
 
+/** On phones the section buttons are one scrolling row: bring the newly active one into it. */
+function mostraBoto(b: HTMLElement): void {
+  b.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+}
+
 function marcaNavegacio(): void {
   const arrel = pila[0]?.v;
   for (const b of document.querySelectorAll<HTMLElement>('#nav [data-vista], nav [data-vista]')) {
-    b.classList.toggle('actiu', b.dataset.vista === arrel);
+    const actiu = b.dataset.vista === arrel;
+    if (actiu && !b.classList.contains('actiu')) mostraBoto(b);
+    b.classList.toggle('actiu', actiu);
   }
   const enr = $('b-enrere');
   if (enr) enr.hidden = !(pila.length > 1 || F.textCerca !== '');

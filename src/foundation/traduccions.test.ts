@@ -8,7 +8,8 @@ import './i18n';
 
 const SRC = path.resolve(import.meta.dirname, '..');
 const LLENGUES = ['es', 'fr', 'en'] as const;
-const ROWS = 254;
+/** The interface's rows, and the desktop host's file chooser's, which runs inside the page. */
+const ROWS = 254 + 12;
 /** Texts of the page that stay the same in every language (the brand). */
 const SENSE_TRADUCCIO = new Set(['Tarvel Música', 'MÚSICA']);
 
@@ -98,20 +99,23 @@ function literals(n: ts.Expression): string[] {
   return [];
 }
 
-/** Catalan texts passed as literals to T_, each with the place it is written. */
+/** Where the program's texts are translated: the page by T_, the host's page script by t. */
+const TRADUCTORS: [string, string][] = [[SRC, 'T_'], [path.resolve(SRC, '../host/page'), 't']];
+
+/** Catalan texts passed as literals to the translation lookup, each with the place it is written. */
 function textsDeT(): { text: string; lloc: string }[] {
   const trobats: { text: string; lloc: string }[] = [];
-  for (const fitxer of fontsDelPrograma(SRC)) {
+  for (const [arrel, funcio] of TRADUCTORS) for (const fitxer of fontsDelPrograma(arrel)) {
     const codi = fs.readFileSync(fitxer, 'utf8');
-    if (!codi.includes('T_(')) continue;
+    if (!codi.includes(funcio + '(')) continue;
     const sf = ts.createSourceFile(fitxer, codi, ts.ScriptTarget.Latest, true);
     const visita = (n: ts.Node): void => {
       if (ts.isCallExpression(n) && n.arguments.length > 0) {
         const f = n.expression;
         const nom = ts.isIdentifier(f) ? f.text : ts.isPropertyAccessExpression(f) ? f.name.text : '';
-        if (nom === 'T_') {
+        if (nom === funcio) {
           const { line } = sf.getLineAndCharacterOfPosition(n.getStart(sf));
-          const lloc = `src/${path.relative(SRC, fitxer)}:${line + 1}`;
+          const lloc = `${path.relative(path.resolve(SRC, '..'), fitxer)}:${line + 1}`;
           for (const text of literals(n.arguments[0])) trobats.push({ text, lloc });
         }
       }
@@ -123,7 +127,7 @@ function textsDeT(): { text: string; lloc: string }[] {
 }
 
 describe('the texts of the program', () => {
-  it('has a row for every Catalan text passed to T_ in the source', () => {
+  it('has a row for every Catalan text passed to the lookup in the source', () => {
     const usats = textsDeT();
     expect(usats.length).toBeGreaterThan(0);
     const falten = usats

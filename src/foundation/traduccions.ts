@@ -304,6 +304,20 @@ const FILES: readonly Fila[] = [
   ["No s'ha pogut comprovar. Tens connexió a Internet?", 'No se ha podido comprobar. ¿Tienes conexión a Internet?', 'Impossible de vérifier. Êtes-vous connecté à Internet ?', 'Couldn’t check. Are you connected to the Internet?'],
   ["La web s'actualitza sola: quan l'obres amb connexió ja tens la darrera versió.", 'La web se actualiza sola: cuando la abres con conexión ya tienes la última versión.', 'Le site se met à jour tout seul : quand vous l’ouvrez connecté, vous avez déjà la dernière version.', 'The web version updates itself: open it online and you already have the latest version.'],
   ['Tarvel', 'Tarvel', 'Tarvel', 'Tarvel'],
+
+  // The desktop host's file and folder chooser
+  ['Exporta la llista', 'Exportar la lista', 'Exporter la playlist', 'Export playlist'],
+  ['Afegeix', 'Añadir', 'Ajouter', 'Add'],
+  ['Obre', 'Abrir', 'Ouvrir', 'Open'],
+  ['Nom del fitxer', 'Nombre del archivo', 'Nom du fichier', 'File name'],
+  ['Carpeta superior', 'Carpeta superior', 'Dossier parent', 'Parent folder'],
+  ['Contingut de la carpeta', 'Contenido de la carpeta', 'Contenu du dossier', 'Folder contents'],
+  ['Triats: {n}', 'Elegidos: {n}', 'Sélectionnés : {n}', 'Selected: {n}'],
+  ['Tria {nom}', 'Elegir {nom}', 'Choisir {nom}', 'Choose {nom}'],
+  ['Aquesta carpeta és buida.', 'Esta carpeta está vacía.', 'Ce dossier est vide.', 'This folder is empty.'],
+  ["No s'ha pogut obrir la carpeta.", 'No se ha podido abrir la carpeta.', 'Impossible d’ouvrir le dossier.', 'Couldn’t open the folder.'],
+  ['Música', 'Música', 'Musique', 'Music'],
+  ['Inici', 'Inicio', 'Accueil', 'Home'],
 ];
 
 const norm = (s: string) => s.replace(/\s+/g, ' ').trim();
