@@ -37,6 +37,19 @@ describe('Android notification', () => {
     expect(estatNatiu.mock.calls[0][1]).toEqual({ reproduint: true, posicio: 0, durada: 200, velocitat: 1 });
   });
 
+  it('a report held back while playing goes out when the 300 ms are over, with the position of then', () => {
+    actualitzaSistema(true);
+    a.avanca(40);
+    actualitzaSistema(true);
+    actualitzaSistema(true);
+    expect(estatNatiu).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(300);
+    expect(estatNatiu).toHaveBeenCalledTimes(2);
+    expect(estatNatiu.mock.calls[1][1]).toMatchObject({ reproduint: true, posicio: 40 });
+    vi.advanceTimersByTime(1000);
+    expect(estatNatiu).toHaveBeenCalledTimes(2);
+  });
+
   it('while paused both are passed on', () => {
     a.pause();
     vi.advanceTimersByTime(1000);

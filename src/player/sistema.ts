@@ -69,12 +69,25 @@ function informaSessio(nomesEstat: boolean): void {
   }
 }
 
+/** The timer of the held-back notification update, 0 when none waits. */
+const retingut = { timer: 0 as ReturnType<typeof setTimeout> | 0 };
+
 function informaNatiu(nomesEstat: boolean): void {
   const c = actual();
   if (!c) return;
   const ara = Date.now();
   const s = sona();
-  if (nomesEstat && s && ara - M.darrerSis < THROTTLE_MS) return;
+  if (nomesEstat && s && ara - M.darrerSis < THROTTLE_MS) {
+    // Held back, not dropped: the notification moves its position on by itself from the last
+    // record, so a seek left unreported would show a wrong position until the next event.
+    retingut.timer ||= setTimeout(() => {
+      retingut.timer = 0;
+      informaNatiu(true);
+    }, M.darrerSis + THROTTLE_MS - ara);
+    return;
+  }
+  if (retingut.timer) clearTimeout(retingut.timer);
+  retingut.timer = 0;
   M.darrerSis = ara;
   try {
     estatNatiu(c, { reproduint: s, posicio: posicio(), durada: totalTemps(), velocitat: R.velocitat });

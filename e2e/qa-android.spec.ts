@@ -1,0 +1,24 @@
+// Checks found by using the Android app (with its native stand-ins) as a person would.
+import { test, expect, open } from './fixtures';
+import { instalaAndroid, android } from './android';
+import { catala, estat } from './shell';
+import { makeAudio, tempDir } from '../test/support/audio';
+
+test.describe('android notification', () => {
+  test('a seek right after the song starts still reaches the notification', async ({ page, server }) => {
+    const llarg = await makeAudio(tempDir(), { name: 'llarg', seconds: 30 });
+    const cancons = [{ id: 1, albumId: 1, titol: 'Llarga', artista: 'Aina', album: 'Disc', durada: 30 }];
+    await catala(page);
+    await instalaAndroid(page, server, { media: { cancons, permesa: true }, audio: { 1: llarg } });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons).toBe(1);
+    // The seek comes in the same task as the start, inside the notification's 300 ms window.
+    await page.evaluate(async () => {
+      const r = await import('/js/reproductor.js' as string);
+      r.reprodueix(['a1'], 0, {});
+      r.salt(20);
+    });
+    await expect.poll(async () => (await android(page).estats()).some((e) => e.posicio >= 19)).toBe(true);
+    expect((await android(page).estats()).at(-1)).toMatchObject({ reproduint: true });
+  });
+});
