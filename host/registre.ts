@@ -51,7 +51,7 @@ function obre(file: string): Registre {
 }
 
 /** Version of what a row's tags hold; rows of another version are read again from their files. */
-const VERSIO = 2;
+const VERSIO = 3;
 
 function prepara(db: Database.Database): Registre {
   db.pragma('journal_mode = WAL');

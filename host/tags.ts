@@ -51,11 +51,23 @@ function nomFormat(m: IAudioMetadata, cami: string): string {
   return f.bitrate ? `${codec} · ${Math.round(f.bitrate / 1000)} kbps` : codec;
 }
 
+/**
+ * The artist text as the file holds it. The reader splits an ID3v2.3 artist frame at every
+ * "/" (that version's list separator), which would turn "AC/DC" into "AC": the parts are
+ * joined back, and the library splits names by its own rules.
+ */
+function artistaDe(m: IAudioMetadata): string {
+  const parts = (m.native['ID3v2.3'] ?? []).filter((t) => t.id === 'TPE1').map((t) => text(t.value)).filter(Boolean);
+  if (parts.length > 1) return text(parts.join('/'));
+  const c = m.common;
+  return text(c.artist) || (c.artists ?? []).map(text).filter(Boolean).join(', ');
+}
+
 export function deMetadades(m: IAudioMetadata, cami: string): Etiquetes {
   const c = m.common;
   const e: Etiquetes = {
     titol: text(c.title) || baseNom(cami),
-    artista: text(c.artist) || (c.artists ?? []).map(text).filter(Boolean).join(', '),
+    artista: artistaDe(m),
     album: text(c.album),
   };
   const aa = text(c.albumartist);
