@@ -21,4 +21,20 @@ test.describe('android notification', () => {
     await expect.poll(async () => (await android(page).estats()).some((e) => e.posicio >= 19)).toBe(true);
     expect((await android(page).estats()).at(-1)).toMatchObject({ reproduint: true });
   });
+
+  test('taking the only song out of the queue while it plays removes the notification', async ({ page, server }) => {
+    await catala(page);
+    await instalaAndroid(page, server, { media: { cancons: [{ id: 1, albumId: 1, titol: 'Sola', artista: 'Aina', album: 'Disc', durada: 2 }], permesa: true } });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons).toBe(1);
+    await page.locator('#contingut .fila').first().click();
+    await expect.poll(async () => (await estat(page)).sona).toBe(true);
+    await page.locator('#repro-info').click();
+    await page.locator('#ara-b-cua').click();
+    await page.locator('#p-cua .fila').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Treu de la cua' }).click();
+    await expect.poll(() => android(page).atures()).toBe(1);
+    expect((await estat(page)).cua).toEqual([]);
+  });
 });
+

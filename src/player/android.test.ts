@@ -2,18 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const estatNatiu = vi.hoisted(() => vi.fn());
+const aturaNatiu = vi.hoisted(() => vi.fn());
 vi.mock('../platform/plataforma', () => ({
   src: (c: { k: string }) => '/_tmusica_/audio/' + c.k,
   caratula: () => '',
   estatNatiu,
   onAccioNatiu: () => {},
-  aturaNatiu: () => {},
+  aturaNatiu,
   tipus: 'android',
   ESC: null,
 }));
 
 import { biblioteca, reinicia, type FalsAudio } from './fals';
-import { actualitzaSistema, reprodueix } from './reproductor';
+import { actualitzaSistema, reprodueix, treu, treuClaus } from './reproductor';
 
 let a: FalsAudio;
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   a.metadata(200);
   vi.advanceTimersByTime(1000);
   estatNatiu.mockClear();
+  aturaNatiu.mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -73,5 +75,15 @@ describe('Android notification', () => {
       vi.advanceTimersByTime(250);
     }
     expect(estatNatiu).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['taking the last entries out of the queue', () => { treu(1); treu(0); }],
+    ['taking their songs out of the library', () => treuClaus(['k1', 'k2'])],
+  ])('the notification goes away when the queue runs empty by %s, once', (_, buida) => {
+    buida();
+    expect(aturaNatiu).toHaveBeenCalledTimes(1);
+    actualitzaSistema(false);
+    expect(aturaNatiu).toHaveBeenCalledTimes(1);
   });
 });

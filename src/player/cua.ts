@@ -10,6 +10,7 @@ import { registra } from './registre';
 import { buida, el } from './reproductors';
 import type { OpcionsReprodueix, Origen, QueueItem } from './tipus';
 import { atura, carrega, salt } from './transport';
+import { actualitzaSistema } from './sistema';
 
 /** Fisher–Yates in place, from the end. */
 export function barreja<T>(l: T[]): T[] {
@@ -211,6 +212,7 @@ export function treuClaus(llista: readonly string[]): void {
   else {
     emet('canco', null);
     emet('estat');
+    actualitzaSistema(false);
   }
   emet('cua');
   desaEstat();

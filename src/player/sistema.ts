@@ -1,6 +1,6 @@
 // The system's media controls: the now-playing interface (desktop and web), the Android
 // notification, the desktop task bar, and transport commands that come from outside the page.
-import { ESC, caratula, estatNatiu, onAccioNatiu, tipus } from '../platform/plataforma';
+import { ESC, aturaNatiu, caratula, estatNatiu, onAccioNatiu, tipus } from '../platform/plataforma';
 import { actual, posicio, sona, totalTemps } from './consultes';
 import { M, R } from './estat';
 import { registra } from './registre';
@@ -69,12 +69,19 @@ function informaSessio(nomesEstat: boolean): void {
   }
 }
 
-/** The timer of the held-back notification update, 0 when none waits. */
-const retingut = { timer: 0 as ReturnType<typeof setTimeout> | 0 };
+/** The timer of the held-back notification update (0 when none waits), and whether a notification shows. */
+const retingut = { timer: 0 as ReturnType<typeof setTimeout> | 0, mostrada: false };
 
 function informaNatiu(nomesEstat: boolean): void {
   const c = actual();
-  if (!c) return;
+  if (!c) {
+    // The queue has run empty: a notification left up would go on showing its song as playing.
+    if (retingut.mostrada) {
+      retingut.mostrada = false;
+      aturaNatiu();
+    }
+    return;
+  }
   const ara = Date.now();
   const s = sona();
   if (nomesEstat && s && ara - M.darrerSis < THROTTLE_MS) {
@@ -89,6 +96,7 @@ function informaNatiu(nomesEstat: boolean): void {
   if (retingut.timer) clearTimeout(retingut.timer);
   retingut.timer = 0;
   M.darrerSis = ara;
+  retingut.mostrada = true;
   try {
     estatNatiu(c, { reproduint: s, posicio: posicio(), durada: totalTemps(), velocitat: R.velocitat });
   } catch {
