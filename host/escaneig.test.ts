@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -179,6 +180,30 @@ describe('scan index on disk', () => {
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
     expect(await escaneja(reg, [m])).toHaveLength(1);
     expect(fs.readdirSync(idx).some((f) => f.startsWith('index.sqlite.malmes-'))).toBe(true);
+  });
+});
+
+describe('index of an older reading', () => {
+  it('reads its files again and serves them meanwhile', async () => {
+    const idx = dir('tm-old-');
+    const m = dir('tm-oldm-');
+    const f = path.join(m, 'x.mp3');
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), f);
+    const antic = obreRegistre(idx);
+    await escaneja(antic, [m], undefined, comptador());
+    const fila = antic.tots().get(f)!;
+    antic.desa([{ cami: f, mida: fila.mida, mtime: fila.mtime, dades: { ...fila.dades, artista: 'vella' } }]);
+    antic.tanca();
+    const db = new Database(path.join(idx, 'index.sqlite'));
+    db.pragma('user_version = 1');
+    db.close();
+    const reg = obreRegistre(idx);
+    obert.push(reg);
+    expect(reg.conegut(f)).toBe(true);
+    const pool = comptador();
+    const [c] = await escaneja(reg, [m], undefined, pool);
+    expect(pool.llegits).toEqual([f]);
+    expect(c!.artista).toBe('Zeri Dave');
   });
 });
 

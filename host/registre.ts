@@ -50,7 +50,11 @@ function obre(file: string): Registre {
   }
 }
 
-/** Version of what a row's tags hold; rows of another version are read again from their files. */
+/**
+ * Version of what a row's tags hold. Rows of another version are read again from their files
+ * at the next scan; until then they stay, so that their files are still served (a song the
+ * page restores at start-up plays before that scan is over).
+ */
 const VERSIO = 3;
 
 function prepara(db: Database.Database): Registre {
@@ -62,7 +66,7 @@ function prepara(db: Database.Database): Registre {
     CREATE TABLE IF NOT EXISTS portades (id TEXT PRIMARY KEY, font TEXT NOT NULL);
   `);
   if (db.pragma('user_version', { simple: true }) !== VERSIO) {
-    db.exec('DELETE FROM fitxers');
+    db.exec('UPDATE fitxers SET mtime = -1');
     db.pragma(`user_version = ${VERSIO}`);
   }
   const selTots = db.prepare('SELECT cami, mida, mtime, dades FROM fitxers');
