@@ -10,16 +10,16 @@ interface Llistat { cami: string; pare: string | null; entrades: Entrada[] }
 interface Lloc { nom: string; cami: string }
 
 const ESTIL = `
-.tmh-tria{border:0;border-radius:14px;padding:0;width:min(640px,94vw);max-height:86vh;background:#1e2a3b;color:#eef2f7;
- font:14px/1.4 system-ui,sans-serif;box-shadow:0 18px 60px #0009;display:flex;flex-direction:column}
+.tmh-tria{border:1px solid var(--linia,#41506a);border-radius:18px;padding:0;width:min(640px,94vw);max-height:86vh;background:var(--fons2,#27354a);
+ color:var(--crema,#f6efe2);font:14px/1.4 system-ui,sans-serif;box-shadow:0 18px 60px #0009;display:flex;flex-direction:column}
 .tmh-tria:not([open]){display:none}
-.tmh-tria::backdrop{background:#0008}
-.tmh-tria h2{margin:0;padding:16px 18px 8px;font-size:17px}
+.tmh-tria::backdrop{background:rgba(16,23,34,.62);backdrop-filter:blur(3px)}
+.tmh-tria h2{margin:0;padding:18px 18px 8px;font:800 18px/1.3 var(--titol,system-ui,sans-serif)}
 .tmh-llocs,.tmh-ruta,.tmh-peu,.tmh-nom{display:flex;gap:8px;align-items:center;padding:6px 18px;flex-wrap:wrap}
 .tmh-ruta span{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;direction:rtl;text-align:left;flex:1;opacity:.8}
-.tmh-tria button{font:inherit;color:inherit;background:#2c3b52;border:1px solid #3b4d69;border-radius:8px;padding:6px 12px;cursor:pointer}
+.tmh-tria button{font:inherit;color:inherit;background:#2c3b52;border:1px solid var(--linia,#41506a);border-radius:999px;padding:6px 14px;cursor:pointer}
 .tmh-tria button:focus-visible,.tmh-tria input:focus-visible{outline:2px solid #ffb347;outline-offset:1px}
-.tmh-tria button.tmh-primari{background:#ff8a3d;border-color:#ff8a3d;color:#1e2a3b;font-weight:700}
+.tmh-tria button.tmh-primari{background:var(--degradat,#ffa82e);border-color:transparent;color:var(--fons,#1e2a3b);font-weight:800}
 .tmh-tria button:disabled{opacity:.5;cursor:default}
 .tmh-llista{list-style:none;margin:6px 0;padding:0 10px;overflow:auto;min-height:180px;max-height:52vh;border-block:1px solid #2f3f57}
 .tmh-llista li{display:flex;align-items:center;gap:8px;border-radius:8px;padding:2px 8px}
