@@ -21,7 +21,10 @@ export const test = base.extend<{ errors: PageErrors }, { server: TestServer }>(
   }, { scope: 'worker' }],
   errors: async ({ page }, use) => {
     const e: PageErrors = { errors: [] };
-    page.on('console', (m) => { if (m.type() === 'error') e.errors.push(m.text()); });
+    // Outside the Android app the native bridge's script is absent by design: its 404 is expected.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.location().url.endsWith('/capacitor.js')) e.errors.push(m.text());
+    });
     page.on('pageerror', (err) => e.errors.push(String(err)));
     await use(e);
   },

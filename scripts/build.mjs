@@ -103,10 +103,8 @@ async function buildPage(define) {
   const page = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
   if (!page.includes('<!-- icones -->')) throw new Error('src/app/index.html: the <!-- icones --> marker is missing');
   fs.writeFileSync(path.join(OUT, 'index.html'), page.replace('<!-- icones -->', () => sprite));
-  // The page loads the Android native bridge's script first. Outside the Android app nothing
-  // provides it, so the build leaves an empty stand-in: the page then starts without a failed
-  // request (the app's packaging and its native side supply the real bridge).
-  fs.writeFileSync(path.join(OUT, 'capacitor.js'), '// Android native bridge: supplied by the app, empty elsewhere.\n');
+  // The page loads the Android native bridge's script first; only the Android app supplies it.
+  // The build ships no stand-in, so an over-the-air update can never replace the app's own.
   await writeIcons(path.join(app, 'icons'), path.join(OUT, 'icons'));
   const font = require.resolve('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf');
   copy(font, path.join(OUT, 'fonts/Montserrat-ExtraBold.ttf'));
