@@ -43,6 +43,38 @@ describe('settings store', () => {
   });
 });
 
+describe('a full store', () => {
+  afterEach(() => localStorage.clear());
+
+  /** Fills the store to the brim with one value under "tm.bib" (the store's own quota, not a mock). */
+  function omplePlena(): void {
+    let n = 4_000_000;
+    for (;;) {
+      try {
+        localStorage.setItem('tm.bib', JSON.stringify(['x'.repeat(n)]));
+        n += 50_000;
+      } catch {
+        return;
+      }
+    }
+  }
+
+  it('empties the library cache so that user data is still written', () => {
+    omplePlena();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const darrers = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`/música/àlbum/${i}.flac`, 1e12 + i]));
+    expect(desa('darrers', darrers)).toBe(true);
+    expect(llegeix('darrers', {})).toEqual(darrers);
+    expect(llegeix('bib', 'absent')).toBeNull();
+  });
+
+  it('a cache too large for the store is refused and leaves the other keys alone', () => {
+    desa('comptes', { a: 3 });
+    expect(desa('bib', ['x'.repeat(6_000_000)])).toBe(false);
+    expect(llegeix('comptes', {})).toEqual({ a: 3 });
+  });
+});
+
 describe('options', () => {
   it('reads a fresh record each time and writes the whole record back', () => {
     posaOp('fosa', 5);

@@ -22,14 +22,43 @@ export function llegeix<T>(k: string, d: T): T {
   }
 }
 
-/** Writes the JSON text of v; false when the store refuses (full or unavailable). */
+/** The desktop library cache. A scan rebuilds it, so it gives way when anything else needs room. */
+const CACHE = 'bib';
+
+/**
+ * Writes the JSON text of v; false when the store refuses (full or unavailable).
+ * When the store is full, a held library cache is emptied first: listens, playlists and the
+ * queue cannot be rebuilt, the cache can.
+ */
 export function desa(k: string, v: unknown): boolean {
+  let s: string | undefined;
   try {
-    const a = area();
-    if (!a) return false;
-    const s = JSON.stringify(v);
-    if (s === undefined) return false;
+    s = JSON.stringify(v);
+  } catch {
+    return false;
+  }
+  const a = area();
+  if (s === undefined || !a) return false;
+  if (escriu(a, k, s)) return true;
+  return k !== CACHE && buidaCau(a) && escriu(a, k, s);
+}
+
+function escriu(a: Storage, k: string, s: string): boolean {
+  try {
     a.setItem(PREFIX + k, s);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Replaces a held library cache by null; true when that freed room. */
+function buidaCau(a: Storage): boolean {
+  try {
+    const s = a.getItem(PREFIX + CACHE);
+    if (s == null || s === 'null') return false;
+    a.setItem(PREFIX + CACHE, 'null');
+    console.warn('store full: the library cache gave way');
     return true;
   } catch {
     return false;
