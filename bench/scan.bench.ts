@@ -107,17 +107,19 @@ async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pi
 
 // ---------------------------------------------------------------- mpd
 
+function onEs(ordre: string): string | null {
+  const r = spawnSync('sh', ['-c', `command -v ${ordre}`], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : null;
+}
+
 function trobaMpd(): string | null {
-  const r = spawnSync('sh', ['-c', 'command -v mpd'], { encoding: 'utf8' });
-  if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  if (process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
-    console.log('installing mpd with apt-get…');
-    try {
-      execFileSync('apt-get', ['install', '-y', '-qq', 'mpd'], { stdio: 'ignore', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-      return '/usr/sbin/mpd';
-    } catch { return null; }
-  }
-  return null;
+  const ja = onEs('mpd');
+  if (ja || process.getuid?.() !== 0 || !fs.existsSync('/usr/bin/apt-get')) return ja;
+  console.log('installing mpd with apt-get…');
+  try {
+    execFileSync('apt-get', ['install', '-y', '-qq', 'mpd'], { stdio: 'ignore', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  } catch { return null; }
+  return onEs('mpd');
 }
 
 class Mpd {

@@ -1,7 +1,7 @@
 // Start-up of the desktop page with a cached library: time from navigation to the songs view
 // painted with its first rows, and to the saved queue restored (the player bar shown).
-// Target: first rows within 800 ms for 20,000 songs. The page's store holds about five
-// million characters, so the run also says where the cache stops fitting.
+// Target: first rows within 800 ms for 20,000 songs. The cache lives in the page's database,
+// so it is measured up to 100,000 songs.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
@@ -22,17 +22,24 @@ async function una(): Promise<{ files: number; cua: number } | null> {
   await page.goto(server.url + 'manifest.webmanifest');
   const desat = await page.evaluate(async (e) => {
     const b = await (await fetch('/bench-bib.json')).text();
-    try {
-      localStorage.setItem('tm.bib', b);
-    } catch {
-      return false;
-    }
+    const desat = await new Promise<boolean>((ok) => {
+      const q = indexedDB.open('tarvel-musica', 1);
+      q.onupgradeneeded = () => q.result.createObjectStore('cau');
+      q.onerror = () => ok(false);
+      q.onsuccess = () => {
+        const t = q.result.transaction('cau', 'readwrite');
+        t.objectStore('cau').put(b, 'bib');
+        t.oncomplete = () => { q.result.close(); ok(true); };
+        t.onerror = () => ok(false);
+      };
+    });
+    if (!desat) return false;
     localStorage.setItem('tm.estat', JSON.stringify(e));
     localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' }));
     return true;
   }, estat);
   if (!desat) {
-    console.log('the store refused the cached library: the page would start with the loading screen');
+    console.log('the database refused the cached library: the page would start with the loading screen');
     await ctx.close();
     return null;
   }
@@ -57,7 +64,7 @@ async function una(): Promise<{ files: number; cua: number } | null> {
 }
 
 const med = (l: number[]) => [...l].sort((a, b) => a - b)[l.length >> 1];
-for (const mida of [8_000, 20_000]) {
+for (const mida of [20_000, 100_000]) {
   const d = sintetica({ cancons: mida, albums: mida / 12, artistes: mida / 33, carpetes: mida / 25, escoltades: mida / 25, preferides: mida / 60 });
   const bib = d.cancons.map((s) => { const { _q, ...c } = s as typeof s & { _q?: unknown }; void _q; return c; });
   estat = { cua: bib.slice(0, 500).map((c) => c.k), original: null, pos: 3, t: 42, de: 'Proves' };

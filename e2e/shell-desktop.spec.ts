@@ -1,7 +1,7 @@
 import { test, expect, open } from './fixtures';
 import { instalaEscriptori, escriptori } from './desktop';
 import { fitxersAndroid } from './android';
-import { catala, desats, estat } from './shell';
+import { catala, desats, estat, cauDesada } from './shell';
 
 const canco = (n: number) => ({ cami: `/home/prova/Música/Disc/${n}.mp3`, titol: `Cançó ${n}`, artista: 'Aina', album: 'Disc', durada: 2, pista: n });
 
@@ -34,9 +34,37 @@ test.describe('desktop', () => {
     await expect.poll(async () => (await estat(page)).cancons).toBe(2);
     await expect(page.getByRole('heading', { name: 'Llegint la teva música…' })).toBeHidden();
     await expect.poll(async () => (await estat(page)).cancons, { timeout: 10_000 }).toBe(4);
-    const bib = await page.evaluate(() => JSON.parse(localStorage.getItem('tm.bib')!));
-    expect(bib).toHaveLength(4);
+    await expect.poll(async () => (await cauDesada(page))?.length).toBe(4);
+    const bib = (await cauDesada(page))!;
+    expect(await page.evaluate(() => localStorage.getItem('tm.bib'))).toBe('null');
     expect(bib.every((c: Record<string, unknown>) => !('_q' in c))).toBe(true);
+  });
+
+  test('a library larger than the settings store is still shown at once at the next start', async ({ page, server }) => {
+    const { audio } = await fitxersAndroid();
+    const cancons = Array.from({ length: 20_000 }, (_, i) => ({
+      ...canco(i + 1), cami: `/home/prova/Música/Una artista de nom llarg/Un disc de títol llarg ${i % 997}/${i + 1} Cançó.flac`,
+    }));
+    await instalaEscriptori(page, server, { cancons, fitxers: { [cancons[0].cami]: audio } });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons, { timeout: 20_000 }).toBe(20_000);
+    await expect.poll(async () => (await cauDesada(page))?.length, { timeout: 20_000 }).toBe(20_000);
+    const cabria = await page.evaluate((t) => {
+      try {
+        localStorage.setItem('tm.prova', t);
+        return true;
+      } catch {
+        return false;
+      }
+    }, JSON.stringify(await cauDesada(page)));
+    expect(cabria).toBe(false);
+    await page.addInitScript(() => {
+      (globalThis as unknown as { __tmEscriptori: { opcions: { falla: string[] } } }).__tmEscriptori.opcions.falla = ['escaneja'];
+    });
+    await page.reload();
+    await expect(page.locator('#avisos')).toContainText("No s'ha pogut llegir la música");
+    expect((await estat(page)).cancons).toBe(20_000);
+    await expect(page.getByRole('heading', { name: 'Llegint la teva música…' })).toBeHidden();
   });
 
   test('a failed scan keeps the cached library and says so', async ({ page, server }) => {

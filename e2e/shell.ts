@@ -53,3 +53,17 @@ export async function estat(page: Page): Promise<{ cua: string[]; pos: number; c
     };
   });
 }
+
+/** The desktop library cache the page keeps in its database, or null when none. */
+export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null> {
+  return page.evaluate(() => new Promise<Record<string, unknown>[] | null>((ok) => {
+    const q = indexedDB.open('tarvel-musica');
+    q.onupgradeneeded = () => q.result.createObjectStore('cau');
+    q.onerror = () => ok(null);
+    q.onsuccess = () => {
+      const g = q.result.transaction('cau').objectStore('cau').get('bib');
+      g.onsuccess = () => { q.result.close(); ok(typeof g.result === 'string' ? JSON.parse(g.result) : null); };
+      g.onerror = () => { q.result.close(); ok(null); };
+    };
+  }));
+}

@@ -8,6 +8,7 @@ import { renderitza } from '../browser/vistes';
 import type { Song } from '../library/types';
 import { S } from './state';
 import { recuperaSiCal } from './restore';
+import { desaCau } from './cache';
 
 /** At most this many songs opened from outside are remembered. */
 const MAX_EXTRES = 200;
@@ -38,7 +39,7 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
     try {
       posa(llista);
       depura();
-      if (tipus === 'escriptori') desaCau(llista);
+      if (tipus === 'escriptori') void desaCau(llista);
       if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(llista.length, 'cançó', 'cançons') }));
     } catch (e) {
       console.warn('library rebuild failed', e);
@@ -73,16 +74,6 @@ export function mostraCarregant(): void {
     const b = $('carrega-barra');
     if (b) b.style.width = (total > 0 ? (fets / total) * 100 : 0) + '%';
   };
-}
-
-/** Stores the desktop library cache without search keys; null when the store refuses it. */
-export function desaCau(cs: Song[]): void {
-  const net = cs.map((c) => {
-    const { _q, ...resta } = c as Song & { _q?: unknown };
-    void _q;
-    return resta;
-  });
-  if (!desa('bib', net)) desa('bib', null);
 }
 
 /** Desktop: lets the user add music folders, then reloads. True when folders were added. */

@@ -11,6 +11,7 @@ import { informa } from './inform';
 export { recuperaSiCal } from './restore';
 export { modeMini } from './mini';
 import { carregaBiblioteca } from './library-load';
+import { llegeixCau } from './cache';
 import { pantallaBuida } from './first-run';
 import { connecta } from './connect';
 import { pintaMode, pintaVolum, pintaEstat, pintaSon, tSon } from '../player-ui/painters';
@@ -61,9 +62,9 @@ export async function inicia(): Promise<void> {
   pintaVolum();
   pintaEstat();
   if (tipus === 'escriptori') {
-    const bib = llegeix<unknown>('bib', null);
-    if (Array.isArray(bib) && bib.length) {
-      posa(bib as Song[]);
+    const bib = await llegeixCau();
+    if (bib) {
+      posa(bib);
       renderitza();
       recuperaSiCal();
     }

@@ -1,0 +1,106 @@
+// The desktop library cache: the songs of the last scan, shown at the next start before the
+// folders are scanned again. It lives in the page's database, whose room grows with the disk,
+// because the settings store holds about five million characters: some 9,000 songs. A page
+// without the database keeps the cache in the settings store under "bib" as before.
+import { desa, llegeix } from '../foundation/util';
+import type { Song } from '../library/types';
+
+const BASE = 'tarvel-musica';
+const MAGATZEM = 'cau';
+const CLAU = 'bib';
+
+function obre(): Promise<IDBDatabase> {
+  return new Promise((ok, ko) => {
+    const idb = globalThis.indexedDB;
+    if (!idb) {
+      ko(new Error('no database in this page'));
+      return;
+    }
+    const q = idb.open(BASE, 1);
+    q.onupgradeneeded = () => q.result.createObjectStore(MAGATZEM);
+    q.onsuccess = () => ok(q.result);
+    q.onerror = () => ko(q.error ?? new Error('database refused'));
+    q.onblocked = () => ko(new Error('database blocked'));
+  });
+}
+
+/** Runs one request in a transaction of its own and answers its result once committed. */
+async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await obre();
+  try {
+    return await new Promise<T>((ok, ko) => {
+      const t = db.transaction(MAGATZEM, mode);
+      const q = pas(t.objectStore(MAGATZEM));
+      t.oncomplete = () => ok(q.result);
+      t.onerror = () => ko(t.error ?? q.error ?? new Error('database write failed'));
+      t.onabort = () => ko(t.error ?? new Error('database write aborted'));
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Records of a stored list that can enter the library; null when there is none. */
+function cancons(v: unknown): Song[] | null {
+  if (!Array.isArray(v)) return null;
+  const l = v.filter((c): c is Song => !!c && typeof c === 'object' && typeof (c as Song).k === 'string' && !!(c as Song).k);
+  return l.length ? l : null;
+}
+
+function llegeixText(s: unknown): unknown {
+  if (typeof s !== 'string') return null;
+  try {
+    return JSON.parse(s);
+  } catch {
+    return null;
+  }
+}
+
+/** The cached songs of the last scan, or null when none are kept. Never fails. */
+export async function llegeixCau(): Promise<Song[] | null> {
+  try {
+    const l = cancons(llegeixText(await fes('readonly', (m) => m.get(CLAU))));
+    if (l) return l;
+  } catch (e) {
+    console.warn('library cache unreadable', e);
+  }
+  return cancons(llegeix<unknown>(CLAU, null));
+}
+
+let cua: Promise<void> = Promise.resolve();
+
+/** Stores the songs of a scan without their search keys, after any save still running. Never fails. */
+export function desaCau(cs: Song[]): Promise<void> {
+  const net = cs.map(senseClau);
+  cua = cua.then(() => desaAra(net));
+  return cua;
+}
+
+async function desaAra(net: Omit<Song, '_q'>[]): Promise<void> {
+  try {
+    const text = JSON.stringify(net);
+    await fes('readwrite', (m) => m.put(text, CLAU));
+    // A copy in the settings store, left by an older version, would only take room there.
+    desa(CLAU, null);
+    return;
+  } catch (e) {
+    console.warn('library cache not kept in the database', e);
+  }
+  await oblidaCau();
+  if (!desa(CLAU, net)) desa(CLAU, null);
+}
+
+/** Drops a database copy that can no longer be brought up to date. */
+async function oblidaCau(): Promise<void> {
+  try {
+    await fes('readwrite', (m) => m.delete(CLAU));
+  } catch {
+    // Nothing to drop, or no database at all.
+  }
+}
+
+function senseClau(c: Song): Omit<Song, '_q'> {
+  const { _q, ...resta } = c;
+  void _q;
+  return resta;
+}
