@@ -50,6 +50,12 @@ describe('the table', () => {
     expect(dolents).toEqual([]);
   });
 
+  it('never lets a French sign wrap away from its word', () => {
+    const soltes = Object.values(TR().fr).filter((t) => / [:;?!»]|« /.test(t));
+    expect(soltes).toEqual([]);
+    expect(TR().fr['Afegides: {n}']).toBe('Ajoutés\u00a0: {n}');
+  });
+
   it('has keys already in their white-space-folded form', () => {
     expect(Object.keys(TR().es).filter((k) => k !== k.replace(/\s+/g, ' ').trim())).toEqual([]);
   });
@@ -57,8 +63,8 @@ describe('the table', () => {
   it.each([
     ['cançó', 'canción', 'titre', 'song'],
     ['Cua', 'Cola', 'File d’attente', 'Queue'],
-    ['No es pot reproduir «{t}»', 'No se puede reproducir «{t}»', 'Impossible de lire « {t} »', 'Can’t play “{t}”'],
-    ['Llista «{n}» importada: {c}.', 'Lista «{n}» importada: {c}.', 'Playlist « {n} » importée : {c}.', 'Playlist “{n}” imported: {c}.'],
+    ['No es pot reproduir «{t}»', 'No se puede reproducir «{t}»', 'Impossible de lire «\u00a0{t}\u00a0»', 'Can’t play “{t}”'],
+    ['Llista «{n}» importada: {c}.', 'Lista «{n}» importada: {c}.', 'Playlist «\u00a0{n}\u00a0» importée\u00a0: {c}.', 'Playlist “{n}” imported: {c}.'],
     ['Esquerra {n} %', 'Izquierda {n} %', 'Gauche {n} %', 'Left {n}%'],
     ['Pla', 'Plano', 'Neutre', 'Flat'],
     ['Hip-hop', 'Hip-hop', 'Hip-hop', 'Hip-hop'],

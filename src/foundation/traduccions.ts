@@ -2,8 +2,9 @@
 // Catalan, Spanish, French and English; the Catalan text is the key the others are found by.
 // Placeholders in braces are filled after the lookup, so every translation keeps the names
 // of its key's placeholders, in whatever order its language needs.
-// French puts a space inside « » and before : ; ? ! as French typography does; French and
-// English use the typographic apostrophe ’.
+// French puts a space inside « » and before : ; ? ! as French typography does, written here
+// as a plain space and made a no-break space when the table is built, so that a sign never
+// wraps to a line of its own; French and English use the typographic apostrophe ’.
 import type { TranslationTable } from './i18n-types';
 
 type Fila = readonly [ca: string, es: string, fr: string, en: string];
@@ -322,6 +323,9 @@ const FILES: readonly Fila[] = [
 
 const norm = (s: string) => s.replace(/\s+/g, ' ').trim();
 
+/** French text with no-break spaces inside « » and before : ; ? ! */
+const insecables = (s: string) => s.replace(/ (?=[:;?!»])/g, '\u00a0').replace(/« /g, '«\u00a0');
+
 function construeix(files: readonly Fila[]): TranslationTable {
   const taula: TranslationTable = { es: {}, fr: {}, en: {} };
   for (const [ca, es, fr, en] of files) {
@@ -329,7 +333,7 @@ function construeix(files: readonly Fila[]): TranslationTable {
     // A key given twice would silently hide the first row's texts.
     if (Object.hasOwn(taula.es, k)) console.warn('traduccions: key given twice:', k);
     taula.es[k] = es;
-    taula.fr[k] = fr;
+    taula.fr[k] = insecables(fr);
     taula.en[k] = en;
   }
   return taula;
