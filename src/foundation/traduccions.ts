@@ -242,6 +242,7 @@ const FILES: readonly Fila[] = [
   ['Un moment.', 'Un momento.', 'Un instant.', 'One moment.'],
   ['{f} de {t} fitxers', '{f} de {t} archivos', '{f} sur {t} fichiers', '{f} of {t} files'],
   ['Biblioteca al dia: {n}', 'Biblioteca al día: {n}', 'Bibliothèque à jour : {n}', 'Library up to date: {n}'],
+  ["No s'han pogut desar els canvis: l'espai de desament és ple o no està disponible", 'No se han podido guardar los cambios: el espacio de almacenamiento está lleno o no está disponible', 'Impossible d’enregistrer les modifications : l’espace de stockage est plein ou indisponible', 'Couldn’t save your changes: storage is full or unavailable'],
   ["No s'ha pogut llegir la música", 'No se ha podido leer la música', 'Impossible de lire la musique', 'Couldn’t read your music'],
   ['Benvingut a Tarvel Música', 'Te damos la bienvenida a Tarvel Música', 'Bienvenue dans Tarvel Música', 'Welcome to Tarvel Música'],
   ["Per mostrar les teves cançons, l'app necessita permís per llegir la música del mòbil. No es puja res enlloc.", 'Para mostrar tus canciones, la app necesita permiso para leer la música del móvil. No se sube nada a ningún sitio.', 'Pour afficher vos titres, l’app a besoin de l’autorisation de lire la musique du téléphone. Rien n’est envoyé nulle part.', 'To show your songs, the app needs permission to read the music on your phone. Nothing is uploaded anywhere.'],
