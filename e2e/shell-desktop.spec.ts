@@ -92,6 +92,16 @@ test.describe('desktop', () => {
     await expect(page.locator('.avis', { hasText: "No s'han pogut desar els canvis" })).toHaveCount(1);
   });
 
+  test('a page database that never answers delays the start but does not stop it', async ({ page, server }) => {
+    const { cancons, fitxers } = await ambFitxers(3);
+    await page.addInitScript(() => {
+      Object.defineProperty(indexedDB, 'open', { value: () => ({}) });
+    });
+    await instalaEscriptori(page, server, { cancons, fitxers });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons, { timeout: 15_000 }).toBe(3);
+  });
+
   test('a failed scan keeps the cached library and says so', async ({ page, server }) => {
     const { cancons, fitxers } = await ambFitxers(2);
     await desats(page, { bib: cancons.map((c) => ({ ...c, k: c.cami, albumK: 'x' })) });
