@@ -67,6 +67,41 @@ test.describe('desktop', () => {
     await expect(page.getByRole('heading', { name: 'Llegint la teva música…' })).toBeHidden();
   });
 
+  test('a store too full to keep a change says so, once', async ({ page, server }) => {
+    const { cancons, fitxers } = await ambFitxers(2);
+    await instalaEscriptori(page, server, { cancons, fitxers });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons).toBe(2);
+    await page.evaluate(() => {
+      let n = 4_000_000;
+      for (const pas of [100_000, 10_000, 1000, 100, 10, 1]) {
+        for (;;) {
+          try {
+            localStorage.setItem('farciment', 'x'.repeat(n + pas));
+            n += pas;
+          } catch {
+            break;
+          }
+        }
+      }
+    });
+    for (const n of [0, 1]) {
+      await page.locator('#contingut .fila').nth(n).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Afegeix a preferides' }).click();
+    }
+    await expect(page.locator('.avis', { hasText: "No s'han pogut desar els canvis" })).toHaveCount(1);
+  });
+
+  test('a page database that never answers delays the start but does not stop it', async ({ page, server }) => {
+    const { cancons, fitxers } = await ambFitxers(3);
+    await page.addInitScript(() => {
+      Object.defineProperty(indexedDB, 'open', { value: () => ({}) });
+    });
+    await instalaEscriptori(page, server, { cancons, fitxers });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons, { timeout: 15_000 }).toBe(3);
+  });
+
   test('a failed scan keeps the cached library and says so', async ({ page, server }) => {
     const { cancons, fitxers } = await ambFitxers(2);
     await desats(page, { bib: cancons.map((c) => ({ ...c, k: c.cami, albumK: 'x' })) });

@@ -27,9 +27,19 @@ function obre(): Promise<IDBDatabase> {
   });
 }
 
+/** A database that does not answer within this time (ms) is given up: the start goes on with a scan. */
+const PACIENCIA = 5000;
+
+function aTemps<T>(p: Promise<T>): Promise<T> {
+  return new Promise((ok, ko) => {
+    const t = setTimeout(() => ko(new Error('database did not answer')), PACIENCIA);
+    p.then(ok, ko).finally(() => clearTimeout(t));
+  });
+}
+
 /** Runs one request in a transaction of its own and answers its result once committed. */
 async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await obre();
+  const db = await aTemps(obre());
   try {
     return await new Promise<T>((ok, ko) => {
       const t = db.transaction(MAGATZEM, mode);

@@ -1,6 +1,6 @@
 // Wires the whole page once at start-up: engine events to painters, every button and
 // slider, the search bar, dropped files, the ways of going back and the keyboard.
-import { $, T_, avis } from '../foundation/util';
+import { $, T_, avis, quanEsRefusi } from '../foundation/util';
 import { B, alternaPreferida, compta } from '../library/biblioteca';
 import { ESC, onObre } from '../platform/plataforma';
 import {
@@ -132,7 +132,11 @@ function pickers(): void {
 }
 
 /** Wires every control, key and engine event of the page. Called once. */
+/** A store that refuses to keep the user's changes is said once, long enough to be read. */
+const AVIS_PLE = 8000;
+
 export function connecta(): void {
+  quanEsRefusi(() => avis(T_("No s'han pogut desar els canvis: l'espai de desament és ple o no està disponible"), { ms: AVIS_PLE }));
   events();
   botons();
   volum();

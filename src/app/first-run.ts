@@ -1,8 +1,8 @@
 // The first-run screens shown while the library holds no visible song, one per setting.
-import { T_, ic, avis, $ } from '../foundation/util';
+import { T_, ic, $ } from '../foundation/util';
 import { tipus, permis } from '../platform/plataforma';
 import { S } from './state';
-import { carregaBiblioteca, afegeixCarpeta, obreFitxersEscriptori } from './library-load';
+import { carregaBiblioteca, afegeixCarpeta, obreFitxersEscriptori, avisaSensePermis } from './library-load';
 
 const TEXT_ANDROID = "Per mostrar les teves cançons, l'app necessita permís per llegir la música del mòbil. No es puja res enlloc.";
 const TEXT_BUIT_ANDROID = "No s'ha trobat música al mòbil. Copia cançons a la carpeta Música i torna a buscar.";
@@ -45,7 +45,7 @@ function android(c: HTMLElement): void {
       console.warn('permission request failed', e);
     }
     if (ok) await carregaBiblioteca(true);
-    else avis(T_(SENSE_PERMIS), { ms: 7000 });
+    else avisaSensePermis(T_(SENSE_PERMIS));
   });
 }
 

@@ -16,6 +16,15 @@ const MAX_EXTRES = 200;
 /** The system's digit grouping (not the interface language's), for the file counter. */
 const grupSistema = new Intl.NumberFormat();
 
+/** Takes away the notice about the missing storage permission, while it shows. */
+let treuAvisPermis: (() => void) | null = null;
+
+/** Android: tells how to grant the refused permission, until the permission is there. */
+export function avisaSensePermis(text: string): void {
+  treuAvisPermis?.();
+  treuAvisPermis = avis(text, { ms: 7000 });
+}
+
 /** Loads the library from the platform. Never fails; a second call during a load is dropped. */
 export async function carregaBiblioteca(manual: boolean): Promise<void> {
   if (S.carregant) return;
@@ -26,7 +35,12 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
   S.carregant = true;
   try {
     const o = op();
-    if (tipus === 'android' && !(await permisSegur(true))) return;
+    if (tipus === 'android') {
+      if (!(await permisSegur(true))) return;
+      // Granted since the refusal (here or in the system's settings): its advice is stale.
+      treuAvisPermis?.();
+      treuAvisPermis = null;
+    }
     if (manual || !B.cancons.length) mostraCarregant();
     let llista: Song[];
     try {

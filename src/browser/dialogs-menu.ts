@@ -141,7 +141,8 @@ export function menu(on: Event | Element | null | undefined, items: MenuItem[], 
     const r = caixa.getBoundingClientRect();
     const { left, top } = colocaMenu(punt.x, punt.y, r.width, r.height, innerWidth, innerHeight);
     caixa.style.left = left + 'px';
-    caixa.style.top = top + 'px';
+    // Notices shown while the menu is open take the top edge: the menu stays below them.
+    caixa.style.top = `max(${top}px, var(--avisos))`;
   }
   if (teclat) caixa.querySelector<HTMLElement>('.menu-item')?.focus({ preventScroll: true });
   return tanca;

@@ -68,6 +68,22 @@ describe('a full store', () => {
     expect(llegeix('bib', 'absent')).toBeNull();
   });
 
+  it('tells once per run that a write was refused, also to a listener that comes later', async () => {
+    vi.resetModules();
+    const { desa, quanEsRefusi } = await import('./store');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError'); });
+    expect(desa('bib', [1])).toBe(false);
+    const vist = vi.fn();
+    quanEsRefusi(vist);
+    expect(vist).not.toHaveBeenCalled();
+    expect(desa('comptes', { a: 1 })).toBe(false);
+    expect(desa('llistes', [])).toBe(false);
+    expect(vist).toHaveBeenCalledTimes(1);
+    const tard = vi.fn();
+    quanEsRefusi(tard);
+    expect(tard).toHaveBeenCalledTimes(1);
+  });
+
   it('a cache too large for the store is refused and leaves the other keys alone', () => {
     desa('comptes', { a: 3 });
     expect(desa('bib', ['x'.repeat(6_000_000)])).toBe(false);

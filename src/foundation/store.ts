@@ -37,10 +37,28 @@ export function desa(k: string, v: unknown): boolean {
   } catch {
     return false;
   }
+  if (s === undefined) return false;
   const a = area();
-  if (s === undefined || !a) return false;
-  if (escriu(a, k, s)) return true;
-  return k !== CACHE && buidaCau(a) && escriu(a, k, s);
+  if (a && escriu(a, k, s)) return true;
+  if (a && k !== CACHE && buidaCau(a) && escriu(a, k, s)) return true;
+  if (k !== CACHE) refusat();
+  return false;
+}
+
+let refusos = 0;
+let oient: (() => void) | null = null;
+
+function refusat(): void {
+  if (refusos++ === 0) oient?.();
+}
+
+/**
+ * Calls f once, at the first write of the run that the store refuses (at once when one
+ * already was), so the user can be told that changes are not being kept.
+ */
+export function quanEsRefusi(f: () => void): void {
+  oient = f;
+  if (refusos > 0) f();
 }
 
 function escriu(a: Storage, k: string, s: string): boolean {

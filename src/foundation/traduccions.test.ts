@@ -9,7 +9,7 @@ import './i18n';
 const SRC = path.resolve(import.meta.dirname, '..');
 const LLENGUES = ['es', 'fr', 'en'] as const;
 /** The interface's rows, and the desktop host's file chooser's, which runs inside the page. */
-const ROWS = 254 + 12;
+const ROWS = 255 + 12;
 /** Texts of the page that stay the same in every language (the brand). */
 const SENSE_TRADUCCIO = new Set(['Tarvel Música', 'MÚSICA']);
 
@@ -50,6 +50,12 @@ describe('the table', () => {
     expect(dolents).toEqual([]);
   });
 
+  it('never lets a French sign wrap away from its word', () => {
+    const soltes = Object.values(TR().fr).filter((t) => / [:;?!»]|« /.test(t));
+    expect(soltes).toEqual([]);
+    expect(TR().fr['Afegides: {n}']).toBe('Ajoutés\u00a0: {n}');
+  });
+
   it('has keys already in their white-space-folded form', () => {
     expect(Object.keys(TR().es).filter((k) => k !== k.replace(/\s+/g, ' ').trim())).toEqual([]);
   });
@@ -57,8 +63,8 @@ describe('the table', () => {
   it.each([
     ['cançó', 'canción', 'titre', 'song'],
     ['Cua', 'Cola', 'File d’attente', 'Queue'],
-    ['No es pot reproduir «{t}»', 'No se puede reproducir «{t}»', 'Impossible de lire « {t} »', 'Can’t play “{t}”'],
-    ['Llista «{n}» importada: {c}.', 'Lista «{n}» importada: {c}.', 'Playlist « {n} » importée : {c}.', 'Playlist “{n}” imported: {c}.'],
+    ['No es pot reproduir «{t}»', 'No se puede reproducir «{t}»', 'Impossible de lire «\u00a0{t}\u00a0»', 'Can’t play “{t}”'],
+    ['Llista «{n}» importada: {c}.', 'Lista «{n}» importada: {c}.', 'Playlist «\u00a0{n}\u00a0» importée\u00a0: {c}.', 'Playlist “{n}” imported: {c}.'],
     ['Esquerra {n} %', 'Izquierda {n} %', 'Gauche {n} %', 'Left {n}%'],
     ['Pla', 'Plano', 'Neutre', 'Flat'],
     ['Hip-hop', 'Hip-hop', 'Hip-hop', 'Hip-hop'],

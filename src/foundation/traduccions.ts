@@ -2,8 +2,9 @@
 // Catalan, Spanish, French and English; the Catalan text is the key the others are found by.
 // Placeholders in braces are filled after the lookup, so every translation keeps the names
 // of its key's placeholders, in whatever order its language needs.
-// French puts a space inside « » and before : ; ? ! as French typography does; French and
-// English use the typographic apostrophe ’.
+// French puts a space inside « » and before : ; ? ! as French typography does, written here
+// as a plain space and made a no-break space when the table is built, so that a sign never
+// wraps to a line of its own; French and English use the typographic apostrophe ’.
 import type { TranslationTable } from './i18n-types';
 
 type Fila = readonly [ca: string, es: string, fr: string, en: string];
@@ -241,6 +242,7 @@ const FILES: readonly Fila[] = [
   ['Un moment.', 'Un momento.', 'Un instant.', 'One moment.'],
   ['{f} de {t} fitxers', '{f} de {t} archivos', '{f} sur {t} fichiers', '{f} of {t} files'],
   ['Biblioteca al dia: {n}', 'Biblioteca al día: {n}', 'Bibliothèque à jour : {n}', 'Library up to date: {n}'],
+  ["No s'han pogut desar els canvis: l'espai de desament és ple o no està disponible", 'No se han podido guardar los cambios: el espacio de almacenamiento está lleno o no está disponible', 'Impossible d’enregistrer les modifications : l’espace de stockage est plein ou indisponible', 'Couldn’t save your changes: storage is full or unavailable'],
   ["No s'ha pogut llegir la música", 'No se ha podido leer la música', 'Impossible de lire la musique', 'Couldn’t read your music'],
   ['Benvingut a Tarvel Música', 'Te damos la bienvenida a Tarvel Música', 'Bienvenue dans Tarvel Música', 'Welcome to Tarvel Música'],
   ["Per mostrar les teves cançons, l'app necessita permís per llegir la música del mòbil. No es puja res enlloc.", 'Para mostrar tus canciones, la app necesita permiso para leer la música del móvil. No se sube nada a ningún sitio.', 'Pour afficher vos titres, l’app a besoin de l’autorisation de lire la musique du téléphone. Rien n’est envoyé nulle part.', 'To show your songs, the app needs permission to read the music on your phone. Nothing is uploaded anywhere.'],
@@ -322,6 +324,9 @@ const FILES: readonly Fila[] = [
 
 const norm = (s: string) => s.replace(/\s+/g, ' ').trim();
 
+/** French text with no-break spaces inside « » and before : ; ? ! */
+const insecables = (s: string) => s.replace(/ (?=[:;?!»])/g, '\u00a0').replace(/« /g, '«\u00a0');
+
 function construeix(files: readonly Fila[]): TranslationTable {
   const taula: TranslationTable = { es: {}, fr: {}, en: {} };
   for (const [ca, es, fr, en] of files) {
@@ -329,7 +334,7 @@ function construeix(files: readonly Fila[]): TranslationTable {
     // A key given twice would silently hide the first row's texts.
     if (Object.hasOwn(taula.es, k)) console.warn('traduccions: key given twice:', k);
     taula.es[k] = es;
-    taula.fr[k] = fr;
+    taula.fr[k] = insecables(fr);
     taula.en[k] = en;
   }
   return taula;

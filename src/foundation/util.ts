@@ -1,6 +1,6 @@
 // Module util: the settings store, options, text and time formatting, comparison of names,
 // and the dialogs, menus and notices every part of the page uses.
-export { llegeix, desa, CLAUS, type ClauDesada } from './store';
+export { llegeix, desa, quanEsRefusi, CLAUS, type ClauDesada } from './store';
 export { op, posaOp, nomesFalsApaga, nomesCertEncen, fosaDe, visualActiu, carpetesDe, type Options } from './options';
 export { $, T_, esc, ic } from './text';
 export { temps, durada, plural, locale, mida, nombre } from './format';

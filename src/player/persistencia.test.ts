@@ -55,6 +55,27 @@ describe('saving the queue', () => {
     expect(llegit('estat').t).toBe(33);
   });
 
+  it('a queue too large for the store saves the part around the current song, not nothing', () => {
+    // Paths of a big desktop library: 100,000 of them do not fit in the store.
+    const cami = (i: number) => `/home/usuari/Música/Artista ${i % 800}/Disc de l'artista ${i % 97}/${i} Cançó.flac`;
+    const gran = new Map<string, Song>();
+    for (let i = 0; i < 100_000; i++) gran.set(cami(i), { k: cami(i), titol: 'T', artista: 'A', album: 'B', albumK: 'b', durada: 200 });
+    [a] = reinicia(gran);
+    desa('estat', { cua: ['una cua antiga'], original: null, pos: 0, t: 5, de: '' });
+    reprodueix([...gran.keys()], 70_000, { aleatori: true });
+    a.metadata(200);
+    a.currentTime = 61;
+    desaEstat();
+    const e = llegit('estat');
+    expect(e.cua.length).toBeGreaterThan(1000);
+    expect(e.cua[e.pos]).toBe(R.cua[R.pos].k);
+    expect(e.cua).toEqual(ks().slice(R.pos - e.pos, R.pos - e.pos + e.cua.length));
+    const desades = new Set(e.cua);
+    expect(e.original.map((i: number) => e.cua[i])).toEqual(R.original!.map((it) => it.k).filter((k) => desades.has(k)));
+    expect(e.t).toBe(61);
+    localStorage.clear();
+  });
+
   it('a full store loses the save silently', () => {
     const set = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError'); });
     expect(() => reprodueix(['k1'], 0)).not.toThrow();

@@ -46,7 +46,25 @@ export function desaEstat(): void {
   const p = el();
   const t = teAdreca(p) && posicioDe(p) > 0 ? posicioDe(p) : M.tPendent || 0;
   const e: EstatDesat = { cua, original, pos, t, de: R.de };
-  desa('estat', e);
+  if (!desa('estat', e)) desaFinestra(e);
+}
+
+/** Queue windows tried, largest first, when the store refuses the whole queue. */
+const FINESTRES = [40_000, 10_000, 2_000, 200];
+
+/**
+ * A queue too large for the store (a whole big library, say) would leave an older queue
+ * behind, which the next start would restore. The part around the current song is kept
+ * instead: a tenth of the window before it, the rest after it.
+ */
+function desaFinestra(e: EstatDesat): void {
+  for (const w of FINESTRES) {
+    if (w >= e.cua.length) continue;
+    const de = Math.max(0, Math.min(e.pos - Math.floor(w / 10), e.cua.length - w));
+    const fins = de + w;
+    const original = e.original && e.original.filter((i) => i >= de && i < fins).map((i) => i - de);
+    if (desa('estat', { ...e, cua: e.cua.slice(de, fins), original, pos: e.pos - de })) return;
+  }
 }
 
 /** Saves the play modes now. */

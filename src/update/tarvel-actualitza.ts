@@ -61,7 +61,7 @@ const TXT: Record<string, Record<string, string>> = {
   fr: {
     buscant: 'Recherche de mises à jour…',
     darrera: 'Vous avez déjà la dernière version ({v}).',
-    error: 'Impossible de vérifier. Êtes-vous connecté à Internet ?',
+    error: 'Impossible de vérifier. Êtes-vous connecté à Internet\u00a0?',
     titolWeb: 'Une mise à jour est disponible',
     web: "La version {v} est disponible (vous avez la {a}). Elle s'applique en quelques secondes, sans rien réinstaller ni rien perdre.",
     actualitza: 'Mettre à jour',
@@ -70,7 +70,7 @@ const TXT: Record<string, Record<string, string>> = {
     aplicant: 'Application…',
     errBaixa: 'Impossible de télécharger la mise à jour. Réessayez plus tard.',
     titolApk: 'Il faut installer la nouvelle version',
-    apk: "La version {v} modifie des parties de l'app qui ne peuvent changer qu'en la réinstallant. Téléchargez-la et installez-la par-dessus : rien n'est perdu.",
+    apk: "La version {v} modifie des parties de l'app qui ne peuvent changer qu'en la réinstallant. Téléchargez-la et installez-la par-dessus\u00a0: rien n'est perdu.",
     baixaApk: "Télécharger l'app",
     fet: 'Mis à jour vers la version {v}.',
     d: 'Fermer',
