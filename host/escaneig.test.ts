@@ -168,6 +168,27 @@ describe('folder scan', () => {
     expect(p.llegits.length).toBe(3000 - abans);
   }, 60000);
 
+  it('keeps in the index a file opened from outside while a scan reads tags', async () => {
+    const m = dir('tm-during-');
+    const fora = path.join(dir('tm-fora-'), 'fora.mp3');
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), fora);
+    const idx = dir('tm-duringidx-');
+    const reg = obreRegistre(idx);
+    obert.push(reg);
+    const pool = comptador();
+    const llegeix = pool.llegeix;
+    pool.llegeix = async (camins) => {
+      await descriu(reg, [fora]);
+      return llegeix(camins);
+    };
+    await escaneja(reg, [m], undefined, pool);
+    expect(reg.tots().has(fora)).toBe(true);
+    const seguent = obreRegistre(idx);
+    obert.push(seguent);
+    expect(seguent.tots().get(fora)?.dades.titol).toBe('Cançó de l’àvia');
+  });
+
   it('describes single files from the index or by reading them', async () => {
     const reg = registre();
     const f = path.join(base, 'tagged.mp3');

@@ -88,26 +88,13 @@ async function blocImatge(png: string): Promise<string> {
     u32(300), u32(300), u32(24), u32(0), u32(img.length), img]).toString('base64');
 }
 
-export interface Dificils {
-  /** Title of the song whose tags hold markup and control characters. */
-  marques: string;
-  /** A file of garbage with an audio extension (listed by its name). */
-  trencat: string;
-  /** A song with a file name of 250 bytes, seven folders down. */
-  llarg: string;
-  /** The folder whose name is not valid UTF-8 (its songs cannot reach the page). */
-  noUtf8: Buffer;
-}
-
 /** Adds the awkward cases of a real library to a music folder, under "Difícils". */
-export async function afegeixDificils(musica: string): Promise<Dificils> {
+export async function afegeixDificils(musica: string): Promise<void> {
   const dir = path.join(musica, 'Difícils');
-  const marques = '<img src=x onerror="window.__tmXss=1">Títol & "cometes" \u0007\u001b[31m';
   await makeAudio(dir, { name: 'Marques/01 - marques', format: 'mp3', seconds: 1,
-    tags: { title: marques, artist: '<b>Artista</b>\u0001', album: 'Àlbum <script>x</script>', track: 1 } });
-  const trencat = path.join(dir, 'Trencat', 'trencat.flac');
-  fs.mkdirSync(path.dirname(trencat), { recursive: true });
-  fs.writeFileSync(trencat, Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(3000, 0xa5)]));
+    tags: { title: '<img src=x onerror="window.__tmXss=1">Títol & "cometes" \u0007\u001b[31m', artist: '<b>Artista</b>\u0001', album: 'Àlbum <script>x</script>', track: 1 } });
+  fs.mkdirSync(path.join(dir, 'Trencat'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'Trencat', 'trencat.flac'), Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(3000, 0xa5)]));
   fs.writeFileSync(path.join(dir, 'Trencat', 'buit.mp3'), '');
   const profund = path.join(dir, ...Array.from({ length: 7 }, (_, i) => `Nivell ${i} ${'ø'.repeat(60)}`));
   const llarg = await makeAudio(profund, { name: `${'Ñ'.repeat(120)}-${'x'.repeat(5)}`, format: 'mp3', seconds: 1 });
@@ -117,5 +104,4 @@ export async function afegeixDificils(musica: string): Promise<Dificils> {
   fs.copyFileSync(llarg, Buffer.concat([Buffer.from(dir + '/'), Buffer.from([0x41, 0xe9, 0x2e, 0x6d, 0x70, 0x33])]));
   // A link back up the tree: followed once, never round and round.
   fs.symlinkSync('..', path.join(dir, 'Marques', 'bucle'));
-  return { marques, trencat, llarg, noUtf8 };
 }
