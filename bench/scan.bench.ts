@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { esAudio } from '../host/cami';
 import { nombreWorkers } from '../host/pool';
 import { bibliotecaBench, type LibrarySpec } from '../test/support/host-library';
 
@@ -39,7 +40,7 @@ function llistaAudios(dir: string): string[] {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, e.name);
       if (e.isDirectory()) pila.push(p);
-      else out.push(p);
+      else if (esAudio(p)) out.push(p);
     }
   }
   return out.sort();

@@ -7,6 +7,8 @@ import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
 import { paquetInit } from '../e2e/android';
 import { sintetica } from './synth';
+import { compacte, desada } from '../src/app/cache-forma';
+import { B, ordenaCancons, posa, titolsEnOrdre } from '../src/library/biblioteca';
 
 let bibText = '';
 let estat: unknown = null;
@@ -64,12 +66,10 @@ async function una(): Promise<{ files: number; cua: number } | null> {
 }
 
 const med = (l: number[]) => [...l].sort((a, b) => a - b)[l.length >> 1];
-for (const mida of [20_000, 100_000]) {
-  const d = sintetica({ cancons: mida, albums: mida / 12, artistes: mida / 33, carpetes: mida / 25, escoltades: mida / 25, preferides: mida / 60 });
-  const bib = d.cancons.map((s) => { const { _q, ...c } = s as typeof s & { _q?: unknown }; void _q; return c; });
-  estat = { cua: bib.slice(0, 500).map((c) => c.k), original: null, pos: 3, t: 42, de: 'Proves' };
-  bibText = JSON.stringify(bib);
-  console.log(`\ncached library: ${mida} songs, ${(bibText.length / 1e6).toFixed(1)} M characters of JSON`);
+
+async function mesura(forma: string, text: string, mida: number): Promise<void> {
+  bibText = text;
+  console.log(`\ncached library, ${forma}: ${mida} songs, ${(bibText.length / 1e6).toFixed(1)} M characters of JSON`);
   const files: number[] = [];
   const cues: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -78,9 +78,22 @@ for (const mida of [20_000, 100_000]) {
     files.push(r.files);
     cues.push(r.cua);
   }
-  if (!files.length) continue;
+  if (!files.length) return;
   console.log(`navigation → first rows painted: median ${med(files).toFixed(0)} ms (runs: ${files.map((x) => x.toFixed(0)).join(', ')}; target ≤ 800 ms)`);
   console.log(`navigation → queue restored:     median ${med(cues).toFixed(0)} ms`);
+}
+
+for (const mida of [20_000, 100_000]) {
+  const d = sintetica({ cancons: mida, albums: mida / 12, artistes: mida / 33, carpetes: mida / 25, escoltades: mida / 25, preferides: mida / 60 });
+  const bib = d.cancons.map((s) => { const { _q, ...c } = s as typeof s & { _q?: unknown }; void _q; return c; });
+  estat = { cua: bib.slice(0, 500).map((c) => c.k), original: null, pos: 3, t: 42, de: 'Proves' };
+  // The plain list of whole records an older version left, which the first start still
+  // reads, and the form the page stores: compact records and the order of their titles.
+  const llista = JSON.stringify(bib);
+  posa(bib);
+  ordenaCancons(B.cancons, 'titol');
+  await mesura('stored form', JSON.stringify(desada(bib.map(compacte), titolsEnOrdre())), mida);
+  await mesura('older plain list', llista, mida);
 }
 await browser.close();
 await server.close();

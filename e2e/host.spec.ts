@@ -2,56 +2,39 @@
 // is there before the program runs, and its operations and choosers work.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { makeAudio, tempDir } from '../test/support/audio';
-import { startTestHost, type TestHost } from '../test/support/host';
+import { hostReal, obreHost } from './host-real';
+import { makeAudio } from '../test/support/audio';
 
 // The choosers speak the page's language; the texts below are the Catalan originals.
 test.use({ locale: 'ca-ES' });
 
-let h: TestHost;
-let musica: string;
-
-test.beforeAll(async () => {
-  musica = tempDir('tm-e2e-mus-');
+const lloc = hostReal(async (musica) => {
   await makeAudio(musica, { name: 'Disc/01 - Ones', format: 'flac', seconds: 30, cover: { color: 'purple', size: 800 },
     tags: { title: 'Ones', artist: 'Zeri Dave', album: 'Disc', track: 1 } });
   await makeAudio(musica, { name: 'Disc/02 - Vent', format: 'mp3', seconds: 2, tags: { title: 'Vent', artist: 'Zeri Dave', album: 'Disc', track: 2 } });
   fs.writeFileSync(path.join(musica, 'Disc', '02 - Vent.lrc'), '[00:00.50]Bufa\n');
   fs.writeFileSync(path.join(musica, 'Preferides.m3u8'), '#EXTM3U\nDisc/02 - Vent.mp3\nDisc/01 - Ones.flac\n');
-  h = await startTestHost({ musica, real: true });
 });
-
-test.afterAll(async () => {
-  await h?.close();
-  fs.rmSync(musica, { recursive: true, force: true });
-});
-
-async function obre(page: Page): Promise<void> {
-  await page.goto(`${h.url}?t=${h.token}`);
-  await page.waitForURL(h.url);
-  await page.waitForFunction(() => 'tmEscriptori' in window);
-}
 
 test('the page gets the bridge before the program runs, and the token only once', async ({ page }) => {
-  await obre(page);
-  expect(page.url()).toBe(h.url);
+  await obreHost(page, lloc.h);
+  expect(page.url()).toBe(lloc.h.url);
   const info = await page.evaluate(() => {
     const b = (window as unknown as { tmEscriptori: { plataforma: string; local: string } }).tmEscriptori;
     return { plataforma: b.plataforma, local: b.local, primer: document.scripts[0]?.getAttribute('src') };
   });
-  expect(info).toEqual({ plataforma: 'linux', local: h.url + 'local/', primer: '/_host/bridge.js' });
+  expect(info).toEqual({ plataforma: 'linux', local: lloc.h.url + 'local/', primer: '/_host/bridge.js' });
   const cookies = await page.context().cookies();
   expect(cookies.find((c) => c.name === 'tm_clau')).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
   const altra = await page.context().browser()!.newPage();
-  const r = await altra.goto(h.url);
+  const r = await altra.goto(lloc.h.url);
   expect(r?.status()).toBe(403);
   await altra.close();
 });
 
 test('scans, reports progress, plays and seeks a local file, reads lyrics', async ({ page }) => {
-  await obre(page);
+  await obreHost(page, lloc.h);
   const r = await page.evaluate(async (dir) => {
     const b = (window as unknown as { tmEscriptori: import('../src/platform/contracts').DesktopBridge }).tmEscriptori;
     const progres: unknown[] = [];
@@ -71,22 +54,22 @@ test('scans, reports progress, plays and seeks a local file, reads lyrics', asyn
       carpeta, titols: cs.map((c) => c.titol).sort(), durada: Math.round(audio.duration), posicio: Math.round(audio.currentTime),
       imatge: img.naturalWidth, lletra: await b.lletra(vent.cami!), ultim: progres.at(-1), existeix: await b.existeix(vent.cami!),
     };
-  }, musica);
+  }, lloc.musica);
   expect(r).toEqual({
-    carpeta: musica, titols: ['Ones', 'Vent'], durada: 30, posicio: 25, imatge: 512,
+    carpeta: lloc.musica, titols: ['Ones', 'Vent'], durada: 30, posicio: 25, imatge: 512,
     lletra: { text: '[00:00.50]Bufa' }, ultim: { fets: 2, total: 2 }, existeix: true,
   });
 });
 
 test('choosing folders and files in the host chooser, by keyboard and by pointer', async ({ page }) => {
-  await obre(page);
+  await obreHost(page, lloc.h);
   const carpetes = page.evaluate(() => (window as unknown as { tmEscriptori: { triaCarpetes(): Promise<string[]> } }).tmEscriptori.triaCarpetes());
   const dlg = page.getByRole('dialog', { name: 'Afegeix una carpeta' });
   await expect(dlg).toBeVisible();
   await dlg.getByRole('checkbox', { name: 'Tria Disc' }).focus();
   await page.keyboard.press('Enter');
   await dlg.getByRole('button', { name: 'Afegeix' }).click();
-  expect(await carpetes).toEqual([path.join(musica, 'Disc')]);
+  expect(await carpetes).toEqual([path.join(lloc.musica, 'Disc')]);
 
   const fitxers = page.evaluate(() => (window as unknown as { tmEscriptori: { triaFitxers(): Promise<string[]> } }).tmEscriptori.triaFitxers());
   const d2 = page.getByRole('dialog', { name: 'Obre fitxers' });
@@ -94,7 +77,7 @@ test('choosing folders and files in the host chooser, by keyboard and by pointer
   await d2.getByText('02 - Vent.mp3').click();
   await page.screenshot({ path: 'test-results/host-chooser.png' });
   await d2.getByRole('button', { name: 'Obre' }).click();
-  expect(await fitxers).toEqual([path.join(musica, 'Disc', '02 - Vent.mp3')]);
+  expect(await fitxers).toEqual([path.join(lloc.musica, 'Disc', '02 - Vent.mp3')]);
 
   const cancel = page.evaluate(() => (window as unknown as { tmEscriptori: { triaFitxers(): Promise<string[]> } }).tmEscriptori.triaFitxers());
   await expect(page.getByRole('dialog', { name: 'Obre fitxers' })).toBeVisible();
@@ -103,11 +86,11 @@ test('choosing folders and files in the host chooser, by keyboard and by pointer
 });
 
 test('imports and exports M3U playlists through the chooser', async ({ page }) => {
-  await obre(page);
+  await obreHost(page, lloc.h);
   const imp = page.evaluate(() => (window as unknown as { tmEscriptori: import('../src/platform/contracts').DesktopBridge }).tmEscriptori.importaM3u());
   await page.getByRole('dialog').getByRole('button', { name: /Preferides\.m3u8/ }).click();
   const llista = await imp;
-  expect(llista).toEqual({ nom: 'Preferides', camins: [path.join(musica, 'Disc', '02 - Vent.mp3'), path.join(musica, 'Disc', '01 - Ones.flac')] });
+  expect(llista).toEqual({ nom: 'Preferides', camins: [path.join(lloc.musica, 'Disc', '02 - Vent.mp3'), path.join(lloc.musica, 'Disc', '01 - Ones.flac')] });
 
   const exp = page.evaluate((camins) => (window as unknown as { tmEscriptori: import('../src/platform/contracts').DesktopBridge })
     .tmEscriptori.exportaM3u({ nom: 'Nova llista', camins }), llista!.camins);
@@ -115,31 +98,31 @@ test('imports and exports M3U playlists through the chooser', async ({ page }) =
   await expect(dlg.getByRole('textbox', { name: 'Nom del fitxer' })).toHaveValue('Nova llista.m3u8');
   await dlg.getByRole('button', { name: 'Desa' }).click();
   expect(await exp).toBe(true);
-  expect(fs.readFileSync(path.join(musica, 'Nova llista.m3u8'), 'utf8')).toContain('Disc/02 - Vent.mp3\n');
+  expect(fs.readFileSync(path.join(lloc.musica, 'Nova llista.m3u8'), 'utf8')).toContain('Disc/02 - Vent.mp3\n');
 });
 
 test('files opened with the app reach the page', async ({ page }) => {
-  await obre(page);
+  await obreHost(page, lloc.h);
   await page.evaluate(() => {
     (window as unknown as { oberts: string[][] }).oberts = [];
     (window as unknown as { tmEscriptori: { onObre(cb: (l: string[]) => void): void } }).tmEscriptori
       .onObre((l) => (window as unknown as { oberts: string[][] }).oberts.push(l));
   });
-  const f = path.join(musica, 'Disc', '02 - Vent.mp3');
+  const f = path.join(lloc.musica, 'Disc', '02 - Vent.mp3');
   // As a second launch does; files that arrive before the page listens wait for it.
-  await fetch(h.url + 'api/obre', { method: 'POST', headers: { authorization: `Bearer ${h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins: [f] }) });
+  await fetch(lloc.h.url + 'api/obre', { method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins: [f] }) });
   await expect.poll(() => page.evaluate(() => (window as unknown as { oberts: string[][] }).oberts)).toEqual([[f]]);
 });
 
 test('transport commands from a second launch reach the page', async ({ page }) => {
-  await obre(page);
+  await obreHost(page, lloc.h);
   await page.evaluate(() => {
     const w = window as unknown as { accions: string[]; tmEscriptori: { onAccio(cb: (a: string) => void): void } };
     w.accions = [];
     w.tmEscriptori.onAccio((a) => w.accions.push(a));
   });
-  const envia = (accio: string) => fetch(h.url + 'api/accio', {
-    method: 'POST', headers: { authorization: `Bearer ${h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ accio }),
+  const envia = (accio: string) => fetch(lloc.h.url + 'api/accio', {
+    method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ accio }),
   });
   // The stream may still be connecting: send until the first command arrives.
   await expect.poll(async () => {
@@ -154,10 +137,10 @@ test('transport commands from a second launch reach the page', async ({ page }) 
 
 test('the launcher file the host opens leads to the player with the session cookie', async ({ page, errors }) => {
   const { fitxerObertura } = await import('../host/sistema');
-  const url = fitxerObertura(h.config, h.url, h.token);
+  const url = fitxerObertura(lloc.h.config, lloc.h.url, lloc.h.token);
   expect(fs.statSync(new URL(url)).mode & 0o777).toBe(0o600);
   await page.goto(url);
-  await page.waitForURL(h.url);
+  await page.waitForURL(lloc.h.url);
   await page.waitForFunction(() => 'tmEscriptori' in window);
   expect(await page.evaluate(async () => (await fetch('/api/hola')).status)).toBe(200);
   // The manifest is fetched by the browser itself, which sends the cookie only when asked to.
@@ -168,5 +151,5 @@ test('the launcher file the host opens leads to the player with the session cook
   await page.reload();
   await page.waitForFunction(() => 'tmEscriptori' in window);
   await page.waitForTimeout(300);
-  expect(errors.errors.filter((e) => /manifest|403/i.test(e))).toEqual([]);
+  expect(errors.errors).toEqual([]);
 });

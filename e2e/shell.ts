@@ -54,7 +54,10 @@ export async function estat(page: Page): Promise<{ cua: string[]; pos: number; c
   });
 }
 
-/** The desktop library cache the page keeps in its database, or null when none. */
+/**
+ * The records of the desktop library cache the page keeps in its database, or null when none.
+ * The stored form leaves out a path equal to the key (null marks one that was absent).
+ */
 export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null> {
   return page.evaluate(() => new Promise<Record<string, unknown>[] | null>((ok) => {
     const q = indexedDB.open('tarvel-musica');
@@ -62,7 +65,16 @@ export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null>
     q.onerror = () => ok(null);
     q.onsuccess = () => {
       const g = q.result.transaction('cau').objectStore('cau').get('bib');
-      g.onsuccess = () => { q.result.close(); ok(typeof g.result === 'string' ? JSON.parse(g.result) : null); };
+      g.onsuccess = () => {
+        q.result.close();
+        const v = typeof g.result === 'string' ? JSON.parse(g.result) : null;
+        const l: Record<string, unknown>[] | null = Array.isArray(v) ? v : v?.cancons ?? null;
+        for (const c of l ?? []) {
+          if (c.cami === undefined) c.cami = c.k;
+          else if (c.cami === null) delete c.cami;
+        }
+        ok(l);
+      };
       g.onerror = () => { q.result.close(); ok(null); };
     };
   }));

@@ -110,7 +110,9 @@ describe('folder scan', () => {
   it('reads again only the files whose size or time changed, and forgets removed ones', async () => {
     const m = dir('tm-re-');
     for (let i = 0; i < 5; i++) fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, `${i}.flac`));
-    const reg = registre();
+    const idx = dir('tm-reidx-');
+    const reg = obreRegistre(idx);
+    obert.push(reg);
     const p1 = comptador();
     await escaneja(reg, [m], undefined, p1);
     expect(p1.llegits).toHaveLength(5);
@@ -120,11 +122,17 @@ describe('folder scan', () => {
     const t = new Date(Date.now() + 5000);
     fs.utimesSync(path.join(m, '2.flac'), t, t);
     fs.rmSync(path.join(m, '4.flac'));
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(m, '5.mp3'));
     const p3 = comptador();
     const rs = await escaneja(reg, [m], undefined, p3);
-    expect(p3.llegits).toEqual([path.join(m, '2.flac')]);
-    expect(rs.map((r) => r.nom)).toEqual(['0.flac', '1.flac', '2.flac', '3.flac']);
+    expect(p3.llegits).toEqual([path.join(m, '2.flac'), path.join(m, '5.mp3')]);
+    expect(rs.map((r) => r.nom)).toEqual(['0.flac', '1.flac', '2.flac', '3.flac', '5.mp3']);
     expect(reg.conegut(path.join(m, '4.flac'))).toBe(false);
+    // The index the host keeps in memory is the one the next start reads from disk.
+    const seguent = obreRegistre(idx);
+    obert.push(seguent);
+    expect(seguent.tots()).toEqual(reg.tots());
+    expect([...reg.tots().keys()].sort()).toEqual(rs.map((r) => r.cami).sort());
   });
 
   it('lists ten thousand files of one folder, reading them in the tag workers', async () => {
@@ -159,6 +167,27 @@ describe('folder scan', () => {
     expect(rs).toHaveLength(3000);
     expect(p.llegits.length).toBe(3000 - abans);
   }, 60000);
+
+  it('keeps in the index a file opened from outside while a scan reads tags', async () => {
+    const m = dir('tm-during-');
+    const fora = path.join(dir('tm-fora-'), 'fora.mp3');
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), fora);
+    const idx = dir('tm-duringidx-');
+    const reg = obreRegistre(idx);
+    obert.push(reg);
+    const pool = comptador();
+    const llegeix = pool.llegeix;
+    pool.llegeix = async (camins) => {
+      await descriu(reg, [fora]);
+      return llegeix(camins);
+    };
+    await escaneja(reg, [m], undefined, pool);
+    expect(reg.tots().has(fora)).toBe(true);
+    const seguent = obreRegistre(idx);
+    obert.push(seguent);
+    expect(seguent.tots().get(fora)?.dades.titol).toBe('Cançó de l’àvia');
+  });
 
   it('describes single files from the index or by reading them', async () => {
     const reg = registre();

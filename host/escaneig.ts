@@ -52,6 +52,8 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
     const { trobats, portades } = await recorre(carpetes, (n) => { p.total = n; });
     p.total = trobats.length;
     const index = reg.tots();
+    // The paths indexed before this scan (files opened meanwhile are added to the live index).
+    const antics = [...index.keys()];
     const out: SongRecord[] = [];
     const perLlegir: typeof trobats = [];
     for (const t of trobats) {
@@ -80,7 +82,7 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
       }
     }
     const vistos = new Set(trobats.map((t) => t.cami));
-    reg.esborra([...index.keys()].filter((c) => !vistos.has(c)));
+    reg.esborra(antics.filter((c) => !vistos.has(c)));
     // Songs in walk order, whatever order the workers answered in.
     const ordre = new Map(trobats.map((t, i) => [t.cami, i]));
     out.sort((a, b) => (ordre.get(a.cami) ?? 0) - (ordre.get(b.cami) ?? 0));

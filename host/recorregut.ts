@@ -56,10 +56,12 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
     const noms: string[] = [];
     const subs: string[] = [];
     const audios: Trobat[] = [];
+    // The folder's path is already clean: joining by hand spares a normalisation per entry.
+    const pre = dir.endsWith(path.sep) ? dir : dir + path.sep;
     for (const e of entrades) {
       if (e.name.includes('\uFFFD')) continue;
       noms.push(e.name);
-      const p = path.join(dir, e.name);
+      const p = pre + e.name;
       let esDir = e.isDirectory();
       let esFitxer = e.isFile();
       let est: fs.Stats | null = null;

@@ -9,8 +9,9 @@ import type { Etiquetes } from './tags';
 export interface Fila { mida: number; mtime: number; dades: Etiquetes }
 
 export interface Registre {
-  /** Every indexed file: path → size, modification time and tags. */
-  tots(): Map<string, Fila>;
+  /** Every indexed file: path → size, modification time and tags. Read from disk once, then
+   *  kept up to date in memory (some 450 bytes a file), so that a rescan parses no rows. */
+  tots(): ReadonlyMap<string, Fila>;
   desa(files: { cami: string; mida: number; mtime: number; dades: Etiquetes }[]): void;
   esborra(camins: string[]): void;
   /** How many files the index holds. */
@@ -83,19 +84,29 @@ function prepara(db: Database.Database): Registre {
   const esborra = db.transaction((camins: string[]) => { for (const c of camins) del.run(c); });
   const lliura = db.transaction((camins: string[]) => { for (const c of camins) insLl.run(c); });
   const posaPortades = db.transaction((p: { id: string; font: string }[]) => { for (const x of p) insP.run(x.id, x.font); });
+  let files: Map<string, Fila> | null = null;
+  const llegeixTots = () => {
+    const m = new Map<string, Fila>();
+    for (const r of selTots.iterate() as Iterable<{ cami: string; mida: number; mtime: number; dades: string }>) {
+      try {
+        m.set(r.cami, { mida: r.mida, mtime: r.mtime, dades: JSON.parse(r.dades) as Etiquetes });
+      } catch { /* a damaged row is read again from its file */ }
+    }
+    return m;
+  };
   return {
-    tots() {
-      const m = new Map<string, Fila>();
-      for (const r of selTots.iterate() as Iterable<{ cami: string; mida: number; mtime: number; dades: string }>) {
-        try {
-          m.set(r.cami, { mida: r.mida, mtime: r.mtime, dades: JSON.parse(r.dades) as Etiquetes });
-        } catch { /* a damaged row is read again from its file */ }
-      }
-      return m;
+    tots: () => (files ??= llegeixTots()),
+    desa: (nous) => {
+      if (!nous.length) return;
+      desa(nous);
+      for (const f of nous) files?.set(f.cami, { mida: f.mida, mtime: f.mtime, dades: f.dades });
     },
-    desa: (files) => { if (files.length) desa(files); },
-    esborra: (camins) => { if (camins.length) esborra(camins); },
-    quants: () => (db.prepare('SELECT count(*) AS n FROM fitxers').get() as { n: number }).n,
+    esborra: (camins) => {
+      if (!camins.length) return;
+      esborra(camins);
+      for (const c of camins) files?.delete(c);
+    },
+    quants: () => files?.size ?? (db.prepare('SELECT count(*) AS n FROM fitxers').get() as { n: number }).n,
     conegut: (cami) => selCami.get(cami, cami) !== undefined,
     lliura: (camins) => { if (camins.length) lliura(camins); },
     posaPortades: (p) => { if (p.length) posaPortades(p); },

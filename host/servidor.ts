@@ -40,9 +40,11 @@ const TIPUS: Record<string, string> = {
 
 const SEGURETAT = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
-/** index.html with the bridge script ahead of the program's own scripts. */
+/** index.html with the bridge script ahead of the program's own scripts. The Android app's
+ *  native bridge script never exists here: its tag goes, sparing a failed request and two
+ *  console errors at every start. */
 function paginaAmbPont(web: string): string {
-  const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
+  const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8').replace(/<script src="capacitor\.js"[^>]*><\/script>\n?/, '');
   const tag = '<script src="/_host/bridge.js"></script>\n';
   const i = html.indexOf('<script');
   return i >= 0 ? html.slice(0, i) + tag + html.slice(i) : html.replace('</head>', tag + '</head>');

@@ -29,7 +29,26 @@ export function obreAmbSistema(que: string): boolean {
 export function mostraAlGestor(cami: string): boolean {
   if (process.platform === 'darwin') return llanca('open', ['-R', cami]);
   if (process.platform === 'win32') return llanca('explorer.exe', [`/select,${cami}`]);
-  return llanca('xdg-open', [path.dirname(cami)]);
+  void mostraAmbDbus(cami).then((fet) => { if (!fet) llanca('xdg-open', [path.dirname(cami)]); });
+  return true;
+}
+
+/**
+ * Asks the desktop's file manager over D-Bus to open the folder with the file selected (the
+ * freedesktop FileManager1 interface that Files, Dolphin, Nemo and Caja answer); false when
+ * nothing answers, and then only the folder is opened.
+ */
+function mostraAmbDbus(cami: string): Promise<boolean> {
+  // dbus-send separates array items with commas, so a comma in the path is escaped in its address.
+  const uri = pathToFileURL(cami).href.replaceAll(',', '%2C');
+  const p = llancaProces('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.FileManager1',
+    '--type=method_call', '/org/freedesktop/FileManager1', 'org.freedesktop.FileManager1.ShowItems',
+    `array:string:${uri}`, 'string:']);
+  if (!p) return Promise.resolve(false);
+  return new Promise((ok) => {
+    p.on('error', () => ok(false));
+    p.on('exit', (codi) => ok(codi === 0));
+  });
 }
 
 export function esWeb(url: unknown): url is string {

@@ -17,3 +17,13 @@ describe('artist text', () => {
     expect((await llegeixEtiquetes(f))?.artista).toBe('Zeri Dave, Marina');
   });
 });
+
+describe('tag text', () => {
+  it('turns control characters into spaces, in the tags and in a title taken from the file name', async () => {
+    const f = await makeAudio(dir, { name: 'marques', format: 'mp3', seconds: 0.5,
+      tags: { title: 'Ones\u001b[31m vermelles\u0007', artist: '<b>Zeri</b>\u0001Dave', album: 'Disc\u007f 2' } });
+    expect(await llegeixEtiquetes(f)).toMatchObject({ titol: 'Ones [31m vermelles', artista: '<b>Zeri</b> Dave', album: 'Disc 2' });
+    const sense = await makeAudio(dir, { name: 'sense\u0007 títol', format: 'flac', seconds: 0.5 });
+    expect((await llegeixEtiquetes(sense))?.titol).toBe('sense títol');
+  });
+});

@@ -23,15 +23,17 @@ export interface Etiquetes {
   malmes?: boolean;
 }
 
-/** Tag text, trimmed of padding and cut at 1000 characters (a tag can hold megabytes). */
-const text = (v: unknown): string => (typeof v === 'string' ? v.replace(/\0+$/g, '').trim().slice(0, 1000) : '');
+/** Tag text: control characters (padding, terminal colours, bells) become spaces and runs of
+ *  spaces one, the ends are trimmed, and it is cut at 1000 characters (a tag can hold megabytes). */
+const text = (v: unknown): string =>
+  (typeof v === 'string' ? v.slice(0, 4000).replace(/\p{Cc}+/gu, ' ').replace(/ {2,}/g, ' ').trim().slice(0, 1000) : '');
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
 
-/** The file name without its last extension. */
+/** The file name without its last extension (as a title: a name may hold control characters too). */
 export function baseNom(cami: string): string {
   const nom = path.basename(cami);
   const i = nom.lastIndexOf('.');
-  return i > 0 ? nom.slice(0, i) : nom;
+  return text(i > 0 ? nom.slice(0, i) : nom) || nom;
 }
 
 export function hashPortada(data: Uint8Array): string {

@@ -1,9 +1,12 @@
 // The desktop library cache: the songs of the last scan, shown at the next start before the
 // folders are scanned again. It lives in the page's database, whose room grows with the disk,
 // because the settings store holds about five million characters: some 9,000 songs. A page
-// without the database keeps the cache in the settings store under "bib" as before.
+// without the database keeps the cache in the settings store under "bib" as before. Both hold
+// the stored form of cache-forma; a plain list of records left by an older version still reads.
 import { desa, llegeix } from '../foundation/util';
+import { suggereixOrdreDeTitols, titolsEnOrdre } from '../library/biblioteca';
 import type { Song } from '../library/types';
+import { compacte, descompacta, desada, type CauDesada } from './cache-forma';
 
 const BASE = 'tarvel-musica';
 const MAGATZEM = 'cau';
@@ -50,11 +53,14 @@ async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBR
   }
 }
 
-/** Records of a stored list that can enter the library; null when there is none. */
+/** Records of a stored value that can enter the library; null when there are none. */
 function cancons(v: unknown): Song[] | null {
-  if (!Array.isArray(v)) return null;
-  const l = v.filter((c): c is Song => !!c && typeof c === 'object' && typeof (c as Song).k === 'string' && !!(c as Song).k);
-  return l.length ? l : null;
+  const d = descompacta(v);
+  if (!d) return null;
+  const l = d.cancons.filter((c): c is Song => !!c && typeof c === 'object' && typeof (c as Song).k === 'string' && !!(c as Song).k);
+  if (!l.length) return null;
+  suggereixOrdreDeTitols(d.titols);
+  return l;
 }
 
 function llegeixText(s: unknown): unknown {
@@ -81,14 +87,15 @@ let cua: Promise<void> = Promise.resolve();
 
 /** Stores the songs of a scan without their search keys, after any save still running. Never fails. */
 export function desaCau(cs: Song[]): Promise<void> {
-  const net = cs.map(senseClau);
-  cua = cua.then(() => desaAra(net));
+  const net = cs.map(compacte);
+  // Run after the views are drawn from this list: the title order they sorted is then known.
+  cua = cua.then(() => desaAra(desada(net, titolsEnOrdre())));
   return cua;
 }
 
-async function desaAra(net: Omit<Song, '_q'>[]): Promise<void> {
+async function desaAra(d: CauDesada): Promise<void> {
   try {
-    const text = JSON.stringify(net);
+    const text = JSON.stringify(d);
     await fes('readwrite', (m) => m.put(text, CLAU));
     // A copy in the settings store, left by an older version, would only take room there.
     desa(CLAU, null);
@@ -97,7 +104,7 @@ async function desaAra(net: Omit<Song, '_q'>[]): Promise<void> {
     console.warn('library cache not kept in the database', e);
   }
   await oblidaCau();
-  if (!desa(CLAU, net)) desa(CLAU, null);
+  if (!desa(CLAU, d)) desa(CLAU, null);
 }
 
 /** Drops a database copy that can no longer be brought up to date. */
@@ -107,10 +114,4 @@ async function oblidaCau(): Promise<void> {
   } catch {
     // Nothing to drop, or no database at all.
   }
-}
-
-function senseClau(c: Song): Omit<Song, '_q'> {
-  const { _q, ...resta } = c;
-  void _q;
-  return resta;
 }

@@ -40,14 +40,13 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   g.className = 'graella' + (o.rodona ? ' rodona' : '');
   // Titles are names from the library or already translated.
   g.setAttribute('data-no-t', '');
-  let h = '';
-  elems.forEach((x, i) => {
+  const tessel = (x: T, i: number): string => {
     const titol = esc(o.titol(x));
-    h += `<div class="tessel" role="button" tabindex="0" data-i="${i}" aria-label="${titol}">`
+    return `<div class="tessel" role="button" tabindex="0" data-i="${i}" aria-label="${titol}">`
       + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}</div>`
       + `<div class="t">${titol}</div><div class="s">${esc(o.sub(x)) || "&nbsp;"}</div></div>`;
-  });
-  g.innerHTML = h;
+  };
+  if (elems.length) g.innerHTML = tessel(elems[0], 0);
   // One play button serves the whole grid: it moves into the tile under the pointer or with
   // the focus, which is the only tile that shows it. Grids hold thousands of tiles.
   const boto = document.createElement('button');
@@ -93,8 +92,11 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   });
   posaRegla();
   pare.appendChild(g);
+  // The first tile is measured alone (the columns do not depend on the number of tiles), so
+  // the whole grid is laid out once, with the height its skipped tiles keep already set.
   mesura(g);
-  // Tiles change height with the grid's width (window resized, phone turned).
+  // Tiles change height with the grid's width (window resized, phone turned). The width is
+  // read while the grid holds one tile: a read after the rest would lay them all out here.
   if (typeof ResizeObserver !== 'undefined') {
     let ample = g.clientWidth;
     new ResizeObserver(() => {
@@ -103,5 +105,8 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
       mesura(g);
     }).observe(g);
   }
+  let h = '';
+  for (let i = 1; i < elems.length; i++) h += tessel(elems[i], i);
+  if (h) g.insertAdjacentHTML('beforeend', h);
   return g;
 }

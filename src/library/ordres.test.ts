@@ -3,7 +3,7 @@ import { ordenaAlbums, ordenaArtistes, ordenaCancons } from './ordres';
 import { B, posa } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
-import { titolsDelIndex } from './rangs';
+import { suggereixOrdreDeTitols, titolsDelIndex, titolsEnOrdre } from './rangs';
 import type { Album, Artist, Song } from './types';
 import { clauOrdre, compara } from '../foundation/util';
 
@@ -106,6 +106,21 @@ describe('ordenaCancons', () => {
     expect(titolsDelIndex(false)).not.toBeNull();
     posa([...l, s('x', { titol: 'Nova' })]);
     expect(titolsDelIndex(false)).toBeNull();
+  });
+
+  it('sorts titles exactly whatever order an earlier run left (right, reversed, partial or of other titles)', () => {
+    const l = Array.from({ length: 200 }, (_, i) => s('t' + i, { titol: ['Cel ', 'cel ', 'Àrbre ', 'arbre-'][i % 4] + ((i * 37) % 50) }));
+    const ref = ks([...l].sort((a, b) => compara(a.titol, b.titol)));
+    const bo = [...new Set(ref.map((k) => l[Number(k.slice(1))].titol))];
+    for (const pista of [bo, [...bo].reverse(), bo.slice(50, 90), ['Zeta', 'Alfa'], []]) {
+      // A new title makes the ranks of the last build useless; then the order is the one given.
+      posa([s('z', { titol: 'Nou' })]);
+      expect(titolsDelIndex(false)).toBeNull();
+      suggereixOrdreDeTitols(pista);
+      posa(l);
+      expect(ks(ordenaCancons(l, 'titol'))).toEqual(ref);
+      expect(titolsEnOrdre()).toEqual(bo);
+    }
   });
 
   it('keeps songs that lack fields and never throws', () => {

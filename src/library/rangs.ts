@@ -27,8 +27,25 @@ export function rangs(valors: readonly string[], f?: (v: string) => string): Int
   return rangsIMapa(valors, f).rang;
 }
 
+/**
+ * The values in the order a known earlier sort gave them (position in `pista`), those it
+ * does not know after them in their own order. The engine's sort (a merge sort that finds
+ * runs) then checks an already sorted list with one comparison per value instead of some
+ * fifteen: the collator still decides every place, so a stale order only costs time.
+ */
+function enOrdreConegut(v: string[], pista: ReadonlyMap<string, number>): string[] {
+  const n = v.length;
+  const c = new Float64Array(n);
+  for (let i = 0; i < n; i++) c[i] = (pista.get(v[i]) ?? pista.size) * n + i;
+  c.sort();
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) out[i] = v[c[i] % n];
+  return out;
+}
+
 /** The ranks, and a map from each (changed) value to its rank. */
-function rangsIMapa(valors: readonly string[], f?: (v: string) => string): { rang: Int32Array; de: Map<string, number> } {
+function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pista?: ReadonlyMap<string, number> | null):
+  { rang: Int32Array; de: Map<string, number> } {
   const id = new Map<string, number>();
   const unics: string[] = [];
   const cap = new Int32Array(valors.length);
@@ -43,7 +60,8 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string): { ran
     cap[i] = x;
   }
   const forma = f ? unics.map(f) : unics;
-  const plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
+  let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
+  if (pista?.size) plens = enOrdreConegut(plens, pista);
   plens.sort(col().compare);
   const de = new Map<string, number>();
   let r = 0;
@@ -102,6 +120,29 @@ let titols: Titols | null = null;
 // Title → rank of the last build that had them. A rebuild that only hides or forgets
 // songs keeps every title, and these ranks still order them exactly.
 let anteriors: Map<string, number> | null = null;
+// Titles in an order they sorted in before (an earlier run's, or ranks a rebuild could not
+// keep): the start the next ranking of titles sorts from.
+let pista: readonly string[] | Map<string, number> | null = null;
+
+function mapaDePista(): Map<string, number> | null {
+  if (Array.isArray(pista)) pista = new Map(pista.map((t, i) => [t, i]));
+  return pista as Map<string, number> | null;
+}
+
+/** Titles in the order an earlier run sorted them; the next ranking of titles starts from it. */
+export function suggereixOrdreDeTitols(t: readonly string[]): void {
+  pista = t.length ? t : null;
+}
+
+/** The titles of the index, each once, in the last title order known (possibly stale); null when none is. */
+export function titolsEnOrdre(): string[] | null {
+  const m = titols?.perTitol ?? anteriors ?? mapaDePista();
+  if (!m) return null;
+  // Ranks are entered in sorted order, the empty title last.
+  const l = [...m.keys()];
+  if (l.at(-1) === '') l.pop();
+  return l;
+}
 
 /** Ranks of the index's titles from the last build's, or null when a title is new. */
 function deLesAnteriors(de: Song[]): Int32Array | null {
@@ -118,7 +159,10 @@ function deLesAnteriors(de: Song[]): Int32Array | null {
 function construeix(r: Int32Array | null): Titols {
   const de = B.cancons;
   let perTitol = anteriors;
-  if (!r || !perTitol) ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol)));
+  if (!r || !perTitol) {
+    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, anteriors ?? mapaDePista()));
+    pista = null;
+  }
   let max = -1;
   for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
   // Counting sort by rank: linear and stable.
@@ -140,6 +184,8 @@ export function titolsDelIndex(construir: boolean): Titols | null {
   titols = null;
   const r = deLesAnteriors(B.cancons);
   if (!r && !construir) {
+    // Those ranks no longer cover every title; they still say where most of them go.
+    if (anteriors) pista = anteriors;
     anteriors = null;
     return null;
   }

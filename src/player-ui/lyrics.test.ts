@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startLyricsServer, type LyricsServer } from '../../test/support/lyrics-server';
 import { llegeix } from '../foundation/util';
 import type { Song } from '../library/types';
+import { espera } from '../../test/support/espera';
 
 const motor = vi.hoisted(() => ({
   actual: null as null | import('../library/types').Song,
@@ -35,7 +36,7 @@ const panell = () => document.getElementById('p-lletra')!;
 const linies = () => [...panell().querySelectorAll<HTMLElement>('.linia')];
 const classes = () => linies().map((e) => (e.classList.contains('actual') ? 'A' : e.classList.contains('passada') ? 'p' : '-')).join('');
 const avisos = () => [...document.querySelectorAll('.avis-text')].map((e) => e.textContent);
-const espera = () => vi.waitFor(() => expect(panell().textContent).not.toMatch(/Carregant…|Buscant…/));
+const esperaLletra = () => espera(() => expect(panell().textContent).not.toMatch(/Carregant…|Buscant…/));
 
 beforeEach(() => {
   document.body.innerHTML = '<section id="ara"><div id="p-lletra" class="panell"></div></section><div id="avisos"></div>';
@@ -170,7 +171,7 @@ describe('loading', () => {
     ls.get({ json: { plainLyrics: 'old words' } });
     motor.actual = canco('v1');
     const carrega = carregaLletra();
-    await vi.waitFor(() => expect(panell().textContent).toBe('Buscant…'));
+    await espera(() => expect(panell().textContent).toBe('Buscant…'));
     localStorage.setItem('tm.lletres', '{}');
     motor.actual = canco('v2');
     localStorage.setItem('tm.opcions', '{}');
@@ -186,8 +187,8 @@ describe('a manual search', () => {
     motor.actual = canco('m' + Math.random());
     await carregaLletra();
     (panell().querySelector('#lletra-busca') as HTMLElement).click();
-    await vi.waitFor(() => expect(ls.peticions.length).toBeGreaterThan(0));
-    await espera();
+    await espera(() => expect(ls.peticions.length).toBeGreaterThan(0));
+    await esperaLletra();
   };
 
   it('shows what the search lists, synchronised first', async () => {
@@ -207,7 +208,7 @@ describe('a manual search', () => {
   it.each([['garbage', { text: 'nope' }], ['a dropped connection', 'talla']] as const)('reports %s as no connection', async (_n, r) => {
     ls.get(r);
     await busca();
-    await vi.waitFor(() => expect(avisos()).toEqual(["No s'ha pogut connectar. Tens connexió a Internet?"]));
+    await espera(() => expect(avisos()).toEqual(["No s'ha pogut connectar. Tens connexió a Internet?"]));
     expect(panell().querySelector('#lletra-busca')).not.toBeNull();
     expect(llegeix('lletres', null)).toBeNull();
   });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../foundation/i18n';
 import { llegeix } from '../foundation/util';
+import { espera } from '../../test/support/espera';
 
 const m = vi.hoisted(() => ({
   crides: [] as unknown[][],
@@ -50,7 +51,7 @@ const commuta = (id: string) => {
 };
 const obre = async () => {
   void dialegOpcions();
-  await vi.waitFor(() => expect(obert()).toBe(true));
+  await espera(() => expect(obert()).toBe(true));
 };
 
 beforeEach(() => {

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Song } from '../library/biblioteca';
 import '../foundation/i18n';
+import { espera } from '../../test/support/espera';
 
 const m = vi.hoisted(() => ({
   R: { cua: [] as { k: string; u: number }[], pos: -1, de: '' },
@@ -124,7 +125,7 @@ describe('the header', () => {
     const abans = camp.value;
     camp.value = nom;
     [...document.querySelectorAll<HTMLElement>('.dialeg-peu button')].find((b) => b.textContent === 'Desa')!.click();
-    await vi.waitFor(() => expect(document.querySelector('.dialeg')).toBeNull());
+    await espera(() => expect(document.querySelector('.dialeg')).toBeNull());
     await new Promise((r) => setTimeout(r, 0));
     return abans;
   };

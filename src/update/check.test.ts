@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUpdateServer, type UpdateServer } from '../../test/support/update-server';
 import '../foundation/i18n';
+import { espera } from '../../test/support/espera';
 
 const VELL = '1.0.5';
 let us: UpdateServer;
@@ -57,7 +58,7 @@ function android(): Promise<void> {
 
 const card = () => document.querySelector<HTMLElement>('[role=dialog]');
 const boto = (nom: string) => [...(card()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === nom)!;
-const esperaDialeg = () => vi.waitFor(() => expect(card()).not.toBeNull());
+const esperaDialeg = () => espera(() => expect(card()).not.toBeNull());
 const avisos = () => [...document.querySelectorAll('#avisos *')].map((e) => e.textContent).join('|');
 /** The options dialog's result line. */
 function linia(): HTMLElement {
@@ -102,7 +103,7 @@ describe('desktop and Android without the updater', () => {
     boto('Baixa la versió nova').click();
     await manual;
     expect(oberts).toEqual(['https://example.org/setup.exe']);
-    await vi.waitFor(() => expect(avisos()).toContain('Hi ha la versió 1.0.6.'));
+    await espera(() => expect(avisos()).toContain('Hi ha la versió 1.0.6.'));
     us.versio({ versio: '1.0.7', url: 'https://example.org/setup.exe' });
     localStorage.removeItem('tm.ultimaComprovacio');
     const auto = buscaActualitzacio(false);
@@ -161,7 +162,7 @@ describe('desktop and Android without the updater', () => {
     await android();
     posa();
     await buscaActualitzacio(true);
-    await vi.waitFor(() => expect(avisos()).toContain(ERROR));
+    await espera(() => expect(avisos()).toContain(ERROR));
     expect(localStorage.getItem('tm.ultimaComprovacio')).not.toBeNull();
   });
 
@@ -182,12 +183,12 @@ describe('desktop and Android without the updater', () => {
     us.reten(true);
     const p = linia();
     const fi = buscaActualitzacio(true);
-    await vi.waitFor(() => expect(p.textContent).toBe('Comprovant…'));
-    await vi.waitFor(() => expect(us.peticions).toHaveLength(1));
+    await espera(() => expect(p.textContent).toBe('Comprovant…'));
+    await espera(() => expect(us.peticions).toHaveLength(1));
     p.remove();
     us.deixaAcabar();
     await fi;
-    await vi.waitFor(() => expect(avisos()).toContain(DARRERA));
+    await espera(() => expect(avisos()).toContain(DARRERA));
   });
 });
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { instalaActualitzador, type EscenariActualitzador, type EstatActualitzador } from '../../test/support/android/updater';
 import { startUpdateServer, paquetDeProva, type UpdateServer } from '../../test/support/update-server';
 import { mesNova, mb } from './tarvel-actualitza';
+import { espera } from '../../test/support/espera';
 
 describe('mesNova', () => {
   it.each([
@@ -73,7 +74,7 @@ const boto = (nom: string) => [...(card()?.querySelectorAll('button') ?? [])].fi
 const botons = () => [...(card()?.querySelectorAll('button') ?? [])].filter((b) => !b.closest('[hidden]')).map((b) => b.textContent);
 const clica = (nom: string) => boto(nom)!.click();
 const clau = (k: string) => JSON.parse(localStorage.getItem('tact.ziroro.' + k) ?? 'null') as unknown;
-const esperaDialeg = () => vi.waitFor(() => expect(card()).not.toBeNull());
+const esperaDialeg = () => espera(() => expect(card()).not.toBeNull());
 
 describe('the decision', () => {
   it('without the plugin nothing happens and the check answers false', async () => {
@@ -135,7 +136,7 @@ describe('the decision', () => {
     programats[0]();
     await esperaDialeg();
     clica('Més tard');
-    await vi.waitFor(() => expect(clau('tancada')).toBe('w1.0.6'));
+    await espera(() => expect(clau('tancada')).toBe('w1.0.6'));
     localStorage.removeItem('tact.ziroro.ultima');
     expect(await T.comprova(false)).toBe(true);
     expect(card()).toBeNull();
@@ -169,7 +170,7 @@ describe('the decision', () => {
     versio({ web: '1.0.5' });
     await carrega({});
     programats[0]();
-    await vi.waitFor(() => expect(us.peticions).toHaveLength(1));
+    await espera(() => expect(us.peticions).toHaveLength(1));
     await new Promise((r) => realTimeout(r, 50));
     expect(card()).toBeNull();
   });
@@ -260,12 +261,12 @@ describe('the web update', () => {
 
   it('shows the percentage with a known total, then applies and reloads', async () => {
     void ofereix({ bytes: paquetDeProva(), pausa: true });
-    await vi.waitFor(() => expect(text()).toBe('Baixant… 50 %'));
+    await espera(() => expect(text()).toBe('Baixant… 50 %'));
     expect(ple()).toBe('50%');
     expect(card()!.querySelector('.tact-barra')!.hasAttribute('hidden')).toBe(false);
     expect(botons()).toEqual([]);
     us.deixaAcabar();
-    await vi.waitFor(() => expect(recarregues).toBe(1));
+    await espera(() => expect(recarregues).toBe(1));
     expect(text()).toBe('Aplicant…');
     expect(ple()).toBe('100%');
     expect(clau('acabaDActualitzar')).toBe(WEB);
@@ -275,18 +276,18 @@ describe('the web update', () => {
 
   it('without a total it counts megabytes and the bar stays still', async () => {
     void ofereix({ bytes: paquetDeProva(), total: false, pausa: true });
-    await vi.waitFor(() => expect(text()).toBe('Baixant… 0,1 MB'));
+    await espera(() => expect(text()).toBe('Baixant… 0,1 MB'));
     expect(ple()).toBe('');
     us.deixaAcabar();
-    await vi.waitFor(() => expect(recarregues).toBe(1));
+    await espera(() => expect(recarregues).toBe(1));
   });
 
   it('without a total from the download the declared size is the total', async () => {
     void ofereix({ bytes: paquetDeProva(), total: false, pausa: true }, { web_mida: 512 * 1024 }, { oientTard: true });
-    await vi.waitFor(() => expect(text()).toBe('Baixant… 25 %'));
+    await espera(() => expect(text()).toBe('Baixant… 25 %'));
     expect(ple()).toBe('25%');
     us.deixaAcabar();
-    await vi.waitFor(() => expect(recarregues).toBe(1));
+    await espera(() => expect(recarregues).toBe(1));
   });
 
   it.each<[string, Parameters<UpdateServer['paquet']>[1], Record<string, unknown>, EscenariActualitzador]>([
@@ -296,10 +297,10 @@ describe('the web update', () => {
     ['applying fails', { bytes: paquetDeProva() }, {}, { falla: { aplica: true }, oientTard: true }],
   ])('%s: the download error with one close button, not put off', async (_, p, extra, e) => {
     const fi = ofereix(p, extra, e);
-    await vi.waitFor(() => expect(text()).toBe("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard."));
+    await espera(() => expect(text()).toBe("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard."));
     expect(botons()).toEqual(['Tancar']);
     expect(card()!.querySelector('.tact-barra')!.hasAttribute('hidden')).toBe(true);
-    await vi.waitFor(() => expect(estat.oients).toBe(0));
+    await espera(() => expect(estat.oients).toBe(0));
     expect(recarregues).toBe(0);
     if (!e.falla?.aplica) expect(estat.aplicada).toBeUndefined();
     clica('Tancar');
@@ -334,7 +335,7 @@ describe('start-up', () => {
   it('an update that did not take leaves no message', async () => {
     localStorage.setItem('tact.ziroro.acabaDActualitzar', JSON.stringify(WEB));
     await carrega({}, '1.0.5');
-    await vi.waitFor(() => expect(clau('acabaDActualitzar')).toBe(''));
+    await espera(() => expect(clau('acabaDActualitzar')).toBe(''));
     expect(card()).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 // Builds large music folders for the scan benchmark: a few base files made with ffmpeg,
 // then copies of them with their own tags (stream copy, so each copy costs little),
-// spread over artist and album folders with accented names. Sets are kept under .bench/
+// spread over artist folders of 160 songs and album folders of ten with accented names;
+// every third album also has a cover image beside its songs. Sets are kept under .bench/
 // and reused while their marker file exists.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,7 +28,7 @@ export interface LibrarySpec { files: number; seconds: number; lengths?: number[
 export async function bibliotecaBench(root: string, nom: string, spec: LibrarySpec, log = console.log): Promise<string> {
   const dir = path.join(root, nom);
   // The marker names the generator's version: sets made by an older one are made again.
-  const marca = path.join(dir, '.complet-2');
+  const marca = path.join(dir, '.complet-3');
   if (fs.existsSync(marca)) return path.join(dir, 'musica');
   fs.rmSync(dir, { recursive: true, force: true });
   const bases = path.join(dir, 'bases');
@@ -49,15 +50,19 @@ export async function bibliotecaBench(root: string, nom: string, spec: LibrarySp
   // ffmpeg reads an Ogg picture comment as a video stream it cannot write back: copies of
   // Ogg files take the audio alone and get the picture comment again.
   const blocOgg = await blocImatge(path.join(bases, 'c.png'));
+  const portada = await makeImage(path.join(bases, 'cover.jpg'), 'maroon', 600);
   const copies = Array.from({ length: spec.files }, (_, i) => i);
   let fets = 0;
   await enParallel(copies, os.cpus().length, async (i) => {
     const base = basesFetes[i % basesFetes.length];
-    const artista = `${NOMS[i % NOMS.length]} ${Math.floor(i / 160)}`;
-    const album = `Àlbum ${NOMS[Math.floor(i / 10) % NOMS.length]} ${Math.floor(i / 10)}`;
+    const a = Math.floor(i / 160);
+    const b = Math.floor(i / 10);
+    const artista = `${NOMS[a % NOMS.length]} ${a}`;
+    const album = `Àlbum ${NOMS[b % NOMS.length]} ${b}`;
     const pista = (i % 10) + 1;
     const out = path.join(musica, artista, album, `${String(pista).padStart(2, '0')} - Títol ${i} ñ.${base.format}`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
+    if (pista === 1 && b % 3 === 0) fs.copyFileSync(portada, path.join(path.dirname(out), 'cover.jpg'));
     const ogg = base.format === 'ogg';
     const ambPortada = /-c\.[a-z0-9]+$/.test(base.file);
     const extra = ogg && ambPortada ? ['-metadata', `METADATA_BLOCK_PICTURE=${blocOgg}`] : [];
@@ -81,4 +86,22 @@ async function blocImatge(png: string): Promise<string> {
   const desc = Buffer.from('Cover');
   return Buffer.concat([u32(3), u32(mime.length), mime, u32(desc.length), desc,
     u32(300), u32(300), u32(24), u32(0), u32(img.length), img]).toString('base64');
+}
+
+/** Adds the awkward cases of a real library to a music folder, under "Difícils". */
+export async function afegeixDificils(musica: string): Promise<void> {
+  const dir = path.join(musica, 'Difícils');
+  await makeAudio(dir, { name: 'Marques/01 - marques', format: 'mp3', seconds: 1,
+    tags: { title: '<img src=x onerror="window.__tmXss=1">Títol & "cometes" \u0007\u001b[31m', artist: '<b>Artista</b>\u0001', album: 'Àlbum <script>x</script>', track: 1 } });
+  fs.mkdirSync(path.join(dir, 'Trencat'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'Trencat', 'trencat.flac'), Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(3000, 0xa5)]));
+  fs.writeFileSync(path.join(dir, 'Trencat', 'buit.mp3'), '');
+  const profund = path.join(dir, ...Array.from({ length: 7 }, (_, i) => `Nivell ${i} ${'ø'.repeat(60)}`));
+  const llarg = await makeAudio(profund, { name: `${'Ñ'.repeat(120)}-${'x'.repeat(5)}`, format: 'mp3', seconds: 1 });
+  const noUtf8 = Buffer.concat([Buffer.from(dir + '/'), Buffer.from([0x4e, 0xff, 0xfe, 0x6f])]);
+  fs.mkdirSync(noUtf8, { recursive: true });
+  fs.copyFileSync(llarg, Buffer.concat([noUtf8, Buffer.from('/cançó.mp3')]));
+  fs.copyFileSync(llarg, Buffer.concat([Buffer.from(dir + '/'), Buffer.from([0x41, 0xe9, 0x2e, 0x6d, 0x70, 0x33])]));
+  // A link back up the tree: followed once, never round and round.
+  fs.symlinkSync('..', path.join(dir, 'Marques', 'bucle'));
 }
