@@ -27,6 +27,12 @@ const OBERTS: Record<string, (u: Util) => void> = {
     Array.from({ length: 9 }, (_, i) => ({ text: `Acció ${i}`, fes: () => undefined }))),
 };
 
+/** Takes away the notice about the songs just picked. */
+async function senseAvisos(page: Page): Promise<void> {
+  await page.locator('.avis').first().waitFor();
+  await page.evaluate(() => document.querySelectorAll('.avis').forEach((a) => a.remove()));
+}
+
 const caixa = (page: Page) => page.locator('.dialeg, .menu').first();
 type Rect = { x: number; y: number; width: number; height: number };
 const toquen = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -66,6 +72,32 @@ test.describe('notices over dialogs, sheets and menus', () => {
         expect(Math.round(viewport.height - (z.y + z.height))).toBe(90);
       });
     }
+  }
+});
+
+test.describe('notices over the now-playing screen', () => {
+  for (const [mida, viewport] of Object.entries(MIDES)) {
+    test(`${mida}: a notice never covers a control of the now-playing screen`, async ({ page, server }) => {
+      await page.setViewportSize(viewport);
+      await catala(page);
+      await open(page, server);
+      await triaCancons(page);
+      await senseAvisos(page);
+      await page.locator('#repro-info').click();
+      await page.evaluate(async () => {
+        const u = (await import('/js/util.js' as string)) as Util;
+        u.avis('S’ha afegit a la cua «Una cançó amb un títol força llarg»', { accio: 'Desfés', ms: 60000 });
+      });
+      await page.waitForTimeout(400);
+      const avisos = await Promise.all((await page.locator('.avis').all()).map(async (n) => (await n.boundingBox())!));
+      expect(avisos).toHaveLength(1);
+      const controls = page.locator('#ara button:visible, #ara input:visible');
+      expect(await controls.count()).toBeGreaterThan(10);
+      for (const c of await controls.all()) {
+        const r = (await c.boundingBox())!;
+        for (const n of avisos) expect(toquen(n, r), await c.evaluate((e) => e.id || e.className)).toBe(false);
+      }
+    });
   }
 });
 
@@ -129,7 +161,7 @@ test.describe('touch targets on phones', () => {
         await catala(page);
         await open(page, server);
         await triaCancons(page);
-        await page.evaluate(() => document.querySelectorAll('.avis').forEach((a) => a.remove()));
+        await senseAvisos(page);
         await obre(page);
         await page.waitForTimeout(400);
         for (const sel of controls) {
