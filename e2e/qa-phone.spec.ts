@@ -1,6 +1,6 @@
 // Checks found by using the page on phones held either way and on a wide screen: notices
 // shown while a dialog, sheet or menu is open, and the Android permission notice.
-import { test, expect, open } from './fixtures';
+import { test, expect, open, acabenAnimacions } from './fixtures';
 import type { Page } from '@playwright/test';
 import { instalaAndroid, android } from './android';
 import { catala, estat } from './shell';
@@ -46,7 +46,7 @@ test.describe('notices over dialogs, sheets and menus', () => {
         await expect(page.locator('.avis')).toHaveCount(2);
         await expect(caixa(page)).toBeVisible();
         // Let the open and notice animations finish before measuring.
-        await page.waitForTimeout(400);
+        await acabenAnimacions(page);
         const c = (await caixa(page).boundingBox())!;
         expect(c.y).toBeGreaterThanOrEqual(0);
         expect(c.y + c.height).toBeLessThanOrEqual(viewport.height + 1);
