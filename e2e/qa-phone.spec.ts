@@ -66,10 +66,11 @@ test.describe('notices over dialogs, sheets and menus', () => {
           const dalt = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.avis') === null, [r.x + r.width / 2, r.y + r.height / 2]);
           expect(dalt).toBe(true);
         }
-        // Closed, the notices go back above the player bar.
+        // Closed, the notices go back above the player bar's place; on a screen held sideways
+        // the first-run screen beneath has its buttons there, so they sit below them instead.
         await page.evaluate(() => (window as Finestra).u!.tancaDalt());
         const z = (await page.locator('#avisos').boundingBox())!;
-        expect(Math.round(viewport.height - (z.y + z.height))).toBe(90);
+        expect(Math.round(viewport.height - (z.y + z.height))).toBe(viewport.height <= 520 ? 18 : 90);
       });
     }
   }
