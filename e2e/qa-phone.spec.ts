@@ -1,7 +1,7 @@
 // Checks found by using the page on phones held either way and on a wide screen: notices
 // shown while a dialog, sheet or menu is open, the Android permission notice, and the size
 // of what a finger has to hit.
-import { test, expect, open } from './fixtures';
+import { test, expect, open, acabenAnimacions } from './fixtures';
 import type { Page } from '@playwright/test';
 import { instalaAndroid, android } from './android';
 import { catala, estat } from './shell';
@@ -54,7 +54,7 @@ test.describe('notices over dialogs, sheets and menus', () => {
         await expect(page.locator('.avis')).toHaveCount(2);
         await expect(caixa(page)).toBeVisible();
         // Let the open and notice animations finish before measuring.
-        await page.waitForTimeout(400);
+        await acabenAnimacions(page);
         const c = (await caixa(page).boundingBox())!;
         expect(c.y).toBeGreaterThanOrEqual(0);
         expect(c.y + c.height).toBeLessThanOrEqual(viewport.height + 1);
@@ -89,7 +89,7 @@ test.describe('notices over the now-playing screen', () => {
         const u = (await import('/js/util.js' as string)) as Util;
         u.avis('S’ha afegit a la cua «Una cançó amb un títol força llarg»', { accio: 'Desfés', ms: 60000 });
       });
-      await page.waitForTimeout(400);
+      await acabenAnimacions(page);
       const avisos = await Promise.all((await page.locator('.avis').all()).map(async (n) => (await n.boundingBox())!));
       expect(avisos).toHaveLength(1);
       const controls = page.locator('#ara button:visible, #ara input:visible');
@@ -164,7 +164,7 @@ test.describe('touch targets on phones', () => {
         await triaCancons(page);
         await senseAvisos(page);
         await obre(page);
-        await page.waitForTimeout(400);
+        await acabenAnimacions(page);
         for (const sel of controls) {
           const c = page.locator(sel).first();
           await c.scrollIntoViewIfNeeded();

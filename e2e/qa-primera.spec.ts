@@ -1,6 +1,6 @@
 // The Android first-run screen on a phone held either way: the refusal's advice never lies
 // over the button that asks again.
-import { test, expect, open } from './fixtures';
+import { test, expect, open, acabenAnimacions } from './fixtures';
 import { instalaAndroid, android } from './android';
 import { catala } from './shell';
 
@@ -17,7 +17,7 @@ test.describe('android first run', () => {
       await android(page).respon(false);
       await expect(page.locator('.avis')).toBeVisible();
       // Let the notice's entry animation end before measuring.
-      await page.waitForTimeout(400);
+      await acabenAnimacions(page);
       const avis = (await page.locator('.avis').boundingBox())!;
       for (const b of await page.locator('#contingut button:visible, header button:visible').all()) {
         const r = (await b.boundingBox())!;
