@@ -1,4 +1,4 @@
-// Browser-test helpers for the real desktop host: one host per spec file on a music folder
+// Browser-test helpers for the real desktop host: one host per test file on a music folder
 // the file fills, and opening the page the way the launcher file does.
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
