@@ -28,7 +28,8 @@ interface Obra {
   llista: Obert[];
 }
 
-function afegeix(o: Obra, nom: string, s: Song): void {
+/** The artist of a written name, created (under its lower-cased form) the first time. */
+function artista(o: Obra, nom: string): Obert {
   let a = o.perForma.get(nom);
   if (!a) {
     const k = nom.toLowerCase();
@@ -40,6 +41,10 @@ function afegeix(o: Obra, nom: string, s: Song): void {
     }
     o.perForma.set(nom, a);
   }
+  return a;
+}
+
+function afegeix(a: Obert, s: Song): void {
   const c = a.cancons;
   if (c[c.length - 1] === s) return;
   c.push(s);
@@ -53,14 +58,31 @@ function afegeix(o: Obra, nom: string, s: Song): void {
 export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perArtista: Map<string, Artist> } {
   const o: Obra = { per: new Map(), perForma: new Map(), llista: [] };
   const per = o.per;
-  const parts = new Map<string, string[] | null>();
+  // Written track artist → its artist and those of its parts, in that order.
+  const grups = new Map<string, Obert[]>();
+  // The names of the song before mostly serve again (songs of one album come together).
+  let nom: string | undefined, grup: Obert[] = [];
+  let nomAlbum: string | undefined, delAlbum: Obert | undefined;
   for (const s of cancons) {
-    const nom = s.artista;
-    afegeix(o, nom, s);
-    let p = parts.get(nom);
-    if (p === undefined) parts.set(nom, (p = partsDe(nom)));
-    if (p) for (const x of p) afegeix(o, x, s);
-    if (s.artistaAlbum) afegeix(o, s.artistaAlbum, s);
+    if (s.artista !== nom) {
+      nom = s.artista;
+      let g = grups.get(nom);
+      if (!g) {
+        g = [artista(o, nom)];
+        for (const x of partsDe(nom) ?? []) g.push(artista(o, x));
+        grups.set(nom, g);
+      }
+      grup = g;
+    }
+    for (let i = 0; i < grup.length; i++) afegeix(grup[i], s);
+    const aa = s.artistaAlbum;
+    if (aa) {
+      if (aa !== nomAlbum || !delAlbum) {
+        nomAlbum = aa;
+        delAlbum = artista(o, aa);
+      }
+      afegeix(delAlbum, s);
+    }
   }
   let llista = o.llista;
   const combinats = llista.filter((a) => {

@@ -5,6 +5,7 @@ import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './types';
 import { pla } from '../foundation/util';
+import { plaRapid } from './plegat';
 
 let n = 0;
 function c(x: Partial<Song> = {}): Song {
@@ -224,4 +225,59 @@ describe('posa: search keys', () => {
     posa([x]);
     expect(x._q).toBe(pla(`${titol} ${artista} ${album} ${artistaAlbum}`));
   });
+});
+
+describe('posa: songs that share their album texts', () => {
+  const album = (k: string, carpeta: string) => ({ album: 'Disc', artista: 'Grup', artistaAlbum: 'Grup', albumK: k, carpeta });
+  const canvis: [string, Partial<Song>][] = [
+    ['album key', { albumK: 'altre' }],
+    ['folder', { carpeta: '/m/altra' }],
+    ['album name', { album: 'Àlbum nou', albumK: 'nou' }],
+    ['track artist', { artista: 'Solista' }],
+    ['album artist', { artistaAlbum: 'Ningú' }],
+    ['album artist removed', { artistaAlbum: undefined }],
+  ];
+  it.each(canvis)('a song of a run whose %s changes between builds is indexed and keyed by its new texts', (_, canvi) => {
+    const s = [0, 1, 2].map((i) => c({ ...album('d', '/m/d'), titol: 'Pista ' + i }));
+    posa(s);
+    Object.assign(s[1], canvi);
+    if ('artistaAlbum' in canvi && canvi.artistaAlbum === undefined) delete s[1].artistaAlbum;
+    const senseClau = () => JSON.stringify(s.map(({ _q, ...x }) => x));
+    const despres = senseClau();
+    posa([s[2], s[1], s[0]]);
+    expect(senseClau()).toBe(despres);
+    for (const x of s) {
+      expect(x._q).toBe(pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`));
+      expect(B.perAlbum.get(x.albumK)!.cancons).toContain(x);
+      expect(B.perCarpeta.get(x.carpeta!)!.cancons).toContain(x);
+      expect(B.perArtista.get(x.artista.toLowerCase())!.cancons).toContain(x);
+    }
+    expect(B.albums.reduce((n, a) => n + a.cancons.length, 0)).toBe(3);
+    expect('artistaAlbum' in s[1]).toBe(s[1].artistaAlbum !== undefined);
+  });
+
+  it('groups albums and folders whose songs are interleaved, and keeps the records\' texts', () => {
+    const s = [album('a', '/m/a'), album('b', '/m/b'), album('a', '/m/a'), album('b', '/m/b')].map((x) => c(x));
+    const senseClau = () => JSON.stringify(s.map(({ _q, ...x }) => x));
+    const abans = senseClau();
+    posa(s);
+    expect(B.albums.map((a) => a.cancons)).toEqual([[s[0], s[2]], [s[1], s[3]]]);
+    expect(B.carpetes.map((f) => f.cancons)).toEqual([[s[0], s[2]], [s[1], s[3]]]);
+    expect(B.perArtista.get('grup')!.albums).toEqual(new Set(['a', 'b']));
+    expect(senseClau()).toBe(abans);
+  });
+});
+
+describe('plaRapid', () => {
+  it('folds every character of its table as pla does, alone and inside a text', () => {
+    for (let c = 0; c < 0x250; c++) {
+      const ch = String.fromCharCode(c);
+      for (const t of [ch, 'aB' + ch + 'Ç', ch + ch]) expect([c, plaRapid(t)]).toEqual([c, pla(t)]);
+    }
+  });
+
+  it.each(['plain ascii', 'ÀLBUM', 'A\u030Ambe', '\u0301x', 'ΟΔΟΣ', 'İstanbul', 'ǅemal ǈ', 'ẞtraße', 'Ⱥ', 'cançó 🎵', 'ﬁnal', 'L·L d’Or'])(
+    'equals pla for %j', (t) => {
+      expect(plaRapid(t)).toBe(pla(t));
+    });
 });

@@ -1,6 +1,7 @@
 // The library index B: visible songs grouped into albums, artists and folders, rebuilt
 // whole from the list of songs at every change of that list or of the hidden set.
 import { T_, pla } from '../foundation/util';
+import { plaRapid } from './plegat';
 import { comparaText } from './rangs';
 import { construeixArtistes, teCaratula } from './artistes';
 import { repara } from './reparacio';
@@ -43,18 +44,41 @@ export function nomAlbum(s: string | null | undefined): string {
   return s ? String(s) : T_('Sense àlbum');
 }
 
-const ASCII = /^[\x00-\x7f]*$/;
-
-/** pla, without the decomposition for plain ASCII text (where it changes nothing). */
-export function plaRapid(t: string): string {
-  return ASCII.test(t) ? t.toLowerCase() : pla(t);
+// The texts a run of songs shares: artist, album, album artist, album key, folder. Songs of
+// one album come together, and each song's copies of these texts are replaced by the run's
+// (equal) ones, so the passes that group the songs compare them by reference and hash each
+// once; the duplicates read from a cache are freed too.
+interface Grup {
+  readonly artista: string;
+  readonly album: string;
+  readonly artistaAlbum: string | undefined;
+  readonly albumK: string;
+  readonly carpeta: string | undefined;
+  /** The search key's part from these: " " + folded artist + " " + folded album + " " + folded album artist. */
+  readonly cua: string;
 }
 
-// The texts a song's search key was folded from. A rebuild over the same records (hiding,
-// showing, forgetting songs) keeps the key of every song whose texts are unchanged. A
-// symbol key stays out of the JSON the records are cached as.
-const FONT = Symbol('font de la clau de cerca');
-type AmbFont = Song & { [FONT]?: readonly [string, string, string, string | undefined] };
+// A song's search key was folded from its title and its group's cua. A rebuild over the
+// same records (hiding, showing, forgetting songs) keeps the key of every song whose texts
+// are unchanged. Symbol keys stay out of the JSON the records are cached as.
+const TITOL = Symbol('títol de la clau de cerca');
+const GRUP = Symbol('grup de la clau de cerca');
+
+type AmbFont = Song & { [TITOL]?: string; [GRUP]?: Grup };
+
+function delGrup(g: Grup | undefined, s: Song): g is Grup {
+  return g !== undefined && g.albumK === s.albumK && g.artista === s.artista && g.album === s.album
+    && g.artistaAlbum === s.artistaAlbum && g.carpeta === s.carpeta;
+}
+
+/** The song's texts made those of its group (which are equal to them). */
+function comparteix(s: Song, g: Grup): void {
+  s.artista = g.artista;
+  s.album = g.album;
+  s.albumK = g.albumK;
+  if (s.artistaAlbum !== undefined) s.artistaAlbum = g.artistaAlbum;
+  if (s.carpeta !== undefined) s.carpeta = g.carpeta;
+}
 
 type Obert<T> = Omit<T, 'car'> & { car: Song | null };
 
@@ -105,16 +129,24 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
   const per = new Map<string, Obert<Album>>();
   const albums: Obert<Album>[] = [];
   const min = minuscules();
+  // Songs of one album mostly come together: the album of the song before serves, and the
+  // artist it recorded is still the last form seen.
+  let a: Obert<Album> | undefined;
+  let darrer = '';
   for (const s of cancons) {
-    let a = per.get(s.albumK);
-    if (!a) {
-      a = { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
-        artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
-      per.set(s.albumK, a);
-      albums.push(a);
+    if (a?.k !== s.albumK) {
+      a = per.get(s.albumK);
+      if (!a) {
+        a = { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
+          artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
+        per.set(s.albumK, a);
+        albums.push(a);
+      }
+      darrer = '';
     }
     a.cancons.push(s);
-    if (s.artista) a.artistes.set(min(s.artista), s.artista);
+    if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
+    darrer = s.artista;
     if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
     if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
     if (!a.car && teCaratula(s)) a.car = s;
@@ -143,9 +175,10 @@ function nomDeCarpeta(cami: string): string {
 function construeixCarpetes(cancons: Song[]): { carpetes: Folder[]; perCarpeta: Map<string, Folder> } {
   const per = new Map<string, Obert<Folder>>();
   const carpetes: Obert<Folder>[] = [];
+  let f: Obert<Folder> | undefined;
   for (const s of cancons) {
     const cami = s.carpeta ?? '';
-    let f = per.get(cami);
+    if (f?.cami !== cami) f = per.get(cami);
     if (!f) {
       f = { k: cami, cami, nom: nomDeCarpeta(cami), cancons: [], car: null };
       per.set(cami, f);
@@ -180,16 +213,24 @@ export function posa(llista: readonly unknown[]): void {
     if (f === undefined) plans.set(t, (f = plaRapid(t)));
     return f;
   };
+  let g: Grup | undefined;
   for (let i = 0; i < tot.length; i++) {
-    const s = repara(tot[i]);
+    const s = repara(tot[i]) as AmbFont | null;
     if (!s || (ambAmagades && Object.hasOwn(amagades, s.k))) continue;
-    const f = (s as AmbFont)[FONT];
-    if (!f || f[0] !== s.titol || f[1] !== s.artista || f[2] !== s.album || f[3] !== s.artistaAlbum || typeof s._q !== 'string') {
-      // Folding each field apart gives the same text as folding them joined by spaces;
-      // artist and album names repeat, so theirs are folded once per build.
-      s._q = plaRapid(s.titol) + ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '');
-      (s as AmbFont)[FONT] = [s.titol, s.artista, s.album, s.artistaAlbum];
+    const f = s[GRUP];
+    if (delGrup(g, s)) comparteix(s, g);
+    else if (delGrup(f, s)) g = f;
+    else {
+      g = { artista: s.artista, album: s.album, artistaAlbum: s.artistaAlbum, albumK: s.albumK, carpeta: s.carpeta,
+        cua: ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '') };
     }
+    // The key stands while the title is the one it was folded from and the group's part is the same.
+    if (s[TITOL] !== s.titol || typeof s._q !== 'string' || (f !== g && f?.cua !== g.cua)) {
+      // Folding each field apart gives the same text as folding them joined by spaces.
+      s._q = plaRapid(s.titol) + g.cua;
+      s[TITOL] = s.titol;
+    }
+    s[GRUP] = g;
     cancons.push(s);
     perK.set(s.k, s);
   }
