@@ -44,16 +44,15 @@ export function nomAlbum(s: string | null | undefined): string {
   return s ? String(s) : T_('Sense àlbum');
 }
 
-// The texts a run of songs shares: artist, album, album artist, album key, folder. Songs of
-// one album come together, and each song's copies of these texts are replaced by the run's
-// (equal) ones, so the passes that group the songs compare them by reference and hash each
-// once; the duplicates read from a cache are freed too.
+// The album texts a run of songs shares (songs of one album come together) and their folded
+// forms, so a run folds them once: a new run folds only the texts that changed.
 interface Grup {
   readonly artista: string;
   readonly album: string;
   readonly artistaAlbum: string | undefined;
-  readonly albumK: string;
-  readonly carpeta: string | undefined;
+  readonly plaArtista: string;
+  readonly plaAlbum: string;
+  readonly plaArtistaAlbum: string;
   /** The search key's part from these: " " + folded artist + " " + folded album + " " + folded album artist. */
   readonly cua: string;
 }
@@ -67,17 +66,17 @@ const GRUP = Symbol('grup de la clau de cerca');
 type AmbFont = Song & { [TITOL]?: string; [GRUP]?: Grup };
 
 function delGrup(g: Grup | undefined, s: Song): g is Grup {
-  return g !== undefined && g.albumK === s.albumK && g.artista === s.artista && g.album === s.album
-    && g.artistaAlbum === s.artistaAlbum && g.carpeta === s.carpeta;
+  return g !== undefined && g.artista === s.artista && g.album === s.album && g.artistaAlbum === s.artistaAlbum;
 }
 
-/** The song's texts made those of its group (which are equal to them). */
-function comparteix(s: Song, g: Grup): void {
-  s.artista = g.artista;
-  s.album = g.album;
-  s.albumK = g.albumK;
-  if (s.artistaAlbum !== undefined) s.artistaAlbum = g.artistaAlbum;
-  if (s.carpeta !== undefined) s.carpeta = g.carpeta;
+/** The group of a song's texts, with what it has in common with the group before (ant) taken from it. */
+function nouGrup(s: Song, ant: Grup | undefined, plaDe: (t: string) => string): Grup {
+  const aa = s.artistaAlbum ?? '';
+  const plaArtista = ant?.artista === s.artista ? ant.plaArtista : plaDe(s.artista);
+  const plaAlbum = ant?.album === s.album ? ant.plaAlbum : plaDe(s.album);
+  const plaArtistaAlbum = ant && (ant.artistaAlbum ?? '') === aa ? ant.plaArtistaAlbum : plaDe(aa);
+  return { artista: s.artista, album: s.album, artistaAlbum: s.artistaAlbum, plaArtista, plaAlbum, plaArtistaAlbum,
+    cua: ' ' + plaArtista + ' ' + plaAlbum + ' ' + plaArtistaAlbum };
 }
 
 type Obert<T> = Omit<T, 'car'> & { car: Song | null };
@@ -218,19 +217,14 @@ export function posa(llista: readonly unknown[]): void {
     const s = repara(tot[i]) as AmbFont | null;
     if (!s || (ambAmagades && Object.hasOwn(amagades, s.k))) continue;
     const f = s[GRUP];
-    if (delGrup(g, s)) comparteix(s, g);
-    else if (delGrup(f, s)) g = f;
-    else {
-      g = { artista: s.artista, album: s.album, artistaAlbum: s.artistaAlbum, albumK: s.albumK, carpeta: s.carpeta,
-        cua: ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '') };
-    }
+    if (!delGrup(g, s)) g = delGrup(f, s) ? f : nouGrup(s, g, plaDe);
     // The key stands while the title is the one it was folded from and the group's part is the same.
     if (s[TITOL] !== s.titol || typeof s._q !== 'string' || (f !== g && f?.cua !== g.cua)) {
       // Folding each field apart gives the same text as folding them joined by spaces.
       s._q = plaRapid(s.titol) + g.cua;
       s[TITOL] = s.titol;
     }
-    s[GRUP] = g;
+    if (f !== g) s[GRUP] = g;
     cancons.push(s);
     perK.set(s.k, s);
   }
