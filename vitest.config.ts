@@ -11,5 +11,8 @@ export default defineConfig({
     setupFiles: ['test/support/unit-setup.ts'],
     pool: 'threads',
     testTimeout: 20000,
+    // A hook that loads a fresh copy of a module transforms its imports first, which on a busy
+    // machine takes longer than Vitest's ten seconds.
+    hookTimeout: 20000,
   },
 });

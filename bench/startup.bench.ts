@@ -1,5 +1,7 @@
 // Start-up of the desktop page with a cached library: time from navigation to the songs view
-// painted with its first rows, and to the saved queue restored (the player bar shown).
+// painted with its first rows, and to the saved queue restored (the player bar shown). Then
+// the first start, with no cache: from navigation to the first frame painted with the rows of
+// the scan's answer (the stand-in answers at once, so this is the page's own share).
 // Target: first rows within 800 ms for 20,000 songs. The cache lives in the page's database,
 // so it is measured up to 100,000 songs.
 import { chromium } from '@playwright/test';
@@ -81,6 +83,44 @@ async function mesura(forma: string, text: string, mida: number): Promise<void> 
   if (!files.length) return;
   console.log(`navigation → first rows painted: median ${med(files).toFixed(0)} ms (runs: ${files.map((x) => x.toFixed(0)).join(', ')}; target ≤ 800 ms)`);
   console.log(`navigation → queue restored:     median ${med(cues).toFixed(0)} ms`);
+}
+
+/** First start: the stand-in host answers the scan at once with the given records. */
+async function primera(cancons: unknown[]): Promise<number> {
+  const ctx = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  const page = await ctx.newPage();
+  bibText = JSON.stringify(cancons);
+  await page.addInitScript({ content: `${pont}\n__tmEscriptoriKit.instalaEscriptori({ cancons: [], carpetaZiroro: '/home/usuari/Música' });` });
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as { __t: Record<string, number>; __tmEscriptori: { opcions: { cancons: { cami: string }[] }; existents: Set<string> } };
+    w.__t = {};
+    // The records come from the test server, as the host's answer would, before the page starts.
+    const x = new XMLHttpRequest();
+    x.open('GET', '/bench-bib.json', false);
+    x.send();
+    w.__tmEscriptori.opcions.cancons = JSON.parse(x.responseText);
+    for (const c of w.__tmEscriptori.opcions.cancons) w.__tmEscriptori.existents.add(c.cami);
+    w.__t.zero = performance.now();
+    new MutationObserver(() => {
+      if (w.__t.files || !document.querySelector('#contingut .fila')) return;
+      w.__t.files = performance.now();
+      requestAnimationFrame(() => setTimeout(() => { w.__t.pintat = performance.now(); }, 0));
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => (globalThis as unknown as { __t: Record<string, number> }).__t.pintat, undefined, { timeout: 60_000 });
+  const t = await page.evaluate(() => (globalThis as unknown as { __t: Record<string, number> }).__t);
+  await ctx.close();
+  return t.pintat - t.zero;
+}
+
+for (const mida of [20_000, 100_000]) {
+  const d = sintetica({ cancons: mida, albums: mida / 12, artistes: mida / 33, carpetes: mida / 25, escoltades: mida / 25, preferides: mida / 60 });
+  const host = d.cancons.map((c) => ({ ...c, cami: c.k }));
+  const l: number[] = [];
+  for (let i = 0; i < 5; i++) l.push(await primera(host));
+  console.log(`
+first start, scan answer of ${mida} songs → first frame with rows (from the page's scripts on): median ${med(l).toFixed(0)} ms (runs: ${l.map((x) => x.toFixed(0)).join(', ')})`);
 }
 
 for (const mida of [20_000, 100_000]) {

@@ -76,6 +76,20 @@ test.describe('dialogs', () => {
     expect(await resposta(page)).toBe('Estiu a Menorca');
   });
 
+  test('text typed into the prompt before its field takes the focus is kept', async ({ page }) => {
+    await page.evaluate(() => {
+      const w = window as Finestra;
+      w.resposta = w.u!.demanaText('Nova llista', '', 'Crea');
+      const camp = document.querySelector<HTMLInputElement>('.dialeg input')!;
+      camp.focus();
+      camp.value = 'Estiu';
+    });
+    await page.waitForTimeout(150);
+    await page.keyboard.type(' a Menorca');
+    await page.keyboard.press('Enter');
+    expect(await resposta(page)).toBe('Estiu a Menorca');
+  });
+
   test('the prompt answers the empty text for blanks, and takes at most 120 characters', async ({ page }) => {
     await demanaText(page);
     await expect(page.getByRole('textbox')).toBeFocused();

@@ -36,4 +36,11 @@ export async function open(page: Page, server: TestServer, path = ''): Promise<v
   await expect(page.locator('html')).toHaveAttribute('lang', /^(ca|es|fr|en)$/);
 }
 
+/** Waits until every animation and transition with an end has ended (a busy machine draws them late). */
+export async function acabenAnimacions(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
+}
+
 export { expect };

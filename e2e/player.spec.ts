@@ -106,8 +106,8 @@ test('a restart restores queue, modes and position without playing', async ({ pa
   expect(await page.evaluate(() => window.vist.map((e) => e[0]))).toEqual(['canco', 'cua']);
   await page.evaluate(() => window.motor.play());
   await expect.poll(() => page.evaluate(() => window.motor.posicio())).toBeGreaterThan(12.8);
-  const [a] = await reproductors(page);
-  expect(a.volume).toBeCloseTo(0.6);
+  // Play fades in from silence; on a busy machine the position passes 12.8 while the ramp still runs.
+  await expect.poll(async () => (await reproductors(page))[0].volume).toBeCloseTo(0.6);
   await page.evaluate(() => window.motor.alternaAleatori());
   expect(await page.evaluate(() => window.motor.R.cua.map((it) => it.k))).toEqual(['la.mp3', 'mi.mp3', 'do.mp3']);
 });

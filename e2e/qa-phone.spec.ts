@@ -1,9 +1,11 @@
 // Checks found by using the page on phones held either way and on a wide screen: notices
-// shown while a dialog, sheet or menu is open, and the Android permission notice.
-import { test, expect, open } from './fixtures';
+// shown while a dialog, sheet or menu is open, the Android permission notice, and the size
+// of what a finger has to hit.
+import { test, expect, open, acabenAnimacions } from './fixtures';
 import type { Page } from '@playwright/test';
 import { instalaAndroid, android } from './android';
 import { catala, estat } from './shell';
+import { triaCancons } from './playerui';
 
 type Util = typeof import('../src/foundation/util');
 type Finestra = Window & { u?: Util };
@@ -24,6 +26,12 @@ const OBERTS: Record<string, (u: Util) => void> = {
   'a menu': (u) => void u.menu(new MouseEvent('click', { clientX: 200, clientY: 30 }),
     Array.from({ length: 9 }, (_, i) => ({ text: `Acció ${i}`, fes: () => undefined }))),
 };
+
+/** Takes away the notice about the songs just picked. */
+async function senseAvisos(page: Page): Promise<void> {
+  await page.locator('.avis').first().waitFor();
+  await page.evaluate(() => document.querySelectorAll('.avis').forEach((a) => a.remove()));
+}
 
 const caixa = (page: Page) => page.locator('.dialeg, .menu').first();
 type Rect = { x: number; y: number; width: number; height: number };
@@ -46,7 +54,7 @@ test.describe('notices over dialogs, sheets and menus', () => {
         await expect(page.locator('.avis')).toHaveCount(2);
         await expect(caixa(page)).toBeVisible();
         // Let the open and notice animations finish before measuring.
-        await page.waitForTimeout(400);
+        await acabenAnimacions(page);
         const c = (await caixa(page).boundingBox())!;
         expect(c.y).toBeGreaterThanOrEqual(0);
         expect(c.y + c.height).toBeLessThanOrEqual(viewport.height + 1);
@@ -58,12 +66,39 @@ test.describe('notices over dialogs, sheets and menus', () => {
           const dalt = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.avis') === null, [r.x + r.width / 2, r.y + r.height / 2]);
           expect(dalt).toBe(true);
         }
-        // Closed, the notices go back above the player bar.
+        // Closed, the notices go back above the player bar's place; on a screen held sideways
+        // the first-run screen beneath has its buttons there, so they sit below them instead.
         await page.evaluate(() => (window as Finestra).u!.tancaDalt());
         const z = (await page.locator('#avisos').boundingBox())!;
-        expect(Math.round(viewport.height - (z.y + z.height))).toBe(90);
+        expect(Math.round(viewport.height - (z.y + z.height))).toBe(viewport.height <= 520 ? 18 : 90);
       });
     }
+  }
+});
+
+test.describe('notices over the now-playing screen', () => {
+  for (const [mida, viewport] of Object.entries(MIDES)) {
+    test(`${mida}: a notice never covers a control of the now-playing screen`, async ({ page, server }) => {
+      await page.setViewportSize(viewport);
+      await catala(page);
+      await open(page, server);
+      await triaCancons(page);
+      await senseAvisos(page);
+      await page.locator('#repro-info').click();
+      await page.evaluate(async () => {
+        const u = (await import('/js/util.js' as string)) as Util;
+        u.avis('S’ha afegit a la cua «Una cançó amb un títol força llarg»', { accio: 'Desfés', ms: 60000 });
+      });
+      await acabenAnimacions(page);
+      const avisos = await Promise.all((await page.locator('.avis').all()).map(async (n) => (await n.boundingBox())!));
+      expect(avisos).toHaveLength(1);
+      const controls = page.locator('#ara button:visible, #ara input:visible');
+      expect(await controls.count()).toBeGreaterThan(10);
+      for (const c of await controls.all()) {
+        const r = (await c.boundingBox())!;
+        for (const n of avisos) expect(toquen(n, r), await c.evaluate((e) => e.id || e.className)).toBe(false);
+      }
+    });
   }
 });
 
@@ -95,5 +130,56 @@ test.describe('android permission notice', () => {
       await expect(page.locator('#avisos')).not.toContainText(PERMIS);
       expect((await estat(page)).cancons).toBe(1);
     });
+  }
+});
+
+test.describe('touch targets on phones', () => {
+  /** Each screen: how to reach it, and controls on it that a finger must hit. */
+  const PANTALLES: Record<string, { obre: (page: Page) => Promise<void>; controls: string[] }> = {
+    'the library': { obre: async () => undefined, controls: ['#b-cerca-m', '#b-opcions-m', '#nav button.actiu', '#contingut .fila .b-mes'] },
+    'the now-playing screen': {
+      obre: (page) => page.locator('#repro-info').click(),
+      controls: ['#ara-tanca', '#ara-mes', '#ara-artista', '#ara-cor', '#ara-b-cua', '#ara-b-son'],
+    },
+    'the options': {
+      obre: (page) => page.locator('#b-opcions-m').click(),
+      controls: ['.dialeg-tanca', '#op-car', '#op-idioma', '.dialeg-peu .boto'],
+    },
+    'the equaliser': {
+      obre: async (page) => {
+        await page.locator('#repro-info').click();
+        await page.locator('#ara-b-eq').click();
+        await page.locator('#eq-actiu').check();
+        await page.locator('.dialeg-cos').evaluate((e) => { e.scrollTop = 0; });
+      },
+      controls: ['#eq-actiu', '.eq-presets .xip:nth-child(2)', '.eq-presets .xip:nth-child(6)'],
+    },
+  };
+  for (const mida of ['phone portrait', 'phone landscape'] as const) {
+    for (const [pantalla, { obre, controls }] of Object.entries(PANTALLES)) {
+      test(`${mida}: ${pantalla} answers a 44 px touch on each control`, async ({ page, server }) => {
+        await page.setViewportSize(MIDES[mida]);
+        await catala(page);
+        await open(page, server);
+        await triaCancons(page);
+        await senseAvisos(page);
+        await obre(page);
+        await acabenAnimacions(page);
+        for (const sel of controls) {
+          const c = page.locator(sel).first();
+          await c.scrollIntoViewIfNeeded();
+          // A touch 21 px from the control's centre, in each direction, still lands on it.
+          const fallen = await c.evaluate((e) => {
+            const b = e.getBoundingClientRect();
+            const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+            return [[x - 21, y], [x + 21, y], [x, y - 21], [x, y + 21]].filter(([px, py]) => {
+              const t = document.elementFromPoint(px, py);
+              return !t || !(t === e || e.contains(t));
+            }).length;
+          });
+          expect(fallen, sel).toBe(0);
+        }
+      });
+    }
   }
 });

@@ -5,7 +5,8 @@ import type http from 'node:http';
 export interface Esdeveniments {
   connecta(req: http.IncomingMessage, res: http.ServerResponse): void;
   envia(tipus: 'progres' | 'obre' | 'accio', dades: unknown): void;
-  obre(camins: string[]): void;
+  /** Hands opened files to the pages; false when none listens (they wait for the next one). */
+  obre(camins: string[]): boolean;
   tanca(): void;
 }
 
@@ -31,9 +32,12 @@ export function creaEsdeveniments(): Esdeveniments {
     },
     envia,
     obre(camins) {
-      if (!camins.length) return;
-      if (clients.size) envia('obre', camins);
-      else pendents.push(...camins);
+      if (!clients.size) {
+        pendents.push(...camins);
+        return false;
+      }
+      if (camins.length) envia('obre', camins);
+      return true;
     },
     tanca() {
       clearInterval(batec);

@@ -39,11 +39,14 @@ async function main(): Promise<void> {
       });
     }
     if (a.fitxers.length) {
-      await fetch(`http://127.0.0.1:${a.port}/api/obre`, {
+      const r = await fetch(`http://127.0.0.1:${a.port}/api/obre`, {
         method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ camins: a.fitxers }),
       });
+      const j = (await r.json().catch(() => null)) as { lliurat?: boolean } | null;
       console.log(`Tarvel Música is running: handed ${a.fitxers.length} file(s) to it.`);
+      // With its window closed the player would keep them waiting unseen: the window opens and takes them.
+      if (j?.lliurat === false && a.obre) obreFinestra(fitxerObertura(s.config, `http://127.0.0.1:${a.port}/`, token), path.join(s.config, 'chromium'));
     } else if (a.obre && !a.accio) {
       obreFinestra(fitxerObertura(s.config, `http://127.0.0.1:${a.port}/`, token), path.join(s.config, 'chromium'));
       console.log(`Tarvel Música is running at http://127.0.0.1:${a.port}/`);

@@ -101,6 +101,20 @@ describe('the page and the bridge', () => {
     expect(await h.api('carpetaZiroro')).toBe(musica);
   });
 
+  it('tells a second launch whether a page took the files it handed over, and keeps them for the next page', async () => {
+    const obre = async (f: string) => JSON.parse((await h.get('/api/obre', { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`,
+      'content-type': 'application/json' }, 'POST', JSON.stringify({ camins: [f] }))).body.toString()) as unknown;
+    expect(await obre('/tmp/espera.mp3')).toEqual({ ok: true, lliurat: false });
+    const ctrl = new AbortController();
+    const r = await fetch(h.url + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
+    const lector = r.body!.getReader();
+    let text = '';
+    while (!text.includes('espera.mp3')) text += new TextDecoder().decode((await lector.read()).value);
+    expect(await obre('/tmp/ara.mp3')).toEqual({ ok: true, lliurat: true });
+    while (!text.includes('ara.mp3')) text += new TextDecoder().decode((await lector.read()).value);
+    ctrl.abort();
+  });
+
   it('reports scan progress and opened files over the event stream', async () => {
     const rebut: string[] = [];
     const ctrl = new AbortController();

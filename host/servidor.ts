@@ -87,8 +87,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     if (nom === 'obre' && req.method === 'POST') {
       const b = await cos(req) as { camins?: unknown } | null;
       const camins = Array.isArray(b?.camins) ? b.camins.filter((x): x is string => typeof x === 'string') : [];
-      ev.obre(camins);
-      json(res, { ok: true });
+      json(res, { ok: true, lliurat: ev.obre(camins) });
       return;
     }
     if (nom === 'accio' && req.method === 'POST') {
@@ -169,7 +168,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     url: `http://127.0.0.1:${port}/`,
     port,
     token,
-    obre: (camins) => ev.obre(camins),
+    obre: (camins) => { ev.obre(camins); },
     async tanca() {
       ev.tanca();
       server.closeAllConnections();

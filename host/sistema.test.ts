@@ -5,18 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mostraAlGestor } from './sistema';
+import { espera } from '../test/support/espera';
 
 const PATH = process.env.PATH;
 afterEach(() => { process.env.PATH = PATH; });
 
 function ordre(dir: string, nom: string, codi: number): void {
   const f = path.join(dir, nom);
-  fs.writeFileSync(f, `#!/bin/sh\nprintf '%s\\n' "$@" > "${f}.args"\nexit ${codi}\n`, { mode: 0o755 });
+  // Written aside and renamed, so that a reader never sees the file half written.
+  fs.writeFileSync(f, `#!/bin/sh\nprintf '%s\\n' "$@" > "${f}.part"\ncommand -p mv "${f}.part" "${f}.args"\nexit ${codi}\n`, { mode: 0o755 });
 }
 
+/** The arguments a stand-in command was given, once it has run (a busy machine starts it late). */
 const llegides = async (f: string): Promise<string[]> => {
-  for (let i = 0; i < 100 && !fs.existsSync(f); i++) await new Promise((r) => setTimeout(r, 20));
-  return fs.existsSync(f) ? fs.readFileSync(f, 'utf8').trim().split('\n') : [];
+  await espera(() => expect(fs.existsSync(f)).toBe(true));
+  return fs.readFileSync(f, 'utf8').trim().split('\n');
 };
 
 describe.runIf(process.platform === 'linux')('show in the file manager', () => {

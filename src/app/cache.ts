@@ -87,10 +87,22 @@ let cua: Promise<void> = Promise.resolve();
 
 /** Stores the songs of a scan without their search keys, after any save still running. Never fails. */
 export function desaCau(cs: Song[]): Promise<void> {
-  const net = cs.map(compacte);
-  // Run after the views are drawn from this list: the title order they sorted is then known.
-  cua = cua.then(() => desaAra(desada(net, titolsEnOrdre())));
+  // Run once the views drawn from this list are on screen: the title order they sorted is
+  // then known, and copying and writing tens of megabytes does not hold up their first paint.
+  cua = cua.then(trasPintar).then(() => desaAra(desada(cs.map(compacte), titolsEnOrdre())));
   return cua;
+}
+
+/** Resolves once the page has had a frame to paint in; soon in a page that paints nothing (hidden). */
+function trasPintar(): Promise<void> {
+  return new Promise((ok) => {
+    const fet = (): void => {
+      clearTimeout(t);
+      setTimeout(ok, 0);
+    };
+    const t = setTimeout(fet, 100);
+    globalThis.requestAnimationFrame?.(fet);
+  });
 }
 
 async function desaAra(d: CauDesada): Promise<void> {

@@ -118,12 +118,14 @@ export function dialeg<T = unknown>(o: DialogOptions): Promise<T | null> {
     } catch (e) {
       console.warn('dialeg: alObrir', e);
     }
+    const camp = caixa.querySelector<HTMLInputElement>(CAMP_TEXT);
+    const inicial = camp?.value;
     setTimeout(() => {
       if (tancat) return;
-      const camp = caixa.querySelector<HTMLInputElement>(CAMP_TEXT);
       if (camp) {
         camp.focus();
-        camp.select();
+        // Text typed before this moment is the user's: selecting it would let the next key replace it.
+        if (camp.value === inicial) camp.select();
       } else if (!caixa.contains(document.activeElement)) caixa.focus({ preventScroll: true });
     }, 30);
   });

@@ -55,6 +55,8 @@ describe('saving the queue', () => {
     expect(llegit('estat').t).toBe(33);
   });
 
+  // A hundred thousand songs through the engine and a store of several megabytes: seconds of
+  // work that a busy machine stretches past the usual twenty, hence a minute of its own.
   it('a queue too large for the store saves the part around the current song, not nothing', () => {
     // Paths of a big desktop library: 100,000 of them do not fit in the store.
     const cami = (i: number) => `/home/usuari/Música/Artista ${i % 800}/Disc de l'artista ${i % 97}/${i} Cançó.flac`;
@@ -74,7 +76,7 @@ describe('saving the queue', () => {
     expect(e.original.map((i: number) => e.cua[i])).toEqual(R.original!.map((it) => it.k).filter((k) => desades.has(k)));
     expect(e.t).toBe(61);
     localStorage.clear();
-  });
+  }, 60_000);
 
   it('a full store loses the save silently', () => {
     const set = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError'); });

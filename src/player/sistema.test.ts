@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { espera } from '../../test/support/espera';
 
 const P = vi.hoisted(() => ({
   estatNatiu: vi.fn(),
@@ -155,8 +156,7 @@ describe('now-playing interface and task bar', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(sessio.metadata).toMatchObject({ title: 'T2', artwork: [] });
     lents[1](resposta());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(sessio.metadata).toMatchObject({ title: 'T2', artwork: [{ src: 'data:image/png;base64,AQID', sizes: '512x512' }] });
+    await espera(() => expect(sessio.metadata).toMatchObject({ title: 'T2', artwork: [{ src: 'data:image/png;base64,AQID', sizes: '512x512' }] }));
   });
 
   it('a failing cover fetch is ignored', async () => {

@@ -44,9 +44,11 @@ beforeEach(() => {
   document.body.replaceChildren();
   document.documentElement.lang = 'ca';
   vi.stubGlobal('fetch', (u: RequestInfo | URL, o?: RequestInit) => realFetch(String(u).replace(__UPDATE_BASE__, us.base), o));
-  vi.stubGlobal('setTimeout', ((f: () => void, ms?: number) => {
-    if (ms === 5000) return void programats.push(f);
-    return realTimeout(f, ms);
+  // Node's own fetch schedules its timers through the same global, with arguments of their
+  // own (a weak reference to its parser): those pass through whole.
+  vi.stubGlobal('setTimeout', ((f: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (ms === 5000 && !args.length) return void programats.push(f);
+    return realTimeout(f, ms, ...args);
   }) as typeof setTimeout);
 });
 afterEach(() => {
