@@ -26,6 +26,8 @@ interface Obra {
   /** Written form → its artist, so repeated names skip the lower-casing. */
   perForma: Map<string, Obert>;
   llista: Obert[];
+  /** The parts of each artist whose name joins several. */
+  parts: Map<Obert, string[]>;
 }
 
 /** The artist of a written name, created (under its lower-cased form) the first time. */
@@ -38,6 +40,8 @@ function artista(o: Obra, nom: string): Obert {
       a = { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
       o.per.set(k, a);
       o.llista.push(a);
+      const p = partsDe(nom);
+      if (p) o.parts.set(a, p);
     }
     o.perForma.set(nom, a);
   }
@@ -56,7 +60,7 @@ function afegeix(a: Obert, s: Song): void {
 
 /** The artists of the visible songs, in the order each name first comes up. */
 export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perArtista: Map<string, Artist> } {
-  const o: Obra = { per: new Map(), perForma: new Map(), llista: [] };
+  const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map() };
   const per = o.per;
   // Written track artist → its artist and those of its parts, in that order.
   const grups = new Map<string, Obert[]>();
@@ -68,8 +72,10 @@ export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perAr
       nom = s.artista;
       let g = grups.get(nom);
       if (!g) {
-        g = [artista(o, nom)];
-        for (const x of partsDe(nom) ?? []) g.push(artista(o, x));
+        const a = artista(o, nom);
+        g = [a];
+        // An artist created from this very form has its parts already.
+        for (const x of (a.nom === nom ? o.parts.get(a) : partsDe(nom)) ?? []) g.push(artista(o, x));
         grups.set(nom, g);
       }
       grup = g;
@@ -85,10 +91,8 @@ export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perAr
     }
   }
   let llista = o.llista;
-  const combinats = llista.filter((a) => {
-    const p = partsDe(a.nom);
-    return p !== null && p.every((x) => per.has(x.toLowerCase()));
-  });
+  const combinats: Obert[] = [];
+  for (const [a, p] of o.parts) if (p.every((x) => per.has(x.toLowerCase()))) combinats.push(a);
   if (combinats.length) {
     const fora = new Set(combinats);
     for (const a of combinats) per.delete(a.k);

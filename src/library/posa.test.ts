@@ -281,3 +281,36 @@ describe('plaRapid', () => {
       expect(plaRapid(t)).toBe(pla(t));
     });
 });
+
+describe('posa: orders already given', () => {
+  it.each<[string, Partial<Song>[], number[]]>([
+    ['tracks in order stay', [{ pista: 1 }, { pista: 2 }, { disc: 2, pista: 1 }], [0, 1, 2]],
+    ['a tied track goes by file name', [{ pista: 1, nom: 'b.mp3' }, { pista: 1, nom: 'a.mp3' }, { pista: 2 }], [1, 0, 2]],
+    ['a later disc with a lower track', [{ disc: 2, pista: 1 }, { disc: 1, pista: 5 }], [1, 0]],
+  ])('album: %s', (_, songs, want) => {
+    const s = songs.map((x, i) => c({ album: 'A', albumK: 'a', nom: `${i}.mp3`, ...x }));
+    posa(s);
+    expect(B.albums[0].cancons).toEqual(want.map((i) => s[i]));
+  });
+
+  it.each<[string, string[], number[]]>([
+    ['rising track numbers stay', ['01 z.mp3', '02 a.mp3', '10 b.mp3'], [0, 1, 2]],
+    ['two albums in one folder interleave by number, then name', ['01 b.mp3', '02 b.mp3', '01 a.mp3', '02 a.mp3'], [2, 0, 3, 1]],
+    ['a name without a number goes by the collator', ['01 x.mp3', 'intro.mp3'], [0, 1]],
+    ['a repeated number goes by name', ['01 b.mp3', '01 a.mp3'], [1, 0]],
+  ])('folder: %s', (_, noms, want) => {
+    const s = noms.map((nom) => c({ nom, carpeta: '/f' }));
+    posa(s);
+    expect(B.perCarpeta.get('/f')!.cancons).toEqual(want.map((i) => s[i]));
+  });
+
+  it.each<[string, Partial<Song>[], string[]]>([
+    ['a combined name written twice in two cases', [{ artista: 'Joan & Pere' }, { artista: 'JOAN & PERE' }], ['Joan', 'Pere']],
+    ['parts first met in another case', [{ artista: 'joan' }, { artista: 'JOAN feat. Pere' }], ['joan', 'Pere']],
+    ['an album artist combined like a track artist', [{ artista: 'Solo', artistaAlbum: 'Joan & Pere' }, { artista: 'joan & pere' }], ['Solo', 'joan', 'pere']],
+  ])('artists: %s', (_, songs, want) => {
+    posa(songs.map((x) => c(x)));
+    expect(B.artistes.map((a) => a.nom)).toEqual(want);
+    expect(B.perArtista.size).toBe(want.length);
+  });
+});

@@ -114,6 +114,19 @@ function perDiscIPista(a: Song, b: Song): number {
   return (a.disc ?? 0) - (b.disc ?? 0) || (a.pista ?? 0) - (b.pista ?? 0) || perNomDeFitxer(a, b);
 }
 
+/**
+ * Whether the songs are already in disc and track order, each after the one before with no tie
+ * (the usual order of a scan): the sort would then leave them as they are.
+ */
+function enOrdreDePista(l: readonly Song[]): boolean {
+  for (let i = 1; i < l.length; i++) {
+    const a = l[i - 1], b = l[i];
+    const d = (a.disc ?? 0) - (b.disc ?? 0);
+    if (d > 0 || (d === 0 && (a.pista ?? 0) >= (b.pista ?? 0))) return false;
+  }
+  return true;
+}
+
 /** Lower case of names that repeat across songs, computed once per build. */
 function minuscules(): (t: string) => string {
   const m = new Map<string, string>();
@@ -122,6 +135,17 @@ function minuscules(): (t: string) => string {
     if (f === undefined) m.set(t, (f = t.toLowerCase()));
     return f;
   };
+}
+
+/** Whether the file names already go by strictly rising leading numbers (one album to a folder): the sort keeps them so. */
+function enOrdreDeNumero(l: readonly Song[]): boolean {
+  let ant = -1;
+  for (const s of l) {
+    const n = numeroInicial(s.nom || s.titol);
+    if (n <= ant) return false;
+    ant = n;
+  }
+  return true;
 }
 
 function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<string, Album> } {
@@ -155,7 +179,7 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
     const n = a.artistes.size;
     a.artista = a.artistaAlbum || (n === 1 ? a.artistes.values().next().value ?? '' : n > 1 ? diversos : '');
     a.car ??= a.cancons[0];
-    if (a.cancons.length > 1) a.cancons.sort(perDiscIPista);
+    if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
     let d = 0;
     for (const s of a.cancons) d += s.durada ?? 0;
     a.durada = d;
@@ -188,7 +212,7 @@ function construeixCarpetes(cancons: Song[]): { carpetes: Folder[]; perCarpeta: 
   }
   for (const f of carpetes) {
     f.car ??= f.cancons[0];
-    if (f.cancons.length > 1) f.cancons.sort(perNomDeFitxer);
+    if (!enOrdreDeNumero(f.cancons)) f.cancons.sort(perNomDeFitxer);
   }
   carpetes.sort((a, b) => comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami));
   return { carpetes: carpetes as Folder[], perCarpeta: per as Map<string, Folder> };
