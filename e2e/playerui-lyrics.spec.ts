@@ -15,7 +15,7 @@ test.describe('lyrics panel', () => {
     await triaCancons(page);
     await motor(page, 'r.pausa(); r.salt(0);');
     await page.locator('#repro-info').click();
-    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     const linies = page.locator('#p-lletra .linia');
     await expect(linies).toHaveText(['Primer vers', '♪', 'Tercer <b>vers</b>', 'Quart vers']);
     expect(ls.peticions[0].client).toBe('Tarvel Ziroro 1.0.5');
@@ -42,7 +42,7 @@ test.describe('lyrics panel', () => {
     await open(page, server);
     await triaCancons(page);
     await page.locator('#repro-info').click();
-    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     await expect(page.locator('#p-lletra')).toContainText("No hi ha la lletra d'aquesta cançó.");
     await expect(page.locator('#p-lletra')).toContainText(/Es consulta \S+ amb el títol i l'artista\./);
     expect(ls.peticions).toEqual([]);
@@ -58,7 +58,7 @@ test.describe('lyrics panel', () => {
     await open(page, server);
     await triaCancons(page);
     await page.locator('#repro-info').click();
-    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     await page.getByRole('button', { name: 'Busca-la a Internet' }).click();
     await expect(page.locator('#avisos')).toContainText("No s'ha pogut connectar. Tens connexió a Internet?");
     await expect(page.getByRole('button', { name: 'Busca-la a Internet' })).toBeVisible();
@@ -80,7 +80,7 @@ test.describe('lyrics on the desktop', () => {
     await expect.poll(() => motor(page, 'return r.R.cerca("/home/prova/Música/1.mp3") ? 1 : 0;')).toBe(1);
     await motor(page, 'r.reprodueix(["/home/prova/Música/1.mp3", "/home/prova/Música/2.mp3", "/home/prova/Música/3.mp3"], 0); r.pausa();');
     await page.locator('#repro-info').click();
-    await page.locator('#ara-dreta').getByRole('button', { name: 'Lletra' }).click();
+    await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del cau\nsense etiquetes');
     await motor(page, 'r.seguent(); r.pausa();');
     await expect(page.locator('#p-lletra .linia')).toHaveText(['Sincro 1', 'Sincro 2']);

@@ -35,6 +35,7 @@ function regio(): HTMLElement {
   if (!zona) {
     zona = document.createElement('div');
     zona.id = 'avisos';
+    zona.setAttribute('role', 'status');
     zona.setAttribute('aria-live', 'polite');
     document.body.append(zona);
   }

@@ -49,6 +49,8 @@ function construeix(o: DialogOptions): { fons: HTMLElement; caixa: HTMLElement; 
   if (o.accions?.length) {
     const peu = document.createElement('footer');
     peu.className = 'dialeg-peu';
+    // Inside a dialog the footer is a row of actions, not a second landmark of the page.
+    peu.setAttribute('role', 'group');
     o.accions.forEach((a, i) => {
       const b = document.createElement('button');
       b.type = 'button';

@@ -42,9 +42,11 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   g.setAttribute('data-no-t', '');
   const tessel = (x: T, i: number): string => {
     const titol = esc(o.titol(x));
-    return `<div class="tessel" role="button" tabindex="0" data-i="${i}" aria-label="${titol}">`
+    const sub = esc(o.sub(x));
+    // The tile is named by its visible title and subtitle.
+    return `<div class="tessel" role="button" tabindex="0" data-i="${i}">`
       + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}</div>`
-      + `<div class="t">${titol}</div><div class="s">${esc(o.sub(x)) || "&nbsp;"}</div></div>`;
+      + `<div class="t">${titol}</div><div class="s">${sub || "&nbsp;"}</div></div>`;
   };
   if (elems.length) g.innerHTML = tessel(elems[0], 0);
   // One play button serves the whole grid: it moves into the tile under the pointer or with

@@ -26,9 +26,12 @@ interface Obra {
   /** Written form → its artist, so repeated names skip the lower-casing. */
   perForma: Map<string, Obert>;
   llista: Obert[];
+  /** The parts of each artist whose name joins several. */
+  parts: Map<Obert, string[]>;
 }
 
-function afegeix(o: Obra, nom: string, s: Song): void {
+/** The artist of a written name, created (under its lower-cased form) the first time. */
+function artista(o: Obra, nom: string): Obert {
   let a = o.perForma.get(nom);
   if (!a) {
     const k = nom.toLowerCase();
@@ -37,9 +40,15 @@ function afegeix(o: Obra, nom: string, s: Song): void {
       a = { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
       o.per.set(k, a);
       o.llista.push(a);
+      const p = partsDe(nom);
+      if (p) o.parts.set(a, p);
     }
     o.perForma.set(nom, a);
   }
+  return a;
+}
+
+function afegeix(a: Obert, s: Song): void {
   const c = a.cancons;
   if (c[c.length - 1] === s) return;
   c.push(s);
@@ -51,22 +60,39 @@ function afegeix(o: Obra, nom: string, s: Song): void {
 
 /** The artists of the visible songs, in the order each name first comes up. */
 export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perArtista: Map<string, Artist> } {
-  const o: Obra = { per: new Map(), perForma: new Map(), llista: [] };
+  const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map() };
   const per = o.per;
-  const parts = new Map<string, string[] | null>();
+  // Written track artist → its artist and those of its parts, in that order.
+  const grups = new Map<string, Obert[]>();
+  // The names of the song before mostly serve again (songs of one album come together).
+  let nom: string | undefined, grup: Obert[] = [];
+  let nomAlbum: string | undefined, delAlbum: Obert | undefined;
   for (const s of cancons) {
-    const nom = s.artista;
-    afegeix(o, nom, s);
-    let p = parts.get(nom);
-    if (p === undefined) parts.set(nom, (p = partsDe(nom)));
-    if (p) for (const x of p) afegeix(o, x, s);
-    if (s.artistaAlbum) afegeix(o, s.artistaAlbum, s);
+    if (s.artista !== nom) {
+      nom = s.artista;
+      let g = grups.get(nom);
+      if (!g) {
+        const a = artista(o, nom);
+        g = [a];
+        // An artist created from this very form has its parts already.
+        for (const x of (a.nom === nom ? o.parts.get(a) : partsDe(nom)) ?? []) g.push(artista(o, x));
+        grups.set(nom, g);
+      }
+      grup = g;
+    }
+    for (let i = 0; i < grup.length; i++) afegeix(grup[i], s);
+    const aa = s.artistaAlbum;
+    if (aa) {
+      if (aa !== nomAlbum || !delAlbum) {
+        nomAlbum = aa;
+        delAlbum = artista(o, aa);
+      }
+      afegeix(delAlbum, s);
+    }
   }
   let llista = o.llista;
-  const combinats = llista.filter((a) => {
-    const p = partsDe(a.nom);
-    return p !== null && p.every((x) => per.has(x.toLowerCase()));
-  });
+  const combinats: Obert[] = [];
+  for (const [a, p] of o.parts) if (p.every((x) => per.has(x.toLowerCase()))) combinats.push(a);
   if (combinats.length) {
     const fora = new Set(combinats);
     for (const a of combinats) per.delete(a.k);

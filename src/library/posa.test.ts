@@ -5,6 +5,7 @@ import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './types';
 import { pla } from '../foundation/util';
+import { plaRapid } from './plegat';
 
 let n = 0;
 function c(x: Partial<Song> = {}): Song {
@@ -223,5 +224,93 @@ describe('posa: search keys', () => {
     const x = c({ titol, artista, album, artistaAlbum });
     posa([x]);
     expect(x._q).toBe(pla(`${titol} ${artista} ${album} ${artistaAlbum}`));
+  });
+});
+
+describe('posa: songs that share their album texts', () => {
+  const album = (k: string, carpeta: string) => ({ album: 'Disc', artista: 'Grup', artistaAlbum: 'Grup', albumK: k, carpeta });
+  const canvis: [string, Partial<Song>][] = [
+    ['album key', { albumK: 'altre' }],
+    ['folder', { carpeta: '/m/altra' }],
+    ['album name', { album: 'Àlbum nou', albumK: 'nou' }],
+    ['track artist', { artista: 'Solista' }],
+    ['album artist', { artistaAlbum: 'Ningú' }],
+    ['album artist removed', { artistaAlbum: undefined }],
+  ];
+  it.each(canvis)('a song of a run whose %s changes between builds is indexed and keyed by its new texts', (_, canvi) => {
+    const s = [0, 1, 2].map((i) => c({ ...album('d', '/m/d'), titol: 'Pista ' + i }));
+    posa(s);
+    Object.assign(s[1], canvi);
+    if ('artistaAlbum' in canvi && canvi.artistaAlbum === undefined) delete s[1].artistaAlbum;
+    const senseClau = () => JSON.stringify(s.map(({ _q, ...x }) => x));
+    const despres = senseClau();
+    posa([s[2], s[1], s[0]]);
+    expect(senseClau()).toBe(despres);
+    for (const x of s) {
+      expect(x._q).toBe(pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`));
+      expect(B.perAlbum.get(x.albumK)!.cancons).toContain(x);
+      expect(B.perCarpeta.get(x.carpeta!)!.cancons).toContain(x);
+      expect(B.perArtista.get(x.artista.toLowerCase())!.cancons).toContain(x);
+    }
+    expect(B.albums.reduce((n, a) => n + a.cancons.length, 0)).toBe(3);
+    expect('artistaAlbum' in s[1]).toBe(s[1].artistaAlbum !== undefined);
+  });
+
+  it('groups albums and folders whose songs are interleaved, and keeps the records\' texts', () => {
+    const s = [album('a', '/m/a'), album('b', '/m/b'), album('a', '/m/a'), album('b', '/m/b')].map((x) => c(x));
+    const senseClau = () => JSON.stringify(s.map(({ _q, ...x }) => x));
+    const abans = senseClau();
+    posa(s);
+    expect(B.albums.map((a) => a.cancons)).toEqual([[s[0], s[2]], [s[1], s[3]]]);
+    expect(B.carpetes.map((f) => f.cancons)).toEqual([[s[0], s[2]], [s[1], s[3]]]);
+    expect(B.perArtista.get('grup')!.albums).toEqual(new Set(['a', 'b']));
+    expect(senseClau()).toBe(abans);
+  });
+});
+
+describe('plaRapid', () => {
+  it('folds every character of its table as pla does, alone and inside a text', () => {
+    for (let c = 0; c < 0x250; c++) {
+      const ch = String.fromCharCode(c);
+      for (const t of [ch, 'aB' + ch + 'Ç', ch + ch]) expect([c, plaRapid(t)]).toEqual([c, pla(t)]);
+    }
+  });
+
+  it.each(['plain ascii', 'ÀLBUM', 'A\u030Ambe', '\u0301x', 'ΟΔΟΣ', 'İstanbul', 'ǅemal ǈ', 'ẞtraße', 'Ⱥ', 'cançó 🎵', 'ﬁnal', 'L·L d’Or'])(
+    'equals pla for %j', (t) => {
+      expect(plaRapid(t)).toBe(pla(t));
+    });
+});
+
+describe('posa: orders already given', () => {
+  it.each<[string, Partial<Song>[], number[]]>([
+    ['tracks in order stay', [{ pista: 1 }, { pista: 2 }, { disc: 2, pista: 1 }], [0, 1, 2]],
+    ['a tied track goes by file name', [{ pista: 1, nom: 'b.mp3' }, { pista: 1, nom: 'a.mp3' }, { pista: 2 }], [1, 0, 2]],
+    ['a later disc with a lower track', [{ disc: 2, pista: 1 }, { disc: 1, pista: 5 }], [1, 0]],
+  ])('album: %s', (_, songs, want) => {
+    const s = songs.map((x, i) => c({ album: 'A', albumK: 'a', nom: `${i}.mp3`, ...x }));
+    posa(s);
+    expect(B.albums[0].cancons).toEqual(want.map((i) => s[i]));
+  });
+
+  it.each<[string, string[], number[]]>([
+    ['rising track numbers stay', ['01 z.mp3', '02 a.mp3', '10 b.mp3'], [0, 1, 2]],
+    ['two albums in one folder interleave by number, then name', ['01 b.mp3', '02 b.mp3', '01 a.mp3', '02 a.mp3'], [2, 0, 3, 1]],
+    ['a name without a number goes by the collator', ['01 x.mp3', 'intro.mp3'], [0, 1]],
+    ['a repeated number goes by name', ['01 b.mp3', '01 a.mp3'], [1, 0]],
+  ])('folder: %s', (_, noms, want) => {
+    const s = noms.map((nom) => c({ nom, carpeta: '/f' }));
+    posa(s);
+    expect(B.perCarpeta.get('/f')!.cancons).toEqual(want.map((i) => s[i]));
+  });
+
+  it.each<[string, Partial<Song>[], string[]]>([
+    ['a combined name written twice in two cases', [{ artista: 'Joan & Pere' }, { artista: 'JOAN & PERE' }], ['Joan', 'Pere']],
+    ['parts first met in another case', [{ artista: 'joan' }, { artista: 'JOAN feat. Pere' }], ['joan', 'Pere']],
+    ['an album artist combined like a track artist', [{ artista: 'Solo', artistaAlbum: 'Joan & Pere' }, { artista: 'joan & pere' }], ['Solo', 'joan', 'pere']],
+  ])('artists: %s', (_, songs, want) => {
+    posa(songs.map((x) => c(x)));
+    expect(B.artistes.map((a) => a.nom)).toEqual(want);
+    expect(B.perArtista.size).toBe(want.length);
   });
 });

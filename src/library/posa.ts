@@ -1,6 +1,7 @@
 // The library index B: visible songs grouped into albums, artists and folders, rebuilt
 // whole from the list of songs at every change of that list or of the hidden set.
 import { T_, pla } from '../foundation/util';
+import { plaRapid } from './plegat';
 import { comparaText } from './rangs';
 import { construeixArtistes, teCaratula } from './artistes';
 import { repara } from './reparacio';
@@ -43,18 +44,40 @@ export function nomAlbum(s: string | null | undefined): string {
   return s ? String(s) : T_('Sense àlbum');
 }
 
-const ASCII = /^[\x00-\x7f]*$/;
-
-/** pla, without the decomposition for plain ASCII text (where it changes nothing). */
-export function plaRapid(t: string): string {
-  return ASCII.test(t) ? t.toLowerCase() : pla(t);
+// The album texts a run of songs shares (songs of one album come together) and their folded
+// forms, so a run folds them once: a new run folds only the texts that changed.
+interface Grup {
+  readonly artista: string;
+  readonly album: string;
+  readonly artistaAlbum: string | undefined;
+  readonly plaArtista: string;
+  readonly plaAlbum: string;
+  readonly plaArtistaAlbum: string;
+  /** The search key's part from these: " " + folded artist + " " + folded album + " " + folded album artist. */
+  readonly cua: string;
 }
 
-// The texts a song's search key was folded from. A rebuild over the same records (hiding,
-// showing, forgetting songs) keeps the key of every song whose texts are unchanged. A
-// symbol key stays out of the JSON the records are cached as.
-const FONT = Symbol('font de la clau de cerca');
-type AmbFont = Song & { [FONT]?: readonly [string, string, string, string | undefined] };
+// A song's search key was folded from its title and its group's cua. A rebuild over the
+// same records (hiding, showing, forgetting songs) keeps the key of every song whose texts
+// are unchanged. Symbol keys stay out of the JSON the records are cached as.
+const TITOL = Symbol('títol de la clau de cerca');
+const GRUP = Symbol('grup de la clau de cerca');
+
+type AmbFont = Song & { [TITOL]?: string; [GRUP]?: Grup };
+
+function delGrup(g: Grup | undefined, s: Song): g is Grup {
+  return g !== undefined && g.artista === s.artista && g.album === s.album && g.artistaAlbum === s.artistaAlbum;
+}
+
+/** The group of a song's texts, with what it has in common with the group before (ant) taken from it. */
+function nouGrup(s: Song, ant: Grup | undefined, plaDe: (t: string) => string): Grup {
+  const aa = s.artistaAlbum ?? '';
+  const plaArtista = ant?.artista === s.artista ? ant.plaArtista : plaDe(s.artista);
+  const plaAlbum = ant?.album === s.album ? ant.plaAlbum : plaDe(s.album);
+  const plaArtistaAlbum = ant && (ant.artistaAlbum ?? '') === aa ? ant.plaArtistaAlbum : plaDe(aa);
+  return { artista: s.artista, album: s.album, artistaAlbum: s.artistaAlbum, plaArtista, plaAlbum, plaArtistaAlbum,
+    cua: ' ' + plaArtista + ' ' + plaAlbum + ' ' + plaArtistaAlbum };
+}
 
 type Obert<T> = Omit<T, 'car'> & { car: Song | null };
 
@@ -91,6 +114,19 @@ function perDiscIPista(a: Song, b: Song): number {
   return (a.disc ?? 0) - (b.disc ?? 0) || (a.pista ?? 0) - (b.pista ?? 0) || perNomDeFitxer(a, b);
 }
 
+/**
+ * Whether the songs are already in disc and track order, each after the one before with no tie
+ * (the usual order of a scan): the sort would then leave them as they are.
+ */
+function enOrdreDePista(l: readonly Song[]): boolean {
+  for (let i = 1; i < l.length; i++) {
+    const a = l[i - 1], b = l[i];
+    const d = (a.disc ?? 0) - (b.disc ?? 0);
+    if (d > 0 || (d === 0 && (a.pista ?? 0) >= (b.pista ?? 0))) return false;
+  }
+  return true;
+}
+
 /** Lower case of names that repeat across songs, computed once per build. */
 function minuscules(): (t: string) => string {
   const m = new Map<string, string>();
@@ -101,20 +137,39 @@ function minuscules(): (t: string) => string {
   };
 }
 
+/** Whether the file names already go by strictly rising leading numbers (one album to a folder): the sort keeps them so. */
+function enOrdreDeNumero(l: readonly Song[]): boolean {
+  let ant = -1;
+  for (const s of l) {
+    const n = numeroInicial(s.nom || s.titol);
+    if (n <= ant) return false;
+    ant = n;
+  }
+  return true;
+}
+
 function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<string, Album> } {
   const per = new Map<string, Obert<Album>>();
   const albums: Obert<Album>[] = [];
   const min = minuscules();
+  // Songs of one album mostly come together: the album of the song before serves, and the
+  // artist it recorded is still the last form seen.
+  let a: Obert<Album> | undefined;
+  let darrer = '';
   for (const s of cancons) {
-    let a = per.get(s.albumK);
-    if (!a) {
-      a = { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
-        artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
-      per.set(s.albumK, a);
-      albums.push(a);
+    if (a?.k !== s.albumK) {
+      a = per.get(s.albumK);
+      if (!a) {
+        a = { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
+          artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
+        per.set(s.albumK, a);
+        albums.push(a);
+      }
+      darrer = '';
     }
     a.cancons.push(s);
-    if (s.artista) a.artistes.set(min(s.artista), s.artista);
+    if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
+    darrer = s.artista;
     if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
     if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
     if (!a.car && teCaratula(s)) a.car = s;
@@ -124,7 +179,7 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
     const n = a.artistes.size;
     a.artista = a.artistaAlbum || (n === 1 ? a.artistes.values().next().value ?? '' : n > 1 ? diversos : '');
     a.car ??= a.cancons[0];
-    if (a.cancons.length > 1) a.cancons.sort(perDiscIPista);
+    if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
     let d = 0;
     for (const s of a.cancons) d += s.durada ?? 0;
     a.durada = d;
@@ -143,9 +198,10 @@ function nomDeCarpeta(cami: string): string {
 function construeixCarpetes(cancons: Song[]): { carpetes: Folder[]; perCarpeta: Map<string, Folder> } {
   const per = new Map<string, Obert<Folder>>();
   const carpetes: Obert<Folder>[] = [];
+  let f: Obert<Folder> | undefined;
   for (const s of cancons) {
     const cami = s.carpeta ?? '';
-    let f = per.get(cami);
+    if (f?.cami !== cami) f = per.get(cami);
     if (!f) {
       f = { k: cami, cami, nom: nomDeCarpeta(cami), cancons: [], car: null };
       per.set(cami, f);
@@ -156,7 +212,7 @@ function construeixCarpetes(cancons: Song[]): { carpetes: Folder[]; perCarpeta: 
   }
   for (const f of carpetes) {
     f.car ??= f.cancons[0];
-    if (f.cancons.length > 1) f.cancons.sort(perNomDeFitxer);
+    if (!enOrdreDeNumero(f.cancons)) f.cancons.sort(perNomDeFitxer);
   }
   carpetes.sort((a, b) => comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami));
   return { carpetes: carpetes as Folder[], perCarpeta: per as Map<string, Folder> };
@@ -180,16 +236,19 @@ export function posa(llista: readonly unknown[]): void {
     if (f === undefined) plans.set(t, (f = plaRapid(t)));
     return f;
   };
+  let g: Grup | undefined;
   for (let i = 0; i < tot.length; i++) {
-    const s = repara(tot[i]);
+    const s = repara(tot[i]) as AmbFont | null;
     if (!s || (ambAmagades && Object.hasOwn(amagades, s.k))) continue;
-    const f = (s as AmbFont)[FONT];
-    if (!f || f[0] !== s.titol || f[1] !== s.artista || f[2] !== s.album || f[3] !== s.artistaAlbum || typeof s._q !== 'string') {
-      // Folding each field apart gives the same text as folding them joined by spaces;
-      // artist and album names repeat, so theirs are folded once per build.
-      s._q = plaRapid(s.titol) + ' ' + plaDe(s.artista) + ' ' + plaDe(s.album) + ' ' + plaDe(s.artistaAlbum ?? '');
-      (s as AmbFont)[FONT] = [s.titol, s.artista, s.album, s.artistaAlbum];
+    const f = s[GRUP];
+    if (!delGrup(g, s)) g = delGrup(f, s) ? f : nouGrup(s, g, plaDe);
+    // The key stands while the title is the one it was folded from and the group's part is the same.
+    if (s[TITOL] !== s.titol || typeof s._q !== 'string' || (f !== g && f?.cua !== g.cua)) {
+      // Folding each field apart gives the same text as folding them joined by spaces.
+      s._q = plaRapid(s.titol) + g.cua;
+      s[TITOL] = s.titol;
     }
+    if (f !== g) s[GRUP] = g;
     cancons.push(s);
     perK.set(s.k, s);
   }

@@ -39,7 +39,10 @@ export function mostraPanell(p: 'cua' | 'lletra', force: boolean): void {
   }
   UI.panellActiu = p;
   a.classList.add('panell-obert');
-  for (const t of a.querySelectorAll<HTMLElement>('[data-p]')) t.classList.toggle('actiu', t.dataset.p === p);
+  for (const t of a.querySelectorAll<HTMLElement>('[data-p]')) {
+    t.classList.toggle('actiu', t.dataset.p === p);
+    t.setAttribute('aria-selected', String(t.dataset.p === p));
+  }
   const cua = $('p-cua'), lletra = $('p-lletra');
   if (cua) cua.hidden = p !== 'cua';
   if (lletra) lletra.hidden = p !== 'lletra';

@@ -108,6 +108,7 @@ export function pintaTemps(): void {
       const s = $<HTMLInputElement>(id);
       if (!s) continue;
       s.value = String(Math.round(f * 1000));
+      s.setAttribute('aria-valuetext', temps(t));
       posaV(s, f);
     }
     text('t-ara', temps(t));
