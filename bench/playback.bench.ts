@@ -12,8 +12,11 @@ const SEGONS = Number(process.env.TM_BENCH_SEGONS) || 60;
 const dir = tempDir('tm-bench-play-');
 const audio = await makeAudio(dir, { name: 'llarga', seconds: SEGONS + 15, freq: 330 });
 const cami = '/home/prova/Música/llarga.mp3';
+// Lines come every 3.5 s, as sung lyrics do; each change scrolls the panel smoothly, so a
+// denser file would mostly measure those scrolls. Lines past the song's end still make the
+// lookup search 200 of them.
 const lrc = Array.from({ length: 200 }, (_, i) => {
-  const t = (i * (SEGONS + 10)) / 200;
+  const t = i * 3.5;
   return `[${String(Math.floor(t / 60)).padStart(2, '0')}:${(t % 60).toFixed(2).padStart(5, '0')}]Vers número ${i + 1}`;
 }).join('\n');
 
