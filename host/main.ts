@@ -32,24 +32,23 @@ async function main(): Promise<void> {
   const token = tokenExistent(s.config);
   const ara = await hostEnMarxa(a.port, token);
   if (ara && token) {
-    if (a.accio) {
-      await fetch(`http://127.0.0.1:${a.port}/api/accio`, {
-        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ accio: a.accio }),
-      });
-    }
+    const base = `http://127.0.0.1:${a.port}/`;
+    // The running host, asked with our own token.
+    const demana = (ruta: string, cos: unknown) => fetch(base + 'api/' + ruta, {
+      method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(cos),
+    });
+    const obreLa = () => obreFinestra(fitxerObertura(s.config, base, token), path.join(s.config, 'chromium'));
+    if (a.accio) await demana('accio', { accio: a.accio });
     if (a.fitxers.length) {
-      const r = await fetch(`http://127.0.0.1:${a.port}/api/obre`, {
-        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ camins: a.fitxers }),
-      });
+      const r = await demana('obre', { camins: a.fitxers });
       const j = (await r.json().catch(() => null)) as { lliurat?: boolean } | null;
       console.log(`Tarvel Música is running: handed ${a.fitxers.length} file(s) to it.`);
       // With its window closed the player would keep them waiting unseen: the window opens and takes them.
-      if (j?.lliurat === false && a.obre) obreFinestra(fitxerObertura(s.config, `http://127.0.0.1:${a.port}/`, token), path.join(s.config, 'chromium'));
+      if (j?.lliurat === false && a.obre) obreLa();
     } else if (a.obre && !a.accio) {
-      obreFinestra(fitxerObertura(s.config, `http://127.0.0.1:${a.port}/`, token), path.join(s.config, 'chromium'));
-      console.log(`Tarvel Música is running at http://127.0.0.1:${a.port}/`);
+      obreLa();
+      console.log(`Tarvel Música is running at ${base}`);
     }
     return;
   }

@@ -4,7 +4,7 @@
 // without the database keeps the cache in the settings store under "bib" as before. Both hold
 // the stored form of cache-forma; a plain list of records left by an older version still reads.
 import { desa, llegeix } from '../foundation/util';
-import { suggereixOrdreDeTitols, titolsEnOrdre } from '../library/biblioteca';
+import { suggereixOrdreDeTitols, teClau, titolsEnOrdre } from '../library/biblioteca';
 import type { Song } from '../library/types';
 import { compacte, descompacta, desada, type CauDesada } from './cache-forma';
 
@@ -57,7 +57,7 @@ async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBR
 function cancons(v: unknown): Song[] | null {
   const d = descompacta(v);
   if (!d) return null;
-  const l = d.cancons.filter((c): c is Song => !!c && typeof c === 'object' && typeof (c as Song).k === 'string' && !!(c as Song).k);
+  const l = d.cancons.filter(teClau);
   if (!l.length) return null;
   suggereixOrdreDeTitols(d.titols);
   return l;

@@ -131,10 +131,10 @@ function pickers(): void {
   }
 }
 
-/** Wires every control, key and engine event of the page. Called once. */
 /** A store that refuses to keep the user's changes is said once, long enough to be read. */
 const AVIS_PLE = 8000;
 
+/** Wires every control, key and engine event of the page. Called once. */
 export function connecta(): void {
   quanEsRefusi(() => avis(T_("No s'han pogut desar els canvis: l'espai de desament és ple o no està disponible"), { ms: AVIS_PLE }));
   events();

@@ -1,7 +1,7 @@
 // Bringing music into the library: the load from the platform with its loading screen,
 // the desktop cache, adding folders, files opened from outside and files picked on the web.
 import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../foundation/util';
-import { B, posa } from '../library/biblioteca';
+import { B, posa, teClau } from '../library/biblioteca';
 import { tipus, ESC, carrega, permis, infoDe, deFitxers } from '../platform/plataforma';
 import { depura, reprodueix, actual } from '../player/reproductor';
 import { renderitza } from '../browser/vistes';
@@ -138,7 +138,7 @@ export async function obreExterns(llista: string[]): Promise<void> {
     return;
   }
   const guardats = llegeix<unknown>('extres', []);
-  const desats: Song[] = Array.isArray(guardats) ? guardats.filter((c): c is Song => !!c && typeof (c as Song).k === 'string') : [];
+  const desats: Song[] = Array.isArray(guardats) ? guardats.filter(teClau) : [];
   const tenim = new Set(desats.map((c) => c.k));
   for (const c of cs) {
     if (B.perK.has(c.k)) continue;

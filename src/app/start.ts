@@ -1,10 +1,9 @@
 // Start-up: the steps of the program's entry, in order.
 import { op, llegeix } from '../foundation/util';
-import { B, posa, cerca } from '../library/biblioteca';
+import { B, posa, cerca, teClau } from '../library/biblioteca';
 import { tipus, ESC, textosNatiu } from '../platform/plataforma';
 import { R, recupera, actual } from '../player/reproductor';
 import { renderitza, posaTancaAra, posaPantallaBuida } from '../browser/vistes';
-import type { Song } from '../library/types';
 import { S, VERSIO } from './state';
 import { recuperaSiCal } from './restore';
 import { informa } from './inform';
@@ -45,9 +44,7 @@ export function carregaModul(): void {
 function restauraExtres(): void {
   const l = llegeix<unknown>('extres', []);
   if (!Array.isArray(l)) return;
-  for (const c of l as Song[]) {
-    if (c && typeof c === 'object' && typeof c.k === 'string' && c.k) B.extres.set(c.k, c);
-  }
+  for (const c of l) if (teClau(c)) B.extres.set(c.k, c);
 }
 
 /** The program's entry: runs once when the entry module has loaded. */

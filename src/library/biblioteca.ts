@@ -5,6 +5,7 @@ export { ORDRES_CANCONS, ORDRES_ALBUMS, ORDRES_ARTISTES, ordenaCancons, ordenaAl
   type OrdreCancons, type OrdreAlbums, type OrdreArtistes } from './ordres';
 export { busca, type Resultat } from './busca';
 export { suggereixOrdreDeTitols, titolsEnOrdre } from './rangs';
+export { teClau } from './reparacio';
 export { ESPECIALS, especial, type Especial } from './especials';
 export { U, desaUsuari, esPreferida, alternaPreferida, compta } from './usuari';
 export { llista, creaLlista, afegeixALlista, treuDeLlista, mouALlista, esborraLlista, reanomenaLlista,

@@ -39,6 +39,11 @@ function bona(r: Record<string, unknown>): boolean {
     && finit(r.durada) && finit(r.pista) && finit(r.disc) && finit(r.any) && finit(r.afegit) && finit(r.albumId) && finit(r.mida);
 }
 
+/** Whether a stored value is a record with a usable key (what any stored list of songs keeps). */
+export function teClau(x: unknown): x is Song {
+  return !!x && typeof x === 'object' && typeof (x as Song).k === 'string' && (x as Song).k !== '';
+}
+
 /**
  * The record as a song the index can hold, or null when it has no usable key.
  * A numeric key becomes its text; nothing else is ever dropped.
