@@ -2,9 +2,9 @@
 // a bare substring filter over the same keys, every sort order, the smart lists, and the
 // heap the built index holds.
 import { B, U, busca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
-  ORDRES_CANCONS } from '../src/library/biblioteca';
+  ORDRES_CANCONS } from '../src/biblioteca/biblioteca';
 import { sintetica, type Sintetica } from './synth';
-import type { Song } from '../src/library/types';
+import type { Song } from '../src/biblioteca/canco';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 

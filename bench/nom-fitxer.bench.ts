@@ -1,7 +1,7 @@
 // Artist and title from picked file names: 100,000 ordinary names against the plain
 // regular expression over the same names, and one hostile name where the expression
 // backtracks.
-import { deNom } from '../src/platform/nom-fitxer';
+import { deNom } from '../src/plataforma/nom-fitxer';
 
 const REGLA = /^(?:\d+[\s._-]+)?(.+?)\s+-\s+(.+)$/;
 const N = 100_000;

@@ -14,10 +14,10 @@ class Magatzem {
 }
 (globalThis as unknown as { localStorage: Magatzem }).localStorage = new Magatzem();
 
-const { R, desaEstat, on } = await import('../src/player/reproductor');
-const { alTemps } = await import('../src/player/gestors');
-const { reinicia, biblioteca } = await import('../src/player/fals');
-const { desa } = await import('../src/foundation/util');
+const { R, desaEstat, on } = await import('../src/reproductor/reproductor');
+const { alTemps } = await import('../src/reproductor/gestors');
+const { reinicia, biblioteca } = await import('../test/support/reproductor-fals');
+const { desa } = await import('../src/util/util');
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const mediana = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];

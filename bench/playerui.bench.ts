@@ -14,8 +14,8 @@ for (const k of ['window', 'document', 'navigator', 'localStorage', 'HTMLElement
 }
 dom.window.Element.prototype.scrollTo = function () {};
 
-const { mostraLletra, marcaLletra } = await import('../src/player-ui/lyrics');
-const { dibuixaBarres } = await import('../src/player-ui/visual-bars');
+const { mostraLletra, marcaLletra } = await import('../src/app/interficie/panell-lletres');
+const { dibuixaBarres } = await import('../src/app/interficie/barres');
 
 function mesura(n: number, f: (i: number) => void): number {
   for (let i = 0; i < Math.min(n, 1000); i++) f(i);
@@ -63,7 +63,7 @@ if (x < -1 || rects < 0) console.log(x);
 const exe = findChromium();
 if (exe) {
   const codi = (await esbuild.build({
-    entryPoints: ['src/player-ui/visual-bars.ts'], bundle: true, write: false, format: 'iife', globalName: 'VB', logLevel: 'silent',
+    entryPoints: ['src/app/interficie/barres.ts'], bundle: true, write: false, format: 'iife', globalName: 'VB', logLevel: 'silent',
   })).outputFiles[0].text;
   const navegador = await chromium.launch({ executablePath: exe });
   const pagina = await navegador.newPage();

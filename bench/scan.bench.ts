@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { esAudio } from '../host/cami';
-import { nombreWorkers } from '../host/pool';
+import { nombreWorkers } from '../host/lectors';
 import { bibliotecaBench, type LibrarySpec } from '../test/support/host-library';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -71,7 +71,7 @@ function portLliure(): Promise<number> {
 async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pic: number; abans: number }> {
   const cfg = fs.mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
   const port = await portLliure();
-  const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.mjs'), '--no-open', '--port', String(port), '--music', musica], {
+  const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/principal.mjs'), '--no-open', '--port', String(port), '--music', musica], {
     stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TM_CONFIG_DIR: cfg, TM_CACHE_DIR: path.join(cfg, 'cache') },
   });
   try {

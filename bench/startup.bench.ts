@@ -9,8 +9,8 @@ import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
 import { paquetInit } from '../e2e/android';
 import { sintetica } from './synth';
-import { compacte, desada } from '../src/app/cache-forma';
-import { B, ordenaCancons, posa, titolsEnOrdre } from '../src/library/biblioteca';
+import { compacte, desada } from '../src/app/cau-forma';
+import { B, ordenaCancons, posa, titolsEnOrdre } from '../src/biblioteca/biblioteca';
 
 let bibText = '';
 let estat: unknown = null;

@@ -1,8 +1,8 @@
 // A synthetic music library shaped like a real one, for benchmarks: folders of albums by
 // artists with Catalan and other accented names, multi-disc albums, featured artists,
 // songs without album or artist, play counts and favourites. Deterministic for a seed.
-import { normalitza } from '../src/platform/plataforma';
-import type { Song } from '../src/library/types';
+import { normalitza } from '../src/plataforma/plataforma';
+import type { Song } from '../src/biblioteca/canco';
 
 export interface Sintetica {
   cancons: Song[];

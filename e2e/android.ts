@@ -18,7 +18,7 @@ import type { TestServer } from '../test/support/server';
 import { sendFile } from '../test/support/server';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
 import type { OpcionsAndroid, OpcionsMedia } from '../test/support/android';
-import type { AccioEvent, BackButtonEvent, EstatNotificacio, ObreEvent, TextosArgs } from '../src/platform/contracts';
+import type { AccioEvent, BackButtonEvent, EstatNotificacio, ObreEvent, TextosArgs } from '../src/plataforma/contractes';
 import type { Crida } from '../test/support/android/media';
 
 const ARREL = path.resolve(import.meta.dirname, '..');

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from '../test/support/server';
 import { sendFile } from '../test/support/server';
 import type { OpcionsEscriptori, ControlEscriptori, OpEscriptori } from '../test/support/desktop-bridge';
-import type { ProgresEscaneig } from '../src/platform/contracts';
+import type { ProgresEscaneig } from '../src/plataforma/contractes';
 import { paquetInit } from './android';
 
 /** Path on the test server under which the stand-in's local addresses are served. */

@@ -2,7 +2,7 @@
 import { test, expect, open } from './fixtures';
 import type { Page } from '@playwright/test';
 
-type Util = typeof import('../src/foundation/util');
+type Util = typeof import('../src/util/util');
 type Finestra = Window & { u?: Util; fets?: string[] };
 
 test.beforeEach(async ({ page, server }) => {

@@ -2,7 +2,7 @@
 import { test, expect, open } from './fixtures';
 import type { Page } from '@playwright/test';
 
-type Util = typeof import('../src/foundation/util');
+type Util = typeof import('../src/util/util');
 type Finestra = Window & { resposta?: Promise<unknown>; u?: Util };
 
 test.beforeEach(async ({ page, server }) => {

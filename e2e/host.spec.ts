@@ -24,7 +24,7 @@ test('the page gets the bridge before the program runs, and the token only once'
     const b = (window as unknown as { tmEscriptori: { plataforma: string; local: string } }).tmEscriptori;
     return { plataforma: b.plataforma, local: b.local, primer: document.scripts[0]?.getAttribute('src') };
   });
-  expect(info).toEqual({ plataforma: 'linux', local: lloc.h.url + 'local/', primer: '/_host/bridge.js' });
+  expect(info).toEqual({ plataforma: 'linux', local: lloc.h.url + 'local/', primer: '/_host/pont.js' });
   const cookies = await page.context().cookies();
   expect(cookies.find((c) => c.name === 'tm_clau')).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
   const altra = await page.context().browser()!.newPage();
@@ -36,7 +36,7 @@ test('the page gets the bridge before the program runs, and the token only once'
 test('scans, reports progress, plays and seeks a local file, reads lyrics', async ({ page }) => {
   await obreHost(page, lloc.h);
   const r = await page.evaluate(async (dir) => {
-    const b = (window as unknown as { tmEscriptori: import('../src/platform/contracts').DesktopBridge }).tmEscriptori;
+    const b = (window as unknown as { tmEscriptori: import('../src/plataforma/contractes').DesktopBridge }).tmEscriptori;
     const progres: unknown[] = [];
     b.onProgresEscaneig((p) => progres.push(p));
     const carpeta = await b.carpetaZiroro();
@@ -87,12 +87,12 @@ test('choosing folders and files in the host chooser, by keyboard and by pointer
 
 test('imports and exports M3U playlists through the chooser', async ({ page }) => {
   await obreHost(page, lloc.h);
-  const imp = page.evaluate(() => (window as unknown as { tmEscriptori: import('../src/platform/contracts').DesktopBridge }).tmEscriptori.importaM3u());
+  const imp = page.evaluate(() => (window as unknown as { tmEscriptori: import('../src/plataforma/contractes').DesktopBridge }).tmEscriptori.importaM3u());
   await page.getByRole('dialog').getByRole('button', { name: /Preferides\.m3u8/ }).click();
   const llista = await imp;
   expect(llista).toEqual({ nom: 'Preferides', camins: [path.join(lloc.musica, 'Disc', '02 - Vent.mp3'), path.join(lloc.musica, 'Disc', '01 - Ones.flac')] });
 
-  const exp = page.evaluate((camins) => (window as unknown as { tmEscriptori: import('../src/platform/contracts').DesktopBridge })
+  const exp = page.evaluate((camins) => (window as unknown as { tmEscriptori: import('../src/plataforma/contractes').DesktopBridge })
     .tmEscriptori.exportaM3u({ nom: 'Nova llista', camins }), llista!.camins);
   const dlg = page.getByRole('dialog', { name: 'Exporta la llista' });
   await expect(dlg.getByRole('textbox', { name: 'Nom del fitxer' })).toHaveValue('Nova llista.m3u8');

@@ -2,7 +2,7 @@
 import { test, expect, open } from './fixtures';
 import type { Page } from '@playwright/test';
 
-type Util = typeof import('../src/foundation/util');
+type Util = typeof import('../src/util/util');
 const UTIL = '/js/util.js';
 
 const LLARG = 'Un títol que no s’acaba mai '.repeat(20);

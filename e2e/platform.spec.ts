@@ -6,9 +6,9 @@ import { test, expect, open } from './fixtures';
 import { android, exposaPlataforma, instalaAndroid, peticionsAndroid } from './android';
 import { escriptori, instalaEscriptori } from './desktop';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
-import type { Song } from '../src/library/types';
+import type { Song } from '../src/biblioteca/canco';
 
-type P = typeof import('../src/platform/plataforma');
+type P = typeof import('../src/plataforma/plataforma');
 type G = { __plataforma: P; __cb: unknown[] };
 
 /** Loads an address into a fresh audio element; answers its length in seconds, or -1 on error. */

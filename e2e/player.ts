@@ -56,7 +56,7 @@ export interface CancoProva {
 declare global {
   interface Window {
     /** The engine module, imported by the test. */
-    motor: typeof import('../src/player/reproductor');
+    motor: typeof import('../src/reproductor/reproductor');
     /** Events the engine emitted, with the song key they carried. */
     vist: [string, string | null][];
     /** What the engine told the stand-in task bar. */
@@ -81,7 +81,7 @@ export async function obreMotor(page: Page, server: TestServer, cancons: CancoPr
   }, server.url + 'local/');
   await page.goto(server.url);
   await page.evaluate(async (llista) => {
-    const m = await import('/js/reproductor.js' as string) as typeof import('../src/player/reproductor');
+    const m = await import('/js/reproductor.js' as string) as typeof import('../src/reproductor/reproductor');
     const mapa = new Map(llista.map((c) => [c.cami, { k: c.cami, cami: c.cami, titol: c.titol, artista: '', album: '', albumK: '', durada: c.durada }]));
     m.R.cerca = (k: string) => mapa.get(k) ?? null;
     window.motor = m;

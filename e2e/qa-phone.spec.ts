@@ -7,7 +7,7 @@ import { instalaAndroid, android } from './android';
 import { catala, estat } from './shell';
 import { triaCancons } from './playerui';
 
-type Util = typeof import('../src/foundation/util');
+type Util = typeof import('../src/util/util');
 type Finestra = Window & { u?: Util };
 
 const MIDES = {

@@ -7,7 +7,7 @@ import * as esbuild from 'esbuild';
 import type { Page } from '@playwright/test';
 import type { OpcionsEscriptori } from '../test/support/desktop-bridge';
 import { WEB_ROOT, type TestServer } from '../test/support/server';
-import type { Song } from '../src/library/types';
+import type { Song } from '../src/biblioteca/canco';
 
 export const PAGINA = '/vistes-prova.html';
 

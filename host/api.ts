@@ -7,9 +7,9 @@ import { descriu, escaneja } from './escaneig';
 import type { Esdeveniments } from './esdeveniments';
 import { lletraDe } from './lletres';
 import { escriuM3u, esM3u, llegeixM3u } from './m3u';
-import type { Registre } from './registre';
+import type { Registre } from './cataleg';
 import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './sistema';
-import { carpetaMusica } from './settings';
+import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
 
 export interface Context {

@@ -1,7 +1,7 @@
 // Which files count as audio, and the song record the page receives for one file.
 import crypto from 'node:crypto';
 import path from 'node:path';
-import type { Etiquetes } from './tags';
+import type { Etiquetes } from './etiquetes';
 
 /** The audio extensions the web picker accepts too. */
 export const EXTENSIONS = new Set(['.mp3', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.aac']);

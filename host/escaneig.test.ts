@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, tempDir } from '../test/support/audio';
 import { ROOT } from '../test/support/host';
 import { escaneja, descriu } from './escaneig';
-import type { Pool } from './pool';
-import { obreRegistre, type Registre } from './registre';
-import { llegeixEtiquetes } from './tags';
+import type { Pool } from './lectors';
+import { obreRegistre, type Registre } from './cataleg';
+import { llegeixEtiquetes } from './etiquetes';
 
 const neteja: string[] = [];
 const obert: Registre[] = [];

@@ -1,10 +1,10 @@
 // The folder scan: walks the folders, reads the tags of new and changed files in the tag
 // workers, keeps the index on disk up to date and answers one song record per file.
 import { registreCanco, type SongRecord } from './cami';
-import { creaPool, nombreWorkers, type Pool } from './pool';
+import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
-import type { Registre } from './registre';
-import { escalfa, type Etiquetes } from './tags';
+import type { Registre } from './cataleg';
+import { escalfa, type Etiquetes } from './etiquetes';
 
 export interface Progres { fets: number; total: number }
 

@@ -7,8 +7,8 @@ import type http from 'node:http';
 import { parseFile } from 'music-metadata';
 import sharp from 'sharp';
 import { enviaFitxer, refusa } from './envia';
-import type { Registre } from './registre';
-import { hashPortada } from './tags';
+import type { Registre } from './cataleg';
+import { hashPortada } from './etiquetes';
 
 /** Sizes served, in pixels; a request is rounded up to the next one (at most the last). */
 const MIDES = [64, 96, 128, 160, 192, 256, 300, 384, 512, 768, 1024];

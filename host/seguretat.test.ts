@@ -74,7 +74,7 @@ describe('who may talk to the host', () => {
     expect(cookie).toMatch(/SameSite=Strict/);
     const pagina = await h.get('/', { host: `localhost:${h.port}`, cookie: cookie.split(';')[0] });
     expect(pagina.status).toBe(200);
-    expect(pagina.body.toString()).toMatch(/<script src="\/_host\/bridge\.js"><\/script>\s*<script src="js\/app\.js">/);
+    expect(pagina.body.toString()).toMatch(/<script src="\/_host\/pont\.js"><\/script>\s*<script src="js\/app\.js">/);
   });
 
   it('keeps the token in a file only its owner can read', () => {

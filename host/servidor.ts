@@ -10,15 +10,15 @@ import { OPERACIONS, permes, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
 import { creaEsdeveniments } from './esdeveniments';
 import { enviaPortada, midaServida } from './portades';
-import { obreRegistre } from './registre';
+import { obreRegistre } from './cataleg';
 import { cookieDe, hostValid, iguals, llegeixToken, origenValid, tokenDe } from './seguretat';
-import { plataforma, type Settings } from './settings';
+import { plataforma, type Settings } from './carpetes';
 
 export interface OpcionsHost {
   port: number;
   musica: string;
   settings: Settings;
-  /** The built page (dist/web) and the built bridge script folder (dist/host/page). */
+  /** The built page (dist/web) and the built bridge script folder (dist/host/pagina). */
   web: string;
   pagina: string;
 }
@@ -45,14 +45,14 @@ const SEGURETAT = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-
  *  console errors at every start. */
 function paginaAmbPont(web: string): string {
   const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8').replace(/<script src="capacitor\.js"[^>]*><\/script>\n?/, '');
-  const tag = '<script src="/_host/bridge.js"></script>\n';
+  const tag = '<script src="/_host/pont.js"></script>\n';
   const i = html.indexOf('<script');
   return i >= 0 ? html.slice(0, i) + tag + html.slice(i) : html.replace('</head>', tag + '</head>');
 }
 
 function scriptPont(pagina: string): string {
   const config = JSON.stringify({ plataforma: plataforma() });
-  const codi = fs.readFileSync(path.join(pagina, 'bridge.js'), 'utf8');
+  const codi = fs.readFileSync(path.join(pagina, 'pont.js'), 'utf8');
   return `window.__TM_HOST__=${config};\n${codi}`;
 }
 
@@ -133,7 +133,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
       return;
     }
-    if (ruta === '/_host/bridge.js') {
+    if (ruta === '/_host/pont.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(scriptPont(o.pagina));
       return;
     }

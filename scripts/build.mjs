@@ -5,7 +5,7 @@ import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { ROOT, MODULES, CLASSIC, moduleOf } from './modules.mjs';
+import { ROOT, MODULES, CLASSIC, WORKER, moduleOf } from './modules.mjs';
 import { writeIcons } from './icons.mjs';
 
 const require = createRequire(import.meta.url);
@@ -94,24 +94,24 @@ async function buildPage(define) {
   for (const [name, entry] of Object.entries(CLASSIC)) {
     await esbuild.build({ ...common, entryPoints: [path.join(ROOT, entry)], outfile: path.join(OUT, name + '.js'), format: 'iife' });
   }
-  await esbuild.build({ ...common, entryPoints: [path.join(ROOT, 'src/platform/sw.ts')], outfile: path.join(OUT, 'sw.js'), format: 'iife' });
+  await esbuild.build({ ...common, entryPoints: [path.join(ROOT, WORKER)], outfile: path.join(OUT, 'sw.js'), format: 'iife' });
 
   const app = path.join(ROOT, 'src/app');
   for (const f of ['style.css', 'manifest.webmanifest']) copy(path.join(app, f), path.join(OUT, f));
   // The icon set lives in its own file and goes into the page inline, where <use href="#i-…"> finds it.
-  const sprite = fs.readFileSync(path.join(app, 'icons/icones.svg'), 'utf8').trim();
+  const sprite = fs.readFileSync(path.join(app, 'icones/icones.svg'), 'utf8').trim();
   const page = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
   if (!page.includes('<!-- icones -->')) throw new Error('src/app/index.html: the <!-- icones --> marker is missing');
   fs.writeFileSync(path.join(OUT, 'index.html'), page.replace('<!-- icones -->', () => sprite));
   // The page loads the Android native bridge's script first; only the Android app supplies it.
   // The build ships no stand-in, so an over-the-air update can never replace the app's own.
-  await writeIcons(path.join(app, 'icons'), path.join(OUT, 'icons'));
+  await writeIcons(path.join(app, 'icones'), path.join(OUT, 'icons'));
   const font = require.resolve('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf');
   copy(font, path.join(OUT, 'fonts/Montserrat-ExtraBold.ttf'));
 }
 
 async function buildHost() {
-  const entry = path.join(ROOT, 'host/main.ts');
+  const entry = path.join(ROOT, 'host/principal.ts');
   if (!fs.existsSync(entry)) return;
   fs.rmSync(HOST_OUT, { recursive: true, force: true });
   await esbuild.build({
@@ -119,11 +119,11 @@ async function buildHost() {
     outdir: HOST_OUT, bundle: true, platform: 'node', format: 'esm', target: 'node20',
     packages: 'external', logLevel: 'warning', outExtension: { '.js': '.mjs' },
   });
-  const bridge = path.join(ROOT, 'host/page');
+  const bridge = path.join(ROOT, 'host/pagina');
   if (fs.existsSync(bridge)) {
     await esbuild.build({
       entryPoints: fs.readdirSync(bridge).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => path.join(bridge, f)),
-      outdir: path.join(HOST_OUT, 'page'), bundle: true, format: 'iife', target: 'es2022', logLevel: 'warning',
+      outdir: path.join(HOST_OUT, 'pagina'), bundle: true, format: 'iife', target: 'es2022', logLevel: 'warning',
     });
   }
 }

@@ -1,4 +1,4 @@
-// Renders the six PNG icons from our own mark (src/app/icons/mark.svg).
+// Renders the six PNG icons from our own mark (src/app/icones/mark.svg).
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';

@@ -7,7 +7,7 @@ import { ROOT } from './modules.mjs';
 import { build, isStale } from './build.mjs';
 
 if (isStale()) await build();
-const host = path.join(ROOT, 'dist/host/main.mjs');
+const host = path.join(ROOT, 'dist/host/principal.mjs');
 if (fs.existsSync(host)) {
   await import(host);
 } else {

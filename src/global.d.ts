@@ -1,5 +1,5 @@
 // Globals left by the classic scripts and the build settings.
-import type { I18nApi, TranslationTable } from './foundation/i18n-types';
+import type { I18nApi, TranslationTable } from './util/i18n-formes';
 
 declare global {
   /** Base address of the lyrics service (a build setting). */

@@ -1,7 +1,7 @@
 // Module app: the program's entry.
-import { carregaModul } from './start';
+import { carregaModul } from './inici';
 
-export { VERSIO, inicia, posaIdioma, recuperaSiCal, modeMini } from './start';
-export { carregaBiblioteca, afegeixCarpeta, obreExterns, afegeixWeb } from './library-load';
+export { VERSIO, inicia, posaIdioma, recuperaSiCal, modeMini } from './inici';
+export { carregaBiblioteca, afegeixCarpeta, obreExterns, afegeixWeb } from './carrega-biblioteca';
 
 carregaModul();

@@ -1,7 +1,7 @@
 // Mini mode (desktop): the small player fills the window.
-import { $ } from '../foundation/util';
-import { ESC } from '../platform/plataforma';
-import { informa } from './inform';
+import { $ } from '../util/util';
+import { ESC } from '../plataforma/plataforma';
+import { informa } from './informa';
 
 /** Desktop: enters or leaves the small player window. */
 export function modeMini(v: boolean): void {

@@ -2,8 +2,8 @@
 // not need the real host: an in-memory file system of song records, every call recorded,
 // host callbacks fired on demand, injected faults. Plain code without imports of the
 // program, so it can be bundled into an init script or used in unit tests.
-import type { BarraArgs, DesktopBridge, Lyrics, M3u, ProgresEscaneig, RegistreFont } from '../../src/platform/contracts';
-import { NOM_ESCRIPTORI } from '../../src/platform/contracts';
+import type { BarraArgs, DesktopBridge, Lyrics, M3u, ProgresEscaneig, RegistreFont } from '../../src/plataforma/contractes';
+import { NOM_ESCRIPTORI } from '../../src/plataforma/contractes';
 
 export type OpEscriptori = Exclude<keyof DesktopBridge, 'plataforma' | 'local'>;
 

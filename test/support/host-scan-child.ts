@@ -1,7 +1,7 @@
 // Scans a folder into an index and prints each progress report, so that a test can kill
 // this process in the middle of the scan.  tsx host-scan-child.ts INDEX_DIR MUSIC_DIR
 import { escaneja } from '../../host/escaneig';
-import { obreRegistre } from '../../host/registre';
+import { obreRegistre } from '../../host/cataleg';
 
 const [idx, musica] = process.argv.slice(2);
 const reg = obreRegistre(idx);

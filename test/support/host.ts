@@ -31,7 +31,7 @@ function paginaDeProva(): { web: string; pagina: string } {
   fs.mkdirSync(path.join(web, 'js'));
   fs.writeFileSync(path.join(web, 'js', 'app.js'), 'void 0;');
   const pagina = tempDir('tm-page-');
-  fs.writeFileSync(path.join(pagina, 'bridge.js'), 'window.tmEscriptori = {};');
+  fs.writeFileSync(path.join(pagina, 'pont.js'), 'window.tmEscriptori = {};');
   return { web, pagina };
 }
 
@@ -51,7 +51,7 @@ export async function startTestHost(o: { musica: string; real?: boolean }): Prom
   const config = tempDir('tm-config-');
   const cache = tempDir('tm-cache-');
   const pagina = o.real
-    ? { web: path.join(ROOT, 'dist/web'), pagina: path.join(ROOT, 'dist/host/page') }
+    ? { web: path.join(ROOT, 'dist/web'), pagina: path.join(ROOT, 'dist/host/pagina') }
     : paginaDeProva();
   const host = await iniciaHost({ port: 0, musica: o.musica, settings: { config, cache }, ...pagina });
   const base = () => ({ host: `127.0.0.1:${host.port}`, authorization: `Bearer ${host.token}` });

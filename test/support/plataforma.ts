@@ -1,9 +1,9 @@
 // Loads a fresh copy of the platform module after a test has placed its stand-ins, since
 // the module decides its setting once, when it loads.
 import { vi } from 'vitest';
-import { NOM_ESCRIPTORI, NOM_PONT } from '../../src/platform/contracts';
+import { NOM_ESCRIPTORI, NOM_PONT } from '../../src/plataforma/contractes';
 
-export type Plataforma = typeof import('../../src/platform/plataforma');
+export type Plataforma = typeof import('../../src/plataforma/plataforma');
 
 /** Removes every host object a previous test left on the global. */
 export function netejaHosts(): void {
@@ -14,5 +14,5 @@ export function netejaHosts(): void {
 
 export async function carregaPlataforma(): Promise<Plataforma> {
   vi.resetModules();
-  return await import('../../src/platform/plataforma');
+  return await import('../../src/plataforma/plataforma');
 }

@@ -1,7 +1,7 @@
 // Stand-in of the native bridge's app-lifecycle plugin: a back-button event that a test
 // fires, and a record of every request to send the app to the background.
-import type { AppPlugin, BackButtonEvent } from '../../../src/platform/contracts';
-import { NOM_APP } from '../../../src/platform/contracts';
+import type { AppPlugin, BackButtonEvent } from '../../../src/plataforma/contractes';
+import { NOM_APP } from '../../../src/plataforma/contractes';
 import { Oients, registraPlugin } from './bridge';
 
 export interface ControlApp {

@@ -1,8 +1,8 @@
 // Stand-in of the Android native bridge: reports the native app on "android", keeps a table
 // of plugins and registers further ones by name. Plain browser code without imports of
 // the program, so it can be bundled into an init script or used in unit tests.
-import type { NativeBridge, PluginListenerHandle } from '../../../src/platform/contracts';
-import { NOM_PONT } from '../../../src/platform/contracts';
+import type { NativeBridge, PluginListenerHandle } from '../../../src/plataforma/contractes';
+import { NOM_PONT } from '../../../src/plataforma/contractes';
 
 export interface PontProva extends NativeBridge {
   /** Plugins that registerPlugin hands out, by name (also those kept out of Plugins). */

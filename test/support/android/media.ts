@@ -4,8 +4,8 @@
 import type {
   AccioEvent, EliminaArgs, EscanejaArgs, EstatNotificacio, InfoArgs, MediaPlugin, ObreEvent, PermisArgs,
   RegistreFont, TextosArgs,
-} from '../../../src/platform/contracts';
-import { NOM_ZIRORO } from '../../../src/platform/contracts';
+} from '../../../src/plataforma/contractes';
+import { NOM_ZIRORO } from '../../../src/plataforma/contractes';
 import { Oients, registraPlugin } from './bridge';
 
 /** How a call that asks the user answers: at once yes or no, or when the test decides. */

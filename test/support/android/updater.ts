@@ -7,7 +7,7 @@
 // `instalaActualitzador` is self-contained so that a browser test can hand it to
 // page.addInitScript; unit tests call it directly. It runs before the page's scripts.
 
-import type { UpdaterPlugin } from '../../../src/platform/contracts';
+import type { UpdaterPlugin } from '../../../src/plataforma/contractes';
 
 export interface EscenariActualitzador {
   /** Version code of the installed app. */

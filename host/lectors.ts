@@ -1,0 +1,117 @@
+// A pool of tag workers across the cores. Work goes out in small batches so that a slow
+// file holds up little, and the pool is closed when a scan ends (no idle threads left).
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { llegeixEtiquetes, type Etiquetes } from './etiquetes';
+
+export interface Pool {
+  llegeix(camins: string[]): Promise<(Etiquetes | null)[]>;
+  /** Adds workers up to n in all. */
+  creix?(n: number): void;
+  tanca(): Promise<void>;
+}
+
+/** The built worker beside this file (dist/host); when running from the sources (tests,
+ *  benchmarks) the worker is bundled once into node_modules/.cache, where its packages resolve. */
+function fitxerWorker(): string | null {
+  const dir = import.meta.dirname;
+  const built = path.join(dir, 'etiquetes.worker.mjs');
+  if (fs.existsSync(built)) return built;
+  const src = path.join(dir, 'etiquetes.worker.ts');
+  if (!fs.existsSync(src)) return null;
+  const out = path.join(dir, '..', 'node_modules', '.cache', 'tarvel-host', 'etiquetes.worker.mjs');
+  try {
+    const fonts = ['etiquetes.worker.ts', 'etiquetes.ts'].map((f) => fs.statSync(path.join(dir, f)).mtimeMs);
+    if (!fs.existsSync(out) || fs.statSync(out).mtimeMs < Math.max(...fonts)) {
+      const req = createRequire(import.meta.url);
+      const esbuild = req('esbuild') as typeof import('esbuild');
+      esbuild.buildSync({ entryPoints: [src], outfile: out, bundle: true, platform: 'node', format: 'esm',
+        target: 'node20', packages: 'external', logLevel: 'silent' });
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+export function nombreWorkers(): number {
+  const env = Number(process.env.TM_SCAN_WORKERS);
+  if (Number.isInteger(env) && env >= 0) return env;
+  // Past six workers the disk, not the cores, sets the pace, and each worker costs ~22 MB.
+  return Math.max(1, Math.min(6, (os.availableParallelism?.() ?? os.cpus().length) - 1));
+}
+
+/** With 0 workers (or no worker file) the tags are read on this thread. */
+export function creaPool(n = nombreWorkers()): Pool {
+  const f = n > 0 ? fitxerWorker() : null;
+  if (!f) {
+    return {
+      llegeix: (camins) => Promise.all(camins.map((c) => llegeixEtiquetes(c))),
+      tanca: async () => {},
+    };
+  }
+  const workers: Worker[] = [];
+  const lliures: Worker[] = [];
+  const cua: (() => void)[] = [];
+  const pendents = new Map<number, (r: (Etiquetes | null)[]) => void>();
+  let nId = 0;
+  const allibera = (w: Worker) => {
+    const seg = cua.shift();
+    lliures.push(w);
+    seg?.();
+  };
+  const nou = (): Worker => {
+    // A small young generation keeps each worker's memory low; tag records are short-lived.
+    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 128 } });
+    w.on('error', () => { /* answered per batch below */ });
+    w.on('message', (m: { id: number; resultats: (Etiquetes | null)[] }) => {
+      pendents.get(m.id)?.(m.resultats);
+      pendents.delete(m.id);
+    });
+    w.unref();
+    workers.push(w);
+    return w;
+  };
+  for (let i = 0; i < n; i++) lliures.push(nou());
+  const agafa = (): Promise<Worker> => new Promise((res) => {
+    const prova = () => {
+      const w = lliures.pop();
+      if (w) res(w);
+      else cua.push(prova);
+    };
+    prova();
+  });
+  return {
+    async llegeix(camins) {
+      const w = await agafa();
+      const id = ++nId;
+      try {
+        return await new Promise<(Etiquetes | null)[]>((res, rej) => {
+          const onError = (e: Error) => { pendents.delete(id); rej(e); };
+          w.once('error', onError);
+          pendents.set(id, (r) => { w.off('error', onError); res(r); });
+          w.postMessage({ id, camins });
+        });
+      } catch {
+        // A worker that died is replaced; its batch is read here instead.
+        const j = workers.indexOf(w);
+        if (j >= 0) workers.splice(j, 1);
+        allibera(nou());
+        return Promise.all(camins.map((c) => llegeixEtiquetes(c)));
+      } finally {
+        if (workers.includes(w)) allibera(w);
+      }
+    },
+    creix(total) {
+      const m = Math.min(total, nombreWorkers());
+      while (workers.length < m) allibera(nou());
+    },
+    async tanca() {
+      await Promise.all(workers.map((w) => w.terminate()));
+      workers.length = 0;
+    },
+  };
+}

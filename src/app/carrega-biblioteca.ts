@@ -1,0 +1,167 @@
+// Bringing music into the library: the load from the platform with its loading screen,
+// the desktop cache, adding folders, files opened from outside and files picked on the web.
+import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../util/util';
+import { B, posa, teClau } from '../biblioteca/biblioteca';
+import { tipus, ESC, carrega, permis, infoDe, deFitxers } from '../plataforma/plataforma';
+import { depura, reprodueix, actual } from '../reproductor/reproductor';
+import { renderitza } from '../vistes/vistes';
+import type { Song } from '../biblioteca/canco';
+import { S } from './indicadors';
+import { recuperaSiCal } from './restaura';
+import { desaCau } from './cau';
+
+/** At most this many songs opened from outside are remembered. */
+const MAX_EXTRES = 200;
+
+/** The system's digit grouping (not the interface language's), for the file counter. */
+const grupSistema = new Intl.NumberFormat();
+
+/** Takes away the notice about the missing storage permission, while it shows. */
+let treuAvisPermis: (() => void) | null = null;
+
+/** Android: tells how to grant the refused permission, until the permission is there. */
+export function avisaSensePermis(text: string): void {
+  treuAvisPermis?.();
+  treuAvisPermis = avis(text, { ms: 7000 });
+}
+
+/** Loads the library from the platform. Never fails; a second call during a load is dropped. */
+export async function carregaBiblioteca(manual: boolean): Promise<void> {
+  if (S.carregant) return;
+  if (tipus === 'web') {
+    renderitza();
+    return;
+  }
+  S.carregant = true;
+  try {
+    const o = op();
+    if (tipus === 'android') {
+      if (!(await permisSegur(true))) return;
+      // Granted since the refusal (here or in the system's settings): its advice is stale.
+      treuAvisPermis?.();
+      treuAvisPermis = null;
+    }
+    if (manual || !B.cancons.length) mostraCarregant();
+    let llista: Song[];
+    try {
+      llista = await carrega({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true });
+    } catch (e) {
+      console.warn('library scan failed', e);
+      avis(T_("No s'ha pogut llegir la música"));
+      return;
+    }
+    try {
+      posa(llista);
+      depura();
+      if (tipus === 'escriptori') void desaCau(llista);
+      if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(llista.length, 'cançó', 'cançons') }));
+    } catch (e) {
+      console.warn('library rebuild failed', e);
+      avis(T_("No s'ha pogut llegir la música"));
+    }
+  } finally {
+    S.carregant = false;
+    S.progresEsc = null;
+    renderitza();
+    if (!actual()) recuperaSiCal();
+  }
+}
+
+async function permisSegur(nomesMira: boolean): Promise<boolean> {
+  try {
+    return await permis(nomesMira);
+  } catch (e) {
+    console.warn('permission check failed', e);
+    return false;
+  }
+}
+
+/** Shows the loading screen and starts receiving the scan's progress. */
+export function mostraCarregant(): void {
+  const c = $('contingut');
+  if (!c) return;
+  c.innerHTML = `<div class="carrega">${ic('nota', 'ic-gegant')}<h2>${T_('Llegint la teva música…')}</h2>` +
+    `<p id="carrega-txt">${T_('Un moment.')}</p><div class="barra"><div id="carrega-barra"></div></div></div>`;
+  S.progresEsc = (fets, total) => {
+    const t = $('carrega-txt');
+    if (t) t.textContent = T_('{f} de {t} fitxers', { f: grupSistema.format(fets), t: grupSistema.format(total) });
+    const b = $('carrega-barra');
+    if (b) b.style.width = (total > 0 ? (fets / total) * 100 : 0) + '%';
+  };
+}
+
+/** Desktop: lets the user add music folders, then reloads. True when folders were added. */
+export async function afegeixCarpeta(): Promise<boolean> {
+  if (!ESC) return false;
+  let triades: string[] = [];
+  try {
+    triades = (await ESC.triaCarpetes()) ?? [];
+  } catch (e) {
+    console.warn('folder chooser failed', e);
+  }
+  if (!triades.length) return false;
+  let actuals = carpetesDe(op());
+  if (!actuals.length) {
+    try {
+      actuals = [await ESC.carpetaZiroro()];
+    } catch {
+      actuals = [];
+    }
+  }
+  posaOp('carpetes', [...new Set([...actuals, ...triades])]);
+  await carregaBiblioteca(true);
+  return true;
+}
+
+/** Desktop: lets the user pick audio files and plays them as opened files. */
+export async function obreFitxersEscriptori(): Promise<void> {
+  if (!ESC) return;
+  try {
+    const l = (await ESC.triaFitxers()) ?? [];
+    if (l.length) await obreExterns(l);
+  } catch (e) {
+    console.warn('file chooser failed', e);
+  }
+}
+
+/** Plays files that come from outside the library, remembering the new ones. */
+export async function obreExterns(llista: string[]): Promise<void> {
+  let cs: Song[] = [];
+  try {
+    cs = await infoDe(llista);
+  } catch (e) {
+    console.warn('could not describe opened files', e);
+    return;
+  }
+  if (!cs.length) {
+    avis(T_("No s'ha pogut obrir"));
+    return;
+  }
+  const guardats = llegeix<unknown>('extres', []);
+  const desats: Song[] = Array.isArray(guardats) ? guardats.filter(teClau) : [];
+  const tenim = new Set(desats.map((c) => c.k));
+  for (const c of cs) {
+    if (B.perK.has(c.k)) continue;
+    B.extres.set(c.k, c);
+    if (!tenim.has(c.k)) {
+      desats.push(c);
+      tenim.add(c.k);
+    }
+  }
+  desa('extres', desats.slice(-MAX_EXTRES));
+  S.recuperat = true;
+  reprodueix(cs.map((c) => c.k), 0, { aleatori: false, de: cs.length > 1 ? T_('Fitxers oberts') : '' });
+}
+
+/** Web: adds picked or dropped files to the library; plays them when nothing is current. */
+export function afegeixWeb(fitxers: ArrayLike<File>): void {
+  const noves = deFitxers(Array.from(fitxers));
+  if (!noves.length) {
+    avis(T_('No hi ha cap fitxer de música'));
+    return;
+  }
+  posa([...B.cancons, ...noves]);
+  renderitza();
+  if (!actual()) reprodueix(noves.map((c) => c.k), 0, { aleatori: false });
+  avis(T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') }));
+}

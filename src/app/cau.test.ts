@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+// A page without a database (jsdom has none) keeps the desktop cache in the settings store,
+// in the same stored form as the database.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { desaCau, llegeixCau } from './cau';
+import { B, ordenaCancons, posa, suggereixOrdreDeTitols, titolsEnOrdre } from '../biblioteca/biblioteca';
+import type { Song } from '../biblioteca/canco';
+
+const canco = (k: string): Song => ({ k, titol: k, artista: '', album: '', albumK: '\u0001' });
+
+afterEach(() => localStorage.clear());
+
+describe('desktop library cache without a database', () => {
+  it('is kept in the settings store without search keys and read back exactly', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const desades = [
+      { ...canco('/m/a.flac'), titol: 'A', cami: '/m/a.flac', carpeta: '/m', nom: 'a.flac', pista: 3 },
+      { ...canco('/m/b.flac'), cami: '/altre/b.flac' },
+      canco('/m/c.flac'),
+    ];
+    await desaCau([{ ...desades[0], _q: 'a' }, ...desades.slice(1)]);
+    const text = localStorage.getItem('tm.bib')!;
+    expect(text).not.toContain('_q');
+    expect(text.split('/m/a.flac')).toHaveLength(2);
+    expect(await llegeixCau()).toEqual(desades);
+    expect((await llegeixCau())!.map((c) => 'cami' in c)).toEqual([true, true, false]);
+  });
+
+  it('hands the library the title order the views last sorted', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Enough songs for the sort to rank the titles of the whole index.
+    const titols = Array.from({ length: 70 }, (_, i) => `Peça ${70 - i}`);
+    posa(titols.map(canco));
+    ordenaCancons(B.cancons, 'titol');
+    await desaCau(B.cancons);
+    // A library of other titles, whose ranks the sort does not build: no order is known.
+    posa([canco('Nou')]);
+    ordenaCancons(B.cancons, 'titol');
+    suggereixOrdreDeTitols([]);
+    expect(titolsEnOrdre()).toBeNull();
+    await llegeixCau();
+    expect(titolsEnOrdre()).toEqual(titols.reverse());
+  });
+
+  it.each([
+    ['absent', null, null],
+    ['null after a failed save', 'null', null],
+    ['damaged', '[{"k":', null],
+    ['not a list', '{"k":"/m/a.flac"}', null],
+    ['of an unknown form', '{"forma":3,"cancons":[{"k":"/m/a.flac"}]}', null],
+    ['an empty list', '[]', null],
+    ['with records lacking a key', '[{"k":"/m/a.flac","titol":"a"},7,{"titol":"x"},{"k":""}]', [{ k: '/m/a.flac', titol: 'a' }]],
+    ['in the compact form with a damaged title order', '{"forma":2,"cancons":[{"k":"/m/a.flac","titol":"a"},null],"titols":[5,"x",1]}',
+      [{ k: '/m/a.flac', cami: '/m/a.flac', titol: 'a' }]],
+  ])('a stored value %s reads as %j', async (_, v, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (v !== null) localStorage.setItem('tm.bib', v);
+    expect(await llegeixCau()).toEqual(want);
+  });
+});

@@ -1,0 +1,80 @@
+// Start-up: the steps of the program's entry, in order.
+import { op, llegeix } from '../util/util';
+import { B, posa, cerca, teClau } from '../biblioteca/biblioteca';
+import { tipus, ESC, textosNatiu } from '../plataforma/plataforma';
+import { R, recupera, actual } from '../reproductor/reproductor';
+import { renderitza, posaTancaAra, posaPantallaBuida } from '../vistes/vistes';
+import { S, VERSIO } from './indicadors';
+import { recuperaSiCal } from './restaura';
+import { informa } from './informa';
+export { recuperaSiCal } from './restaura';
+export { modeMini } from './mini';
+import { carregaBiblioteca } from './carrega-biblioteca';
+import { llegeixCau } from './cau';
+import { pantallaBuida } from './primer-us';
+import { connecta } from './connecta';
+import { pintaMode, pintaVolum, pintaEstat, pintaSon, tSon } from './interficie/pintors';
+import { tancaAraPerHistoria } from './interficie/sona-ara';
+import { iniciaActualitzacions } from './actualitza/arrencada';
+
+export { VERSIO };
+
+/** Applies a language preference ("" for the system's) and marks the page with it. */
+export function posaIdioma(pref: unknown): string {
+  const l = globalThis.I18N?.posa(pref) ?? 'ca';
+  document.documentElement.lang = l;
+  return l;
+}
+
+/** The entry module's load steps; runs once. */
+export function carregaModul(): void {
+  setInterval(() => { if (tSon() && document.visibilityState === 'visible') pintaSon(); }, 1000);
+  posaTancaAra(tancaAraPerHistoria);
+  if (ESC) {
+    try {
+      ESC.onProgresEscaneig((p) => S.progresEsc?.(p.fets, p.total));
+    } catch (e) {
+      console.warn('scan progress unavailable', e);
+    }
+  }
+  posaPantallaBuida(pantallaBuida);
+  void inicia();
+}
+
+function restauraExtres(): void {
+  const l = llegeix<unknown>('extres', []);
+  if (!Array.isArray(l)) return;
+  for (const c of l) if (teClau(c)) B.extres.set(c.k, c);
+}
+
+/** The program's entry: runs once when the entry module has loaded. */
+export async function inicia(): Promise<void> {
+  posaIdioma(op().idioma);
+  globalThis.I18N?.tradueix(document.body);
+  textosNatiu();
+  R.cerca = cerca;
+  restauraExtres();
+  connecta();
+  pintaMode();
+  pintaVolum();
+  pintaEstat();
+  if (tipus === 'escriptori') {
+    const bib = await llegeixCau();
+    if (bib) {
+      posa(bib);
+      renderitza();
+      recuperaSiCal();
+    }
+  }
+  if (tipus === 'web') renderitza();
+  await carregaBiblioteca(false);
+  recuperaSiCal();
+  if (!actual() && B.extres.size && !S.recuperat) {
+    S.recuperat = true;
+    recupera();
+  } else if (!B.cancons.length && B.extres.size) {
+    recupera();
+  }
+  if (ESC) informa(() => ESC!.llest());
+  iniciaActualitzacions();
+}

@@ -1,0 +1,69 @@
+// Keyboard shortcuts for the whole page.
+import { $, hiHaObert, tancaMenus } from '../util/util';
+import { R, alterna, seguent, anterior, salt, posicio, posaVolum, alternaMut } from '../reproductor/reproductor';
+import { araObert } from './interficie/sona-ara';
+import { obreCerca } from './barra-busca';
+import { modeMini } from './mini';
+
+function enCamp(t: EventTarget | null): boolean {
+  if (!(t instanceof HTMLElement)) return false;
+  if (t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement) return true;
+  if (!(t instanceof HTMLInputElement)) return t.isContentEditable;
+  return ['text', 'search', 'email', 'url', 'password', 'number', 'tel'].includes(t.type);
+}
+
+const esSlider = (t: EventTarget | null) => t instanceof HTMLInputElement && t.type === 'range';
+
+function prem(id: string): void {
+  $(id)?.click();
+}
+
+function tecla(e: KeyboardEvent): void {
+  if (e.key === 'Escape') {
+    if (hiHaObert()) return;
+    if (araObert()) history.back();
+    else if (document.body.classList.contains('mode-mini')) modeMini(false);
+    return;
+  }
+  if (hiHaObert() || enCamp(e.target)) return;
+  const ctrl = e.ctrlKey || e.metaKey;
+  const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+  if (ctrl && k === 'f') {
+    e.preventDefault();
+    tancaMenus();
+    obreCerca();
+    return;
+  }
+  if (esSlider(e.target) && e.key.startsWith('Arrow')) return;
+  switch (k) {
+    case ' ': case 'MediaPlayPause':
+      e.preventDefault();
+      alterna();
+      return;
+    case 'ArrowRight':
+      if (ctrl) seguent('teclat'); else salt(posicio() + 5);
+      return;
+    case 'ArrowLeft':
+      if (ctrl) anterior('teclat'); else salt(posicio() - 5);
+      return;
+    case 'ArrowUp':
+      e.preventDefault();
+      posaVolum(R.volum + 0.05);
+      return;
+    case 'ArrowDown':
+      e.preventDefault();
+      posaVolum(R.volum - 0.05);
+      return;
+  }
+  if (ctrl) return;
+  switch (k) {
+    case 'm': alternaMut(); return;
+    case 's': prem('b-aleatori'); return;
+    case 'r': prem('b-repeteix'); return;
+    case 'l': prem('repro-cor'); return;
+  }
+}
+
+export function connectaTeclat(): void {
+  document.addEventListener('keydown', tecla);
+}

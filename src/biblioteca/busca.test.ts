@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { busca } from './busca';
+import { posa } from './posa';
+import { U } from './usuari';
+import { mapaBuit } from './lectura';
+import { titolsDelIndex } from './rangs';
+import type { Song } from './canco';
+
+let n = 0;
+function s(x: Partial<Song>): Song {
+  const album = x.album ?? '';
+  return { k: 'k' + ++n, titol: '', artista: '', ...x, album, albumK: x.albumK ?? '\u0001' + album.toLowerCase() } as Song;
+}
+const titols = (l: Song[]) => l.map((x) => x.titol);
+
+beforeEach(() => {
+  U.amagades = mapaBuit();
+});
+
+describe('busca', () => {
+  it.each(['', '   ', '\t\n'])('returns null for %j', (t) => {
+    posa([s({ titol: 'A' })]);
+    expect(busca(t)).toBeNull();
+  });
+
+  it('ignores case and accents, and takes the words in any order, inside other words too', () => {
+    posa([s({ titol: 'Cançó de l’àvia', artista: 'Núria Graham' }), s({ titol: 'Altre', artista: 'Pep' })]);
+    expect(titols(busca('CANCO')!.cancons)).toEqual(['Cançó de l’àvia']);
+    expect(titols(busca('graham canc')!.cancons)).toEqual(['Cançó de l’àvia']);
+    expect(titols(busca('ham avi')!.cancons)).toEqual(['Cançó de l’àvia']);
+    expect(busca('graham pep')!.cancons).toEqual([]);
+  });
+
+  it('puts titles beginning with the first word first, each group by title', () => {
+    posa([
+      s({ titol: 'Zebra amor' }), s({ titol: 'Amor 10' }), s({ titol: 'Bé', artista: 'Amor' }), s({ titol: 'amor 9' }), s({ titol: 'Ara', album: 'Amors' }),
+    ]);
+    expect(titols(busca('amor')!.cancons)).toEqual(['amor 9', 'Amor 10', 'Ara', 'Bé', 'Zebra amor']);
+  });
+
+  it('gives the same song order with the title order of the whole index built', () => {
+    const l = Array.from({ length: 300 }, (_, i) => s({ titol: ['Lluna ' + (i % 17), 'Sol', 'Mar i lluna', 'la lluna'][i % 4] }));
+    posa(l);
+    const abans = titols(busca('lluna')!.cancons);
+    expect(titolsDelIndex(true)).not.toBeNull();
+    expect(titols(busca('lluna')!.cancons)).toEqual(abans);
+    expect(abans.slice(0, 3)).toEqual(['Lluna 0', 'Lluna 0', 'Lluna 0']);
+    expect(titols(busca('16')!.cancons)).toEqual(Array(titols(busca('lluna 16')!.cancons).length).fill('Lluna 16'));
+  });
+
+  it('orders a few matches among many songs the same with and without the title order built', () => {
+    const l = Array.from({ length: 400 }, (_, i) => s({ titol: i % 97 === 0 ? ['Rosa 2', 'rosa 10', 'Mar rosa', 'Rosà'][i % 4] : 'Cap ' + i }));
+    posa(l);
+    const fred = titols(busca('rosa')!.cancons);
+    titolsDelIndex(true);
+    expect(titols(busca('rosa')!.cancons)).toEqual(fred);
+    expect(fred).toEqual(['Rosà', 'Rosa 2', 'Rosa 2', 'rosa 10', 'Mar rosa']);
+  });
+
+  it('returns at most 12 named albums in library order and at most 8 named artists by song count', () => {
+    const l: Song[] = [];
+    for (let i = 0; i < 15; i++) l.push(s({ titol: 't' + i, album: 'Zzz ' + (15 - i), artista: 'Art ' + i }));
+    for (let i = 0; i < 3; i++) l.push(s({ titol: 'x' + i, album: 'Zzz 3', artista: 'Art 14' }));
+    l.push(s({ titol: 'zzz sol' }));
+    posa(l);
+    const r = busca('zzz')!;
+    expect(r.albums.map((a) => a.nom)).toEqual(Array.from({ length: 12 }, (_, i) => 'Zzz ' + (15 - i)));
+    expect(r.albums.every((a) => a.nom)).toBe(true);
+    const r2 = busca('art')!;
+    expect(r2.artistes).toHaveLength(8);
+    expect(r2.artistes[0].nom).toBe('Art 14');
+    expect(r2.artistes.slice(1).map((a) => a.nom)).toEqual(['Art 0', 'Art 1', 'Art 2', 'Art 3', 'Art 4', 'Art 5', 'Art 6']);
+  });
+
+  it('never returns the nameless album or artist, and finds "Diversos artistes"', () => {
+    posa([s({ titol: 'diversos' }), s({ album: 'Recull', artista: 'a' }), s({ album: 'Recull', artista: 'b' })]);
+    const r = busca('diversos')!;
+    expect(r.albums.map((a) => a.nom)).toEqual(['Recull']);
+    expect(r.artistes).toEqual([]);
+    expect(busca('a')!.artistes.map((x) => x.nom)).toEqual(['a']);
+  });
+
+  it('leaves hidden songs out', () => {
+    const h = s({ titol: 'Amagada' });
+    U.amagades[h.k] = 1;
+    posa([h, s({ titol: 'Visible' })]);
+    expect(busca('amagada')!.cancons).toEqual([]);
+  });
+});

@@ -1,0 +1,235 @@
+// Precomputed sort keys. Collator comparisons are the cost of every name sort, so each
+// distinct name is ranked once (names that compare equal share a rank) and the sorts
+// then work on whole numbers, with the engine's native numeric sort where they can.
+// The order is exactly that of comparing the names with compara.
+import { B } from './posa';
+import type { Song } from './canco';
+
+// The settings of compara's collator (system locale, base letters, 2 before 10,
+// punctuation ignored). Its bound compare lets the engine's sort call it directly.
+let collator: Intl.Collator | null = null;
+function col(): Intl.Collator {
+  return (collator ??= new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true }));
+}
+
+/** compara for texts: the collator, with empty names after every other. */
+export function comparaText(a: string, b: string): number {
+  if (!a) return b ? 1 : 0;
+  if (!b) return -1;
+  return col().compare(a, b);
+}
+
+/**
+ * Rank of each value by compara (of the value as changed by f, when given, which runs
+ * once per distinct value); equal-comparing values get the same rank (dense, from 0).
+ */
+export function rangs(valors: readonly string[], f?: (v: string) => string): Int32Array {
+  return rangsIMapa(valors, f).rang;
+}
+
+/**
+ * The values in the order a known earlier sort gave them (position in `pista`), those it
+ * does not know after them in their own order. The engine's sort (a merge sort that finds
+ * runs) then checks an already sorted list with one comparison per value instead of some
+ * fifteen: the collator still decides every place, so a stale order only costs time.
+ */
+function enOrdreConegut(v: string[], pista: ReadonlyMap<string, number>): string[] {
+  const n = v.length;
+  const c = new Float64Array(n);
+  for (let i = 0; i < n; i++) c[i] = (pista.get(v[i]) ?? pista.size) * n + i;
+  c.sort();
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) out[i] = v[c[i] % n];
+  return out;
+}
+
+/** The ranks, and a map from each (changed) value to its rank. */
+function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pista?: ReadonlyMap<string, number> | null):
+  { rang: Int32Array; de: Map<string, number> } {
+  const id = new Map<string, number>();
+  const unics: string[] = [];
+  const cap = new Int32Array(valors.length);
+  for (let i = 0; i < valors.length; i++) {
+    const v = valors[i];
+    let x = id.get(v);
+    if (x === undefined) {
+      x = unics.length;
+      id.set(v, x);
+      unics.push(v);
+    }
+    cap[i] = x;
+  }
+  const forma = f ? unics.map(f) : unics;
+  let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
+  if (pista?.size) plens = enOrdreConegut(plens, pista);
+  plens.sort(col().compare);
+  const de = new Map<string, number>();
+  let r = 0;
+  for (let i = 0; i < plens.length; i++) {
+    if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
+    de.set(plens[i], r);
+  }
+  de.set('', plens.length ? r + 1 : 0);
+  const rang = forma.map((v) => de.get(v)!);
+  for (let i = 0; i < cap.length; i++) cap[i] = rang[cap[i]];
+  return { rang: cap, de };
+}
+
+/** Dense ranks of numbers, ascending (or descending with desc). */
+export function rangsNumerics(v: Float64Array, desc = false): Int32Array {
+  const ord = v.slice().sort();
+  let u = 0;
+  for (let i = 0; i < ord.length; i++) if (i === 0 || ord[i] !== ord[i - 1]) ord[u++] = ord[i];
+  const out = new Int32Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    let lo = 0, hi = u - 1;
+    const x = v[i];
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (ord[m] < x) lo = m + 1;
+      else hi = m;
+    }
+    out[i] = desc ? u - 1 - lo : lo;
+  }
+  return out;
+}
+
+/** The ranks of the values from a map of ranks; null when a value is not in it. */
+function delMapa(m: Map<string, number>, valors: readonly string[]): Int32Array | null {
+  const out = new Int32Array(valors.length);
+  for (let i = 0; i < valors.length; i++) {
+    const r = m.get(valors[i]);
+    if (r === undefined) return null;
+    out[i] = r;
+  }
+  return out;
+}
+
+/** Titles of the visible songs, ranked once per build of the index. */
+interface Titols {
+  de: Song[];
+  /** Title → rank. */
+  perTitol: Map<string, number>;
+  /** Rank of each position of B.cancons. */
+  rang: Int32Array;
+  /** Positions in B.cancons by title, ties in library order. */
+  ordre: Int32Array;
+}
+
+let titols: Titols | null = null;
+// Title → rank of the last build that had them. A rebuild that only hides or forgets
+// songs keeps every title, and these ranks still order them exactly.
+let anteriors: Map<string, number> | null = null;
+// Titles in an order they sorted in before (an earlier run's, or ranks a rebuild could not
+// keep): the start the next ranking of titles sorts from.
+let pista: readonly string[] | Map<string, number> | null = null;
+
+function mapaDePista(): Map<string, number> | null {
+  if (Array.isArray(pista)) pista = new Map(pista.map((t, i) => [t, i]));
+  return pista as Map<string, number> | null;
+}
+
+/** Titles in the order an earlier run sorted them; the next ranking of titles starts from it. */
+export function suggereixOrdreDeTitols(t: readonly string[]): void {
+  pista = t.length ? t : null;
+}
+
+/** The titles of the index, each once, in the last title order known (possibly stale); null when none is. */
+export function titolsEnOrdre(): string[] | null {
+  const m = titols?.perTitol ?? anteriors ?? mapaDePista();
+  if (!m) return null;
+  // Ranks are entered in sorted order, the empty title last.
+  const l = [...m.keys()];
+  if (l.at(-1) === '') l.pop();
+  return l;
+}
+
+/** Ranks of the index's titles from the last build's, or null when a title is new. */
+function deLesAnteriors(de: Song[]): Int32Array | null {
+  if (!anteriors) return null;
+  const r = new Int32Array(de.length);
+  for (let i = 0; i < de.length; i++) {
+    const x = anteriors.get(de[i].titol);
+    if (x === undefined) return null;
+    r[i] = x;
+  }
+  return r;
+}
+
+function construeix(r: Int32Array | null): Titols {
+  const de = B.cancons;
+  let perTitol = anteriors;
+  if (!r || !perTitol) {
+    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, anteriors ?? mapaDePista()));
+    pista = null;
+  }
+  let max = -1;
+  for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
+  // Counting sort by rank: linear and stable.
+  const inici = new Int32Array(max + 2);
+  for (let i = 0; i < r.length; i++) inici[r[i] + 1]++;
+  for (let i = 1; i < inici.length; i++) inici[i] += inici[i - 1];
+  const ordre = new Int32Array(de.length);
+  for (let i = 0; i < de.length; i++) ordre[inici[r[i]]++] = i;
+  anteriors = perTitol;
+  return { de, perTitol, rang: r, ordre };
+}
+
+/**
+ * The title ranks of the current index: when already built, when the last build's ranks
+ * cover every title (no collation needed), or when asked to build them.
+ */
+export function titolsDelIndex(construir: boolean): Titols | null {
+  if (titols && titols.de === B.cancons) return titols;
+  titols = null;
+  const r = deLesAnteriors(B.cancons);
+  if (!r && !construir) {
+    // Those ranks no longer cover every title; they still say where most of them go.
+    if (anteriors) pista = anteriors;
+    anteriors = null;
+    return null;
+  }
+  return (titols = construeix(r));
+}
+
+/**
+ * Title ranks for a list of titles. The index's ranks serve when every title is in them;
+ * they are built for a list that is a large part of the library, since they will serve again.
+ */
+export function rangsDeTitols(t: readonly string[]): Int32Array {
+  const idx = titolsDelIndex(t.length * 2 >= B.cancons.length && t.length > 64);
+  return (idx && delMapa(idx.perTitol, t)) || rangs(t);
+}
+
+/** Ranks of one text field of the visible songs, built once per build of the index. */
+interface Camp {
+  de: Song[];
+  rang: Map<string, number>;
+}
+
+const camps = new Map<string, Camp>();
+
+/**
+ * Ranks for values of a song field ("album", "artista"), f applied to each as in rangs.
+ * As with titles, the index-wide ranks serve when they hold every value, and are built
+ * for a list that is a large part of the library.
+ */
+export function rangsDeCamp(camp: 'album' | 'artista', valors: readonly string[], f?: (v: string) => string): Int32Array {
+  let c = camps.get(camp);
+  if (c && c.de !== B.cancons) {
+    // A rebuild that keeps every value keeps these ranks.
+    const de = B.cancons;
+    const rang = c.rang;
+    c = de.every((s) => rang.has(s[camp])) ? { de, rang } : undefined;
+    if (c) camps.set(camp, c);
+    else camps.delete(camp);
+  }
+  if (!c && valors.length * 2 >= B.cancons.length && valors.length > 64) {
+    const de = B.cancons;
+    const tots = [...new Set(de.map((s) => s[camp]))];
+    const r = rangs(tots, f);
+    c = { de, rang: new Map(tots.map((v, i) => [v, r[i]])) };
+    camps.set(camp, c);
+  }
+  return (c && delMapa(c.rang, valors)) || rangs(valors, f);
+}

@@ -1,0 +1,56 @@
+// The user's own collections (U): favourites, listen counts, last listens, playlists and
+// songs taken out of the library. Read once when the module loads; each collection is
+// written whole to the store after every change.
+import { desa, llegeix } from '../util/util';
+import { llegeixLlistes, llegeixMapa } from './lectura';
+import type { ColleccioUsuari, Song, SongKey, UserData } from './canco';
+
+export const U: UserData = {
+  preferides: llegeixMapa(llegeix<unknown>('preferides', null)),
+  comptes: llegeixMapa(llegeix<unknown>('comptes', null), 0),
+  darrers: llegeixMapa(llegeix<unknown>('darrers', null)),
+  llistes: llegeixLlistes(llegeix<unknown>('llistes', null)),
+  amagades: llegeixMapa(llegeix<unknown>('amagades', null)),
+};
+
+// Last-listen times kept: above the limit the oldest go until the floor is left.
+const MAX_DARRERS = 3000;
+const DESPRES_DE_RETALLAR = 2500;
+
+/** Writes collection q whole under its own key; false when the store refuses. */
+export function desaUsuari(q: ColleccioUsuari): boolean {
+  return desa(q, U[q]);
+}
+
+export function esPreferida(k: SongKey): boolean {
+  return typeof k === 'string' && Object.hasOwn(U.preferides, k);
+}
+
+/** Marks or unmarks k as favourite and saves; whether it is a favourite now. */
+export function alternaPreferida(k: SongKey): boolean {
+  if (typeof k !== 'string') return false;
+  const ara = !esPreferida(k);
+  if (ara) U.preferides[k] = Date.now();
+  else delete U.preferides[k];
+  desaUsuari('preferides');
+  return ara;
+}
+
+function retallaDarrers(): void {
+  const d = U.darrers;
+  const claus = Object.keys(d);
+  if (claus.length <= MAX_DARRERS) return;
+  claus.sort((a, b) => d[a] - d[b]);
+  for (let i = 0; i < claus.length - DESPRES_DE_RETALLAR; i++) delete d[claus[i]];
+}
+
+/** Counts one listen of a song (or song key): its count and its last-listen time. */
+export function compta(c: Song | SongKey): void {
+  const k = typeof c === 'string' ? c : c?.k;
+  if (typeof k !== 'string' || !k) return;
+  U.comptes[k] = (U.comptes[k] ?? 0) + 1;
+  U.darrers[k] = Date.now();
+  retallaDarrers();
+  desaUsuari('comptes');
+  desaUsuari('darrers');
+}

@@ -1,0 +1,46 @@
+// Addresses the audio player and the cover images open for a song, per setting.
+import type { Song } from '../biblioteca/canco';
+import { LOCAL_ANDROID } from './contractes';
+import { LOCAL, tipus } from './entorn';
+import { blobs } from './web';
+
+/** A song as the platform reads it: any subset of its fields (a `Song` is one). */
+export type CancoLlegida = Partial<Song>;
+
+type Canco = CancoLlegida | null | undefined;
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+/** A media-store number: a whole number of 0 or more. */
+export const nombreMs = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** Address the audio player opens for the song; "" when it has none. */
+export function src(c: Canco): string {
+  if (!c) return '';
+  if (c.web) return (text(c.k) && blobs.get(c.k)) || '';
+  if (tipus === 'android') {
+    if (text(c.uri)) return LOCAL_ANDROID.URI + encodeURIComponent(c.uri);
+    return nombreMs(c.id) ? LOCAL_ANDROID.AUDIO + c.id : '';
+  }
+  if (tipus === 'escriptori') return text(c.cami) ? LOCAL + 'fitxer?p=' + encodeURIComponent(c.cami) : '';
+  return '';
+}
+
+/**
+ * Address of the song's cover image, or "" when it has none. `mida` is the size in pixels
+ * the caller wants (160 or 512); the native side is always asked for 512, the desktop host
+ * picks its own size.
+ */
+export function caratula(c: Canco, mida?: number): string {
+  if (!c) return '';
+  if (tipus === 'android') {
+    if (text(c.uri) || !nombreMs(c.albumId) || !nombreMs(c.id)) return '';
+    return `${LOCAL_ANDROID.CARATULA}${c.albumId}?c=${c.id}&m=512`;
+  }
+  if (tipus === 'escriptori') {
+    if (!text(c.caratula)) return '';
+    // The host scales covers to the size asked for, so a small tile never loads a full picture.
+    const m = typeof mida === 'number' && Number.isFinite(mida) && mida > 0 ? '?m=' + Math.round(mida) : '';
+    return LOCAL + 'caratula/' + encodeURIComponent(c.caratula) + m;
+  }
+  return '';
+}

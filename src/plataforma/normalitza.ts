@@ -1,0 +1,80 @@
+// Normalisation of song records from every source, and the album grouping key.
+import { T_ } from '../util/util';
+import type { AlbumKey, Song } from '../biblioteca/canco';
+
+// Tags come from files and native plugins: control characters are noise there.
+const CONTROL = /[\u0000-\u001f\u007f]+/g;
+const TEXTS = ['titol', 'artista', 'album', 'artistaAlbum', 'genere'] as const;
+const CAMINS = ['nom', 'carpeta', 'cami', 'uri', 'caratula', 'format', 'tipus'] as const;
+const NOMBRES = ['durada', 'pista', 'disc', 'any', 'id', 'albumId', 'afegit', 'mida'] as const;
+
+/** A tag value as text: numbers become their digits, anything else not text is absent. */
+function text(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') return Number.isFinite(Number(v)) ? String(v) : undefined;
+  if (typeof v === 'boolean') return String(v);
+  return undefined;
+}
+
+/** A numeric field: a finite number, or the number a text starts with ("3/12" → 3). */
+function nombre(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string') {
+    const n = parseFloat(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function neteja(s: string): string {
+  CONTROL.lastIndex = 0;
+  return CONTROL.test(s) ? s.replace(CONTROL, ' ').trim() : s;
+}
+
+function txt(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The album grouping key of a song. */
+export function claualbum(c: Partial<Song>): AlbumKey {
+  const id = c.albumId;
+  if (typeof id === 'number' && Number.isFinite(id) && id >= 0) return 'a' + id;
+  const album = txt(c.album);
+  const qui = txt(c.artistaAlbum) || (album ? txt(c.carpeta) : '');
+  return qui.toLowerCase() + '\u0001' + album.toLowerCase();
+}
+
+/**
+ * Completes a source record in place and returns it: fields of the wrong type are
+ * brought to their type or dropped, an empty title comes from the file name (else the
+ * translated "Sense títol"), artist and album are never absent, and the album key is set.
+ */
+export function normalitza(c: Partial<Song>): Song {
+  const r = c as Record<string, unknown>;
+  if (typeof r.k === 'number') r.k = String(r.k);
+  for (const f of TEXTS) {
+    const v = text(r[f]);
+    if (v === undefined) delete r[f];
+    else r[f] = neteja(v);
+  }
+  for (const f of CAMINS) {
+    const v = text(r[f]);
+    if (v === undefined) delete r[f];
+    else r[f] = v;
+  }
+  for (const f of NOMBRES) {
+    if (!(f in r)) continue;
+    const v = nombre(r[f]);
+    if (v === undefined) delete r[f];
+    else r[f] = v;
+  }
+  if (!c.titol) {
+    const nom = c.nom ?? '';
+    const punt = nom.lastIndexOf('.');
+    c.titol = (punt >= 0 ? nom.slice(0, punt) : nom) || T_('Sense títol');
+  }
+  c.artista ??= '';
+  c.album ??= '';
+  c.albumK = claualbum(c);
+  return c as Song;
+}

@@ -1,0 +1,134 @@
+// Where the songs come from and where they go: the library scan, the music permission,
+// files opened from outside the library, and deleting files.
+import { carpetesDe, type Options } from '../util/util';
+import type { Song, SongKey } from '../biblioteca/canco';
+import { nombreMs } from './adreces';
+import { crida, registre } from './crida';
+import { netejaLlista } from './subscripcions';
+import { normalitza } from './normalitza';
+import { ESC, natiu, tipus } from './entorn';
+
+/** Files shorter than this are not music unless every audio is asked for (milliseconds). */
+const MIN_DURADA = 20000;
+
+const NOMS: Record<string, string> = { windows: 'Windows', linux: 'Linux', mac: 'macOS' };
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** Name of the setting as shown to the user. */
+export function nomPlataforma(): string {
+  if (tipus === 'android') return 'Android';
+  if (tipus !== 'escriptori') return 'Web';
+  const p: unknown = ESC?.plataforma;
+  const nom = typeof p === 'string' ? p : String(p ?? '');
+  return NOMS[nom] ?? nom;
+}
+
+/** A copy of a host record as a Song of the given key, or null when it is not a record. */
+function canco(r: unknown, k: string, extra: Partial<Song> = {}): Song | null {
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) return null;
+  return normalitza({ ...(r as Partial<Song>), ...extra, k });
+}
+
+/** Desktop records become songs keyed by their path; records without one are left out. */
+function deCamins(v: unknown, que: string): Song[] {
+  if (!Array.isArray(v)) throw new Error(`${que}: the host answered no list`);
+  const out: Song[] = [];
+  for (const r of v) {
+    const cami = registre(r).cami;
+    const c = text(cami) ? canco(r, cami) : null;
+    if (c) out.push(c);
+    else console.warn(`${que}: record without a path left out`);
+  }
+  return out;
+}
+
+async function escanejaAndroid(o: Options): Promise<Song[]> {
+  const tots = o.totsAudios === true;
+  const r = registre(await crida(natiu, 'escaneja', { tots, minDurada: tots ? 0 : MIN_DURADA }));
+  const llista = Array.isArray(r.cancons) ? (r.cancons as unknown[]) : [];
+  const out: Song[] = [];
+  for (const x of llista) {
+    const id = registre(x).id;
+    const c = nombreMs(id) ? canco(x, 'a' + id) : null;
+    if (c) out.push(c);
+    else console.warn('scan: record without a media-store id left out');
+  }
+  return out;
+}
+
+async function escanejaEscriptori(o: Options): Promise<Song[]> {
+  let carpetes = carpetesDe(o);
+  if (!carpetes.length) {
+    const d = await crida(ESC, 'carpetaZiroro');
+    if (!text(d)) throw new Error('the host gave no music folder');
+    carpetes = [d];
+  }
+  return deCamins(await crida(ESC, 'escaneja', carpetes), 'scan');
+}
+
+/** The library's songs from the setting's source; failures reach the caller. */
+export async function carrega(o: Options = {}): Promise<Song[]> {
+  const op = o && typeof o === 'object' ? o : {};
+  if (tipus === 'escriptori') return escanejaEscriptori(op);
+  if (tipus === 'android') return escanejaAndroid(op);
+  return [];
+}
+
+/** Whether the app may read the device's music; with nomesMira false the user is asked. */
+export async function permis(nomesMira: boolean): Promise<boolean> {
+  if (!natiu) return true;
+  try {
+    return registre(await crida(natiu, 'permis', { nomesMira: nomesMira === true })).ok === true;
+  } catch (e) {
+    console.warn('permis', e);
+    return false;
+  }
+}
+
+/** Songs for files opened from outside the library (paths, or content addresses on Android). */
+export async function infoDe(llista: unknown): Promise<Song[]> {
+  const adreces = netejaLlista(llista);
+  if (!adreces.length) return [];
+  if (tipus === 'escriptori') return deCamins(await crida(ESC, 'info', adreces), 'info');
+  if (tipus !== 'android' || !natiu) return [];
+  const out: Song[] = [];
+  for (const uri of adreces) {
+    try {
+      const r = await crida(natiu, 'info', { uri });
+      const nom = registre(r).nom;
+      const c = canco(r, 'u' + uri, { uri, nom: text(nom) ? nom : undefined, carpeta: '', extern: true });
+      if (c) out.push(c);
+      else console.warn('info: no record for', uri);
+    } catch (e) {
+      console.warn('info', uri, e);
+    }
+  }
+  return out;
+}
+
+/** Whether the song's file can be deleted from here. */
+export function potEliminar(c: Partial<Song> | null | undefined): boolean {
+  if (!c) return false;
+  if (tipus === 'escriptori') return text(c.cami);
+  if (tipus === 'android') return !text(c.uri) && nombreMs(c.id);
+  return false;
+}
+
+/** Keys of the songs whose files are really gone; failures reach the caller. */
+export async function elimina(cancons: (Partial<Song> | null | undefined)[]): Promise<SongKey[]> {
+  const per = new Map<SongKey, Partial<Song>>();
+  for (const c of Array.isArray(cancons) ? cancons : []) if (c && text(c.k) && potEliminar(c)) per.set(c.k, c);
+  const triades = [...per.values()];
+  if (!triades.length) return [];
+  if (tipus === 'escriptori') {
+    const camins = triades.map((c) => c.cami as string);
+    await crida(ESC, 'elimina', camins);
+    const fora: SongKey[] = [];
+    // Only what the host no longer finds counts as gone: a file it failed to move stays.
+    for (const c of triades) if ((await crida(ESC, 'existeix', c.cami)) === false) fora.push(c.k as string);
+    return fora;
+  }
+  const r = registre(await crida(natiu, 'elimina', { ids: triades.map((c) => c.id as number) }));
+  return r.ok === true ? triades.map((c) => c.k as string) : [];
+}

@@ -1,9 +1,0 @@
-// Module plataforma: what differs between Android, the desktop host and the web page.
-export * from './song';
-export { NATIU, ESC, tipus, natiu, appCap, LOCAL, type PlatformKind } from './tipus';
-export { blobs, nWeb } from './web';
-export { src, caratula, type CancoLlegida } from './adreces';
-export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
-export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './events';
-export { deFitxers } from './fitxers';
-export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './fonts';

@@ -1,0 +1,188 @@
+// The system's media controls: the now-playing interface (desktop and web), the Android
+// notification, the desktop task bar, and transport commands that come from outside the page.
+import { ESC, aturaNatiu, caratula, estatNatiu, onAccioNatiu, tipus } from '../plataforma/plataforma';
+import { actual, posicio, sona, totalTemps } from './consultes';
+import { M, R } from './estat';
+import { registra } from './diari';
+import type { Song } from './tipus';
+import { aplicaVolum } from './volum';
+import { anterior, seguent } from './cua';
+import { pausa, play, salt } from './transport';
+
+/** Milliseconds between two state-only notification updates while playing. */
+const THROTTLE_MS = 300;
+/** Milliseconds within which a repeated next or previous is a doubled press. */
+const DOBLE_MS = 400;
+/** Milliseconds within which a repeated "avanca" is a held button. */
+const AVANCA_MS = 1200;
+
+function sessio(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+}
+
+function detalls(c: Song, imatge?: string): MediaMetadata | null {
+  if (typeof MediaMetadata === 'undefined') return null;
+  return new MediaMetadata({
+    title: String(c.titol ?? ''), artist: String(c.artista ?? ''), album: String(c.album ?? ''),
+    artwork: imatge ? [{ src: imatge, sizes: '512x512' }] : [],
+  });
+}
+
+/** The cover is handed over as a data address, since the interface does not load local addresses itself. */
+function portaCaratula(ms: MediaSession, c: Song): void {
+  const url = caratula(c, 512);
+  if (!url) return;
+  fetch(url)
+    .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
+    .then((b) => new Promise<string>((ok, ko) => {
+      const fr = new FileReader();
+      fr.onload = () => ok(String(fr.result));
+      fr.onerror = () => ko(fr.error);
+      fr.readAsDataURL(b);
+    }))
+    .then((dades) => {
+      // A quick change of song must not show the previous song's picture.
+      if (actual()?.k !== c.k) return;
+      const m = detalls(c, dades);
+      if (m) ms.metadata = m;
+    })
+    .catch(() => {});
+}
+
+function informaSessio(nomesEstat: boolean): void {
+  const ms = sessio();
+  if (!ms) return;
+  try {
+    const c = actual();
+    if (!nomesEstat && c) {
+      const m = detalls(c);
+      if (m) ms.metadata = m;
+      portaCaratula(ms, c);
+    }
+    ms.playbackState = !c ? 'none' : sona() ? 'playing' : 'paused';
+    const d = totalTemps();
+    if (Number.isFinite(d) && d > 0 && typeof ms.setPositionState === 'function') {
+      ms.setPositionState({ duration: d, position: Math.min(posicio(), d), playbackRate: R.velocitat });
+    }
+  } catch {
+    // informative only
+  }
+}
+
+/** The timer of the held-back notification update (0 when none waits), and whether a notification shows. */
+const retingut = { timer: 0 as ReturnType<typeof setTimeout> | 0, mostrada: false };
+
+function informaNatiu(nomesEstat: boolean): void {
+  const c = actual();
+  if (!c) {
+    // The queue has run empty: a notification left up would go on showing its song as playing.
+    if (retingut.mostrada) {
+      retingut.mostrada = false;
+      aturaNatiu();
+    }
+    return;
+  }
+  const ara = Date.now();
+  const s = sona();
+  if (nomesEstat && s && ara - M.darrerSis < THROTTLE_MS) {
+    // Held back, not dropped: the notification moves its position on by itself from the last
+    // record, so a seek left unreported would show a wrong position until the next event.
+    retingut.timer ||= setTimeout(() => {
+      retingut.timer = 0;
+      informaNatiu(true);
+    }, M.darrerSis + THROTTLE_MS - ara);
+    return;
+  }
+  if (retingut.timer) clearTimeout(retingut.timer);
+  retingut.timer = 0;
+  M.darrerSis = ara;
+  retingut.mostrada = true;
+  try {
+    estatNatiu(c, { reproduint: s, posicio: posicio(), durada: totalTemps(), velocitat: R.velocitat });
+  } catch {
+    // informative only
+  }
+}
+
+/** Reports the current song and state to the system's controls; `nomesEstat` when only the state and position changed. */
+export function actualitzaSistema(nomesEstat = false): void {
+  if (tipus === 'android') informaNatiu(nomesEstat);
+  else informaSessio(nomesEstat);
+  if (tipus === 'escriptori') {
+    try {
+      ESC?.barra({ reproduint: sona() });
+    } catch {
+      // informative only
+    }
+  }
+}
+
+/** Seconds given by a seek command, or 10. */
+const despl = (d: MediaSessionActionDetails): number => (typeof d.seekOffset === 'number' ? d.seekOffset : 10);
+
+/** Registers the now-playing interface's commands; one the platform refuses is skipped. */
+function registraComandes(): void {
+  const ms = sessio();
+  if (!ms) return;
+  const cmds: [MediaSessionAction, MediaSessionActionHandler][] = [
+    ['play', () => play()],
+    ['pause', () => pausa()],
+    ['stop', () => pausa()],
+    ['previoustrack', () => anterior('tecla')],
+    ['nexttrack', () => seguent('tecla')],
+    ['seekto', (d) => { if (typeof d.seekTime === 'number') salt(d.seekTime); }],
+    ['seekbackward', (d) => salt(posicio() - despl(d))],
+    ['seekforward', (d) => salt(posicio() + despl(d))],
+  ];
+  for (const [nom, f] of cmds) {
+    try {
+      ms.setActionHandler(nom, f);
+    } catch {
+      // not offered here
+    }
+  }
+}
+
+/** A transport command from outside the page (notification, lock screen, headset, car, task bar). */
+export function ordreExterna(accio: string, valor?: unknown): void {
+  const ara = Date.now();
+  if ((accio === 'seguent' || accio === 'anterior') && accio === M.darreraAccio && ara - M.horaAccio < DOBLE_MS) return;
+  if (accio === 'avanca') {
+    if (M.darreraAccio === 'avanca' && ara - M.horaAccio < AVANCA_MS) return;
+    M.darreraAccio = accio;
+    M.horaAccio = ara;
+    registra('ordre del sistema: avanca', valor);
+    if (Number(valor) > 0) seguent('sistema');
+    else anterior('sistema');
+    return;
+  }
+  M.darreraAccio = accio;
+  M.horaAccio = ara;
+  if (accio !== 'abaixa') registra('ordre del sistema: ' + accio, valor ?? '');
+  switch (accio) {
+    case 'play': play(); break;
+    case 'pausa': pausa(); break;
+    case 'seguent': seguent('sistema'); break;
+    case 'anterior': anterior('sistema'); break;
+    case 'posicio': salt(Number(valor)); break;
+    case 'abaixa':
+      M.abaixat = !!valor && valor !== 'false';
+      aplicaVolum();
+      break;
+    default: break;
+  }
+}
+
+let connectat = false;
+
+/** Subscribes to outside commands and registers the now-playing commands, once. */
+export function connectaSistema(): void {
+  if (connectat) return;
+  connectat = true;
+  try {
+    onAccioNatiu(ordreExterna);
+  } catch (e) {
+    console.warn('reproductor: outside commands not available', e);
+  }
+  registraComandes();
+}

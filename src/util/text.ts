@@ -1,0 +1,27 @@
+// Page and text helpers: element lookup, translation, escaping, icon markup.
+import type { Valors } from './i18n-formes';
+
+/** The page element with that id. */
+export function $<T extends HTMLElement = HTMLElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+
+/** The text to show for the Catalan text s; s unchanged when localisation is absent. */
+export function T_(s: string, v?: Valors): string {
+  const i = globalThis.I18N;
+  return i ? i.t(s, v) : s;
+}
+
+const ESCAPES: [RegExp, string][] = [[/&/g, '&amp;'], [/</g, '&lt;'], [/>/g, '&gt;'], [/"/g, '&quot;'], [/'/g, '&#39;']];
+
+/** s as text, safe inside markup and attribute values. */
+export function esc(s: unknown): string {
+  let t = s == null ? '' : String(s);
+  for (const [re, to] of ESCAPES) t = t.replace(re, to);
+  return t;
+}
+
+/** Markup of one of the page's icons ("i-" + n). */
+export function ic(n: string, cls = ''): string {
+  return `<svg class="ic${cls ? ' ' + cls : ''}" aria-hidden="true"><use href="#i-${n}"/></svg>`;
+}

@@ -1,0 +1,114 @@
+// Grids of cover tiles for albums and artists.
+import { T_, esc, ic } from '../util/util';
+import { reprodueix } from '../reproductor/reproductor';
+import { htmlCaratula } from './blocs';
+import { menuGrup } from './menus';
+import type { GridOptions } from './peces';
+import type { Song } from '../biblioteca/canco';
+
+let reglaPosada = false;
+
+/**
+ * Tiles off screen skip their layout and painting; they keep the height of a laid-out
+ * tile (measured per grid, `--alt-tessel`), so the grid's height and every scroll offset
+ * stay exact. A grid can hold thousands of tiles.
+ */
+function posaRegla(): void {
+  if (reglaPosada) return;
+  reglaPosada = true;
+  const s = document.createElement('style');
+  s.textContent = '.graella > .tessel { content-visibility: auto; contain-intrinsic-size: auto var(--alt-tessel, 230px); }';
+  document.head.appendChild(s);
+}
+
+/** Measures the first tile once the grid is on the page and gives its height to the rest. */
+function mesura(g: HTMLElement): void {
+  const t = g.firstElementChild as HTMLElement | null;
+  if (!t || !g.isConnected) return;
+  // Laid out in full and not stretched to its row, which the skipped tiles still size.
+  t.style.contentVisibility = 'visible';
+  t.style.alignSelf = 'start';
+  const h = t.getBoundingClientRect().height;
+  t.style.contentVisibility = '';
+  t.style.alignSelf = '';
+  if (h > 0) g.style.setProperty('--alt-tessel', h + 'px');
+}
+
+/** Appends a grid with one tile per item and returns it. */
+export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elems: T[], o: GridOptions<T>): HTMLElement {
+  const g = document.createElement('div');
+  g.className = 'graella' + (o.rodona ? ' rodona' : '');
+  // Titles are names from the library or already translated.
+  g.setAttribute('data-no-t', '');
+  const tessel = (x: T, i: number): string => {
+    const titol = esc(o.titol(x));
+    const sub = esc(o.sub(x));
+    // The tile is named by its visible title and subtitle.
+    return `<div class="tessel" role="button" tabindex="0" data-i="${i}">`
+      + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}</div>`
+      + `<div class="t">${titol}</div><div class="s">${sub || "&nbsp;"}</div></div>`;
+  };
+  if (elems.length) g.innerHTML = tessel(elems[0], 0);
+  // One play button serves the whole grid: it moves into the tile under the pointer or with
+  // the focus, which is the only tile that shows it. Grids hold thousands of tiles.
+  const boto = document.createElement('button');
+  boto.type = 'button';
+  boto.className = 'play-t';
+  boto.tabIndex = -1;
+  boto.title = T_('Reprodueix');
+  boto.setAttribute('aria-label', boto.title);
+  boto.innerHTML = ic('play');
+  const acull = (e: Event): void => {
+    const r = (e.target as Element | null)?.closest?.('.tessel');
+    const car = r && r.parentElement === g ? r.querySelector('.tessel-car') : null;
+    if (car && boto.parentElement !== car) car.appendChild(boto);
+  };
+  g.addEventListener('pointerover', acull);
+  g.addEventListener('focusin', acull);
+  const elemDe = (e: Event): { x: T; t: Element } | null => {
+    const t = e.target as Element | null;
+    const r = t?.closest?.('.tessel') as HTMLElement | null;
+    if (!t || !r || r.parentElement !== g) return null;
+    const x = elems[Number(r.dataset.i)];
+    return x ? { x, t } : null;
+  };
+  g.addEventListener('click', (e) => {
+    const f = elemDe(e);
+    if (!f) return;
+    if (f.t.closest('.play-t')) reprodueix(o.cancons(f.x).map((c) => c.k), 0, { aleatori: false, de: o.titol(f.x) });
+    else o.obre(f.x);
+  });
+  g.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    const t = e.target as HTMLElement;
+    if (!t.classList?.contains('tessel') || t.parentElement !== g) return;
+    e.preventDefault();
+    const x = elems[Number(t.dataset.i)];
+    if (x) o.obre(x);
+  });
+  g.addEventListener('contextmenu', (e) => {
+    const f = elemDe(e);
+    if (!f) return;
+    e.preventDefault();
+    menuGrup(e, o.titol(f.x), () => o.cancons(f.x));
+  });
+  posaRegla();
+  pare.appendChild(g);
+  // The first tile is measured alone (the columns do not depend on the number of tiles), so
+  // the whole grid is laid out once, with the height its skipped tiles keep already set.
+  mesura(g);
+  // Tiles change height with the grid's width (window resized, phone turned). The width is
+  // read while the grid holds one tile: a read after the rest would lay them all out here.
+  if (typeof ResizeObserver !== 'undefined') {
+    let ample = g.clientWidth;
+    new ResizeObserver(() => {
+      if (g.clientWidth === ample) return;
+      ample = g.clientWidth;
+      mesura(g);
+    }).observe(g);
+  }
+  let h = '';
+  for (let i = 1; i < elems.length; i++) h += tessel(elems[i], i);
+  if (h) g.insertAdjacentHTML('beforeend', h);
+  return g;
+}

@@ -1,0 +1,160 @@
+// The frame around the views: navigation over the view stack, the search overlay and the
+// one routine that rebuilds the content area.
+import { $ } from '../util/util';
+import { F, pila, scrolls, clauScroll, type ViewEntry } from './estat-vistes';
+import { vistaCancons, vistaAlbums, vistaArtistes, vistaCarpetes } from './arrels';
+import { vistaLlistes } from './arrel-llistes';
+import { vistaAlbum, vistaArtista, vistaCarpeta } from './detall';
+import { vistaEspecial, vistaLlista } from './detall-llistes';
+import { vistaCerca } from './resultats';
+
+type Constructor = (c: HTMLElement, e: ViewEntry) => void;
+
+function constructor(v: string): Constructor {
+  switch (v) {
+    case 'albums': return vistaAlbums;
+    case 'artistes': return vistaArtistes;
+    case 'carpetes': return vistaCarpetes;
+    case 'llistes': return vistaLlistes;
+    case 'album': return vistaAlbum;
+    case 'artista': return vistaArtista;
+    case 'carpeta': return vistaCarpeta;
+    case 'llista': return vistaLlista;
+    case 'especial': return vistaEspecial;
+    default: return vistaCancons;
+  }
+}
+
+/** Scroll-memory key of the view on screen after the last rebuild; null while a search shows. */
+let mostrada: string | null = null;
+/** Counts rebuilds, so that a rebuild can tell that a view went back inside it. */
+let generacio = 0;
+
+function netejaCerca(): void {
+  F.textCerca = '';
+  const camp = $<HTMLInputElement>('cerca');
+  if (camp) camp.value = '';
+  const b = $('b-cerca-neteja');
+  if (b) b.hidden = true;
+}
+
+/** Opens view `v` (with `p.k` for detail views); `arrel` starts a new stack with it. */
+export function ves(v: string, p: { k?: string } = {}, arrel = false): void {
+  if (arrel) pila.length = 0;
+  const e: ViewEntry = { v };
+  if (p.k !== undefined) e.k = p.k;
+  pila.push(e);
+  netejaCerca();
+  renderitza(true);
+}
+
+/** Closes the search, or pops one view; false at the root with no search shown. */
+export function enrere(): boolean {
+  if (F.textCerca) {
+    netejaCerca();
+    renderitza();
+    return true;
+  }
+  if (pila.length > 1) {
+    pila.pop();
+    renderitza(false, true);
+    return true;
+  }
+  return false;
+}
+
+/** Shows the search view for `t` (trimmed); blank text shows the stack's view again. */
+export function posaCerca(t: string): void {
+  F.textCerca = String(t ?? '').trim();
+  const b = $('b-cerca-neteja');
+  if (b) b.hidden = !t;
+  renderitza(true);
+}
+
+/** Ends every song list of the content area: scroll subscriptions are released. */
+function deixaLlistes(): void {
+  for (const l of F.vives) l.allibera();
+  F.vives = [];
+  F.VL = null;
+}
+
+/** On phones the section buttons are one scrolling row: bring the newly active one into it. */
+function mostraBoto(b: HTMLElement): void {
+  b.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+}
+
+function marcaNavegacio(): void {
+  const arrel = pila[0]?.v;
+  for (const b of document.querySelectorAll<HTMLElement>('#nav [data-vista], nav [data-vista]')) {
+    const actiu = b.dataset.vista === arrel;
+    if (actiu && !b.classList.contains('actiu')) mostraBoto(b);
+    b.classList.toggle('actiu', actiu);
+  }
+  const enr = $('b-enrere');
+  if (enr) enr.hidden = !(pila.length > 1 || F.textCerca !== '');
+}
+
+/**
+ * Rebuilds the content area: `alDamunt` shows the view from its top, `tornant` brings a
+ * view back at the offset it was left at. Without arguments it rebuilds in place.
+ */
+export function renderitza(alDamunt = false, tornant = false): void {
+  const c = $('contingut');
+  if (!c) return;
+  if (!pila.length) pila.push({ v: 'cancons' });
+  const dalt = pila[pila.length - 1];
+  const clau = clauScroll(dalt);
+  // The offset of the view being replaced is kept under that view's own entry, so a
+  // rebuild in place or a search never overwrites the offset of the view beneath.
+  if (mostrada !== null) scrolls.set(mostrada, c.scrollTop);
+  mostrada = null;
+  deixaLlistes();
+  c.replaceChildren();
+  marcaNavegacio();
+  const gen = ++generacio;
+  try {
+    if (F.textCerca) vistaCerca(c);
+    else constructor(dalt.v)(c, dalt);
+  } catch (e) {
+    console.warn('vistes: view failed to build', e);
+  }
+  if (gen !== generacio) {
+    // The view went back while it was being built: the inner rebuild has shown the view
+    // beneath; only this rebuild's scroll rule is left to apply.
+    if (alDamunt && !tornant) c.scrollTop = 0;
+    return;
+  }
+  mostrada = F.textCerca ? null : clau;
+  const guardat = scrolls.get(clau);
+  if (tornant && guardat !== undefined) c.scrollTop = guardat;
+  else if (alDamunt) c.scrollTop = 0;
+  F.VL?.pinta();
+  for (const l of F.vives) if (l !== F.VL) l.pinta();
+  try {
+    globalThis.I18N?.tradueix(c);
+  } catch (e) {
+    console.warn('vistes: translation walk failed', e);
+  }
+  try {
+    F.alRenderitzar?.();
+  } catch (e) {
+    console.warn('vistes: after-render hook failed', e);
+  }
+}
+
+/** Sets the function called after every rebuild. */
+export function posaAlRenderitzar(f: (() => void) | null): void {
+  F.alRenderitzar = f;
+}
+
+/** Sets the function that fills the content area when the library holds no song. */
+export function posaPantallaBuida(f: ((c: HTMLElement) => void) | null): void {
+  F.pantallaBuida = f;
+}
+
+/** The library views call this first; true when the library is empty and the hook took over. */
+export function senseCancons(c: HTMLElement, n: number): boolean {
+  if (n > 0) return false;
+  F.pantallaBuida?.(c);
+  return true;
+}

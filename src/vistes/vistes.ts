@@ -1,0 +1,15 @@
+// Module vistes: the views of the library, the song lists and the menus that act on songs.
+export { pila, type ViewEntry, type SongList } from './estat-vistes';
+export type { MenuContext, SongListOptions, GridOptions, DetailHeaderOptions } from './peces';
+export { ves, enrere, posaCerca, renderitza, posaAlRenderitzar, posaPantallaBuida } from './marc';
+export { htmlCaratula, capVista, buit } from './blocs';
+export { llistaCancons, refrescaLlista } from './llista';
+export { filaHtml } from './fila';
+export { arrossegable } from './arrossega';
+export { botonsPlay, botoOrdre } from './botons';
+export { graella } from './graella';
+export { importaM3u } from './arrel-llistes';
+export { capDetall } from './detall';
+export { menuCanco, menuGrup, menuLlista, posaTancaAra, posaAlCanviPreferida } from './menus';
+export { triaLlista, treuDeBiblioteca, eliminaCancons } from './accions';
+export { infoCanco } from './info';
