@@ -53,8 +53,8 @@ const r = await page.evaluate(async () => {
     cancons: await mesura(() => V.ves('cancons', {}, true)),
     albums: await mesura(() => V.ves('albums', {}, true)),
     artistes: await mesura(() => V.ves('artistes', {}, true)),
-    cercaUnaLletra: await mesura(() => V.posaCerca('a')),
-    cercaDuesParaules: await mesura(() => V.posaCerca('amor nit')),
+    cercaUnaLletra: await mesura(() => V.posaBusca('a')),
+    cercaDuesParaules: await mesura(() => V.posaBusca('amor nit')),
   };
   // The baseline: folding and matching the same keys with a bare substring filter.
   const b0 = performance.now();
@@ -62,7 +62,7 @@ const r = await page.evaluate(async () => {
   for (const s of Bi.B.cancons) if (s._q.includes('amor') && s._q.includes('nit')) n++;
   const filtre = performance.now() - b0;
 
-  V.posaCerca('');
+  V.posaBusca('');
   V.ves('cancons', {}, true);
   await frame();
   // A forced repaint of the whole range after a jump of several screens, layout read included.

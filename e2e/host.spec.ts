@@ -136,7 +136,7 @@ test('transport commands from a second launch reach the page', async ({ page }) 
 });
 
 test('the launcher file the host opens leads to the player with the session cookie', async ({ page, errors }) => {
-  const { fitxerObertura } = await import('../host/sistema');
+  const { fitxerObertura } = await import('../host/ordinador');
   const url = fitxerObertura(lloc.h.config, lloc.h.url, lloc.h.token);
   expect(fs.statSync(new URL(url)).mode & 0o777).toBe(0o600);
   await page.goto(url);

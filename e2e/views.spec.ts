@@ -90,7 +90,7 @@ test.describe('navigation', () => {
     expect(await aDalt()).toBe(abansDalt);
     expect(abans).toBeGreaterThan(0);
     // A search over it and back again leaves the remembered offset alone.
-    expect(await amb(page, `V.ves('album', { k: 'k3' }); V.posaCerca('Disc'); V.enrere(); return V.enrere();`)).toBe(true);
+    expect(await amb(page, `V.ves('album', { k: 'k3' }); V.posaBusca('Disc'); V.enrere(); return V.enrere();`)).toBe(true);
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(ara);
     expect(await amb(page, 'return V.enrere();')).toBe(false);
   });

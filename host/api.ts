@@ -7,13 +7,13 @@ import { descriu, escaneja } from './escaneig';
 import type { Esdeveniments } from './esdeveniments';
 import { lletraDe } from './lletres';
 import { escriuM3u, esM3u, llegeixM3u } from './m3u';
-import type { Registre } from './cataleg';
-import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './sistema';
+import type { Cataleg } from './cataleg';
+import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
 
 export interface Context {
-  reg: Registre;
+  reg: Cataleg;
   ev: Esdeveniments;
   musica: string;
   /** Window title last asked by the page (shown in the terminal's title when useful). */
@@ -30,7 +30,7 @@ export function permes(ctx: Context, p: unknown): string | null {
 const llistaDe = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** Fetches a web document for the page; http and https only, at most 8 MB, 20 s. */
-async function busca(url: unknown): Promise<string> {
+async function baixaText(url: unknown): Promise<string> {
   if (!esWeb(url)) throw new Error('only http and https addresses');
   const r = await fetch(url, { signal: AbortSignal.timeout(20000), redirect: 'follow' });
   if (!r.ok) throw new Error(`HTTP ${r.status}`);
@@ -72,7 +72,7 @@ export const OPERACIONS: Record<string, Operacio> = {
     if (esWeb(url)) obreAmbSistema(url);
     return null;
   },
-  busca: (_ctx, [url]) => busca(url),
+  busca: (_ctx, [url]) => baixaText(url),
   lletra: async (ctx, [cami]) => {
     const c = permes(ctx, cami);
     return c ? lletraDe(c) : null;

@@ -8,7 +8,7 @@ import type { Etiquetes } from './etiquetes';
 
 export interface Fila { mida: number; mtime: number; dades: Etiquetes }
 
-export interface Registre {
+export interface Cataleg {
   /** Every indexed file: path → size, modification time and tags. Read from disk once, then
    *  kept up to date in memory (some 450 bytes a file), so that a rescan parses no rows. */
   tots(): ReadonlyMap<string, Fila>;
@@ -27,7 +27,7 @@ export interface Registre {
 
 /** Opens the index; a damaged file is set aside (renamed, not deleted) and a fresh index
  *  started, so that the next scan rebuilds it instead of the host failing to start. */
-export function obreRegistre(dir: string): Registre {
+export function obreCataleg(dir: string): Cataleg {
   const file = path.join(dir, 'index.sqlite');
   try {
     return obre(file);
@@ -41,7 +41,7 @@ export function obreRegistre(dir: string): Registre {
   }
 }
 
-function obre(file: string): Registre {
+function obre(file: string): Cataleg {
   const db = new Database(file);
   try {
     return prepara(db);
@@ -58,7 +58,7 @@ function obre(file: string): Registre {
  */
 const VERSIO = 3;
 
-function prepara(db: Database.Database): Registre {
+function prepara(db: Database.Database): Cataleg {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(`

@@ -7,17 +7,17 @@ import { makeAudio, tempDir } from '../test/support/audio';
 import { ROOT } from '../test/support/host';
 import { escaneja, descriu } from './escaneig';
 import type { Pool } from './lectors';
-import { obreRegistre, type Registre } from './cataleg';
+import { obreCataleg, type Cataleg } from './cataleg';
 import { llegeixEtiquetes } from './etiquetes';
 
 const neteja: string[] = [];
-const obert: Registre[] = [];
+const obert: Cataleg[] = [];
 afterEach(() => {
   for (const r of obert.splice(0)) r.tanca();
   for (const d of neteja.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 const dir = (p: string) => { const d = tempDir(p); neteja.push(d); return d; };
-const registre = () => { const r = obreRegistre(dir('tm-idx-')); obert.push(r); return r; };
+const cataleg = () => { const r = obreCataleg(dir('tm-idx-')); obert.push(r); return r; };
 
 /** A pool that reads on this thread and counts the files it is asked for. */
 function comptador(): Pool & { llegits: string[] } {
@@ -42,7 +42,7 @@ describe('folder scan', () => {
   it('reads the tags, the file facts and the cover of each file', async () => {
     const m = dir('tm-m-');
     fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(m, 'a.mp3'));
-    const [r] = await escaneja(registre(), [m]);
+    const [r] = await escaneja(cataleg(), [m]);
     const st = fs.statSync(path.join(m, 'a.mp3'));
     expect(r).toMatchObject({
       cami: path.join(m, 'a.mp3'), nom: 'a.mp3', carpeta: m, titol: 'Cançó de l’àvia', artista: 'Zeri Dave', album: 'Ones',
@@ -67,7 +67,7 @@ describe('folder scan', () => {
     fs.writeFileSync(Buffer.from(path.join(m, 'can\xe7o.mp3'), 'latin1'), fs.readFileSync(path.join(base, 'tagged.mp3')));
     fs.symlinkSync(m, path.join(m, 'sub', 'bucle'));
     fs.symlinkSync(path.join(m, 'no hi és'), path.join(m, 'trencat.mp3'));
-    const rs = await escaneja(registre(), [m, path.join(m, 'no existeix')]);
+    const rs = await escaneja(cataleg(), [m, path.join(m, 'no existeix')]);
     const perNom = new Map(rs.map((r) => [r.nom, r]));
     expect([...perNom.keys()].sort()).toEqual(['bona.mp3', 'buida.flac', 'malmesa.mp3', 'sense etiquetes.flac', 'soroll.m4a']);
     expect(perNom.get('bona.mp3')?.titol).toBe('Cançó de l’àvia');
@@ -87,7 +87,7 @@ describe('folder scan', () => {
     fs.chmodSync(path.join(m, 'privada.flac'), 0);
     fs.chmodSync(path.join(m, 'tancada'), 0);
     try {
-      const rs = await escaneja(registre(), [m]);
+      const rs = await escaneja(cataleg(), [m]);
       expect(rs.map((r) => r.nom)).toEqual(['oberta.flac']);
     } finally {
       fs.chmodSync(path.join(m, 'tancada'), 0o755);
@@ -101,7 +101,7 @@ describe('folder scan', () => {
       fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, d, 'x.flac'));
     }
     let fet = false;
-    const rs = await escaneja(registre(), [m], () => {
+    const rs = await escaneja(cataleg(), [m], () => {
       if (!fet) { fet = true; fs.rmSync(path.join(m, 'b'), { recursive: true }); }
     });
     expect(rs.map((r) => r.cami)).toEqual([path.join(m, 'a', 'x.flac')]);
@@ -111,7 +111,7 @@ describe('folder scan', () => {
     const m = dir('tm-re-');
     for (let i = 0; i < 5; i++) fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, `${i}.flac`));
     const idx = dir('tm-reidx-');
-    const reg = obreRegistre(idx);
+    const reg = obreCataleg(idx);
     obert.push(reg);
     const p1 = comptador();
     await escaneja(reg, [m], undefined, p1);
@@ -129,7 +129,7 @@ describe('folder scan', () => {
     expect(rs.map((r) => r.nom)).toEqual(['0.flac', '1.flac', '2.flac', '3.flac', '5.mp3']);
     expect(reg.conegut(path.join(m, '4.flac'))).toBe(false);
     // The index the host keeps in memory is the one the next start reads from disk.
-    const seguent = obreRegistre(idx);
+    const seguent = obreCataleg(idx);
     obert.push(seguent);
     expect(seguent.tots()).toEqual(reg.tots());
     expect([...reg.tots().keys()].sort()).toEqual(rs.map((r) => r.cami).sort());
@@ -140,7 +140,7 @@ describe('folder scan', () => {
     const src = fs.readFileSync(path.join(base, 'bare.flac'));
     for (let i = 0; i < 10000; i++) fs.writeFileSync(path.join(m, `${String(i).padStart(5, '0')}.flac`), src);
     const avisos: { fets: number; total: number }[] = [];
-    const rs = await escaneja(registre(), [m], (p) => avisos.push(p));
+    const rs = await escaneja(cataleg(), [m], (p) => avisos.push(p));
     expect(rs).toHaveLength(10000);
     expect(avisos.at(-1)).toEqual({ fets: 10000, total: 10000 });
   }, 60000);
@@ -159,7 +159,7 @@ describe('folder scan', () => {
       fill.on('exit', () => res());
     });
     await new Promise((r) => fill.once('exit', r).once('close', r));
-    const reg = obreRegistre(idx);
+    const reg = obreCataleg(idx);
     obert.push(reg);
     const abans = reg.tots().size;
     const p = comptador();
@@ -174,7 +174,7 @@ describe('folder scan', () => {
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
     fs.copyFileSync(path.join(base, 'tagged.mp3'), fora);
     const idx = dir('tm-duringidx-');
-    const reg = obreRegistre(idx);
+    const reg = obreCataleg(idx);
     obert.push(reg);
     const pool = comptador();
     const llegeix = pool.llegeix;
@@ -184,13 +184,13 @@ describe('folder scan', () => {
     };
     await escaneja(reg, [m], undefined, pool);
     expect(reg.tots().has(fora)).toBe(true);
-    const seguent = obreRegistre(idx);
+    const seguent = obreCataleg(idx);
     obert.push(seguent);
     expect(seguent.tots().get(fora)?.dades.titol).toBe('Cançó de l’àvia');
   });
 
   it('describes single files from the index or by reading them', async () => {
-    const reg = registre();
+    const reg = cataleg();
     const f = path.join(base, 'tagged.mp3');
     const [a] = await descriu(reg, [f, f, path.join(base, 'cap.mp3'), '/etc/passwd', 'relatiu.mp3']);
     expect(a.titol).toBe('Cançó de l’àvia');
@@ -203,7 +203,7 @@ describe('scan index on disk', () => {
   it('sets a damaged index aside and starts a new one', async () => {
     const idx = dir('tm-bad-');
     fs.writeFileSync(path.join(idx, 'index.sqlite'), 'this is not a database'.repeat(100));
-    const reg = obreRegistre(idx);
+    const reg = obreCataleg(idx);
     obert.push(reg);
     const m = dir('tm-badm-');
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
@@ -218,7 +218,7 @@ describe('index of an older reading', () => {
     const m = dir('tm-oldm-');
     const f = path.join(m, 'x.mp3');
     fs.copyFileSync(path.join(base, 'tagged.mp3'), f);
-    const antic = obreRegistre(idx);
+    const antic = obreCataleg(idx);
     await escaneja(antic, [m], undefined, comptador());
     const fila = antic.tots().get(f)!;
     antic.desa([{ cami: f, mida: fila.mida, mtime: fila.mtime, dades: { ...fila.dades, artista: 'vella' } }]);
@@ -226,7 +226,7 @@ describe('index of an older reading', () => {
     const db = new Database(path.join(idx, 'index.sqlite'));
     db.pragma('user_version = 1');
     db.close();
-    const reg = obreRegistre(idx);
+    const reg = obreCataleg(idx);
     obert.push(reg);
     expect(reg.conegut(f)).toBe(true);
     const pool = comptador();
@@ -240,7 +240,7 @@ describe('lengths', () => {
   it.each(['mp3', 'flac', 'm4a', 'ogg', 'wav'] as const)('reads the length of a %s file', async (format) => {
     const m = dir('tm-len-');
     await makeAudio(m, { name: 'x', format, seconds: 3 });
-    const [r] = await escaneja(registre(), [m]);
+    const [r] = await escaneja(cataleg(), [m]);
     expect(r.durada).toBeCloseTo(3, 0);
   });
 });

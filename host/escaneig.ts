@@ -3,7 +3,7 @@
 import { registreCanco, type SongRecord } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
-import type { Registre } from './cataleg';
+import type { Cataleg } from './cataleg';
 import { escalfa, type Etiquetes } from './etiquetes';
 
 export interface Progres { fets: number; total: number }
@@ -29,14 +29,14 @@ function workersPer(n: number): number {
 let enCurs: Promise<unknown> = Promise.resolve();
 
 /** One scan at a time: a second request waits for the first to end, then runs. */
-export function escaneja(reg: Registre, carpetes: string[], onProgres?: (p: Progres) => void,
+export function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: Progres) => void,
   pool?: Pool): Promise<SongRecord[]> {
   const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool));
   enCurs = feina.catch(() => undefined);
   return feina;
 }
 
-async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Progres) => void,
+async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Progres) => void,
   poolDonat?: Pool): Promise<SongRecord[]> {
   const p: Progres = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
@@ -96,7 +96,7 @@ async function escanejaAra(reg: Registre, carpetes: string[], onProgres?: (p: Pr
   }
 }
 
-async function llegeixNous(reg: Registre, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
+async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
   p: Progres, pool: Pool): Promise<SongRecord[]> {
   const out: SongRecord[] = [];
   const portadesVistes = new Set<string>();
@@ -124,7 +124,7 @@ async function llegeixNous(reg: Registre, llista: { cami: string; mida: number; 
 }
 
 /** Records for given files (opened from outside, imported): from the index when unchanged. */
-export async function descriu(reg: Registre, camins: string[], pool?: Pool): Promise<SongRecord[]> {
+export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Promise<SongRecord[]> {
   const { trobats, portades } = trobatsDe(camins);
   reg.posaPortades(portades);
   const index = reg.tots();

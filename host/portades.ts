@@ -7,7 +7,7 @@ import type http from 'node:http';
 import { parseFile } from 'music-metadata';
 import sharp from 'sharp';
 import { enviaFitxer, refusa } from './envia';
-import type { Registre } from './cataleg';
+import type { Cataleg } from './cataleg';
 import { hashPortada } from './etiquetes';
 
 /** Sizes served, in pixels; a request is rounded up to the next one (at most the last). */
@@ -22,7 +22,7 @@ export function midaServida(m: unknown): number {
 }
 
 /** The original picture of a cover reference, or null when its source is gone. */
-async function original(reg: Registre, ref: string): Promise<Buffer | null> {
+async function original(reg: Cataleg, ref: string): Promise<Buffer | null> {
   const font = reg.fontPortada(ref);
   if (!font) return null;
   if (ref.startsWith('f')) {
@@ -45,7 +45,7 @@ async function original(reg: Registre, ref: string): Promise<Buffer | null> {
 
 const enCurs = new Map<string, Promise<string | null>>();
 
-async function escalada(reg: Registre, cache: string, ref: string, mida: number): Promise<string | null> {
+async function escalada(reg: Cataleg, cache: string, ref: string, mida: number): Promise<string | null> {
   const dir = path.join(cache, 'portades');
   const file = path.join(dir, `${ref}-${mida}.jpg`);
   if (fs.existsSync(file)) return file;
@@ -65,7 +65,7 @@ async function escalada(reg: Registre, cache: string, ref: string, mida: number)
   }
 }
 
-export async function enviaPortada(req: http.IncomingMessage, res: http.ServerResponse, reg: Registre, cache: string,
+export async function enviaPortada(req: http.IncomingMessage, res: http.ServerResponse, reg: Cataleg, cache: string,
   ref: string, mida: number): Promise<void> {
   if (!REF.test(ref)) { refusa(res, 404); return; }
   const clau = `${ref}-${mida}`;

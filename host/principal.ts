@@ -5,7 +5,7 @@ import { llegeixArguments } from './arguments';
 import { iniciaHost, type Host } from './servidor';
 import { tokenExistent } from './seguretat';
 import { carpetaMusica, settings } from './carpetes';
-import { fitxerObertura, obreFinestra, type Finestra } from './sistema';
+import { fitxerObertura, obreFinestra, type Finestra } from './ordinador';
 
 const DIR = import.meta.dirname;
 

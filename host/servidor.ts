@@ -10,7 +10,7 @@ import { OPERACIONS, permes, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
 import { creaEsdeveniments } from './esdeveniments';
 import { enviaPortada, midaServida } from './portades';
-import { obreRegistre } from './cataleg';
+import { obreCataleg } from './cataleg';
 import { cookieDe, hostValid, iguals, llegeixToken, origenValid, tokenDe } from './seguretat';
 import { plataforma, type Settings } from './carpetes';
 
@@ -76,7 +76,7 @@ function estatic(req: http.IncomingMessage, res: http.ServerResponse, web: strin
 
 export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   const token = llegeixToken(o.settings.config);
-  const reg = obreRegistre(o.settings.config);
+  const reg = obreCataleg(o.settings.config);
   const ev = creaEsdeveniments();
   const ctx: Context = { reg, ev, musica: o.musica };
   const web = path.resolve(o.web);

@@ -1,6 +1,6 @@
 // The search bar: a 140 ms debounce, Escape to clear, and the phone's open/closed state.
 import { $ } from '../util/util';
-import { posaCerca, posaAlRenderitzar } from '../vistes/vistes';
+import { posaBusca, posaAlRenderitzar } from '../vistes/vistes';
 
 const ESPERA = 140;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -9,40 +9,40 @@ const barra = () => $('barra-cerca');
 const camp = () => $<HTMLInputElement>('cerca');
 
 /** Opens the search bar (phones) and puts the cursor in the field. */
-export function obreCerca(): void {
+export function obreBusca(): void {
   barra()?.classList.add('oberta');
   camp()?.focus();
 }
 
 /** Empties the field, clears the search and closes the bar. */
-export function buidaCerca(): void {
+export function buidaBusca(): void {
   const f = camp();
   if (f) f.value = '';
   if (timer) clearTimeout(timer);
   timer = null;
-  posaCerca('');
+  posaBusca('');
   barra()?.classList.remove('oberta');
 }
 
-export function connectaCerca(): void {
+export function connectaBusca(): void {
   const f = camp();
   if (!f) return;
   f.addEventListener('input', () => {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      posaCerca(f.value);
+      posaBusca(f.value);
     }, ESPERA);
   });
   f.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape') return;
-    buidaCerca();
+    buidaBusca();
     f.blur();
   });
   f.addEventListener('blur', () => { if (!f.value) barra()?.classList.remove('oberta'); });
   $('b-cerca-neteja')?.addEventListener('click', () => {
     f.value = '';
-    posaCerca('');
+    posaBusca('');
     f.focus();
   });
   posaAlRenderitzar(() => { if (!f.value) barra()?.classList.remove('oberta'); });

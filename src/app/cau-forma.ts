@@ -15,29 +15,29 @@ export interface CauDesada {
   titols: number[];
 }
 
-type Registre = Record<string, unknown>;
+type Objecte = Record<string, unknown>;
 
 // Each left-out field with the rule that gives it back from the rest of the record. Only
 // the path goes: restoring a field costs about what reading its text would, so the file and
 // folder names and the album key, cheap to read and dearer to rebuild, stay.
-const REGLES: [string, (r: Registre) => unknown][] = [
+const REGLES: [string, (r: Objecte) => unknown][] = [
   ['cami', (r) => r.k],
 ];
 
 /** A song as the stored form keeps it (a copy, without its search key). */
-export function compacte(c: Song): Registre {
-  const { _q, ...r } = c as Song & Registre;
+export function compacte(c: Song): Objecte {
+  const { _q, ...r } = c as Song & Objecte;
   void _q;
   if (typeof r.k !== 'string') return r;
   for (const [camp, regla] of REGLES) {
     if (r[camp] === undefined) r[camp] = null;
-    else if (r[camp] === regla(c as unknown as Registre)) delete r[camp];
+    else if (r[camp] === regla(c as unknown as Objecte)) delete r[camp];
   }
   return r;
 }
 
 /** The stored form of records made by compacte, with the title order given (titles, each once). */
-export function desada(cancons: Registre[], ordre: readonly string[] | null): CauDesada {
+export function desada(cancons: Objecte[], ordre: readonly string[] | null): CauDesada {
   const primera = new Map<unknown, number>();
   for (let i = cancons.length - 1; i >= 0; i--) primera.set(cancons[i].titol, i);
   const titols: number[] = [];
@@ -48,7 +48,7 @@ export function desada(cancons: Registre[], ordre: readonly string[] | null): Ca
   return { forma: FORMA, cancons, titols };
 }
 
-function restaura(r: Registre): void {
+function restaura(r: Objecte): void {
   if (typeof r.k !== 'string') return;
   for (const [camp, regla] of REGLES) {
     const v = r[camp];
@@ -71,7 +71,7 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[] 
   const titols: string[] = [];
   if (Array.isArray(d.titols)) {
     for (const i of d.titols) {
-      const t = (cancons[i as number] as Registre | undefined)?.titol;
+      const t = (cancons[i as number] as Objecte | undefined)?.titol;
       if (typeof t === 'string') titols.push(t);
     }
   }

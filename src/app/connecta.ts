@@ -14,7 +14,7 @@ import { UI } from './interficie/estat-interficie';
 import { visualitza } from './interficie/visualitzador';
 import { dialegEQ, dialegSon, dialegVelocitat, dialegOpcions } from './interficie/dialegs-interficie';
 import { connectaTemps } from './lliscadors';
-import { connectaCerca, obreCerca } from './barra-busca';
+import { connectaBusca, obreBusca } from './barra-busca';
 import { connectaDeixa } from './deixa-anar';
 import { connectaEnrere } from './enrere';
 import { connectaTeclat } from './tecles';
@@ -96,7 +96,7 @@ function botons(): void {
   clic(['ara-b-vel'], () => dialegVelocitat());
   clic(['b-mut'], () => alternaMut());
   clic(['b-opcions', 'b-opcions-m'], () => dialegOpcions());
-  clic(['b-cerca-m'], () => obreCerca());
+  clic(['b-cerca-m'], () => obreBusca());
   clic(['b-enrere'], () => enrere());
   for (const b of document.querySelectorAll<HTMLElement>('#nav [data-vista]')) {
     b.addEventListener('click', () => ves(b.dataset.vista!, {}, true));
@@ -143,7 +143,7 @@ export function connecta(): void {
   mini();
   pickers();
   connectaTemps();
-  connectaCerca();
+  connectaBusca();
   connectaDeixa();
   connectaEnrere();
   connectaTeclat();

@@ -4,7 +4,7 @@ import { $, tancaDalt } from '../util/util';
 import { appCap } from '../plataforma/plataforma';
 import { enrere } from '../vistes/vistes';
 import { tancaAra, araObert } from './interficie/sona-ara';
-import { buidaCerca } from './barra-busca';
+import { buidaBusca } from './barra-busca';
 
 function botoAndroid(): void {
   if (tancaDalt()) return;
@@ -14,7 +14,7 @@ function botoAndroid(): void {
   }
   const f = $<HTMLInputElement>('cerca');
   if ($('barra-cerca')?.classList.contains('oberta') || (f && f.value)) {
-    buidaCerca();
+    buidaBusca();
     return;
   }
   if (enrere()) return;

@@ -2,7 +2,7 @@
 import { $, hiHaObert, tancaMenus } from '../util/util';
 import { R, alterna, seguent, anterior, salt, posicio, posaVolum, alternaMut } from '../reproductor/reproductor';
 import { araObert } from './interficie/sona-ara';
-import { obreCerca } from './barra-busca';
+import { obreBusca } from './barra-busca';
 import { modeMini } from './mini';
 
 function enCamp(t: EventTarget | null): boolean {
@@ -31,7 +31,7 @@ function tecla(e: KeyboardEvent): void {
   if (ctrl && k === 'f') {
     e.preventDefault();
     tancaMenus();
-    obreCerca();
+    obreBusca();
     return;
   }
   if (esSlider(e.target) && e.key.startsWith('Arrow')) return;

@@ -16,7 +16,7 @@ export function informa(obj: Metodes | null | undefined, nom: string, ...args: u
 }
 
 /** The answer as a record, or an empty one when it is not an object. */
-export function registre(v: unknown): Record<string, unknown> {
+export function comObjecte(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
@@ -33,6 +33,6 @@ export function segur<A extends unknown[]>(nom: string, cb: (...a: A) => void): 
 
 /** Subscribes to a plugin event; a refused subscription is only warned about. */
 export function escolta(obj: Metodes | null | undefined, event: string, cb: (dades: Record<string, unknown>) => void): void {
-  const f = segur(event, (d: unknown) => cb(registre(d)));
+  const f = segur(event, (d: unknown) => cb(comObjecte(d)));
   crida(obj, 'addListener', event, f).catch((e: unknown) => console.warn('addListener', event, e));
 }

@@ -3,7 +3,7 @@
 import { carpetesDe, type Options } from '../util/util';
 import type { Song, SongKey } from '../biblioteca/canco';
 import { nombreMs } from './adreces';
-import { crida, registre } from './crida';
+import { crida, comObjecte } from './crida';
 import { netejaLlista } from './subscripcions';
 import { normalitza } from './normalitza';
 import { ESC, natiu, tipus } from './entorn';
@@ -35,7 +35,7 @@ function deCamins(v: unknown, que: string): Song[] {
   if (!Array.isArray(v)) throw new Error(`${que}: the host answered no list`);
   const out: Song[] = [];
   for (const r of v) {
-    const cami = registre(r).cami;
+    const cami = comObjecte(r).cami;
     const c = text(cami) ? canco(r, cami) : null;
     if (c) out.push(c);
     else console.warn(`${que}: record without a path left out`);
@@ -45,11 +45,11 @@ function deCamins(v: unknown, que: string): Song[] {
 
 async function escanejaAndroid(o: Options): Promise<Song[]> {
   const tots = o.totsAudios === true;
-  const r = registre(await crida(natiu, 'escaneja', { tots, minDurada: tots ? 0 : MIN_DURADA }));
+  const r = comObjecte(await crida(natiu, 'escaneja', { tots, minDurada: tots ? 0 : MIN_DURADA }));
   const llista = Array.isArray(r.cancons) ? (r.cancons as unknown[]) : [];
   const out: Song[] = [];
   for (const x of llista) {
-    const id = registre(x).id;
+    const id = comObjecte(x).id;
     const c = nombreMs(id) ? canco(x, 'a' + id) : null;
     if (c) out.push(c);
     else console.warn('scan: record without a media-store id left out');
@@ -79,7 +79,7 @@ export async function carrega(o: Options = {}): Promise<Song[]> {
 export async function permis(nomesMira: boolean): Promise<boolean> {
   if (!natiu) return true;
   try {
-    return registre(await crida(natiu, 'permis', { nomesMira: nomesMira === true })).ok === true;
+    return comObjecte(await crida(natiu, 'permis', { nomesMira: nomesMira === true })).ok === true;
   } catch (e) {
     console.warn('permis', e);
     return false;
@@ -96,7 +96,7 @@ export async function infoDe(llista: unknown): Promise<Song[]> {
   for (const uri of adreces) {
     try {
       const r = await crida(natiu, 'info', { uri });
-      const nom = registre(r).nom;
+      const nom = comObjecte(r).nom;
       const c = canco(r, 'u' + uri, { uri, nom: text(nom) ? nom : undefined, carpeta: '', extern: true });
       if (c) out.push(c);
       else console.warn('info: no record for', uri);
@@ -129,6 +129,6 @@ export async function elimina(cancons: (Partial<Song> | null | undefined)[]): Pr
     for (const c of triades) if ((await crida(ESC, 'existeix', c.cami)) === false) fora.push(c.k as string);
     return fora;
   }
-  const r = registre(await crida(natiu, 'elimina', { ids: triades.map((c) => c.id as number) }));
+  const r = comObjecte(await crida(natiu, 'elimina', { ids: triades.map((c) => c.id as number) }));
   return r.ok === true ? triades.map((c) => c.k as string) : [];
 }

@@ -1,5 +1,5 @@
 // Subscriptions to what comes from outside the page: transport commands and opened files.
-import { crida, escolta, registre, segur } from './crida';
+import { crida, escolta, comObjecte, segur } from './crida';
 import { ESC, natiu } from './entorn';
 
 export type AlAccio = (accio: string, valor: number | boolean) => void;
@@ -38,7 +38,7 @@ export function onObre(cb: AlObre): void {
   };
   if (natiu) {
     escolta(natiu, 'obre', una);
-    crida(natiu, 'inicial').then((r) => una(registre(r)), (e: unknown) => console.warn('inicial', e));
+    crida(natiu, 'inicial').then((r) => una(comObjecte(r)), (e: unknown) => console.warn('inicial', e));
   }
   if (ESC) {
     crida(ESC, 'onObre', (llista: unknown) => {

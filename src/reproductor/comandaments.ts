@@ -3,7 +3,7 @@
 import { ESC, aturaNatiu, caratula, estatNatiu, onAccioNatiu, tipus } from '../plataforma/plataforma';
 import { actual, posicio, sona, totalTemps } from './consultes';
 import { M, R } from './estat';
-import { registra } from './diari';
+import { registra } from './registre';
 import type { Song } from './tipus';
 import { aplicaVolum } from './volum';
 import { anterior, seguent } from './cua';

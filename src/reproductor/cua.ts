@@ -6,7 +6,7 @@ import { cancoDe, posicio, sona } from './consultes';
 import { M, R, itemActual, itemsDe } from './estat';
 import { acabaFosa } from './fosa';
 import { desaEstat, desaPref } from './persistencia';
-import { registra } from './diari';
+import { registra } from './registre';
 import { buida, el } from './reproductors';
 import type { OpcionsReprodueix, Origen, QueueItem } from './tipus';
 import { atura, carrega, salt } from './transport';

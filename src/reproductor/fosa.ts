@@ -8,7 +8,7 @@ import { seguentPos } from './cua';
 import { M, R } from './estat';
 import { desaEstat } from './persistencia';
 import { hiHaRampa } from './rampa';
-import { registra } from './diari';
+import { registra } from './registre';
 import { buida, el, intercanvia, posaAdreca, posaRitme } from './reproductors';
 import { actualitzaSistema } from './comandaments';
 import { son } from './son';

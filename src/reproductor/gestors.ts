@@ -7,7 +7,7 @@ import { acabaFosa, iniciaFosaSiCal, passaFosa } from './fosa';
 import { seguentPos } from './cua';
 import { desaEstat } from './persistencia';
 import { errorLectura, finalAviat, iniciaVigilant } from './recuperacio';
-import { registra } from './diari';
+import { registra } from './registre';
 import { el, posaPreparador, posaTemps, posicioDe, teAdreca } from './reproductors';
 import { actualitzaSistema } from './comandaments';
 import { controlaSon, son } from './son';

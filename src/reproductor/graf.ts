@@ -13,7 +13,7 @@ import { tots } from './reproductors';
 
 export interface Graf {
   ctx: AudioContext;
-  fonts: MediaElementAudioSourceNode[];
+  origens: MediaElementAudioSourceNode[];
   preamp: GainNode;
   filtres: BiquadFilterNode[];
   compressor: DynamicsCompressorNode;
@@ -66,14 +66,14 @@ function construeix(): Graf {
   const analyser = ctx.createAnalyser();
   analyser.fftSize = 256;
   analyser.smoothingTimeConstant = 0.8;
-  const fonts = tots().map((p) => ctx.createMediaElementSource(p));
-  for (const f of fonts) f.connect(preamp);
+  const origens = tots().map((p) => ctx.createMediaElementSource(p));
+  for (const f of origens) f.connect(preamp);
   let ant: AudioNode = preamp;
   for (const b of filtres) {
     ant.connect(b);
     ant = b;
   }
-  return { ctx, fonts, preamp, filtres, compressor, panner, analyser, ultim: filtres[filtres.length - 1] };
+  return { ctx, origens, preamp, filtres, compressor, panner, analyser, ultim: filtres[filtres.length - 1] };
 }
 
 function reprenSiCal(g: Graf): void {

@@ -7,7 +7,7 @@ import { desa } from '../util/util';
 import { M } from './estat';
 import { eqDe } from './eq';
 import { biblioteca, invariants, reinicia, type FalsAudio } from '../../test/support/reproductor-fals';
-import { oblidaRegistre } from './diari';
+import { oblidaRegistre } from './registre';
 import {
   R, alternaAleatori, desaEstat, on, recupera, registre, reprodueix, salta, seguent, tPendentDe,
 } from './reproductor';

@@ -4,7 +4,7 @@ import { emet } from './canal';
 import { actual, duradaReferencia, posicio } from './consultes';
 import { seguentPos } from './cua';
 import { M, R } from './estat';
-import { registra } from './diari';
+import { registra } from './registre';
 import { el, posicioDe, teAdreca } from './reproductors';
 import { carrega, tornaACarregar } from './transport';
 

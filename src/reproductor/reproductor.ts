@@ -1,7 +1,7 @@
 // Module reproductor: the playback engine. It holds the player state, plays songs through two
 // audio players and publishes what happened as events; it never touches the page otherwise.
 import { preparaGestors } from './gestors';
-import { llegeixRegistre } from './diari';
+import { llegeixRegistre } from './registre';
 import { connectaSistema } from './comandaments';
 
 export type { Creuant, OpcionsReprodueix, Origen, PlayerState, QueueItem, Repeteix, Song } from './tipus';
@@ -20,7 +20,7 @@ export { aplicaEQ, analitzador } from './graf';
 export { posaSon, restaSon, son } from './son';
 export { actualitzaSistema, ordreExterna } from './comandaments';
 export { desaEstat, desaPref, recupera } from './persistencia';
-export { registre, type EntradaRegistre } from './diari';
+export { registre, type EntradaRegistre } from './registre';
 export { posaReproductors } from './reproductors';
 
 preparaGestors();

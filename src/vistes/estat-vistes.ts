@@ -27,7 +27,7 @@ export const scrolls = new Map<string, number>();
 
 export const F = {
   /** Trimmed search text; empty when no search is shown. */
-  textCerca: '',
+  textBusca: '',
   /** The song list the view on screen registered, or none. */
   VL: null as SongList | null,
   /** Every virtual list of the content area, released at the next rebuild. */

@@ -53,7 +53,7 @@ describe('view frame', () => {
     V.ves('cancons');
     expect(ba.classList.contains('actiu')).toBe(true);
     expect(document.getElementById('b-enrere')!.hidden).toBe(false);
-    V.posaCerca(' x ');
+    V.posaBusca(' x ');
     expect(document.getElementById('b-cerca-neteja')!.hidden).toBe(false);
     expect(V.enrere()).toBe(true);
     expect(V.pila.map((e) => e.v)).toEqual(['albums', 'cancons']);

@@ -6,7 +6,7 @@ import { vistaCancons, vistaAlbums, vistaArtistes, vistaCarpetes } from './arrel
 import { vistaLlistes } from './arrel-llistes';
 import { vistaAlbum, vistaArtista, vistaCarpeta } from './detall';
 import { vistaEspecial, vistaLlista } from './detall-llistes';
-import { vistaCerca } from './resultats';
+import { vistaBusca } from './resultats';
 
 type Constructor = (c: HTMLElement, e: ViewEntry) => void;
 
@@ -30,8 +30,8 @@ let mostrada: string | null = null;
 /** Counts rebuilds, so that a rebuild can tell that a view went back inside it. */
 let generacio = 0;
 
-function netejaCerca(): void {
-  F.textCerca = '';
+function netejaBusca(): void {
+  F.textBusca = '';
   const camp = $<HTMLInputElement>('cerca');
   if (camp) camp.value = '';
   const b = $('b-cerca-neteja');
@@ -44,14 +44,14 @@ export function ves(v: string, p: { k?: string } = {}, arrel = false): void {
   const e: ViewEntry = { v };
   if (p.k !== undefined) e.k = p.k;
   pila.push(e);
-  netejaCerca();
+  netejaBusca();
   renderitza(true);
 }
 
 /** Closes the search, or pops one view; false at the root with no search shown. */
 export function enrere(): boolean {
-  if (F.textCerca) {
-    netejaCerca();
+  if (F.textBusca) {
+    netejaBusca();
     renderitza();
     return true;
   }
@@ -64,8 +64,8 @@ export function enrere(): boolean {
 }
 
 /** Shows the search view for `t` (trimmed); blank text shows the stack's view again. */
-export function posaCerca(t: string): void {
-  F.textCerca = String(t ?? '').trim();
+export function posaBusca(t: string): void {
+  F.textBusca = String(t ?? '').trim();
   const b = $('b-cerca-neteja');
   if (b) b.hidden = !t;
   renderitza(true);
@@ -91,7 +91,7 @@ function marcaNavegacio(): void {
     b.classList.toggle('actiu', actiu);
   }
   const enr = $('b-enrere');
-  if (enr) enr.hidden = !(pila.length > 1 || F.textCerca !== '');
+  if (enr) enr.hidden = !(pila.length > 1 || F.textBusca !== '');
 }
 
 /**
@@ -113,7 +113,7 @@ export function renderitza(alDamunt = false, tornant = false): void {
   marcaNavegacio();
   const gen = ++generacio;
   try {
-    if (F.textCerca) vistaCerca(c);
+    if (F.textBusca) vistaBusca(c);
     else constructor(dalt.v)(c, dalt);
   } catch (e) {
     console.warn('vistes: view failed to build', e);
@@ -124,7 +124,7 @@ export function renderitza(alDamunt = false, tornant = false): void {
     if (alDamunt && !tornant) c.scrollTop = 0;
     return;
   }
-  mostrada = F.textCerca ? null : clau;
+  mostrada = F.textBusca ? null : clau;
   const guardat = scrolls.get(clau);
   if (tornant && guardat !== undefined) c.scrollTop = guardat;
   else if (alDamunt) c.scrollTop = 0;

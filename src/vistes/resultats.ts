@@ -7,8 +7,8 @@ import { graella } from './graella';
 import { llistaCancons } from './llista';
 import { opcionsAlbum, opcionsArtista } from './arrels';
 
-export function vistaCerca(c: HTMLElement): void {
-  const r = busca(F.textCerca);
+export function vistaBusca(c: HTMLElement): void {
+  const r = busca(F.textBusca);
   if (!r || (!r.cancons.length && !r.albums.length && !r.artistes.length)) {
     buit(c, 'cerca', T_('No hi ha resultats'), T_('Prova amb una altra paraula.'));
     return;

@@ -1,7 +1,7 @@
 // Module vistes: the views of the library, the song lists and the menus that act on songs.
 export { pila, type ViewEntry, type SongList } from './estat-vistes';
 export type { MenuContext, SongListOptions, GridOptions, DetailHeaderOptions } from './peces';
-export { ves, enrere, posaCerca, renderitza, posaAlRenderitzar, posaPantallaBuida } from './marc';
+export { ves, enrere, posaBusca, renderitza, posaAlRenderitzar, posaPantallaBuida } from './marc';
 export { htmlCaratula, capVista, buit } from './blocs';
 export { llistaCancons, refrescaLlista } from './llista';
 export { filaHtml } from './fila';

@@ -1,8 +1,8 @@
 // Scans a folder into an index and prints each progress report, so that a test can kill
 // this process in the middle of the scan.  tsx host-scan-child.ts INDEX_DIR MUSIC_DIR
 import { escaneja } from '../../host/escaneig';
-import { obreRegistre } from '../../host/cataleg';
+import { obreCataleg } from '../../host/cataleg';
 
 const [idx, musica] = process.argv.slice(2);
-const reg = obreRegistre(idx);
+const reg = obreCataleg(idx);
 void escaneja(reg, [musica], (p) => process.stdout.write(`${p.fets}\n`)).then(() => process.exit(0));

@@ -2,7 +2,7 @@
 // of the engine's state between tests. Not part of the built page.
 import { M, R } from '../../src/reproductor/estat';
 import { reiniciaVigilant } from '../../src/reproductor/recuperacio';
-import { oblidaRegistre } from '../../src/reproductor/diari';
+import { oblidaRegistre } from '../../src/reproductor/registre';
 import { posaReproductors } from '../../src/reproductor/reproductors';
 import { son } from '../../src/reproductor/son';
 import type { Song } from '../../src/reproductor/tipus';

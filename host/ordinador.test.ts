@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mostraAlGestor } from './sistema';
+import { mostraAlGestor } from './ordinador';
 import { espera } from '../test/support/espera';
 
 const PATH = process.env.PATH;
