@@ -148,8 +148,7 @@ export interface InicialResult { uri?: string }
  * Transport command names that come from the notification, the lock screen or the desktop
  * task bar. A host may send others: they are logged and otherwise do nothing.
  */
-export const NOMS_ACCIO = ['play', 'pausa', 'seguent', 'anterior', 'posicio', 'avanca', 'abaixa', 'tancat'] as const;
-export type NomAccio = (typeof NOMS_ACCIO)[number];
+export type NomAccio = 'play' | 'pausa' | 'seguent' | 'anterior' | 'posicio' | 'avanca' | 'abaixa' | 'tancat';
 
 /** Event "accio": `valor` is seconds for "posicio", a signed amount for "avanca", a flag for "abaixa". */
 export interface AccioEvent { accio: string; valor?: number | boolean }

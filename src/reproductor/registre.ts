@@ -29,7 +29,7 @@ function entradaDe(v: unknown): EntradaRegistre | null {
 
 function llista(): EntradaRegistre[] {
   if (!REG) {
-    const v = llegeix<unknown>('registre', []);
+    const v = llegeix('registre', []);
     const l = Array.isArray(v) ? v.slice(-MAXIM) : [];
     REG = l.map(entradaDe).filter((e): e is EntradaRegistre => e !== null);
   }

@@ -26,7 +26,7 @@ export interface Options {
 
 /** A fresh copy of the options record at every call. */
 export function op(): Options {
-  const o = llegeix<unknown>('opcions', {});
+  const o = llegeix('opcions', {});
   return o && typeof o === 'object' && !Array.isArray(o) ? (o as Options) : {};
 }
 

@@ -140,7 +140,11 @@ export function mesNova(a: string, b: string): boolean {
 
 // ---- store: JSON under "tact." + app + "." + key ----
 
-function llegeix<T extends string | number>(k: string, d: T): T {
+/** The updater's stored keys: the time of the last check (ms), the offer the user put off
+ *  ("w" + web version or "a" + version code), the web version just applied. */
+type ClauActualitza = 'ultima' | 'tancada' | 'acabaDActualitzar';
+
+function llegeix<T extends string | number>(k: ClauActualitza, d: T): T {
   try {
     const s = globalThis.localStorage?.getItem(`tact.${S.APP}.${k}`);
     if (s == null) return d;
@@ -151,7 +155,7 @@ function llegeix<T extends string | number>(k: string, d: T): T {
   }
 }
 
-function desa(k: string, v: string | number): void {
+function desa(k: ClauActualitza, v: string | number): void {
   try {
     globalThis.localStorage?.setItem(`tact.${S.APP}.${k}`, JSON.stringify(v));
   } catch {
