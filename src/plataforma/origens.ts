@@ -1,6 +1,6 @@
 // Where the songs come from and where they go: the library scan, the music permission,
 // files opened from outside the library, and deleting files.
-import { carpetesDe, type Options } from '../util/util';
+import { carpetesDe, comText, type Options } from '../util/util';
 import type { Song, SongKey } from '../biblioteca/canco';
 import { nombreMs } from './adreces';
 import { crida, comObjecte } from './crida';
@@ -20,7 +20,7 @@ export function nomPlataforma(): string {
   if (tipus === 'android') return 'Android';
   if (tipus !== 'escriptori') return 'Web';
   const p: unknown = ESC?.plataforma;
-  const nom = typeof p === 'string' ? p : String(p ?? '');
+  const nom = comText(p);
   return NOMS[nom] ?? nom;
 }
 

@@ -36,8 +36,8 @@ function portaCaratula(ms: MediaSession, c: Song): void {
     .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
     .then((b) => new Promise<string>((ok, ko) => {
       const fr = new FileReader();
-      fr.onload = () => ok(String(fr.result));
-      fr.onerror = () => ko(fr.error);
+      fr.onload = () => (typeof fr.result === 'string' ? ok(fr.result) : ko(new Error('cover not read as an address')));
+      fr.onerror = () => ko(fr.error ?? new Error('cover not read'));
       fr.readAsDataURL(b);
     }))
     .then((dades) => {

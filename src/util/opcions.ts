@@ -27,7 +27,7 @@ export interface Options {
 /** A fresh copy of the options record at every call. */
 export function op(): Options {
   const o = llegeix('opcions', {});
-  return o && typeof o === 'object' && !Array.isArray(o) ? (o as Options) : {};
+  return o && typeof o === 'object' && !Array.isArray(o) ? o : {};
 }
 
 /** Sets one option and writes the whole record back; false when the store refuses. */

@@ -145,7 +145,7 @@ async function mostra(mode: ModeTria, nomInicial: string): Promise<string[]> {
       amunt.disabled = !l.pare;
       llista.replaceChildren(...l.entrades.map(fila));
       if (!l.entrades.length) llista.append(el('li', { className: 'tmh-buit', textContent: t('Aquesta carpeta és buida.') }));
-      (llista.querySelector('button, input') as HTMLElement | null ?? amunt).focus();
+      (llista.querySelector<HTMLElement>('button, input') ?? amunt).focus();
     } catch {
       llista.replaceChildren(el('li', { className: 'tmh-buit', textContent: t("No s'ha pogut obrir la carpeta.") }));
     }

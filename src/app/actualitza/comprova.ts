@@ -48,7 +48,7 @@ async function llegeixVersio(): Promise<VersionFile> {
   }
   const v: unknown = JSON.parse(text);
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not a version file');
-  return v as VersionFile;
+  return v;
 }
 
 /** The download for this system: the APK on Android, else the desktop installer. */

@@ -258,7 +258,7 @@ function dialeg(titol: string, text: string, botons: Boto[]): Promise<string> {
     };
     posaBotons(d, botons, tanca);
     document.body.appendChild(fons);
-    (fila.querySelector('button.p') as HTMLElement | null)?.focus();
+    fila.querySelector<HTMLElement>('button.p')?.focus();
   });
 }
 
@@ -275,10 +275,11 @@ async function llegeixVersio(): Promise<VersionFile> {
   if (!r.ok) throw new Error('HTTP ' + r.status);
   const v: unknown = JSON.parse(await r.text());
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not a version file');
-  return v as VersionFile;
+  return v;
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v));
+/** A field of the version file as text: a text, or a number as written; anything else is empty. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const nombre = (v: unknown) => (v == null || v === '' || !Number.isFinite(Number(v)) ? 0 : Number(v));
 
 /** An address from the version file, resolved against it; '' unless it is http or https, so
