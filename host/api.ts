@@ -2,7 +2,8 @@
 // request and answers a JSON value; paths from the page are checked before any use.
 import fs from 'node:fs';
 import path from 'node:path';
-import { esAudio, netejaCami, type SongRecord } from './cami';
+import type { ApiEscriptori, OperacioEscriptori, RegistreEscriptori, RespostaEscriptori } from '../src/plataforma/contractes';
+import { esAudio, netejaCami } from './cami';
 import { descriu, escaneja } from './escaneig';
 import type { Esdeveniments } from './esdeveniments';
 import { lletraDe } from './lletres';
@@ -39,15 +40,21 @@ async function baixaText(url: unknown): Promise<string> {
   return buf.toString('utf8');
 }
 
-async function descriuILliura(ctx: Context, camins: string[]): Promise<SongRecord[]> {
+async function descriuILliura(ctx: Context, camins: string[]): Promise<RegistreEscriptori[]> {
   const r = await descriu(ctx.reg, camins);
   ctx.reg.lliura(r.map((x) => x.cami));
   return r;
 }
 
+/** One operation as the server runs it: the request's arguments, unchecked. */
 export type Operacio = (ctx: Context, args: unknown[]) => unknown;
 
-export const OPERACIONS: Record<string, Operacio> = {
+/** An operation of the API map: its arguments arrive as outside input and are checked
+ *  here; its answer is the one the map gives. */
+type Maneja<K extends OperacioEscriptori> = (ctx: Context, args: unknown[]) => RespostaEscriptori<K> | Promise<RespostaEscriptori<K>>;
+
+/** The table of operations by name: every operation of the map, and no other. */
+export const OPERACIONS: Readonly<Record<string, Operacio>> = {
   carpetaZiroro: (ctx) => ctx.musica,
   escaneja: (ctx, [carpetes]) => {
     const llista = llistaDe(carpetes);
@@ -105,6 +112,6 @@ export const OPERACIONS: Record<string, Operacio> = {
     });
     return true;
   },
-};
+} satisfies { [K in keyof ApiEscriptori]: Maneja<K> };
 
 export { carpetaMusica };

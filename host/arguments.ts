@@ -1,6 +1,7 @@
 // The command line: --music DIR, --port N, --no-open, a transport command, and files to
 // open with the app.
 import path from 'node:path';
+import type { AccioEscriptori } from '../src/plataforma/contractes';
 
 /** Stable by default, so that the page's origin (and the state it stores) is the same at every start. */
 export const PORT_DEFECTE = 47613;
@@ -10,19 +11,22 @@ export interface Arguments {
   port: number;
   obre: boolean;
   fitxers: string[];
-  /** A transport command for the running player ("play", "pausa", "seguent", "anterior"). */
-  accio?: string;
+  /** A transport command for the running player. */
+  accio?: AccioEscriptori;
   errors: string[];
 }
 
-/** Commands a desktop shortcut can send to the running player. */
-export const ACCIONS = ['play', 'pausa', 'seguent', 'anterior'];
+/** Commands a desktop shortcut can send to the running player: every one the page takes from the host. */
+const ACCIONS: Record<AccioEscriptori, true> = { play: true, pausa: true, seguent: true, anterior: true };
+
+export const esAccio = (x: unknown): x is AccioEscriptori => typeof x === 'string' && Object.hasOwn(ACCIONS, x);
 
 /** Relative paths are taken from the folder the user ran the command in (npm changes it). */
 export function llegeixArguments(argv: string[], cwd = process.env.INIT_CWD || process.cwd()): Arguments {
   const a: Arguments = { port: Number(process.env.TM_PORT) || PORT_DEFECTE, obre: true, fitxers: [], errors: [] };
   for (let i = 0; i < argv.length; i++) {
     const x = argv[i];
+    const ordre = x.slice(2);
     const valor = (): string | undefined => {
       const eq = x.indexOf('=');
       if (eq > 0) return x.slice(eq + 1);
@@ -37,7 +41,7 @@ export function llegeixArguments(argv: string[], cwd = process.env.INIT_CWD || p
       const n = Number(valor());
       if (Number.isInteger(n) && n > 0 && n < 65536) a.port = n;
       else a.errors.push('--port needs a number from 1 to 65535');
-    } else if (x.startsWith('--') && ACCIONS.includes(x.slice(2))) a.accio = x.slice(2);
+    } else if (x.startsWith('--') && esAccio(ordre)) a.accio = ordre;
     else if (x === '--') continue;
     else if (x.startsWith('--')) a.errors.push(`unknown option ${x}`);
     else a.fitxers.push(path.resolve(cwd, x));

@@ -1,6 +1,7 @@
 // Which files count as audio, and the song record the page receives for one file.
 import crypto from 'node:crypto';
 import path from 'node:path';
+import type { RegistreEscriptori } from '../src/plataforma/contractes';
 import type { Etiquetes } from './etiquetes';
 
 /** The audio extensions the web picker accepts too. */
@@ -41,28 +42,9 @@ export function netejaCami(p: unknown): string | null {
 export const idCarpeta = (imatge: string, mtime: number): string =>
   'f' + crypto.createHash('sha1').update(`${imatge}\n${mtime}`).digest('hex').slice(0, 24);
 
-export interface SongRecord {
-  cami: string;
-  nom: string;
-  carpeta: string;
-  titol: string;
-  artista: string;
-  album: string;
-  artistaAlbum?: string;
-  pista?: number;
-  disc?: number;
-  any?: number;
-  genere?: string;
-  durada?: number;
-  mida: number;
-  afegit: number;
-  format?: string;
-  caratula?: string;
-}
-
 /** The record of one file: its tags, where it is, and its cover reference (embedded first). */
-export function registreCanco(cami: string, mida: number, mtime: number, e: Etiquetes, portadaCarpeta?: string): SongRecord {
-  const r: SongRecord = {
+export function registreCanco(cami: string, mida: number, mtime: number, e: Etiquetes, portadaCarpeta?: string): RegistreEscriptori {
+  const r: RegistreEscriptori = {
     cami, nom: path.basename(cami), carpeta: path.dirname(cami),
     titol: e.titol, artista: e.artista, album: e.album, mida, afegit: Math.round(mtime),
   };

@@ -1,12 +1,11 @@
 // The folder scan: walks the folders, reads the tags of new and changed files in the tag
 // workers, keeps the index on disk up to date and answers one song record per file.
-import { registreCanco, type SongRecord } from './cami';
+import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
+import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import type { Cataleg } from './cataleg';
 import { escalfa, type Etiquetes } from './etiquetes';
-
-export interface Progres { fets: number; total: number }
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
  *  enough that the work spreads evenly. */
@@ -29,16 +28,16 @@ function workersPer(n: number): number {
 let enCurs: Promise<unknown> = Promise.resolve();
 
 /** One scan at a time: a second request waits for the first to end, then runs. */
-export function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: Progres) => void,
-  pool?: Pool): Promise<SongRecord[]> {
+export function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
+  pool?: Pool): Promise<RegistreEscriptori[]> {
   const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool));
   enCurs = feina.catch(() => undefined);
   return feina;
 }
 
-async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Progres) => void,
-  poolDonat?: Pool): Promise<SongRecord[]> {
-  const p: Progres = { fets: 0, total: 0 };
+async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
+  poolDonat?: Pool): Promise<RegistreEscriptori[]> {
+  const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
   // On a first scan, or a rescan of a large library (whose walk takes long enough to hide
@@ -54,7 +53,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     const index = reg.tots();
     // The paths indexed before this scan (files opened meanwhile are added to the live index).
     const antics = [...index.keys()];
-    const out: SongRecord[] = [];
+    const out: RegistreEscriptori[] = [];
     const perLlegir: typeof trobats = [];
     for (const t of trobats) {
       const f = index.get(t.cami);
@@ -97,8 +96,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
 }
 
 async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
-  p: Progres, pool: Pool): Promise<SongRecord[]> {
-  const out: SongRecord[] = [];
+  p: ProgresEscaneig, pool: Pool): Promise<RegistreEscriptori[]> {
+  const out: RegistreEscriptori[] = [];
   const portadesVistes = new Set<string>();
   const lots: (typeof llista)[] = [];
   for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
@@ -124,7 +123,7 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
 }
 
 /** Records for given files (opened from outside, imported): from the index when unchanged. */
-export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Promise<SongRecord[]> {
+export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Promise<RegistreEscriptori[]> {
   const { trobats, portades } = trobatsDe(camins);
   reg.posaPortades(portades);
   const index = reg.tots();
@@ -132,11 +131,11 @@ export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Prom
     const f = index.get(t.cami);
     return !(f && f.mida === t.mida && f.mtime === t.mtime);
   });
-  const p: Progres = { fets: 0, total: nous.length };
+  const p: ProgresEscaneig = { fets: 0, total: nous.length };
   if (nous.length && !pool) await escalfa();
   const llegits = nous.length ? await llegeixNous(reg, nous, p, pool ?? creaPool(0)) : [];
   const perCami = new Map(llegits.map((r) => [r.cami, r]));
-  const out: SongRecord[] = [];
+  const out: RegistreEscriptori[] = [];
   for (const t of trobats) {
     const f = index.get(t.cami);
     const r = perCami.get(t.cami) ?? (f ? registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta) : undefined);

@@ -1,10 +1,11 @@
 // The event stream to the page (server-sent events): scan progress, files opened with the
 // app and transport commands. Files opened before the page listens wait for it.
 import type http from 'node:http';
+import type { EsdevenimentsEscriptori } from '../src/plataforma/contractes';
 
 export interface Esdeveniments {
   connecta(req: http.IncomingMessage, res: http.ServerResponse): void;
-  envia(tipus: 'progres' | 'obre' | 'accio', dades: unknown): void;
+  envia<K extends keyof EsdevenimentsEscriptori>(tipus: K, dades: EsdevenimentsEscriptori[K]): void;
   /** Hands opened files to the pages; false when none listens (they wait for the next one). */
   obre(camins: string[]): boolean;
   tanca(): void;
@@ -18,7 +19,9 @@ export function creaEsdeveniments(): Esdeveniments {
   };
   const batec = setInterval(() => { for (const c of clients) c.write(': batec\n\n'); }, 25000);
   batec.unref();
-  const envia = (tipus: string, dades: unknown) => { for (const c of clients) escriu(c, tipus, dades); };
+  const envia = <K extends keyof EsdevenimentsEscriptori>(tipus: K, dades: EsdevenimentsEscriptori[K]) => {
+    for (const c of clients) escriu(c, tipus, dades);
+  };
   return {
     connecta(req, res) {
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });

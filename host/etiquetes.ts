@@ -4,20 +4,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
+import type { RegistreCanco } from '../src/plataforma/contractes';
 
-/** What the file itself says. `portada` is a content hash of its embedded picture. */
-export interface Etiquetes {
-  titol: string;
-  artista: string;
-  album: string;
-  artistaAlbum?: string;
-  pista?: number;
-  disc?: number;
-  any?: number;
-  genere?: string;
-  /** Seconds. */
-  durada?: number;
-  format?: string;
+/** What the file itself says: the tag fields of the song record, with `portada`, a content
+ *  hash of its embedded picture. */
+export interface Etiquetes extends Pick<RegistreCanco,
+  'titol' | 'artista' | 'album' | 'artistaAlbum' | 'pista' | 'disc' | 'any' | 'genere' | 'durada' | 'format'> {
   portada?: string;
   /** True when the file could not be read as audio: listed under its file name. */
   malmes?: boolean;

@@ -9,7 +9,7 @@ interface Encarrec { id: number; camins: string[] }
 const ALHORA = 4;
 
 async function llegeixTots(camins: string[]): Promise<(Etiquetes | null)[]> {
-  const out: (Etiquetes | null)[] = new Array(camins.length);
+  const out = new Array<Etiquetes | null>(camins.length);
   let seg = 0;
   const fil = async () => {
     while (seg < camins.length) {

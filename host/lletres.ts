@@ -3,9 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
-
-export interface LyricLine { t: number; text: string }
-export interface Lyrics { text?: string; sincro?: LyricLine[] }
+import type { Lyrics } from '../src/plataforma/contractes';
 
 /** Text files are read as UTF-8 (a byte-order mark dropped); other bytes as Latin-1. */
 export function textDe(buf: Buffer): string {

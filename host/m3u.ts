@@ -4,16 +4,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { M3u, RegistreCanco } from '../src/plataforma/contractes';
 import { textDe } from './lletres';
 
 export const esM3u = (cami: string): boolean => /\.m3u8?$/i.test(cami);
 
-export interface LlistaM3u { nom: string; camins: string[] }
-
 /** The playlist's name is its file name without the extension. */
 export const nomDeLlista = (cami: string): string => path.basename(cami).replace(/\.m3u8?$/i, '');
 
-export function llegeixM3u(cami: string): LlistaM3u {
+export function llegeixM3u(cami: string): M3u {
   const dir = path.dirname(cami);
   const camins: string[] = [];
   for (const linia of textDe(fs.readFileSync(cami)).split(/\r\n|\n|\r/)) {
@@ -32,7 +31,8 @@ export function llegeixM3u(cami: string): LlistaM3u {
   return { nom: nomDeLlista(cami), camins };
 }
 
-export interface InfoEntrada { titol?: string; artista?: string; durada?: number }
+/** What an extended entry line shows of a song. */
+export type InfoEntrada = Partial<Pick<RegistreCanco, 'titol' | 'artista' | 'durada'>>;
 
 export function textM3u(cami: string, camins: string[], info: (c: string) => InfoEntrada | undefined): string {
   const dir = path.dirname(cami);

@@ -3,12 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Entrada, Llistat, Lloc } from '../src/plataforma/contractes';
 import { esAudio, netejaCami } from './cami';
 import { esM3u } from './m3u';
-
-export interface Lloc { nom: string; cami: string }
-export interface Entrada { nom: string; cami: string; carpeta: boolean }
-export interface Llistat { cami: string; pare: string | null; entrades: Entrada[] }
 
 export function arrels(musica: string): Lloc[] {
   const llocs: Lloc[] = [

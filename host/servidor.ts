@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { ACCIONS } from './arguments';
+import { esAccio } from './arguments';
 import { MIME } from './cami';
 import { OPERACIONS, permes, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
@@ -92,7 +92,8 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     }
     if (nom === 'accio' && req.method === 'POST') {
       const b = await cos(req) as { accio?: unknown } | null;
-      if (typeof b?.accio === 'string' && ACCIONS.includes(b.accio)) ev.envia('accio', b.accio);
+      const accio = b?.accio;
+      if (esAccio(accio)) ev.envia('accio', accio);
       json(res, { ok: true });
       return;
     }

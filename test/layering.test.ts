@@ -47,3 +47,16 @@ describe('module layering', () => {
     expect(loose).toEqual([]);
   });
 });
+
+describe('the host and the page', () => {
+  it('the host and its bridge script take only types from the page, its contract above all', () => {
+    const bad: string[] = [];
+    for (const f of files(path.join(ROOT, 'host'))) {
+      for (const m of fs.readFileSync(f, 'utf8').matchAll(IMPORT)) {
+        const target = path.resolve(path.dirname(f), m[2]);
+        if (!m[1] && target.startsWith(path.join(ROOT, 'src') + path.sep)) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // program's scripts run. Operations that answer go through the host's API; scan progress,
 // opened files and transport commands arrive over one event stream.
 import type {
-  BarraArgs, DesktopBridge, Lyrics, M3u, ProgresEscaneig, RegistreFont,
+  AccioEscriptori, BarraArgs, DesktopBridge, EsdevenimentsEscriptori, ProgresEscaneig,
 } from '../../src/plataforma/contractes';
 import { tria } from './parts/selector';
 import { crida } from './parts/peticio';
@@ -12,7 +12,7 @@ const config = (globalThis as { __TM_HOST__?: { plataforma?: string } }).__TM_HO
 type Cb<T> = (v: T) => void;
 const progres: Cb<ProgresEscaneig>[] = [];
 const obre: Cb<string[]>[] = [];
-const accio: Cb<string>[] = [];
+const accio: Cb<AccioEscriptori>[] = [];
 /** Files opened before the page subscribed wait here. */
 let obertsPendents: string[] = [];
 
@@ -22,12 +22,16 @@ function avisa<T>(llista: Cb<T>[], v: T): void {
   }
 }
 
+/** Subscribes to one event of the host's stream, its data parsed as the stream's map gives it. */
+function en<K extends keyof EsdevenimentsEscriptori>(es: EventSource, nom: K, cb: Cb<EsdevenimentsEscriptori[K]>): void {
+  es.addEventListener(nom, (e) => cb(JSON.parse((e as MessageEvent<string>).data) as EsdevenimentsEscriptori[K]));
+}
+
 function escolta(): void {
   const es = new EventSource('/api/events');
-  es.addEventListener('progres', (e) => avisa(progres, JSON.parse((e as MessageEvent<string>).data) as ProgresEscaneig));
-  es.addEventListener('accio', (e) => avisa(accio, JSON.parse((e as MessageEvent<string>).data) as string));
-  es.addEventListener('obre', (e) => {
-    const camins = JSON.parse((e as MessageEvent<string>).data) as string[];
+  en(es, 'progres', (p) => avisa(progres, p));
+  en(es, 'accio', (a) => avisa(accio, a));
+  en(es, 'obre', (camins) => {
     if (obre.length) avisa(obre, camins);
     else obertsPendents.push(...camins);
   });
@@ -39,12 +43,12 @@ const senseError = (p: Promise<unknown>) => { p.catch((e: unknown) => console.wa
 const pont: DesktopBridge = {
   plataforma: config.plataforma ?? 'linux',
   local: location.origin + '/local/',
-  carpetaZiroro: () => crida<string>('carpetaZiroro'),
-  escaneja: (carpetes) => crida<RegistreFont[]>('escaneja', carpetes),
+  carpetaZiroro: () => crida('carpetaZiroro'),
+  escaneja: (carpetes) => crida('escaneja', carpetes),
   onProgresEscaneig: (cb) => { progres.push(cb); },
-  info: (camins) => crida<RegistreFont[]>('info', camins),
-  existeix: (cami) => crida<boolean>('existeix', cami),
-  elimina: (camins) => crida<null>('elimina', camins),
+  info: (camins) => crida('info', camins),
+  existeix: (cami) => crida('existeix', cami),
+  elimina: (camins) => crida('elimina', camins),
   triaFitxers: () => tria('fitxers'),
   triaCarpetes: () => tria('carpetes'),
   // A browser does not tell the page where a dropped file lives.
@@ -77,20 +81,20 @@ const pont: DesktopBridge = {
   },
   llest: () => senseError(crida('llest')),
   lletra: async (cami) => {
-    try { return await crida<Lyrics | null>('lletra', cami); } catch { return null; }
+    try { return await crida('lletra', cami); } catch { return null; }
   },
   importaM3u: async () => {
     const [cami] = await tria('m3u');
-    return cami ? crida<M3u>('llegeixM3u', cami) : null;
+    return cami ? crida('llegeixM3u', cami) : null;
   },
   exportaM3u: async (o) => {
     const nom = `${(o?.nom || 'llista').replace(/[\\/:*?"<>|]+/g, '_')}.m3u8`;
     const [cami] = await tria('desa', nom);
     if (!cami) return false;
-    try { return await crida<boolean>('escriuM3u', cami, o?.camins ?? []); } catch { return false; }
+    try { return await crida('escriuM3u', cami, o?.camins ?? []); } catch { return false; }
   },
   mostraCarpeta: (cami) => senseError(crida('mostraCarpeta', cami)),
-  busca: (url) => crida<string>('busca', url),
+  busca: (url) => crida('busca', url),
   obreExtern: (url) => senseError(crida('obreExtern', url)),
 };
 

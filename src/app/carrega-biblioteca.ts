@@ -137,7 +137,7 @@ export async function obreExterns(llista: string[]): Promise<void> {
     avis(T_("No s'ha pogut obrir"));
     return;
   }
-  const guardats = llegeix<unknown>('extres', []);
+  const guardats = llegeix('extres', []);
   const desats: Song[] = Array.isArray(guardats) ? guardats.filter(teClau) : [];
   const tenim = new Set(desats.map((c) => c.k));
   for (const c of cs) {

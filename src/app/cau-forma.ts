@@ -71,7 +71,7 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[] 
   const titols: string[] = [];
   if (Array.isArray(d.titols)) {
     for (const i of d.titols) {
-      const t = (cancons[i as number] as Objecte | undefined)?.titol;
+      const t = (cancons[i] as Objecte | undefined)?.titol;
       if (typeof t === 'string') titols.push(t);
     }
   }

@@ -80,7 +80,7 @@ export async function llegeixCau(): Promise<Song[] | null> {
   } catch (e) {
     console.warn('library cache unreadable', e);
   }
-  return cancons(llegeix<unknown>(CLAU, null));
+  return cancons(llegeix(CLAU, null));
 }
 
 let cua: Promise<void> = Promise.resolve();

@@ -95,7 +95,7 @@ function botons(): void {
   clic(['ara-b-son'], () => dialegSon());
   clic(['ara-b-vel'], () => dialegVelocitat());
   clic(['b-mut'], () => alternaMut());
-  clic(['b-opcions', 'b-opcions-m'], () => dialegOpcions());
+  clic(['b-opcions', 'b-opcions-m'], () => void dialegOpcions());
   clic(['b-cerca-m'], () => obreBusca());
   clic(['b-enrere'], () => enrere());
   for (const b of document.querySelectorAll<HTMLElement>('#nav [data-vista]')) {

@@ -42,7 +42,7 @@ export function carregaModul(): void {
 }
 
 function restauraExtres(): void {
-  const l = llegeix<unknown>('extres', []);
+  const l = llegeix('extres', []);
   if (!Array.isArray(l)) return;
   for (const c of l) if (teClau(c)) B.extres.set(c.k, c);
 }

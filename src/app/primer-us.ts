@@ -26,7 +26,7 @@ export function pantallaBuida(c: HTMLElement): void {
   switch (tipus) {
     case 'android': return android(c);
     case 'escriptori': return escriptori(c);
-    default: return web(c);
+    case 'web': return web(c);
   }
 }
 
@@ -37,16 +37,19 @@ function android(c: HTMLElement): void {
   permis(true).then((ok) => {
     if (ok && !S.carregant && p.isConnected) p.textContent = T_(TEXT_BUIT_ANDROID);
   }, () => undefined);
-  d.querySelector('#b-permis')!.addEventListener('click', async () => {
-    let ok = false;
-    try {
-      ok = await permis(false);
-    } catch (e) {
-      console.warn('permission request failed', e);
-    }
-    if (ok) await carregaBiblioteca(true);
-    else avisaSensePermis(T_(SENSE_PERMIS));
-  });
+  d.querySelector('#b-permis')!.addEventListener('click', () => void demanaPermis());
+}
+
+/** Asks for the music permission; with it the library loads, without it the user is told why. */
+async function demanaPermis(): Promise<void> {
+  let ok = false;
+  try {
+    ok = await permis(false);
+  } catch (e) {
+    console.warn('permission request failed', e);
+  }
+  if (ok) await carregaBiblioteca(true);
+  else avisaSensePermis(T_(SENSE_PERMIS));
 }
 
 function escriptori(c: HTMLElement): void {

@@ -1,4 +1,5 @@
 // Records of the music library: the song, its keys, the index groups and the user's collections.
+import type { RegistreCanco } from '../plataforma/contractes';
 
 /**
  * Identifies a song everywhere: "a" + media-store id (Android), "u" + content address
@@ -10,44 +11,17 @@ export type SongKey = string;
 /** Groups songs into albums: "a" + media-store album id, else album artist (or folder) + U+0001 + album, lower-cased. */
 export type AlbumKey = string;
 
-/** One audio file with its tags and source fields. */
-export interface Song {
+/**
+ * One audio file with its tags and source fields: the record a host delivers, with the
+ * fields the page adds (its key, its album key, where it came from, its search key).
+ */
+export interface Song extends RegistreCanco {
   k: SongKey;
-  titol: string;
-  /** Track artist; empty when the tags have none. */
-  artista: string;
-  /** Album name; empty when the tags have none. */
-  album: string;
-  artistaAlbum?: string;
   albumK: AlbumKey;
-  /** Seconds, may have a fraction; 0 or absent when unknown. */
-  durada?: number;
-  pista?: number;
-  disc?: number;
-  any?: number;
-  genere?: string;
-  /** Folder of the file as a path; empty for loose files. */
-  carpeta?: string;
-  /** Desktop: full path of the file (equal to k). */
-  cami?: string;
-  /** Android: media-store id. */
-  id?: number;
-  /** Android: media-store album id; 0 or more means the plugin serves a cover for it. */
-  albumId?: number;
-  /** Android: content address of a file opened from outside. */
-  uri?: string;
+  /** Android: a file opened from outside the library. */
   extern?: boolean;
+  /** Web: a file the user picked or dropped. */
   web?: boolean;
-  /** File name with its extension. */
-  nom?: string;
-  /** Milliseconds since the epoch. */
-  afegit?: number;
-  /** Bytes. */
-  mida?: number;
-  /** Desktop: identifier of the cover image served by the host. */
-  caratula?: string;
-  format?: string;
-  tipus?: string;
   /** Search key set by the index: folded title, artist, album and album artist. */
   _q?: string;
 }

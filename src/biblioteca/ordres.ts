@@ -1,6 +1,6 @@
 // Sort orders of songs, albums and artists. Every sort is stable and returns a new list;
 // names are ranked once per sort (see rangs) so the comparisons are of whole numbers.
-import { clauOrdre } from '../util/util';
+import { clauOrdre, comText as txt } from '../util/util';
 import { ordenaPer, combina, type Cmp } from './ordena';
 import { comparaText, rangs, rangsDeCamp, rangsDeTitols, rangsNumerics, titolsDelIndex } from './rangs';
 import { U } from './usuari';
@@ -30,10 +30,6 @@ export const ORDRES_ARTISTES = {
 export type OrdreCancons = keyof typeof ORDRES_CANCONS;
 export type OrdreAlbums = keyof typeof ORDRES_ALBUMS;
 export type OrdreArtistes = keyof typeof ORDRES_ARTISTES;
-
-function txt(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;

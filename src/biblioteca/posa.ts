@@ -238,7 +238,7 @@ export function posa(llista: readonly unknown[]): void {
   };
   let g: Grup | undefined;
   for (let i = 0; i < tot.length; i++) {
-    const s = repara(tot[i]) as AmbFont | null;
+    const s: AmbFont | null = repara(tot[i]);
     if (!s || (ambAmagades && Object.hasOwn(amagades, s.k))) continue;
     const f = s[GRUP];
     if (!delGrup(g, s)) g = delGrup(f, s) ? f : nouGrup(s, g, plaDe);

@@ -6,11 +6,11 @@ import { llegeixLlistes, llegeixMapa } from './lectura';
 import type { ColleccioUsuari, Song, SongKey, UserData } from './canco';
 
 export const U: UserData = {
-  preferides: llegeixMapa(llegeix<unknown>('preferides', null)),
-  comptes: llegeixMapa(llegeix<unknown>('comptes', null), 0),
-  darrers: llegeixMapa(llegeix<unknown>('darrers', null)),
-  llistes: llegeixLlistes(llegeix<unknown>('llistes', null)),
-  amagades: llegeixMapa(llegeix<unknown>('amagades', null)),
+  preferides: llegeixMapa(llegeix('preferides', null)),
+  comptes: llegeixMapa(llegeix('comptes', null), 0),
+  darrers: llegeixMapa(llegeix('darrers', null)),
+  llistes: llegeixLlistes(llegeix('llistes', null)),
+  amagades: llegeixMapa(llegeix('amagades', null)),
 };
 
 // Last-listen times kept: above the limit the oldest go until the floor is left.

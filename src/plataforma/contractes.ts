@@ -17,28 +17,33 @@ export const LOCAL_ZIRORO = 'ziroro://local/';
 // ---------------------------------------------------------------- shared records
 
 /**
- * A song record as a host delivers it, before normalisation: every field may be absent
- * or of the wrong type (hosts are outside input), so readers check what they use.
+ * The song record that crosses from a host to the page: one audio file's tags and where the
+ * file is. The three tag texts are always there (empty when the file has none); each host
+ * fills the source fields of its own setting. The page's `Song` extends this record with
+ * the fields it adds itself; the desktop host's tag reader fills the tag fields.
  */
-export interface RegistreFont {
-  k?: string;
-  titol?: string;
-  artista?: string;
-  album?: string;
+export interface RegistreCanco {
+  titol: string;
+  /** Track artist; empty when the tags have none. */
+  artista: string;
+  /** Album name; empty when the tags have none. */
+  album: string;
   artistaAlbum?: string;
-  /** Seconds. */
+  /** Seconds, may have a fraction; 0 or absent when unknown. */
   durada?: number;
   pista?: number;
   disc?: number;
   any?: number;
   genere?: string;
+  /** Folder of the file as a path; empty for loose files. */
   carpeta?: string;
   /** Desktop: full path of the file. */
   cami?: string;
   /** Android: media-store number (0 or more). */
   id?: number;
-  /** Android: media-store album number; 0 or more when the store has an album. */
+  /** Android: media-store album number; 0 or more means the plugin serves a cover for it. */
   albumId?: number;
+  /** Android: content address of a file opened from outside. */
   uri?: string;
   /** File name with its extension. */
   nom?: string;
@@ -48,10 +53,19 @@ export interface RegistreFont {
   mida?: number;
   /** Desktop: opaque reference to the cover image the host serves. */
   caratula?: string;
+  /** Codec and quality as shown to the user ("FLAC · 16 bit · 44.1 kHz", "MP3 · 320 kbps"). */
   format?: string;
   tipus?: string;
-  [camp: string]: unknown;
 }
+
+/** The desktop host's record: always with the file's path, name, folder, size and time. */
+export type RegistreEscriptori = RegistreCanco & Required<Pick<RegistreCanco, 'cami' | 'nom' | 'carpeta' | 'mida' | 'afegit'>>;
+
+/**
+ * A song record as the page receives it, before normalisation: every field may be absent,
+ * and since hosts are outside input, of the wrong type too, so readers check what they use.
+ */
+export type RegistreFont = Partial<RegistreCanco>;
 
 /** One line of synchronised lyrics. */
 export interface LyricLine {
@@ -130,7 +144,10 @@ export interface TextosArgs {
 }
 export interface InicialResult { uri?: string }
 
-/** Transport command names that come from the notification or the lock screen. */
+/**
+ * Transport command names that come from the notification, the lock screen or the desktop
+ * task bar. A host may send others: they are logged and otherwise do nothing.
+ */
 export type NomAccio = 'play' | 'pausa' | 'seguent' | 'anterior' | 'posicio' | 'avanca' | 'abaixa' | 'tancat';
 
 /** Event "accio": `valor` is seconds for "posicio", a signed amount for "avanca", a flag for "abaixa". */
@@ -233,8 +250,8 @@ export interface BarraArgs {
 
 export interface M3u { nom: string; camins: string[] }
 
-/** Desktop host command names. */
-export type AccioEscriptori = 'anterior' | 'play' | 'pausa' | 'seguent';
+/** The transport commands the desktop host sends (its task-bar buttons, a second launch). */
+export type AccioEscriptori = Extract<NomAccio, 'anterior' | 'play' | 'pausa' | 'seguent'>;
 
 /** The desktop host's bridge object tmEscriptori. */
 export interface DesktopBridge {
@@ -265,7 +282,7 @@ export interface DesktopBridge {
   /** Fraction played, 0 to 1, while a song plays; -1 otherwise. */
   progres(f: number): void;
   barra(o: BarraArgs): void;
-  onAccio(cb: (accio: string) => void): void;
+  onAccio(cb: (accio: AccioEscriptori) => void): void;
   mini(v: boolean): void;
   llest(): void;
   /** Lyrics for the file, or nothing. */
@@ -278,6 +295,61 @@ export interface DesktopBridge {
   /** Text of the document at the address; fails when it cannot be fetched. */
   busca(url: string): Promise<string>;
   obreExtern(url: string): void;
+}
+
+// ---------------------------------------------------------------- desktop host's API
+
+/** What the host's own chooser is choosing: audio files, folders, a playlist to import, where to save one. */
+export type ModeTria = 'fitxers' | 'carpetes' | 'm3u' | 'desa';
+
+/** A starting place of the chooser ("Música", "Inici", a drive, a mount point). */
+export interface Lloc { nom: string; cami: string }
+export interface Entrada { nom: string; cami: string; carpeta: boolean }
+/** One folder as the chooser shows it: its subfolders first, then the files of the kind chosen. */
+export interface Llistat {
+  cami: string;
+  /** null at the top of the tree. */
+  pare: string | null;
+  entrades: Entrada[];
+}
+
+/**
+ * The desktop host's API, which its bridge script calls: operation name → arguments → answer.
+ * A call is a POST to "/api/" + name with the JSON body {"args": [...]}; the host answers
+ * {"ok": true, "r": answer} or {"ok": false, "error": text}. The host checks every argument,
+ * since the body is outside input to it.
+ */
+export interface ApiEscriptori {
+  carpetaZiroro(): string;
+  /** Scans the folders (the music folder when none is given). */
+  escaneja(carpetes: string[]): RegistreEscriptori[];
+  info(camins: string[]): RegistreEscriptori[];
+  existeix(cami: string): boolean;
+  elimina(camins: string[]): null;
+  mostraCarpeta(cami: string): null;
+  obreExtern(url: string): null;
+  busca(url: string): string;
+  lletra(cami: string): Lyrics | null;
+  titol(text: string): null;
+  llest(): null;
+  arrels(): Lloc[];
+  llista(dir: string, mode: ModeTria): Llistat;
+  /** The list's name and the paths of its entries that the host found and can play. */
+  llegeixM3u(cami: string): M3u;
+  /** true when the file was written (".m3u8" is added to a name without a playlist extension). */
+  escriuM3u(cami: string, camins: string[]): boolean;
+}
+
+export type OperacioEscriptori = keyof ApiEscriptori;
+export type ArgsEscriptori<K extends OperacioEscriptori> = Parameters<ApiEscriptori[K]>;
+export type RespostaEscriptori<K extends OperacioEscriptori> = ReturnType<ApiEscriptori[K]>;
+
+/** The host's event stream ("/api/events", server-sent events): event name → its JSON data. */
+export interface EsdevenimentsEscriptori {
+  progres: ProgresEscaneig;
+  accio: AccioEscriptori;
+  /** Paths of files opened with the app. */
+  obre: string[];
 }
 
 /** The page's global object as the hosts leave it. */

@@ -1,6 +1,6 @@
 // Where the songs come from and where they go: the library scan, the music permission,
 // files opened from outside the library, and deleting files.
-import { carpetesDe, type Options } from '../util/util';
+import { carpetesDe, comText, type Options } from '../util/util';
 import type { Song, SongKey } from '../biblioteca/canco';
 import { nombreMs } from './adreces';
 import { crida, comObjecte } from './crida';
@@ -20,7 +20,7 @@ export function nomPlataforma(): string {
   if (tipus === 'android') return 'Android';
   if (tipus !== 'escriptori') return 'Web';
   const p: unknown = ESC?.plataforma;
-  const nom = typeof p === 'string' ? p : String(p ?? '');
+  const nom = comText(p);
   return NOMS[nom] ?? nom;
 }
 
@@ -119,16 +119,17 @@ export function potEliminar(c: Partial<Song> | null | undefined): boolean {
 export async function elimina(cancons: (Partial<Song> | null | undefined)[]): Promise<SongKey[]> {
   const per = new Map<SongKey, Partial<Song>>();
   for (const c of Array.isArray(cancons) ? cancons : []) if (c && text(c.k) && potEliminar(c)) per.set(c.k, c);
-  const triades = [...per.values()];
-  if (!triades.length) return [];
+  if (!per.size) return [];
   if (tipus === 'escriptori') {
-    const camins = triades.map((c) => c.cami as string);
-    await crida(ESC, 'elimina', camins);
+    const camins = new Map<SongKey, string>();
+    for (const [k, c] of per) if (text(c.cami)) camins.set(k, c.cami);
+    await crida(ESC, 'elimina', [...camins.values()]);
     const fora: SongKey[] = [];
     // Only what the host no longer finds counts as gone: a file it failed to move stays.
-    for (const c of triades) if ((await crida(ESC, 'existeix', c.cami)) === false) fora.push(c.k as string);
+    for (const [k, cami] of camins) if ((await crida(ESC, 'existeix', cami)) === false) fora.push(k);
     return fora;
   }
-  const r = comObjecte(await crida(natiu, 'elimina', { ids: triades.map((c) => c.id as number) }));
-  return r.ok === true ? triades.map((c) => c.k as string) : [];
+  const ids = [...per.values()].map((c) => c.id).filter(nombreMs);
+  const r = comObjecte(await crida(natiu, 'elimina', { ids }));
+  return r.ok === true ? [...per.keys()] : [];
 }

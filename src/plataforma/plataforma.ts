@@ -1,5 +1,6 @@
 // Module plataforma: what differs between Android, the desktop host and the web page.
 export * from './normalitza';
+export type { NomAccio } from './contractes';
 export { NATIU, ESC, tipus, natiu, appCap, LOCAL, type PlatformKind } from './entorn';
 export { blobs, nWeb } from './web';
 export { src, caratula, type CancoLlegida } from './adreces';

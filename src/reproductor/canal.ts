@@ -43,7 +43,7 @@ export function on<K extends NomEvent>(nom: K, f: Oient<K>): () => void {
 
 /** Calls every listener of the event in registration order; one that fails does not stop the rest. */
 export function emet<K extends NomEvent>(nom: K, arg?: PlayerEvents[K]): void {
-  const l = oients[nom] as Oient<K>[] | undefined;
+  const l = oients[nom];
   if (!l) return;
   for (let i = 0; i < l.length; i++) {
     try {

@@ -114,7 +114,8 @@ describe('outside commands', () => {
     expect(a.currentTime).toBe(61);
     ordreExterna('tancat');
     ordreExterna('vola', 3);
-    expect(ordres().slice(-2)).toEqual([['ordre del sistema: tancat', ''], ['ordre del sistema: vola', '3']]);
+    ordreExterna('toString');
+    expect(ordres().slice(-3)).toEqual([['ordre del sistema: tancat', ''], ['ordre del sistema: vola', '3'], ['ordre del sistema: toString', '']]);
     expect(cur()).toBe('k1');
   });
 });

@@ -1,6 +1,6 @@
 // The system's media controls: the now-playing interface (desktop and web), the Android
 // notification, the desktop task bar, and transport commands that come from outside the page.
-import { ESC, aturaNatiu, caratula, estatNatiu, onAccioNatiu, tipus } from '../plataforma/plataforma';
+import { ESC, aturaNatiu, caratula, estatNatiu, onAccioNatiu, tipus, type NomAccio } from '../plataforma/plataforma';
 import { actual, posicio, sona, totalTemps } from './consultes';
 import { M, R } from './estat';
 import { registra } from './registre';
@@ -36,8 +36,8 @@ function portaCaratula(ms: MediaSession, c: Song): void {
     .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
     .then((b) => new Promise<string>((ok, ko) => {
       const fr = new FileReader();
-      fr.onload = () => ok(String(fr.result));
-      fr.onerror = () => ko(fr.error);
+      fr.onload = () => (typeof fr.result === 'string' ? ok(fr.result) : ko(new Error('cover not read as an address')));
+      fr.onerror = () => ko(fr.error ?? new Error('cover not read'));
       fr.readAsDataURL(b);
     }))
     .then((dades) => {
@@ -143,34 +143,39 @@ function registraComandes(): void {
   }
 }
 
-/** A transport command from outside the page (notification, lock screen, headset, car, task bar). */
+/** What each transport command from outside does, with the value that came with it. */
+const ORDRES: Record<NomAccio, (valor: unknown) => void> = {
+  play: () => play(),
+  pausa: () => pausa(),
+  seguent: () => seguent('sistema'),
+  anterior: () => anterior('sistema'),
+  // Car controls send it for both directions: above 0 is forward.
+  avanca: (v) => { if (Number(v) > 0) seguent('sistema'); else anterior('sistema'); },
+  posicio: (v) => salt(Number(v)),
+  abaixa: (v) => {
+    M.abaixat = !!v && v !== 'false';
+    aplicaVolum();
+  },
+  // The notification was dismissed: playback goes on as it is.
+  tancat: () => {},
+};
+
+const esOrdre = (accio: string): accio is NomAccio => Object.hasOwn(ORDRES, accio);
+
+/**
+ * A transport command from outside the page (notification, lock screen, headset, car, task
+ * bar). A doubled next or previous counts once, a held "avanca" once per 1.2 s; a name the
+ * contract does not know is logged and does nothing more.
+ */
 export function ordreExterna(accio: string, valor?: unknown): void {
   const ara = Date.now();
-  if ((accio === 'seguent' || accio === 'anterior') && accio === M.darreraAccio && ara - M.horaAccio < DOBLE_MS) return;
-  if (accio === 'avanca') {
-    if (M.darreraAccio === 'avanca' && ara - M.horaAccio < AVANCA_MS) return;
-    M.darreraAccio = accio;
-    M.horaAccio = ara;
-    registra('ordre del sistema: avanca', valor);
-    if (Number(valor) > 0) seguent('sistema');
-    else anterior('sistema');
-    return;
-  }
+  const recent = ara - M.horaAccio;
+  if ((accio === 'seguent' || accio === 'anterior') && accio === M.darreraAccio && recent < DOBLE_MS) return;
+  if (accio === 'avanca' && M.darreraAccio === 'avanca' && recent < AVANCA_MS) return;
   M.darreraAccio = accio;
   M.horaAccio = ara;
-  if (accio !== 'abaixa') registra('ordre del sistema: ' + accio, valor ?? '');
-  switch (accio) {
-    case 'play': play(); break;
-    case 'pausa': pausa(); break;
-    case 'seguent': seguent('sistema'); break;
-    case 'anterior': anterior('sistema'); break;
-    case 'posicio': salt(Number(valor)); break;
-    case 'abaixa':
-      M.abaixat = !!valor && valor !== 'false';
-      aplicaVolum();
-      break;
-    default: break;
-  }
+  if (accio !== 'abaixa') registra('ordre del sistema: ' + accio, valor);
+  if (esOrdre(accio)) ORDRES[accio](valor);
 }
 
 let connectat = false;

@@ -54,4 +54,4 @@ export function eqDe(v: unknown): EqSettings {
 }
 
 /** The equaliser settings; the sound dialog changes its fields and then calls aplicaEQ. */
-export const EQ: EqSettings = eqDe(llegeix<unknown>('eq', {}));
+export const EQ: EqSettings = eqDe(llegeix('eq', {}));

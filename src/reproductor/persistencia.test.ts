@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../plataforma/plataforma', () => import('../../test/support/plataforma-falsa'));
 
-import { desa } from '../util/util';
+import { desa, type ClauDesada } from '../util/util';
 import { M } from './estat';
 import { eqDe } from './eq';
 import { biblioteca, invariants, reinicia, type FalsAudio } from '../../test/support/reproductor-fals';
@@ -160,7 +160,7 @@ describe('restoring', () => {
     expect(localStorage.getItem('tm.estat')).toBeNull();
   });
 
-  it.each([
+  it.each<[ClauDesada, unknown]>([
     ['pref', 'not json'],
     ['pref', null],
     ['pref', [1, 2]],

@@ -78,7 +78,7 @@ const registreDe = (v: unknown): Record<string, unknown> =>
 const REPETICIONS: readonly Repeteix[] = ['no', 'tot', 'una'];
 
 function recuperaModes(): void {
-  const p = registreDe(llegeix<unknown>('pref', {}));
+  const p = registreDe(llegeix('pref', {}));
   R.aleatori = p.aleatori === true;
   R.mut = p.mut === true;
   R.repeteix = REPETICIONS.includes(p.repeteix as Repeteix) ? (p.repeteix as Repeteix) : 'no';
@@ -90,7 +90,7 @@ function recuperaModes(): void {
 }
 
 function recuperaCua(): boolean {
-  const e = registreDe(llegeix<unknown>('estat', null));
+  const e = registreDe(llegeix('estat', null));
   if (!Array.isArray(e.cua) || !e.cua.length) return false;
   const items = e.cua.map((k) => (typeof k === 'string' ? nouItem(k) : null));
   const viu = items.map((it) => (it && cancoDe(it.k) ? it : null));

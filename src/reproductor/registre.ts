@@ -1,5 +1,5 @@
 // The playback event log: why the player changed song or stopped, for the user to read later.
-import { desa, llegeix } from '../util/util';
+import { comText, desa, llegeix } from '../util/util';
 import { actual } from './consultes';
 import { visible } from './estat';
 import { el, hiHaReproductors } from './reproductors';
@@ -29,7 +29,7 @@ function entradaDe(v: unknown): EntradaRegistre | null {
 
 function llista(): EntradaRegistre[] {
   if (!REG) {
-    const v = llegeix<unknown>('registre', []);
+    const v = llegeix('registre', []);
     const l = Array.isArray(v) ? v.slice(-MAXIM) : [];
     REG = l.map(entradaDe).filter((e): e is EntradaRegistre => e !== null);
   }
@@ -41,10 +41,8 @@ export function llegeixRegistre(): void {
   llista();
 }
 
-function textExtra(extra: unknown): string {
-  if (extra === undefined || extra === null || extra === '' || extra === 0 || extra === false) return '';
-  return String(extra);
-}
+/** The extra as logged: empty for none, 0 and false too. */
+const textExtra = (extra: unknown): string => (extra === 0 || extra === false ? '' : comText(extra));
 
 /** Adds an entry read from the current player and song now; the log is written 800 ms after the last one. */
 export function registra(que: string, extra?: unknown): void {

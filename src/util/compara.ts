@@ -1,10 +1,11 @@
 // Folding and ordering of names.
+import { comText } from './text';
 
 const MARQUES = /[\u0300-\u036f]/g;
 
 /** Accent-free lower case: the form search keys are compared in. */
 export function pla(s: unknown): string {
-  return (s == null ? '' : String(s)).normalize('NFD').replace(MARQUES, '').toLowerCase();
+  return comText(s).normalize('NFD').replace(MARQUES, '').toLowerCase();
 }
 
 // One collator for every sort: system locale, case and accents ignored, 2 before 10.
@@ -15,8 +16,8 @@ function col(): Intl.Collator {
 
 /** The order of names in the library; empty names always come last. */
 export function compara(a: unknown, b: unknown): number {
-  const x = a == null ? '' : String(a);
-  const y = b == null ? '' : String(b);
+  const x = comText(a);
+  const y = comText(b);
   if (!x) return y ? 1 : 0;
   if (!y) return -1;
   return col().compare(x, y);
@@ -27,7 +28,7 @@ const ARTICLE = /^(?:the|el|la|els|les|los|las|le|l')\s+/i;
 
 /** Sort key of an artist name: the name without one leading article. */
 export function clauOrdre(s: unknown): string {
-  const t = s == null ? '' : String(s);
+  const t = comText(s);
   const r = t.replace(ARTICLE, '');
   return r === '' ? t : r;
 }
@@ -44,7 +45,7 @@ const PARELLS: [string, string][] = [
 /** Inline style with the placeholder colour pair of a cover: "--c1: …; --c2: …". */
 export function hashColor(s: unknown): string {
   let h = 0;
-  for (const ch of s == null ? '' : String(s)) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
+  for (const ch of comText(s)) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
   const [c1, c2] = PARELLS[Math.abs(h) % 6];
   return `--c1: ${c1}; --c2: ${c2}`;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import './i18n';
 import './traduccions';
 import { temps, durada, plural, mida } from './format';
-import { esc, ic } from './text';
+import { comText, esc, ic } from './text';
 import { pla, compara, clauOrdre, hashColor } from './compara';
 
 beforeAll(() => { globalThis.I18N!.posa('ca'); });
@@ -46,6 +46,18 @@ describe('text helpers', () => {
     expect(esc(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
     expect(esc(undefined)).toBe('');
     expect(esc(5)).toBe('5');
+  });
+
+  // Records from hosts and the store may hold anything where a text belongs: a record or a
+  // list must not reach the page, a sort or a search key as "[object Object]" or "a,b".
+  it.each([
+    ['a text', 'Ona', 'Ona'], ['a number', 1984, '1984'], ['a flag', true, 'true'], ['a big integer', 7n, '7'],
+    ['absent', undefined, ''], ['null', null, ''], ['a record', { titol: 'x' }, ''], ['a list', ['a', 'b'], ''],
+  ])('%s as text', (_, v, want) => {
+    expect(comText(v)).toBe(want);
+    expect(esc(v)).toBe(want);
+    expect(pla(v)).toBe(want.toLowerCase());
+    expect(clauOrdre(v)).toBe(want);
   });
 
   it('icon markup points at the page symbol', () => {

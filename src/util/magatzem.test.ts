@@ -13,33 +13,33 @@ describe('settings store', () => {
     ['a number', '42', 42],
     ['an object', '{"a":[1]}', { a: [1] }],
   ])('reads %s', (_, stored, want) => {
-    if (stored !== null) localStorage.setItem('tm.k', stored);
-    expect(llegeix('k', 'd')).toEqual(want);
+    if (stored !== null) localStorage.setItem('tm.pref', stored);
+    expect(llegeix('pref', 'd')).toEqual(want);
   });
 
   it('writes JSON under the prefix and answers true', () => {
-    expect(desa('k', { x: 'ç' })).toBe(true);
-    expect(localStorage.getItem('tm.k')).toBe('{"x":"ç"}');
+    expect(desa('pref', { x: 'ç' })).toBe(true);
+    expect(localStorage.getItem('tm.pref')).toBe('{"x":"ç"}');
   });
 
   it('a full store makes writes answer false and reads give the default', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError'); });
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new Error('denied'); });
-    expect(desa('k', 1)).toBe(false);
-    expect(llegeix('k', 7)).toBe(7);
+    expect(desa('pref', 1)).toBe(false);
+    expect(llegeix('pref', 7)).toBe(7);
   });
 
   it('a missing store is survived', () => {
     vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => { throw new Error('SecurityError'); });
-    expect(llegeix('k', 'd')).toBe('d');
-    expect(desa('k', 1)).toBe(false);
+    expect(llegeix('pref', 'd')).toBe('d');
+    expect(desa('pref', 1)).toBe(false);
   });
 
   it('a value that cannot become JSON is refused, not stored as garbage', () => {
-    expect(desa('k', undefined)).toBe(false);
+    expect(desa('pref', undefined)).toBe(false);
     const cyc: Record<string, unknown> = {};
     cyc.self = cyc;
-    expect(desa('k', cyc)).toBe(false);
+    expect(desa('pref', cyc)).toBe(false);
   });
 });
 

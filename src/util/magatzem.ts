@@ -11,26 +11,28 @@ function area(): Storage | null {
   }
 }
 
-/** The parsed value under "tm." + k; d when absent, unreadable or not JSON. */
-export function llegeix<T>(k: string, d: T): T {
+/** The parsed value under "tm." + k, of whatever shape was stored (the caller checks it);
+ *  d when absent, unreadable or not JSON. */
+export function llegeix(k: ClauDesada, d: unknown): unknown {
   try {
     const s = area()?.getItem(PREFIX + k);
     if (s == null) return d;
-    return JSON.parse(s) as T;
+    const v: unknown = JSON.parse(s);
+    return v;
   } catch {
     return d;
   }
 }
 
 /** The desktop library cache. A scan rebuilds it, so it gives way when anything else needs room. */
-const CACHE = 'bib';
+const CACHE: ClauDesada = 'bib';
 
 /**
  * Writes the JSON text of v; false when the store refuses (full or unavailable).
  * When the store is full, a held library cache is emptied first: listens, playlists and the
  * queue cannot be rebuilt, the cache can.
  */
-export function desa(k: string, v: unknown): boolean {
+export function desa(k: ClauDesada, v: unknown): boolean {
   let s: string | undefined;
   try {
     s = JSON.stringify(v);
@@ -61,7 +63,7 @@ export function quanEsRefusi(f: () => void): void {
   if (refusos > 0) f();
 }
 
-function escriu(a: Storage, k: string, s: string): boolean {
+function escriu(a: Storage, k: ClauDesada, s: string): boolean {
   try {
     a.setItem(PREFIX + k, s);
     return true;

@@ -26,8 +26,8 @@ export interface Options {
 
 /** A fresh copy of the options record at every call. */
 export function op(): Options {
-  const o = llegeix<unknown>('opcions', {});
-  return o && typeof o === 'object' && !Array.isArray(o) ? (o as Options) : {};
+  const o = llegeix('opcions', {});
+  return o && typeof o === 'object' && !Array.isArray(o) ? o : {};
 }
 
 /** Sets one option and writes the whole record back; false when the store refuses. */

@@ -14,9 +14,18 @@ export function T_(s: string, v?: Valors): string {
 
 const ESCAPES: [RegExp, string][] = [[/&/g, '&amp;'], [/</g, '&lt;'], [/>/g, '&gt;'], [/"/g, '&quot;'], [/'/g, '&#39;']];
 
+/**
+ * A value as text: a text as it is, a number, flag or big integer as written; absent, and
+ * anything that is no plain value (a record, a list), empty rather than "[object Object]".
+ */
+export function comText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : '';
+}
+
 /** s as text, safe inside markup and attribute values. */
 export function esc(s: unknown): string {
-  let t = s == null ? '' : String(s);
+  let t = comText(s);
   for (const [re, to] of ESCAPES) t = t.replace(re, to);
   return t;
 }

@@ -68,13 +68,13 @@ export function vistaLlistes(c: HTMLElement): void {
   c.appendChild(botons);
 
   const obreEspecial = (e: Event): void => {
-    const r = (e.target as Element).closest?.('.especial-fila') as HTMLElement | null;
+    const r = (e.target as Element).closest?.<HTMLElement>('.especial-fila');
     if (r && r.dataset.e) ves('especial', { k: r.dataset.e });
   };
   esp.addEventListener('click', obreEspecial);
   esp.addEventListener('keydown', (e) => { if (e.key === 'Enter') obreEspecial(e); });
   const llistaDe = (e: Event): string | null => {
-    const r = (e.target as Element).closest?.('.llista-fila') as HTMLElement | null;
+    const r = (e.target as Element).closest?.<HTMLElement>('.llista-fila');
     return r && r.parentElement === ls ? r.dataset.l ?? null : null;
   };
   ls.addEventListener('click', (e) => {

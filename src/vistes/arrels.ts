@@ -82,7 +82,7 @@ export function vistaCarpetes(c: HTMLElement): void {
   l.setAttribute('data-no-t', '');
   l.innerHTML = fs.map(filaCarpeta).join('');
   const carpetaDe = (e: Event): Folder | null => {
-    const r = (e.target as Element).closest?.('.carpeta-fila') as HTMLElement | null;
+    const r = (e.target as Element).closest?.<HTMLElement>('.carpeta-fila');
     return r && r.parentElement === l ? fs[Number(r.dataset.i)] ?? null : null;
   };
   l.addEventListener('click', (e) => {

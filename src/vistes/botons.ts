@@ -21,7 +21,7 @@ export function botonsPlay(pare: HTMLElement, claus: () => SongKey[], de: string
 
 /** The stored "ordres" record: view name → chosen order key; damaged values count as empty. */
 export function ordres(): Record<string, string> {
-  const o = llegeix<unknown>('ordres', {});
+  const o = llegeix('ordres', {});
   return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, string>) : {};
 }
 

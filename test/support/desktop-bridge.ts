@@ -2,7 +2,7 @@
 // not need the real host: an in-memory file system of song records, every call recorded,
 // host callbacks fired on demand, injected faults. Plain code without imports of the
 // program, so it can be bundled into an init script or used in unit tests.
-import type { BarraArgs, DesktopBridge, Lyrics, M3u, ProgresEscaneig, RegistreFont } from '../../src/plataforma/contractes';
+import type { AccioEscriptori, BarraArgs, DesktopBridge, Lyrics, M3u, ProgresEscaneig, RegistreFont } from '../../src/plataforma/contractes';
 import { NOM_ESCRIPTORI } from '../../src/plataforma/contractes';
 
 export type OpEscriptori = Exclude<keyof DesktopBridge, 'plataforma' | 'local'>;
@@ -63,7 +63,7 @@ const dins = (cami: string, carpeta: string): boolean =>
 
 export function creaEscriptori(opcions: OpcionsEscriptori = {}): { bridge: DesktopBridge; control: ControlEscriptori } {
   const cancons = () => (opcions.cancons ?? []).filter((c) => typeof c.cami === 'string');
-  const subs: { obre: ((l: string[]) => void)[]; accio: ((a: string) => void)[]; progres: ((p: ProgresEscaneig) => void)[] } =
+  const subs: { obre: ((l: string[]) => void)[]; accio: ((a: AccioEscriptori) => void)[]; progres: ((p: ProgresEscaneig) => void)[] } =
     { obre: [], accio: [], progres: [] };
   const control: ControlEscriptori = {
     opcions,
@@ -71,7 +71,8 @@ export function creaEscriptori(opcions: OpcionsEscriptori = {}): { bridge: Deskt
     existents: new Set(cancons().map((c) => c.cami as string)),
     paperera: [],
     obre: (l) => { subs.obre.forEach((f) => f(l)); return subs.obre.length; },
-    accio: (a) => { subs.accio.forEach((f) => f(a)); return subs.accio.length; },
+    // Tests send names outside the contract too, to see that the page keeps to it.
+    accio: (a) => { subs.accio.forEach((f) => f(a as AccioEscriptori)); return subs.accio.length; },
     progres: (p) => { subs.progres.forEach((f) => f(p)); return subs.progres.length; },
     de: (op) => control.crides.filter((c) => c.op === op).map((c) => c.args),
   };
@@ -112,7 +113,7 @@ export function creaEscriptori(opcions: OpcionsEscriptori = {}): { bridge: Deskt
     titol: (t: string) => anota('titol', [t]),
     progres: (f: number) => anota('progres', [f]),
     barra: (o: BarraArgs) => anota('barra', [o]),
-    onAccio: (cb: (a: string) => void) => { anota('onAccio', []); subs.accio.push(cb); },
+    onAccio: (cb: (a: AccioEscriptori) => void) => { anota('onAccio', []); subs.accio.push(cb); },
     mini: (v: boolean) => anota('mini', [v]),
     llest: () => anota('llest', []),
     lletra: (cami: string) => espera('lletra', [cami], () => opcions.lletres?.[cami] ?? null),

@@ -1,14 +1,17 @@
 // Calls to the host's API from the page. The session cookie set on the first load goes
 // with every request; an answer that is not ok becomes a rejected promise.
-export async function crida<T>(op: string, ...args: unknown[]): Promise<T> {
+import type { ArgsEscriptori, OperacioEscriptori, RespostaEscriptori } from '../../../src/plataforma/contractes';
+
+/** Runs the host operation `op` with its arguments; its answer, as the API map gives it. */
+export async function crida<K extends OperacioEscriptori>(op: K, ...args: ArgsEscriptori<K>): Promise<RespostaEscriptori<K>> {
   const r = await fetch('/api/' + op, {
     method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ args }),
   });
   if (!r.ok) throw new Error(`host ${op}: HTTP ${r.status}`);
-  const j = (await r.json()) as { ok?: boolean; r?: T; error?: string };
+  const j = (await r.json()) as { ok?: boolean; r?: RespostaEscriptori<K>; error?: string };
   if (!j.ok) throw new Error(j.error || `host ${op} failed`);
-  return j.r as T;
+  return j.r as RespostaEscriptori<K>;
 }
 
 /** The page's translation of a Catalan text, when the translator is there. */

@@ -1,13 +1,8 @@
 // The host's own file and folder chooser, shown inside the page: a modal dialog that
 // browses the host's folders through the API. Keyboard: arrows move between entries,
 // Enter opens a folder or ticks a file, Backspace goes up, Escape cancels.
+import type { Entrada, Llistat, ModeTria } from '../../../src/plataforma/contractes';
 import { crida, t } from './peticio';
-
-export type Mode = 'fitxers' | 'carpetes' | 'm3u' | 'desa';
-
-interface Entrada { nom: string; cami: string; carpeta: boolean }
-interface Llistat { cami: string; pare: string | null; entrades: Entrada[] }
-interface Lloc { nom: string; cami: string }
 
 const ESTIL = `
 .tmh-tria{border:1px solid var(--linia,#41506a);border-radius:18px;padding:0;width:min(640px,94vw);max-height:86vh;background:var(--fons2,#27354a);
@@ -63,7 +58,7 @@ function posaEstil(): void {
   document.head.append(el('style', { id: 'tmh-estil', textContent: ESTIL }));
 }
 
-const TITOLS: Record<Mode, string> = {
+const TITOLS: Record<ModeTria, string> = {
   fitxers: 'Obre fitxers', carpetes: 'Afegeix una carpeta', m3u: 'Importa una llista M3U', desa: 'Exporta la llista',
 };
 
@@ -71,7 +66,7 @@ let oberta = false;
 
 /** Shows the chooser; answers the chosen paths (empty when cancelled). In "desa" mode the
  *  one path is the folder joined with the typed file name. */
-export async function tria(mode: Mode, nomInicial = ''): Promise<string[]> {
+export async function tria(mode: ModeTria, nomInicial = ''): Promise<string[]> {
   if (oberta) return [];
   oberta = true;
   try {
@@ -86,7 +81,7 @@ function uneix(dir: string, nom: string): string {
   return dir.endsWith(sep) ? dir + nom : dir + sep + nom;
 }
 
-async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
+async function mostra(mode: ModeTria, nomInicial: string): Promise<string[]> {
   posaEstil();
   const triats = new Set<string>();
   const dlg = el('dialog', { className: 'tmh-tria' });
@@ -142,7 +137,7 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
 
   const ves = async (dir: string) => {
     try {
-      const l = await crida<Llistat>('llista', dir, mode);
+      const l = await crida('llista', dir, mode);
       actual = l;
       // Marks keep the path left to right inside the right-aligned, left-clipped line.
       ruta.textContent = '\u200E' + l.cami + '\u200E';
@@ -150,7 +145,7 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
       amunt.disabled = !l.pare;
       llista.replaceChildren(...l.entrades.map(fila));
       if (!l.entrades.length) llista.append(el('li', { className: 'tmh-buit', textContent: t('Aquesta carpeta és buida.') }));
-      (llista.querySelector('button, input') as HTMLElement | null ?? amunt).focus();
+      (llista.querySelector<HTMLElement>('button, input') ?? amunt).focus();
     } catch {
       llista.replaceChildren(el('li', { className: 'tmh-buit', textContent: t("No s'ha pogut obrir la carpeta.") }));
     }
@@ -188,7 +183,7 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
 
   dlg.showModal();
   try {
-    const ll = await crida<Lloc[]>('arrels');
+    const ll = await crida('arrels');
     for (const l of ll) {
       const b = el('button', { type: 'button', textContent: t(l.nom), title: l.cami });
       b.addEventListener('click', () => void ves(l.cami));

@@ -48,7 +48,7 @@ async function llegeixVersio(): Promise<VersionFile> {
   }
   const v: unknown = JSON.parse(text);
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not a version file');
-  return v as VersionFile;
+  return v;
 }
 
 /** The download for this system: the APK on Android, else the desktop installer. */
@@ -93,7 +93,7 @@ export async function buscaActualitzacio(manual = false): Promise<void> {
       return;
     }
     const ara = Date.now();
-    const ultima = llegeix<unknown>('ultimaComprovacio', 0);
+    const ultima = llegeix('ultimaComprovacio', 0);
     // A stamp in the future (the clock was put back) does not hold checks back.
     if (!manual && typeof ultima === 'number' && ultima <= ara && ara - ultima < INTERVAL) return;
     desa('ultimaComprovacio', ara);
@@ -105,7 +105,7 @@ export async function buscaActualitzacio(manual = false): Promise<void> {
       diu(T_('Ja tens la darrera versió ({v}).', { v: VERSIO }));
       return;
     }
-    if (!manual && llegeix<unknown>('versioTancada', '') === versio) return;
+    if (!manual && llegeix('versioTancada', '') === versio) return;
     await ofereix(versio, link);
     diu(T_('Hi ha la versió {v}.', { v: versio }));
   } catch (e) {

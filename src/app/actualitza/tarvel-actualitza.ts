@@ -140,7 +140,11 @@ export function mesNova(a: string, b: string): boolean {
 
 // ---- store: JSON under "tact." + app + "." + key ----
 
-function llegeix<T extends string | number>(k: string, d: T): T {
+/** The updater's stored keys: the time of the last check (ms), the offer the user put off
+ *  ("w" + web version or "a" + version code), the web version just applied. */
+type ClauActualitza = 'ultima' | 'tancada' | 'acabaDActualitzar';
+
+function llegeix<T extends string | number>(k: ClauActualitza, d: T): T {
   try {
     const s = globalThis.localStorage?.getItem(`tact.${S.APP}.${k}`);
     if (s == null) return d;
@@ -151,7 +155,7 @@ function llegeix<T extends string | number>(k: string, d: T): T {
   }
 }
 
-function desa(k: string, v: string | number): void {
+function desa(k: ClauActualitza, v: string | number): void {
   try {
     globalThis.localStorage?.setItem(`tact.${S.APP}.${k}`, JSON.stringify(v));
   } catch {
@@ -254,7 +258,7 @@ function dialeg(titol: string, text: string, botons: Boto[]): Promise<string> {
     };
     posaBotons(d, botons, tanca);
     document.body.appendChild(fons);
-    (fila.querySelector('button.p') as HTMLElement | null)?.focus();
+    fila.querySelector<HTMLElement>('button.p')?.focus();
   });
 }
 
@@ -271,10 +275,11 @@ async function llegeixVersio(): Promise<VersionFile> {
   if (!r.ok) throw new Error('HTTP ' + r.status);
   const v: unknown = JSON.parse(await r.text());
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not a version file');
-  return v as VersionFile;
+  return v;
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v));
+/** A field of the version file as text: a text, or a number as written; anything else is empty. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const nombre = (v: unknown) => (v == null || v === '' || !Number.isFinite(Number(v)) ? 0 : Number(v));
 
 /** An address from the version file, resolved against it; '' unless it is http or https, so

@@ -43,7 +43,7 @@ const { dialegRegistre, textRegistre } = await import('./dialeg-diari');
 const cos = () => document.querySelector<HTMLElement>('.dialeg-cos')!;
 const $c = <T extends HTMLElement = HTMLElement>(id: string) => cos()?.querySelector<T>('#' + id) ?? null;
 const obert = () => document.querySelector('.dialeg') !== null;
-const opcions = () => llegeix<Record<string, unknown>>('opcions', {});
+const opcions = () => llegeix('opcions', {}) as Record<string, unknown>;
 const commuta = (id: string) => {
   const s = $c<HTMLInputElement>(id)!;
   s.checked = !s.checked;

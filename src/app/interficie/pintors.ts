@@ -1,6 +1,6 @@
 // Painters of the player bar, the now-playing screen and the mini player. The engine
 // announces each change as an event; these bring the three surfaces up to date.
-import { $, T_, op, temps } from '../../util/util';
+import { $, T_, temps } from '../../util/util';
 import { nomArtista, esPreferida } from '../../biblioteca/biblioteca';
 import { ESC } from '../../plataforma/plataforma';
 import { R, actual, sona, posicio, totalTemps, tPendentDe, EQ, son, restaSon } from '../../reproductor/reproductor';
@@ -169,9 +169,4 @@ export function pintaSon(): void {
   const b = $('ara-b-son');
   b?.classList.toggle('on', !!son.fi || !!son.alFinal);
   text('ara-son', son.alFinal ? T_('final') : son.fi ? temps(restaSon()) : '');
-}
-
-/** Whether covers are shown (only false turns them off). */
-export function ambCaratules(): boolean {
-  return op().caratules !== false;
 }

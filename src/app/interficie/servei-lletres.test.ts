@@ -60,9 +60,9 @@ describe('the cache', () => {
   it('keeps at most 400 songs, dropping the one added first; re-caching keeps the order', () => {
     for (let i = 0; i < MAX_CAU; i++) desaAlCau('k' + i, { text: 't' + i });
     desaAlCau('k0', { text: 'nou' });
-    expect(Object.keys(llegeix<object>('lletres', {}))[0]).toBe('k0');
+    expect(Object.keys(llegeix('lletres', {}) as object)[0]).toBe('k0');
     desaAlCau('k400', { text: 't400' });
-    const claus = Object.keys(llegeix<object>('lletres', {}));
+    const claus = Object.keys(llegeix('lletres', {}) as object);
     expect(claus).toHaveLength(MAX_CAU);
     expect(claus[0]).toBe('k1');
     expect(claus.at(-1)).toBe('k400');

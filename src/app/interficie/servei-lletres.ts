@@ -65,7 +65,7 @@ export async function consultaServei(base: string, c: CancoLletra, versio: strin
 }
 
 function cau(): Record<string, Lyrics> {
-  const v = llegeix<unknown>('lletres', {});
+  const v = llegeix('lletres', {});
   return esRegistre(v) ? (v as Record<string, Lyrics>) : {};
 }
 
