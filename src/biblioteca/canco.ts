@@ -1,5 +1,46 @@
 // Records of the music library: the song, its keys, the index groups and the user's collections.
-import type { RegistreCanco } from '../plataforma/contractes';
+
+/**
+ * The song record that crosses from a host to the page: one audio file's tags and where the
+ * file is. The three tag texts are always there (empty when the file has none); each host
+ * fills the source fields of its own setting. The page's `Song` extends this record with
+ * the fields it adds itself; the desktop host's tag reader fills the tag fields.
+ */
+export interface RegistreCanco {
+  titol: string;
+  /** Track artist; empty when the tags have none. */
+  artista: string;
+  /** Album name; empty when the tags have none. */
+  album: string;
+  artistaAlbum?: string;
+  /** Seconds, may have a fraction; 0 or absent when unknown. */
+  durada?: number;
+  pista?: number;
+  disc?: number;
+  any?: number;
+  genere?: string;
+  /** Folder of the file as a path; empty for loose files. */
+  carpeta?: string;
+  /** Desktop: full path of the file. */
+  cami?: string;
+  /** Android: media-store number (0 or more). */
+  id?: number;
+  /** Android: media-store album number; 0 or more means the plugin serves a cover for it. */
+  albumId?: number;
+  /** Android: content address of a file opened from outside. */
+  uri?: string;
+  /** File name with its extension. */
+  nom?: string;
+  /** Milliseconds since the epoch. */
+  afegit?: number;
+  /** Bytes. */
+  mida?: number;
+  /** Desktop: opaque reference to the cover image the host serves. */
+  caratula?: string;
+  /** Codec and quality as shown to the user ("FLAC · 16 bit · 44.1 kHz", "MP3 · 320 kbps"). */
+  format?: string;
+  tipus?: string;
+}
 
 /**
  * Identifies a song everywhere: "a" + media-store id (Android), "u" + content address

@@ -2,6 +2,7 @@
 // plugins (the media plugin TarvelZiroro, the app-lifecycle plugin, the updater plugin
 // TarvelActualitza), the desktop host's bridge object tmEscriptori, and the update
 // server's version file. Types only, apart from the names under which things appear.
+import type { RegistreCanco } from '../biblioteca/canco';
 
 /** Global name under which the Android native bridge appears on the page. */
 export const NOM_PONT = 'Capacitor';
@@ -16,47 +17,8 @@ export const LOCAL_ZIRORO = 'ziroro://local/';
 
 // ---------------------------------------------------------------- shared records
 
-/**
- * The song record that crosses from a host to the page: one audio file's tags and where the
- * file is. The three tag texts are always there (empty when the file has none); each host
- * fills the source fields of its own setting. The page's `Song` extends this record with
- * the fields it adds itself; the desktop host's tag reader fills the tag fields.
- */
-export interface RegistreCanco {
-  titol: string;
-  /** Track artist; empty when the tags have none. */
-  artista: string;
-  /** Album name; empty when the tags have none. */
-  album: string;
-  artistaAlbum?: string;
-  /** Seconds, may have a fraction; 0 or absent when unknown. */
-  durada?: number;
-  pista?: number;
-  disc?: number;
-  any?: number;
-  genere?: string;
-  /** Folder of the file as a path; empty for loose files. */
-  carpeta?: string;
-  /** Desktop: full path of the file. */
-  cami?: string;
-  /** Android: media-store number (0 or more). */
-  id?: number;
-  /** Android: media-store album number; 0 or more means the plugin serves a cover for it. */
-  albumId?: number;
-  /** Android: content address of a file opened from outside. */
-  uri?: string;
-  /** File name with its extension. */
-  nom?: string;
-  /** Milliseconds since the epoch. */
-  afegit?: number;
-  /** Bytes. */
-  mida?: number;
-  /** Desktop: opaque reference to the cover image the host serves. */
-  caratula?: string;
-  /** Codec and quality as shown to the user ("FLAC · 16 bit · 44.1 kHz", "MP3 · 320 kbps"). */
-  format?: string;
-  tipus?: string;
-}
+/** The song record that crosses from a host to the page, declared with the library's records. */
+export type { RegistreCanco };
 
 /** The desktop host's record: always with the file's path, name, folder, size and time. */
 export type RegistreEscriptori = RegistreCanco & Required<Pick<RegistreCanco, 'cami' | 'nom' | 'carpeta' | 'mida' | 'afegit'>>;
