@@ -2,6 +2,7 @@ import { test, expect, open } from './fixtures';
 import { instalaAndroid } from './android';
 import { catala } from './shell';
 import { motor } from './playerui';
+import { VERSIO } from '../test/support/versio';
 
 const cancons = [
   { id: 1, albumId: 7, titol: 'Un', artista: 'Aina', album: 'Disc', durada: 2 },
@@ -30,6 +31,6 @@ test.describe('player interface on Android', () => {
     await expect(d.getByRole('switch', { name: 'Inclou tots els àudios' })).toBeVisible();
     await expect(d).toContainText('2 cançons');
     await expect(d.locator('#op-carpetes')).toHaveCount(0);
-    await expect(d.locator('.op-versio')).toHaveText('Tarvel Música 1.0.5 · Android');
+    await expect(d.locator('.op-versio')).toHaveText(`Tarvel Música ${VERSIO} · Android`);
   });
 });

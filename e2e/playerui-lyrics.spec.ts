@@ -3,6 +3,7 @@ import { catala, desats } from './shell';
 import { escriptori, instalaEscriptori } from './desktop';
 import { fitxersAndroid } from './android';
 import { motor, serveiLletres, triaCancons } from './playerui';
+import { VERSIO } from '../test/support/versio';
 
 const LRC = '[ar:Aina]\n[00:00.30]Primer vers\n[00:01.50]\n[00:02.50]Tercer <b>vers</b>\n[00:06.00]Quart vers';
 
@@ -18,7 +19,7 @@ test.describe('lyrics panel', () => {
     await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     const linies = page.locator('#p-lletra .linia');
     await expect(linies).toHaveText(['Primer vers', '♪', 'Tercer <b>vers</b>', 'Quart vers']);
-    expect(ls.peticions[0].client).toBe('Tarvel Ziroro 1.0.5');
+    expect(ls.peticions[0].client).toBe(`Tarvel Ziroro ${VERSIO}`);
     expect(ls.peticions[0].query.slice(0, 2)).toEqual([['track_name', 'Primera'], ['artist_name', 'Aina']]);
     await expect(page.locator('#p-lletra .actual')).toHaveCount(0);
     await linies.nth(2).click();
