@@ -14,7 +14,7 @@ test.describe('lyrics panel', () => {
     ls.get({ json: { syncedLyrics: LRC, plainLyrics: 'plain' } });
     await open(page, server);
     await triaCancons(page);
-    await motor(page, 'r.pausa(); r.salt(0);');
+    await motor(page, () => { window.motor.pausa(); window.motor.salt(0); });
     await page.locator('#repro-info').click();
     await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     const linies = page.locator('#p-lletra .linia');
@@ -26,8 +26,8 @@ test.describe('lyrics panel', () => {
     await expect(linies.nth(2)).toHaveClass(/actual/);
     await expect(linies.nth(0)).toHaveClass(/passada/);
     await expect(linies.nth(3)).not.toHaveClass(/actual|passada/);
-    expect(await motor<number>(page, 'return r.posicio();')).toBeCloseTo(2.5, 0);
-    await motor(page, 'r.play();');
+    expect(await motor(page, () => window.motor.posicio())).toBeCloseTo(2.5, 0);
+    await motor(page, () => { window.motor.play(); });
     await expect(linies.nth(3)).toHaveClass(/actual/, { timeout: 8000 });
     await expect(linies.nth(2)).toHaveClass(/passada/);
     await page.screenshot({ path: 'test-results/playerui-lyrics.png' });
@@ -78,16 +78,16 @@ test.describe('lyrics on the desktop', () => {
       lletres: { '/home/prova/Música/1.mp3': { text: 'de l\'amfitrió' }, '/home/prova/Música/2.mp3': { sincro: [{ t: 0, text: 'Sincro 1' }, { t: 1, text: 'Sincro 2' }] } },
     });
     await open(page, server);
-    await expect.poll(() => motor(page, 'return r.R.cerca("/home/prova/Música/1.mp3") ? 1 : 0;')).toBe(1);
-    await motor(page, 'r.reprodueix(["/home/prova/Música/1.mp3", "/home/prova/Música/2.mp3", "/home/prova/Música/3.mp3"], 0); r.pausa();');
+    await expect.poll(() => motor(page, () => window.motor.R.cerca('/home/prova/Música/1.mp3') ? 1 : 0)).toBe(1);
+    await motor(page, () => { window.motor.reprodueix(['/home/prova/Música/1.mp3', '/home/prova/Música/2.mp3', '/home/prova/Música/3.mp3'], 0); window.motor.pausa(); });
     await page.locator('#repro-info').click();
     await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del cau\nsense etiquetes');
-    await motor(page, 'r.seguent(); r.pausa();');
+    await motor(page, () => { window.motor.seguent(); window.motor.pausa(); });
     await expect(page.locator('#p-lletra .linia')).toHaveText(['Sincro 1', 'Sincro 2']);
     expect(await escriptori(page).de('lletra')).toEqual([['/home/prova/Música/2.mp3']]);
     ls.get({ json: { plainLyrics: 'Del servei' } });
-    await motor(page, 'r.seguent(); r.pausa();');
+    await motor(page, () => { window.motor.seguent(); window.motor.pausa(); });
     await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del servei');
     expect(ls.peticions.map((p) => p.cami)).toEqual(['/api/get']);
   });
