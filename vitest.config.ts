@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   define: {
+    __VERSION__: JSON.stringify(JSON.parse(fs.readFileSync(new URL('package.json', import.meta.url), 'utf8')).version),
     __LYRICS_BASE__: JSON.stringify('http://127.0.0.1:9/lyrics'),
     __UPDATE_BASE__: JSON.stringify('http://127.0.0.1:9/update'),
   },

@@ -37,7 +37,8 @@ async function sessio(visual: boolean) {
   const ctx = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const page = await ctx.newPage();
   await page.addInitScript((v) => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca', visual: v })), visual);
-  await page.addInitScript({ content: `${pont}\n__tmEscriptoriKit.instalaEscriptori(${JSON.stringify(config)});` });
+  await page.addInitScript({ content: pont });
+  await page.addInitScript((x) => { window.__tmEscriptoriKit.instalaEscriptori(x); }, config);
   await page.goto(server.url);
   await page.locator('#contingut .fila').first().click();
   await page.locator('#repro-titol').click();

@@ -47,7 +47,8 @@ async function una(): Promise<{ files: number; cua: number } | null> {
     await ctx.close();
     return null;
   }
-  await page.addInitScript({ content: `${pont}\n__tmEscriptoriKit.instalaEscriptori({ cancons: [], retard: 60000 });` });
+  await page.addInitScript({ content: pont });
+  await page.addInitScript((x) => { window.__tmEscriptoriKit.instalaEscriptori(x); }, { cancons: [], retard: 60000 });
   await page.addInitScript(() => {
     const w = globalThis as unknown as { __t: Record<string, number> };
     w.__t = {};
@@ -90,7 +91,8 @@ async function primera(cancons: unknown[]): Promise<number> {
   const ctx = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const page = await ctx.newPage();
   bibText = JSON.stringify(cancons);
-  await page.addInitScript({ content: `${pont}\n__tmEscriptoriKit.instalaEscriptori({ cancons: [], carpetaZiroro: '/home/usuari/Música' });` });
+  await page.addInitScript({ content: pont });
+  await page.addInitScript((x) => { window.__tmEscriptoriKit.instalaEscriptori(x); }, { cancons: [], carpetaZiroro: '/home/usuari/Música' });
   await page.addInitScript(() => {
     const w = globalThis as unknown as { __t: Record<string, number>; __tmEscriptori: { opcions: { cancons: { cami: string }[] }; existents: Set<string> } };
     w.__t = {};

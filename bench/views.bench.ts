@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
 import { PAGINA, serveix } from '../e2e/views';
+import { posaModuls } from '../e2e/moduls';
 import { sintetica } from './synth';
 
 const dades = sintetica();
@@ -21,10 +22,11 @@ await page.goto(new URL(PAGINA, server.url).href);
 // The bench page gives the content area the height of the window below a 60 px bar.
 await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' + (process.env.TM_BENCH_CSS ?? '') });
 
+await posaModuls(page, 'vistes', 'biblioteca');
 const r = await page.evaluate(async () => {
-  const V = await import('/js/vistes.js' as string);
-  const Bi = await import('/js/biblioteca.js' as string);
-  const d = await (await fetch('/bench-sintetica.json')).json();
+  const V = window.vistes;
+  const Bi = window.biblioteca;
+  const d = await (await fetch('/bench-sintetica.json')).json() as Pick<typeof Bi.U, 'comptes' | 'darrers' | 'preferides'> & { cancons: Parameters<typeof Bi.posa>[0] };
   Object.assign(Bi.U.comptes, d.comptes);
   Object.assign(Bi.U.darrers, d.darrers);
   Object.assign(Bi.U.preferides, d.preferides);
@@ -59,7 +61,7 @@ const r = await page.evaluate(async () => {
   // The baseline: folding and matching the same keys with a bare substring filter.
   const b0 = performance.now();
   let n = 0;
-  for (const s of Bi.B.cancons) if (s._q.includes('amor') && s._q.includes('nit')) n++;
+  for (const s of Bi.B.cancons) if (s._q!.includes('amor') && s._q!.includes('nit')) n++;
   const filtre = performance.now() - b0;
 
   V.posaBusca('');

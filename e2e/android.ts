@@ -26,7 +26,8 @@ const paquets = new Map<string, Promise<string>>();
 
 /**
  * A TypeScript file bundled into a classic script that leaves its exports under a global
- * name, for page.addInitScript. Built once per worker.
+ * name, for page.addInitScript. Built once per worker. The name is set on globalThis, since
+ * each init script runs inside a function of its own.
  */
 export function paquetInit(fitxer: string, global: string): Promise<string> {
   const clau = fitxer + '|' + global;
@@ -34,11 +35,32 @@ export function paquetInit(fitxer: string, global: string): Promise<string> {
   if (!p) {
     p = esbuild.build({
       entryPoints: [path.resolve(ARREL, fitxer)], bundle: true, write: false, format: 'iife',
-      globalName: global, target: 'es2022', logLevel: 'silent',
+      globalName: global, footer: { js: `globalThis.${global} = ${global};` }, target: 'es2022', logLevel: 'silent',
     }).then((r) => r.outputFiles[0].text);
     paquets.set(clau, p);
   }
   return p;
+}
+
+/** The stand-in kits: the file bundled, by the global name its exports take on the page. */
+const KITS = {
+  __tmAndroidKit: 'test/support/android/index.ts',
+  __tmEscriptoriKit: 'test/support/desktop-bridge.ts',
+} as const;
+
+declare global {
+  interface Window {
+    __tmAndroidKit: typeof import('../test/support/android/index');
+    __tmEscriptoriKit: typeof import('../test/support/desktop-bridge');
+  }
+}
+
+/**
+ * Puts a stand-in kit on the page before its scripts run, at every load; a later init
+ * script (a typed function) reaches its exports on window under the kit's name.
+ */
+export async function posaKit(page: Page, kit: keyof typeof KITS): Promise<void> {
+  await page.addInitScript({ content: await paquetInit(KITS[kit], kit) });
 }
 
 export interface AndroidE2E extends OpcionsAndroid {
@@ -106,8 +128,8 @@ export async function instalaAndroid(page: Page, server: TestServer, o: AndroidE
   taula.caratules = o.caratules ? { ...o.caratules } : Object.fromEntries(ids('albumId').map((id) => [String(id), base.imatge]));
   taula.peticions = [];
   const { audio: _a, audioUri: _u, caratules: _c, ...opcions } = o;
-  const codi = await paquetInit('test/support/android/index.ts', '__tmAndroidKit');
-  await page.addInitScript({ content: `${codi}\n__tmAndroidKit.instalaAndroid(${JSON.stringify(opcions)});` });
+  await posaKit(page, '__tmAndroidKit');
+  await page.addInitScript((x) => { window.__tmAndroidKit.instalaAndroid(x); }, opcions);
 }
 
 /** Requests the page made to /_tmusica_/ since the stand-ins were installed. */
@@ -140,13 +162,4 @@ export function android(page: Page) {
     /** Times the page sent the app to the background. */
     alFons: () => page.evaluate(() => (globalThis as unknown as Global).__tmAndroid.app!.alFons),
   };
-}
-
-/**
- * Makes the page's own built plataforma module reachable as globalThis.__plataforma, for
- * tests that call the adapter directly. The page must be open.
- */
-export async function exposaPlataforma(page: Page): Promise<void> {
-  await page.addScriptTag({ type: 'module', content: 'import * as p from "./js/plataforma.js"; globalThis.__plataforma = p;' });
-  await page.waitForFunction(() => '__plataforma' in globalThis);
 }

@@ -6,7 +6,7 @@ import type { TestServer } from '../test/support/server';
 import { sendFile } from '../test/support/server';
 import type { OpcionsEscriptori, ControlEscriptori, OpEscriptori } from '../test/support/desktop-bridge';
 import type { ProgresEscaneig } from '../src/plataforma/contractes';
-import { paquetInit } from './android';
+import { posaKit } from './android';
 
 /** Path on the test server under which the stand-in's local addresses are served. */
 export const LOCAL_PROVA = '/_tmesc_/';
@@ -50,8 +50,8 @@ export async function instalaEscriptori(page: Page, server: TestServer, o: Escri
   taula.peticions = [];
   const { fitxers: _f, caratules: _c, ...opcions } = o;
   const config = { local: server.url.replace(/\/$/, '') + LOCAL_PROVA, ...opcions };
-  const codi = await paquetInit('test/support/desktop-bridge.ts', '__tmEscriptoriKit');
-  await page.addInitScript({ content: `${codi}\n__tmEscriptoriKit.instalaEscriptori(${JSON.stringify(config)});` });
+  await posaKit(page, '__tmEscriptoriKit');
+  await page.addInitScript((x) => { window.__tmEscriptoriKit.instalaEscriptori(x); }, config);
 }
 
 export function peticionsEscriptori(server: TestServer): string[] {

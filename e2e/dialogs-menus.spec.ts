@@ -1,18 +1,15 @@
 // Menus, notices and the close stack, driven in the page as the program's own parts do.
 import { test, expect, open } from './fixtures';
 import type { Page } from '@playwright/test';
+import { posaModuls } from './moduls';
 
-type Util = typeof import('../src/util/util');
-type Finestra = Window & { u?: Util; fets?: string[] };
+type Finestra = Window & { fets?: string[] };
 
 test.beforeEach(async ({ page, server }) => {
   await page.addInitScript(() => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' })));
   await open(page, server);
-  await page.evaluate(async () => {
-    const w = window as Finestra;
-    w.u = (await import('/js/util.js' as string)) as Util;
-    w.fets = [];
-  });
+  await posaModuls(page, 'util');
+  await page.evaluate(() => { (window as Finestra).fets = []; });
 });
 
 /** Opens a four-item menu at the pointer position (x, y). */
@@ -20,7 +17,7 @@ async function menuA(page: Page, x: number, y: number): Promise<void> {
   await page.evaluate(([cx, cy]) => {
     const w = window as Finestra;
     const e = new MouseEvent('click', { clientX: cx, clientY: cy });
-    w.u!.menu(e, [
+    window.util.menu(e, [
       { ic: 'play', text: 'Reprodueix', fes: () => w.fets!.push('play') },
       { ic: 'cua-afegeix', text: 'Afegeix a la cua', fes: () => w.fets!.push('cua') },
       null, '-',
@@ -44,7 +41,7 @@ test.describe('menus', () => {
     await expect(page.getByRole('menu').getByText('Nit de Sant Joan')).toBeVisible();
     await page.getByRole('menuitem', { name: 'Afegeix a la cua' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
-    expect(await page.evaluate(() => [(window as Finestra).fets, (window as Finestra).u!.hiHaObert()])).toEqual([['cua'], false]);
+    expect(await page.evaluate(() => [(window as Finestra).fets, window.util.hiHaObert()])).toEqual([['cua'], false]);
   });
 
   test('near the right edge it opens to the left of the pointer; near the bottom it is pushed up', async ({ page }) => {
@@ -56,11 +53,10 @@ test.describe('menus', () => {
 
   test('a menu opened from the keyboard hangs from the bottom-right corner of its control', async ({ page }) => {
     await page.evaluate(() => {
-      const w = window as Finestra;
       const b = document.createElement('button');
       b.textContent = 'Ordena';
       b.style.cssText = 'position:fixed;left:100px;top:150px;width:120px;height:40px';
-      b.addEventListener('click', (e) => { w.u!.menu(e, [{ text: 'Títol', fes: () => {} }, { text: 'Artista', fes: () => {} }]); });
+      b.addEventListener('click', (e) => { window.util.menu(e, [{ text: 'Títol', fes: () => {} }, { text: 'Artista', fes: () => {} }]); });
       document.body.append(b);
     });
     await page.getByRole('button', { name: 'Ordena' }).focus();
@@ -89,15 +85,15 @@ test.describe('menus', () => {
     await expect(page.getByRole('menu')).toHaveCount(1);
     expect((await caixa(page)).x).toBe(400);
     expect(await page.evaluate(() => {
-      const u = (window as Finestra).u!;
+      const u = window.util;
       return [u.tancaDalt(), u.tancaDalt(), u.hiHaObert()];
     })).toEqual([true, false, false]);
   });
 
   test('a menu opened from within a dialog lies above it, and a notice above both', async ({ page }) => {
-    await page.evaluate(() => { void (window as Finestra).u!.dialeg({ titol: 'Opcions', html: '<p>Cos</p>' }); });
+    await page.evaluate(() => { void window.util.dialeg({ titol: 'Opcions', html: '<p>Cos</p>' }); });
     await menuA(page, 560, 300);
-    await page.evaluate(() => (window as Finestra).u!.avis('Desat', { accio: 'Obre', fes: () => (window as Finestra).fets!.push('avís') }));
+    await page.evaluate(() => window.util.avis('Desat', { accio: 'Obre', fes: () => (window as Finestra).fets!.push('avís') }));
     await page.getByRole('button', { name: 'Obre' }).click();
     await page.getByRole('menuitem', { name: 'Reprodueix' }).click();
     expect(await page.evaluate(() => (window as Finestra).fets)).toEqual(['avís', 'play']);
@@ -118,7 +114,7 @@ test.describe('menus', () => {
     await page.evaluate(() => {
       const w = window as Finestra;
       document.addEventListener('keydown', (e) => { if (e.key === 'Escape') w.fets!.push('pàgina'); });
-      void w.u!.dialeg({ titol: 'Opcions', html: '<p>Cos</p>' }).then((v) => w.fets!.push('dialeg:' + String(v)));
+      void window.util.dialeg({ titol: 'Opcions', html: '<p>Cos</p>' }).then((v) => w.fets!.push('dialeg:' + String(v)));
     });
     await menuA(page, 300, 200);
     await page.keyboard.press('Escape');
@@ -130,14 +126,14 @@ test.describe('menus', () => {
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => (window as Finestra).fets)).toEqual(['dialeg:null', 'pàgina']);
 
-    await page.evaluate(() => { void (window as Finestra).u!.dialeg({ titol: 'Opcions' }); });
+    await page.evaluate(() => { void window.util.dialeg({ titol: 'Opcions' }); });
     await menuA(page, 300, 200);
-    expect(await page.evaluate(() => (window as Finestra).u!.tancaDalt())).toBe(true);
+    expect(await page.evaluate(() => window.util.tancaDalt())).toBe(true);
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.evaluate(() => (window as Finestra).u!.tancaMenus());
+    await page.evaluate(() => window.util.tancaMenus());
     await expect(page.getByRole('dialog')).toBeVisible();
-    expect(await page.evaluate(() => (window as Finestra).u!.tancaDalt())).toBe(true);
+    expect(await page.evaluate(() => window.util.tancaDalt())).toBe(true);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
@@ -145,7 +141,7 @@ test.describe('menus', () => {
 test.describe('notices', () => {
   test('notices pile up newest lowest, above the player bar, with escaped text', async ({ page }) => {
     await page.evaluate(() => {
-      const u = (window as Finestra).u!;
+      const u = window.util;
       u.avis('Cua buidada');
       u.avis('Llista «<i>Estiu</i>» creada');
     });
@@ -167,8 +163,8 @@ test.describe('notices', () => {
   test('each notice lives for its own time; its action removes it at once and runs', async ({ page }) => {
     await page.evaluate(() => {
       const w = window as Finestra;
-      w.u!.avis('Breu', { ms: 200 });
-      w.u!.avis('Cançons amagades', { accio: 'Desfés', fes: () => w.fets!.push('desfés'), ms: 60000 });
+      window.util.avis('Breu', { ms: 200 });
+      window.util.avis('Cançons amagades', { accio: 'Desfés', fes: () => w.fets!.push('desfés'), ms: 60000 });
     });
     await expect(page.getByText('Breu')).toHaveCount(0);
     await expect(page.getByText('Cançons amagades')).toBeVisible();

@@ -1,20 +1,20 @@
 // Dialogs, questions and text prompts, driven in the page as the program's own parts do.
 import { test, expect, open } from './fixtures';
 import type { Page } from '@playwright/test';
+import { posaModuls } from './moduls';
 
-type Util = typeof import('../src/util/util');
-type Finestra = Window & { resposta?: Promise<unknown>; u?: Util };
+type Finestra = Window & { resposta?: Promise<unknown> };
 
 test.beforeEach(async ({ page, server }) => {
   await page.addInitScript(() => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' })));
   await open(page, server);
-  await page.evaluate(async () => { (window as Finestra).u = (await import('/js/util.js' as string)) as Util; });
+  await posaModuls(page, 'util');
 });
 
 async function pregunta(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as Finestra;
-    w.resposta = w.u!.pregunta('Esborra la llista', 'Segur que vols esborrar «<b>Estiu</b>»?', 'Esborra', true);
+    w.resposta = window.util.pregunta('Esborra la llista', 'Segur que vols esborrar «<b>Estiu</b>»?', 'Esborra', true);
   });
   await expect(page.getByRole('dialog', { name: 'Esborra la llista' })).toBeVisible();
 }
@@ -22,7 +22,7 @@ async function pregunta(page: Page): Promise<void> {
 async function demanaText(page: Page, valor = ''): Promise<void> {
   await page.evaluate((v) => {
     const w = window as Finestra;
-    w.resposta = w.u!.demanaText('Nova llista', v, 'Crea');
+    w.resposta = window.util.demanaText('Nova llista', v, 'Crea');
   }, valor);
   await expect(page.getByRole('dialog', { name: 'Nova llista' })).toBeVisible();
 }
@@ -34,7 +34,7 @@ const TANCAMENTS: [string, (p: Page) => Promise<void>][] = [
   ['Escape', (p) => p.keyboard.press('Escape')],
   ['the close button', (p) => p.getByRole('dialog').getByRole('button', { name: 'Tanca' }).click()],
   ['the backdrop', (p) => p.mouse.click(5, 5)],
-  ['the back button', async (p) => { expect(await p.evaluate(() => (window as Finestra).u!.tancaDalt())).toBe(true); }],
+  ['the back button', async (p) => { expect(await p.evaluate(() => window.util.tancaDalt())).toBe(true); }],
 ];
 
 test.describe('dialogs', () => {
@@ -44,7 +44,7 @@ test.describe('dialogs', () => {
       await fes(page);
       expect(await resposta(page)).toBe(false);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      expect(await page.evaluate(() => (window as Finestra).u!.hiHaObert())).toBe(false);
+      expect(await page.evaluate(() => window.util.hiHaObert())).toBe(false);
     });
 
     test(`a text prompt closed with ${com} answers null`, async ({ page }) => {
@@ -79,7 +79,7 @@ test.describe('dialogs', () => {
   test('text typed into the prompt before its field takes the focus is kept', async ({ page }) => {
     await page.evaluate(() => {
       const w = window as Finestra;
-      w.resposta = w.u!.demanaText('Nova llista', '', 'Crea');
+      w.resposta = window.util.demanaText('Nova llista', '', 'Crea');
       const camp = document.querySelector<HTMLInputElement>('.dialeg input')!;
       camp.focus();
       camp.value = 'Estiu';
@@ -130,7 +130,7 @@ test.describe('dialogs', () => {
 
   test('a dialog settles once: a second close keeps the first value', async ({ page }) => {
     const r = await page.evaluate(async () => {
-      const u = (window as Finestra).u!;
+      const u = window.util;
       let tanca: (v?: unknown) => void = () => {};
       const p = u.dialeg({ titol: 'Prova', html: '<p>Cos</p>', alObrir: (_cos, t) => { tanca = t; } });
       tanca('primer');
@@ -141,7 +141,7 @@ test.describe('dialogs', () => {
   });
 
   test('a wide dialog and a sheet on a phone', async ({ page }) => {
-    await page.evaluate(() => { void (window as Finestra).u!.dialeg({ titol: 'Opcions', ample: true, full: true, accions: [{ text: 'Tanca', valor: 1 }] }); });
+    await page.evaluate(() => { void window.util.dialeg({ titol: 'Opcions', ample: true, full: true, accions: [{ text: 'Tanca', valor: 1 }] }); });
     const caixa = async () => {
       const b = (await page.getByRole('dialog').boundingBox())!;
       return [Math.round(b.x), Math.round(b.width), Math.round(b.y + b.height)];

@@ -2,6 +2,7 @@ import { test, expect, open } from './fixtures';
 import { instalaEscriptori } from './desktop';
 import { fitxersAndroid } from './android';
 import { catala, estat } from './shell';
+import { ambModuls } from './moduls';
 
 const cancons = [1, 2, 3].map((n) => ({ cami: `/home/prova/Música/${n}.mp3`, titol: `Cançó ${n}`, artista: 'Manel', album: 'Disc', durada: 2 }));
 
@@ -54,7 +55,7 @@ test.describe('now-playing screen', () => {
 test('on a phone the active section button scrolls into its row', async ({ page, server }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await open(page, server);
-  const vista = async (v: string) => page.evaluate(async (x) => (await import('/js/vistes.js' as string)).ves(x, {}, true), v);
+  const vista = (v: string) => ambModuls(page, ['vistes'], (x) => window.vistes.ves(x, {}, true), v);
   await vista('llistes');
   const dins = () => page.locator('#nav [data-vista="llistes"]').evaluate((b) => {
     const f = b.parentElement!.getBoundingClientRect();

@@ -29,7 +29,7 @@ export function copiaAmbVersio(versio: string): string {
   fs.cpSync(WEB_ROOT, dir, { recursive: true });
   const sw = path.join(dir, 'sw.js');
   const text = fs.readFileSync(sw, 'utf8');
-  const nou = text.replace(/tarvel-musica-v[\d.]+/, 'tarvel-musica-v' + versio);
+  const nou = text.replace(/tarvel-musica-v[^"'`]+/, () => 'tarvel-musica-v' + versio);
   if (nou === text) throw new Error('no cache name in sw.js');
   fs.writeFileSync(sw, nou);
   return dir;

@@ -1,20 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { test, expect, open } from './fixtures';
 import { makeAudio, tempDir } from '../test/support/audio';
+import { WEB_ROOT } from '../test/support/server';
+import { VERSIO, posterior } from '../test/support/versio';
 import { copiaAmbVersio, entrades, esperaTreballador, nomsCache, servidorVersions } from './offline-helpers';
 
-const CACHE = 'tarvel-musica-v1.0.5';
+const CACHE = `tarvel-musica-v${VERSIO}`;
 
 test.describe('offline worker', () => {
-  test('installs the page files into the cache of this version', async ({ page, server }) => {
+  test('installs the page and every file of the build beside it into the cache of this version', async ({ page, server }) => {
     await open(page, server);
     await esperaTreballador(page);
     expect(await nomsCache(page)).toEqual([CACHE]);
     const e = await entrades(page, CACHE);
-    for (const f of ['', 'index.html', 'style.css', 'i18n.js', 'traduccions.js', 'manifest.webmanifest', 'tarvel-actualitza.js',
-      'js/app.js', 'js/util.js', 'js/plataforma.js', 'js/reproductor.js', 'js/biblioteca.js', 'js/vistes.js',
-      'fonts/Montserrat-ExtraBold.ttf', 'icons/simbol.png', 'icons/favicon.png', 'icons/icon-192.png', 'icons/icon-512.png']) {
-      expect(e).toContain(f);
-    }
+    const build = fs.readdirSync(WEB_ROOT, { recursive: true, encoding: 'utf8' })
+      .filter((f) => fs.statSync(path.join(WEB_ROOT, f)).isFile() && f !== 'sw.js').map((f) => f.split(path.sep).join('/'));
+    expect(build).toEqual(expect.arrayContaining(['index.html', 'js/app.js', 'icons/icon-192.png', 'fonts/Montserrat-ExtraBold.ttf']));
+    for (const f of ['', ...build]) expect(e).toContain(f);
   });
 
   test('after one online visit the page starts offline and plays a picked file', async ({ page, server, context }) => {
@@ -77,13 +80,14 @@ test.describe('offline worker', () => {
       await page.goto(s.url);
       await esperaTreballador(page);
       expect(await nomsCache(page)).toEqual([CACHE]);
-      s.posaArrel(copiaAmbVersio('1.0.6-prova'));
+      const altra = posterior() + '-prova';
+      s.posaArrel(copiaAmbVersio(altra));
       await page.evaluate(async () => {
         const r = await navigator.serviceWorker.getRegistration();
         await r!.update();
       });
-      await expect.poll(() => nomsCache(page)).toEqual(['tarvel-musica-v1.0.6-prova']);
-      expect(await entrades(page, 'tarvel-musica-v1.0.6-prova')).toContain('js/app.js');
+      await expect.poll(() => nomsCache(page)).toEqual([`tarvel-musica-v${altra}`]);
+      expect(await entrades(page, `tarvel-musica-v${altra}`)).toContain('js/app.js');
     } finally {
       await s.close();
     }

@@ -3,13 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, open } from './fixtures';
-import { android, exposaPlataforma, instalaAndroid, peticionsAndroid } from './android';
+import { android, instalaAndroid, peticionsAndroid } from './android';
 import { escriptori, instalaEscriptori } from './desktop';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
 import type { Song } from '../src/biblioteca/canco';
+import { posaModuls } from './moduls';
 
-type P = typeof import('../src/plataforma/plataforma');
-type G = { __plataforma: P; __cb: unknown[] };
+/** What the adapter's callbacks received, noted on the page. */
+type G = { __cb: unknown[] };
 
 /** Loads an address into a fresh audio element; answers its length in seconds, or -1 on error. */
 function durada(page: import('@playwright/test').Page, url: string): Promise<number> {
@@ -44,7 +45,7 @@ test.describe('web page', () => {
     await makeAudio(musica, { name: '07. Solt', format: 'ogg', seconds: 1 });
     fs.writeFileSync(path.join(musica, 'Disc', 'notes.txt'), 'not audio');
     await open(page, server);
-    await exposaPlataforma(page);
+    await posaModuls(page, 'plataforma');
     await page.evaluate(() => {
       const i = document.createElement('input');
       i.type = 'file';
@@ -55,14 +56,14 @@ test.describe('web page', () => {
     await page.locator('#tria-carpeta').setInputFiles(musica);
     const songs = await page.evaluate(() => {
       const i = document.getElementById('tria-carpeta') as HTMLInputElement;
-      return (globalThis as unknown as G).__plataforma.deFitxers(i.files!);
+      return window.plataforma.deFitxers(i.files!);
     });
     const perNom = Object.fromEntries(songs.map((s: Song) => [s.nom, s]));
     expect(songs).toHaveLength(2);
     expect(perNom['03 - Zeri Dave - Ones.mp3']).toMatchObject({ artista: 'Zeri Dave', titol: 'Ones', carpeta: 'Música/Disc', album: 'Disc', web: true, durada: 0 });
     expect(perNom['07. Solt.ogg']).toMatchObject({ artista: '', titol: 'Solt', carpeta: 'Música', album: 'Música' });
     expect(songs.map((s: Song) => s.k).sort()).toEqual(['w1', 'w2']);
-    const adreca = await page.evaluate((c) => (globalThis as unknown as G).__plataforma.src(c), perNom['03 - Zeri Dave - Ones.mp3']);
+    const adreca = await page.evaluate((c) => window.plataforma.src(c), perNom['03 - Zeri Dave - Ones.mp3']);
     expect(adreca).toMatch(/^blob:/);
     expect(await durada(page, adreca)).toBeGreaterThan(0.5);
   });
@@ -70,7 +71,7 @@ test.describe('web page', () => {
   test('a file picked alone, twice, gives two songs with no folder', async ({ page, server }) => {
     const f = await makeAudio(tempDir('tm-pick-'), { name: 'SONG', seconds: 1 });
     await open(page, server);
-    await exposaPlataforma(page);
+    await posaModuls(page, 'plataforma');
     await page.evaluate(() => {
       const i = document.createElement('input');
       i.type = 'file';
@@ -81,7 +82,7 @@ test.describe('web page', () => {
       await page.locator('#tria').setInputFiles(f);
       return page.evaluate(() => {
         const i = document.getElementById('tria') as HTMLInputElement;
-        const p = (globalThis as unknown as G).__plataforma;
+        const p = window.plataforma;
         return p.deFitxers(i.files!).map((c) => ({ ...c, src: p.src(c) }));
       });
     };
@@ -90,8 +91,8 @@ test.describe('web page', () => {
     expect([a.k, b.k]).toEqual(['w1', 'w2']);
     expect(a).toMatchObject({ titol: 'SONG', carpeta: '', album: '', artista: '' });
     expect(a.src).not.toBe(b.src);
-    expect(await page.evaluate(() => (globalThis as unknown as G).__plataforma.carrega({}))).toEqual([]);
-    expect(await page.evaluate(() => (globalThis as unknown as G).__plataforma.tipus)).toBe('web');
+    expect(await page.evaluate(() => window.plataforma.carrega({}))).toEqual([]);
+    expect(await page.evaluate(() => window.plataforma.tipus)).toBe('web');
   });
 });
 
@@ -104,9 +105,9 @@ test.describe('Android stand-ins', () => {
   test('scanned songs play from the local audio address and show the album cover at 512', async ({ page, server, errors }) => {
     await instalaAndroid(page, server, { media: { cancons } });
     await open(page, server);
-    await exposaPlataforma(page);
+    await posaModuls(page, 'plataforma');
     const r = await page.evaluate(async () => {
-      const p = (globalThis as unknown as G).__plataforma;
+      const p = window.plataforma;
       const l = await p.carrega({});
       return { tipus: p.tipus, l: l.map((c) => ({ k: c.k, src: p.src(c), car: p.caratula(c, 160) })) };
     });
@@ -130,17 +131,17 @@ test.describe('Android stand-ins', () => {
       audioUri: { [uri]: f },
     });
     await open(page, server);
-    await exposaPlataforma(page);
+    await posaModuls(page, 'plataforma');
     await page.evaluate(() => {
       const g = globalThis as unknown as G;
       g.__cb = [];
-      g.__plataforma.onObre((l) => g.__cb.push(l));
+      window.plataforma.onObre((l) => g.__cb.push(l));
     });
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as G).__cb)).toEqual([[uri]]);
     expect(await android(page).dispara('obre', { uri: 'content://altre' })).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as G).__cb)).toEqual([[uri], ['content://altre']]);
     const c = await page.evaluate(async (u) => {
-      const p = (globalThis as unknown as G).__plataforma;
+      const p = window.plataforma;
       const [s] = await p.infoDe([u, 'content://no-hi-es']);
       p.estatNatiu(s, { reproduint: true, posicio: 0.5 });
       p.estatNatiu(s, { reproduint: true, posicio: 0.5 });
@@ -157,15 +158,15 @@ test.describe('Android stand-ins', () => {
   test('permission prompt, deletion dialog and back button are answered by the test', async ({ page, server }) => {
     await instalaAndroid(page, server, { media: { cancons, prompt: 'espera', confirma: 'espera' } });
     await open(page, server);
-    await exposaPlataforma(page);
+    await posaModuls(page, 'plataforma');
     await page.evaluate(() => {
       const g = globalThis as unknown as G;
       g.__cb = [];
-      void g.__plataforma.permis(false).then((ok) => g.__cb.push(['permis', ok]));
-      void g.__plataforma.elimina([{ k: 'a4', id: 4 } as Song]).then((k) => g.__cb.push(['elimina', k]));
-      void g.__plataforma.appCap!.addListener('backButton', () => {
+      void window.plataforma.permis(false).then((ok) => g.__cb.push(['permis', ok]));
+      void window.plataforma.elimina([{ k: 'a4', id: 4 } as Song]).then((k) => g.__cb.push(['elimina', k]));
+      void window.plataforma.appCap!.addListener('backButton', () => {
         g.__cb.push(['enrere']);
-        void g.__plataforma.appCap!.minimizeApp();
+        void window.plataforma.appCap!.minimizeApp();
       });
     });
     await android(page).respon(true);
@@ -189,9 +190,9 @@ test.describe('desktop stand-in', () => {
       fitxers: { [cami]: f }, caratules: { 'ref/1': img },
     });
     await open(page, server);
-    await exposaPlataforma(page);
+    await posaModuls(page, 'plataforma');
     const r = await page.evaluate(async () => {
-      const p = (globalThis as unknown as G).__plataforma;
+      const p = window.plataforma;
       const [s] = await p.carrega({});
       p.textosNatiu();
       return { tipus: p.tipus, nom: p.nomPlataforma(), src: p.src(s), car: p.caratula(s, 160) };

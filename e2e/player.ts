@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { makeAudio, tempDir } from '../test/support/audio';
 import { faultRoutes, type FaultServer } from '../test/support/fault-server';
 import type { TestServer } from '../test/support/server';
+import { posaModuls } from './moduls';
 
 /**
  * A constant-rate mp3 with no header that states its length: the browser estimates the
@@ -55,8 +56,6 @@ export interface CancoProva {
 
 declare global {
   interface Window {
-    /** The engine module, imported by the test. */
-    motor: typeof import('../src/reproductor/reproductor');
     /** Events the engine emitted, with the song key they carried. */
     vist: [string, string | null][];
     /** What the engine told the stand-in task bar. */
@@ -80,11 +79,11 @@ export async function obreMotor(page: Page, server: TestServer, cancons: CancoPr
     };
   }, server.url + 'local/');
   await page.goto(server.url);
-  await page.evaluate(async (llista) => {
-    const m = await import('/js/reproductor.js' as string) as typeof import('../src/reproductor/reproductor');
+  await posaModuls(page, 'motor');
+  await page.evaluate((llista) => {
+    const m = window.motor;
     const mapa = new Map(llista.map((c) => [c.cami, { k: c.cami, cami: c.cami, titol: c.titol, artista: '', album: '', albumK: '', durada: c.durada }]));
     m.R.cerca = (k: string) => mapa.get(k) ?? null;
-    window.motor = m;
     window.vist = [];
     for (const n of ['canco', 'estat', 'cua', 'error', 'escoltada'] as const) {
       m.on(n, (c?: unknown) => window.vist.push([n, (c as { k?: string } | null | undefined)?.k ?? null]));

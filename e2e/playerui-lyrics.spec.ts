@@ -3,6 +3,7 @@ import { catala, desats } from './shell';
 import { escriptori, instalaEscriptori } from './desktop';
 import { fitxersAndroid } from './android';
 import { motor, serveiLletres, triaCancons } from './playerui';
+import { VERSIO } from '../test/support/versio';
 
 const LRC = '[ar:Aina]\n[00:00.30]Primer vers\n[00:01.50]\n[00:02.50]Tercer <b>vers</b>\n[00:06.00]Quart vers';
 
@@ -13,20 +14,20 @@ test.describe('lyrics panel', () => {
     ls.get({ json: { syncedLyrics: LRC, plainLyrics: 'plain' } });
     await open(page, server);
     await triaCancons(page);
-    await motor(page, 'r.pausa(); r.salt(0);');
+    await motor(page, () => { window.motor.pausa(); window.motor.salt(0); });
     await page.locator('#repro-info').click();
     await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     const linies = page.locator('#p-lletra .linia');
     await expect(linies).toHaveText(['Primer vers', '♪', 'Tercer <b>vers</b>', 'Quart vers']);
-    expect(ls.peticions[0].client).toBe('Tarvel Ziroro 1.0.5');
+    expect(ls.peticions[0].client).toBe(`Tarvel Ziroro ${VERSIO}`);
     expect(ls.peticions[0].query.slice(0, 2)).toEqual([['track_name', 'Primera'], ['artist_name', 'Aina']]);
     await expect(page.locator('#p-lletra .actual')).toHaveCount(0);
     await linies.nth(2).click();
     await expect(linies.nth(2)).toHaveClass(/actual/);
     await expect(linies.nth(0)).toHaveClass(/passada/);
     await expect(linies.nth(3)).not.toHaveClass(/actual|passada/);
-    expect(await motor<number>(page, 'return r.posicio();')).toBeCloseTo(2.5, 0);
-    await motor(page, 'r.play();');
+    expect(await motor(page, () => window.motor.posicio())).toBeCloseTo(2.5, 0);
+    await motor(page, () => { window.motor.play(); });
     await expect(linies.nth(3)).toHaveClass(/actual/, { timeout: 8000 });
     await expect(linies.nth(2)).toHaveClass(/passada/);
     await page.screenshot({ path: 'test-results/playerui-lyrics.png' });
@@ -77,16 +78,16 @@ test.describe('lyrics on the desktop', () => {
       lletres: { '/home/prova/Música/1.mp3': { text: 'de l\'amfitrió' }, '/home/prova/Música/2.mp3': { sincro: [{ t: 0, text: 'Sincro 1' }, { t: 1, text: 'Sincro 2' }] } },
     });
     await open(page, server);
-    await expect.poll(() => motor(page, 'return r.R.cerca("/home/prova/Música/1.mp3") ? 1 : 0;')).toBe(1);
-    await motor(page, 'r.reprodueix(["/home/prova/Música/1.mp3", "/home/prova/Música/2.mp3", "/home/prova/Música/3.mp3"], 0); r.pausa();');
+    await expect.poll(() => motor(page, () => window.motor.R.cerca('/home/prova/Música/1.mp3') ? 1 : 0)).toBe(1);
+    await motor(page, () => { window.motor.reprodueix(['/home/prova/Música/1.mp3', '/home/prova/Música/2.mp3', '/home/prova/Música/3.mp3'], 0); window.motor.pausa(); });
     await page.locator('#repro-info').click();
     await page.locator('#ara-dreta').getByRole('tab', { name: 'Lletra' }).click();
     await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del cau\nsense etiquetes');
-    await motor(page, 'r.seguent(); r.pausa();');
+    await motor(page, () => { window.motor.seguent(); window.motor.pausa(); });
     await expect(page.locator('#p-lletra .linia')).toHaveText(['Sincro 1', 'Sincro 2']);
     expect(await escriptori(page).de('lletra')).toEqual([['/home/prova/Música/2.mp3']]);
     ls.get({ json: { plainLyrics: 'Del servei' } });
-    await motor(page, 'r.seguent(); r.pausa();');
+    await motor(page, () => { window.motor.seguent(); window.motor.pausa(); });
     await expect(page.locator('#p-lletra .lletra-text')).toHaveText('Del servei');
     expect(ls.peticions.map((p) => p.cami)).toEqual(['/api/get']);
   });

@@ -2,6 +2,7 @@ import { test, expect, open } from './fixtures';
 import { catala, desats } from './shell';
 import { instalaEscriptori, escriptori } from './desktop';
 import { triaCancons } from './playerui';
+import { VERSIO } from '../test/support/versio';
 
 const opcions = (page: import('@playwright/test').Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tm.opcions') ?? '{}') as Record<string, unknown>);
@@ -15,7 +16,7 @@ test.describe('options dialog', () => {
     const d = page.getByRole('dialog', { name: 'Opcions' });
     for (const id of ['op-carpetes', 'op-tots', 'op-escaneja', 'op-amagades']) await expect(d.locator('#' + id)).toHaveCount(0);
     await expect(d.getByText('Dreceres de teclat')).toHaveCount(0);
-    await expect(d.locator('.op-versio')).toHaveText('Tarvel Música 1.0.5 · Web');
+    await expect(d.locator('.op-versio')).toHaveText(`Tarvel Música ${VERSIO} · Web`);
     const interruptors: [string, string, boolean][] = [
       ['Mostra les caràtules', 'caratules', false], ['Suavitza en pausar i continuar', 'fosaPausa', false],
       ['Recorda on ho vas deixar', 'recordaPosicio', false], ['Anterior: primer torna al principi', 'anteriorReinicia', true],
@@ -54,7 +55,7 @@ test.describe('options dialog', () => {
     const d = page.getByRole('dialog', { name: 'Opcions' });
     await expect(d.locator('#op-carpetes')).toHaveText('/home/prova/Música');
     await expect(d.locator('.op-dreceres dt')).toHaveCount(10);
-    await expect(d.locator('.op-versio')).toHaveText('Tarvel Música 1.0.5 · Linux');
+    await expect(d.locator('.op-versio')).toHaveText(`Tarvel Música ${VERSIO} · Linux`);
     const abans = (await escriptori(page).de('escaneja')).length;
     await d.getByRole('button', { name: 'Treu' }).click();
     await expect(d).toHaveCount(0);
@@ -78,6 +79,6 @@ test.describe('options dialog', () => {
     await expect(d.locator('pre.registre')).toHaveText(text);
     await d.getByRole('button', { name: 'Copia' }).click();
     await expect(page.locator('#avisos')).toContainText('Copiat');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Tarvel Música 1.0.5 · Web\n' + text);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Tarvel Música ${VERSIO} · Web\n` + text);
   });
 });

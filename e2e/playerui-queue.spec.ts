@@ -1,6 +1,7 @@
 import { test, expect, open } from './fixtures';
 import { catala } from './shell';
 import { motor, triaCancons } from './playerui';
+import { ambModuls } from './moduls';
 
 test.describe('queue panel', () => {
   test.beforeEach(async ({ page, server }) => {
@@ -10,7 +11,7 @@ test.describe('queue panel', () => {
   });
 
   test('draws the window around the current entry and a drag moves the queue entries it shows', async ({ page, errors }) => {
-    await motor(page, 'const k = r.R.cua.map((q) => q.k); r.reprodueix(Array.from({ length: 1000 }, (_, i) => k[i % 3]), 500, { de: "Disc" });');
+    await motor(page, () => { const k = window.motor.R.cua.map((q) => q.k); window.motor.reprodueix(Array.from({ length: 1000 }, (_, i) => k[i % 3]), 500, { de: 'Disc' }); });
     await page.locator('#repro-info').click();
     const files = page.locator('#cua-ll > .fila');
     await expect(files).toHaveCount(430);
@@ -26,7 +27,7 @@ test.describe('queue panel', () => {
     await page.screenshot({ path: 'test-results/playerui-queue.png' });
 
     await panell.evaluate((p) => { p.scrollTop = 0; });
-    const abans = await motor<number[]>(page, 'return r.R.cua.map((q) => q.u);');
+    const abans = await motor(page, () => window.motor.R.cua.map((q) => q.u));
     const nansa = files.nth(2).locator('.nansa');
     const caixa = (await nansa.boundingBox())!;
     const alt = (await files.nth(2).boundingBox())!.height;
@@ -36,16 +37,16 @@ test.describe('queue panel', () => {
     await page.mouse.up();
     const esperat = abans.slice();
     esperat.splice(475, 0, ...esperat.splice(472, 1));
-    await expect.poll(() => motor<number[]>(page, 'return r.R.cua.map((q) => q.u);')).toEqual(esperat);
+    await expect.poll(() => motor(page, () => window.motor.R.cua.map((q) => q.u))).toEqual(esperat);
     expect(await panell.evaluate((p) => p.scrollTop)).toBe(0);
     expect(errors.errors).toEqual([]);
   });
 
   test('the current row pauses, another row jumps, and the header empties and saves the queue', async ({ page }) => {
     await page.locator('#repro-info').click();
-    await expect.poll(() => motor(page, 'return r.sona();')).toBe(true);
+    await expect.poll(() => motor(page, () => window.motor.sona())).toBe(true);
     await page.locator('#cua-ll > .fila.sona .t').click();
-    await expect.poll(() => motor(page, 'return r.sona();')).toBe(false);
+    await expect.poll(() => motor(page, () => window.motor.sona())).toBe(false);
     await page.locator('#cua-ll > .fila[data-i="2"] .t').click();
     await expect(page.locator('#cua-ll > .fila.sona')).toHaveAttribute('data-i', '2');
     await expect(page.locator('#cua-ll > .fila.passada')).toHaveCount(2);
@@ -59,10 +60,7 @@ test.describe('queue panel', () => {
     await d.getByRole('textbox').fill('Per al cotxe');
     await d.getByRole('button', { name: 'Desa' }).click();
     await expect(page.locator('#avisos')).toContainText('Llista «Per al cotxe» creada');
-    const llistes = await page.evaluate(async () => {
-      const b = await import('/js/biblioteca.js' as string);
-      return b.U.llistes.map((l: { nom: string; claus: string[] }) => [l.nom, l.claus.length]);
-    });
+    const llistes = await ambModuls(page, ['biblioteca'], () => window.biblioteca.U.llistes.map((l) => [l.nom, l.claus.length]));
     expect(llistes).toEqual([['Per al cotxe', 3]]);
 
     await page.getByRole('button', { name: 'Buida la cua' }).click();

@@ -14,7 +14,7 @@ test.describe('sound dialogs', () => {
     const d = page.getByRole('dialog', { name: 'Equalitzador' });
     await expect(d.locator('#eq-cos')).toHaveAttribute('inert', '');
     await d.getByRole('button', { name: 'Rock' }).click({ force: true });
-    expect(await motor(page, 'return r.EQ.preset;')).toBe('Pla');
+    expect(await motor(page, () => window.motor.EQ.preset)).toBe('Pla');
     await d.getByRole('switch', { name: "Activa l'equalitzador" }).check();
     await expect(page.locator('#b-eq')).toHaveClass(/\bon\b/);
     await d.getByRole('button', { name: 'Rock' }).click();
@@ -41,13 +41,13 @@ test.describe('sound dialogs', () => {
     await page.locator('#b-eq').click();
     await expect(d.locator('.xip.on')).toHaveCount(0);
     await d.getByRole('button', { name: 'Pla' }).click();
-    expect(await motor(page, 'return [r.EQ.bandes.every((b) => b === 0), r.EQ.preamp];')).toEqual([true, -3]);
+    expect(await motor(page, () => [window.motor.EQ.bandes.every((b) => b === 0), window.motor.EQ.preamp])).toEqual([true, -3]);
     expect(errors.errors).toEqual([]);
   });
 
   test('the sleep timer shows the running timer, sets another and turns off', async ({ page }) => {
     await page.locator('#repro-info').click();
-    await motor(page, 'r.posaSon(30);');
+    await motor(page, () => { window.motor.posaSon(30); });
     await page.locator('#ara-b-son').click();
     const d = page.getByRole('dialog', { name: 'Temporitzador per dormir' });
     await expect(d.locator('.boto.on')).toHaveText(['30 min']);
@@ -81,6 +81,6 @@ test.describe('sound dialogs', () => {
     await expect(d.locator('.boto.on')).toHaveCount(0);
     await d.getByRole('button', { name: '0,75×' }).click();
     await expect(d).toHaveCount(0);
-    expect(await motor(page, 'return [r.R.velocitat, document.querySelector("audio[src]").playbackRate];')).toEqual([0.75, 0.75]);
+    expect(await motor(page, () => [window.motor.R.velocitat, document.querySelector<HTMLAudioElement>('audio[src]')!.playbackRate])).toEqual([0.75, 0.75]);
   });
 });

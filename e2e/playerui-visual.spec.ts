@@ -15,7 +15,7 @@ test.describe('visualiser', () => {
     await catala(page);
     await open(page, server);
     await triaCancons(page);
-    await expect.poll(() => motor(page, 'return r.sona();')).toBe(true);
+    await expect.poll(() => motor(page, () => window.motor.sona())).toBe(true);
     await page.locator('#repro-info').click();
     const visual = page.locator('#visual');
     await expect(visual).toBeVisible();
@@ -25,9 +25,9 @@ test.describe('visualiser', () => {
     const r = await page.evaluate(() => devicePixelRatio);
     expect(mida.w).toBe(Math.round(caixa.width * r));
     expect(mida.h).toBe(Math.round(caixa.height * r));
-    await motor(page, 'r.pausa();');
+    await motor(page, () => { window.motor.pausa(); });
     await expect.poll(async () => (await pintat(page)).n).toBe(0);
-    await motor(page, 'r.play();');
+    await motor(page, () => { window.motor.play(); });
     await expect.poll(async () => (await pintat(page)).n).toBeGreaterThan(500);
     expect(errors.errors).toEqual([]);
   });

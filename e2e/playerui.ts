@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { makeAudio, tempDir } from '../test/support/audio';
 import { lyricsRoutes, type LyricsServer } from '../test/support/lyrics-server';
 import type { TestServer } from '../test/support/server';
+import { ambModuls, type EnPagina } from './moduls';
 
 let fitxers: Promise<string[]> | null = null;
 
@@ -46,10 +47,7 @@ export async function triaCancons(page: Page): Promise<void> {
   await page.locator('#repro').waitFor();
 }
 
-/** Runs code against the built engine module inside the page. */
-export function motor<T>(page: Page, codi: string, arg?: unknown): Promise<T> {
-  return page.evaluate(async ([c, a]) => {
-    const r = await import('/js/reproductor.js' as string);
-    return new Function('r', 'a', `return (async () => { ${c} })()`)(r, a);
-  }, [codi, arg] as const) as Promise<T>;
+/** Runs f inside the page with the built engine module on window.motor. */
+export function motor<R, A = undefined>(page: Page, f: EnPagina<A, R>, arg?: A): Promise<R> {
+  return ambModuls(page, ['motor'], f, arg);
 }

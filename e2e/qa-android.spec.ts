@@ -2,6 +2,7 @@
 import { test, expect, open } from './fixtures';
 import { instalaAndroid, android } from './android';
 import { catala, estat } from './shell';
+import { ambModuls } from './moduls';
 import { makeAudio, tempDir } from '../test/support/audio';
 
 test.describe('android notification', () => {
@@ -13,10 +14,9 @@ test.describe('android notification', () => {
     await open(page, server);
     await expect.poll(async () => (await estat(page)).cancons).toBe(1);
     // The seek comes in the same task as the start, inside the notification's 300 ms window.
-    await page.evaluate(async () => {
-      const r = await import('/js/reproductor.js' as string);
-      r.reprodueix(['a1'], 0, {});
-      r.salt(20);
+    await ambModuls(page, ['motor'], () => {
+      window.motor.reprodueix(['a1'], 0, {});
+      window.motor.salt(20);
     });
     await expect.poll(async () => (await android(page).estats()).some((e) => e.posicio >= 19)).toBe(true);
     expect((await android(page).estats()).at(-1)).toMatchObject({ reproduint: true });

@@ -6,9 +6,8 @@ import type { Page } from '@playwright/test';
 import { instalaAndroid, android } from './android';
 import { catala, estat } from './shell';
 import { triaCancons } from './playerui';
+import { posaModuls } from './moduls';
 
-type Util = typeof import('../src/util/util');
-type Finestra = Window & { u?: Util };
 
 const MIDES = {
   'phone portrait': { width: 390, height: 844 },
@@ -17,13 +16,13 @@ const MIDES = {
 };
 
 /** What each case opens: a tall sheet with a footer, a short dialog, a menu of many items. */
-const OBERTS: Record<string, (u: Util) => void> = {
-  'a tall sheet': (u) => void u.dialeg({
+const OBERTS: Record<string, () => void> = {
+  'a tall sheet': () => void window.util.dialeg({
     titol: 'Equalitzador', full: true, accions: [{ text: 'Fet', valor: 1, primari: true }],
     html: Array.from({ length: 14 }, (_, i) => `<p><button type="button" class="boto">Opció ${i}</button></p>`).join(''),
   }),
-  'a question': (u) => void u.pregunta('Esborra la llista', 'Segur que vols esborrar «Estiu»?', 'Esborra', true),
-  'a menu': (u) => void u.menu(new MouseEvent('click', { clientX: 200, clientY: 30 }),
+  'a question': () => void window.util.pregunta('Esborra la llista', 'Segur que vols esborrar «Estiu»?', 'Esborra', true),
+  'a menu': () => void window.util.menu(new MouseEvent('click', { clientX: 200, clientY: 30 }),
     Array.from({ length: 9 }, (_, i) => ({ text: `Acció ${i}`, fes: () => undefined }))),
 };
 
@@ -44,13 +43,12 @@ test.describe('notices over dialogs, sheets and menus', () => {
         await page.setViewportSize(viewport);
         await catala(page);
         await open(page, server);
-        await page.evaluate(async (codi) => {
-          const w = window as Finestra;
-          w.u = (await import('/js/util.js' as string)) as Util;
-          w.u.avis('Abans: aquest avís ja hi era quan s’ha obert', { ms: 60000 });
-          new Function('u', `(${codi})(u)`)(w.u);
-          w.u.avis('Equalitzador: s’ha aplicat el perfil «Rock» amb un text prou llarg per ocupar dues línies', { accio: 'Desfés', ms: 60000 });
-        }, obre.toString());
+        await posaModuls(page, 'util');
+        await page.evaluate(() => { window.util.avis('Abans: aquest avís ja hi era quan s’ha obert', { ms: 60000 }); });
+        await page.evaluate(obre);
+        await page.evaluate(() => {
+          window.util.avis('Equalitzador: s’ha aplicat el perfil «Rock» amb un text prou llarg per ocupar dues línies', { accio: 'Desfés', ms: 60000 });
+        });
         await expect(page.locator('.avis')).toHaveCount(2);
         await expect(caixa(page)).toBeVisible();
         // Let the open and notice animations finish before measuring.
@@ -68,7 +66,7 @@ test.describe('notices over dialogs, sheets and menus', () => {
         }
         // Closed, the notices go back above the player bar's place; on a screen held sideways
         // the first-run screen beneath has its buttons there, so they sit below them instead.
-        await page.evaluate(() => (window as Finestra).u!.tancaDalt());
+        await page.evaluate(() => window.util.tancaDalt());
         const z = (await page.locator('#avisos').boundingBox())!;
         expect(Math.round(viewport.height - (z.y + z.height))).toBe(viewport.height <= 520 ? 18 : 90);
       });
@@ -85,9 +83,9 @@ test.describe('notices over the now-playing screen', () => {
       await triaCancons(page);
       await senseAvisos(page);
       await page.locator('#repro-info').click();
-      await page.evaluate(async () => {
-        const u = (await import('/js/util.js' as string)) as Util;
-        u.avis('S’ha afegit a la cua «Una cançó amb un títol força llarg»', { accio: 'Desfés', ms: 60000 });
+      await posaModuls(page, 'util');
+      await page.evaluate(() => {
+        window.util.avis('S’ha afegit a la cua «Una cançó amb un títol força llarg»', { accio: 'Desfés', ms: 60000 });
       });
       await acabenAnimacions(page);
       const avisos = await Promise.all((await page.locator('.avis').all()).map(async (n) => (await n.boundingBox())!));

@@ -1,6 +1,7 @@
 import { test, expect, open } from './fixtures';
 import { instalaAndroid, android } from './android';
 import { catala, desats, estat } from './shell';
+import { ambModuls } from './moduls';
 
 const cancons = [
   { id: 1, albumId: 7, titol: 'Un', artista: 'Aina', album: 'Disc', durada: 2 },
@@ -48,10 +49,7 @@ test.describe('android', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await open(page, server);
     await expect.poll(async () => (await estat(page)).cancons).toBe(2);
-    await page.evaluate(async () => {
-      const r = await import('/js/reproductor.js' as string);
-      r.reprodueix(['a1', 'a2'], 0, {});
-    });
+    await ambModuls(page, ['motor'], () => { window.motor.reprodueix(['a1', 'a2'], 0, {}); });
     await expect.poll(async () => (await estat(page)).sona).toBe(true);
     await page.locator('#repro-info').click();
     await expect(page.locator('#ara')).toBeVisible();
@@ -67,11 +65,7 @@ test.describe('android', () => {
     await android(page).enrere();
     await expect(page.locator('#cerca')).toHaveValue('');
     await expect(page.locator('#barra-cerca')).not.toHaveClass(/oberta/);
-    await page.evaluate(async () => {
-      const v = await import('/js/vistes.js' as string);
-      const b = await import('/js/biblioteca.js' as string);
-      v.ves('album', { k: b.B.albums[0].k });
-    });
+    await ambModuls(page, ['vistes', 'biblioteca'], () => { window.vistes.ves('album', { k: window.biblioteca.B.albums[0].k }); });
     await expect(page.locator('#b-enrere')).toBeVisible();
     await android(page).enrere();
     await expect(page.locator('#b-enrere')).toBeHidden();

@@ -1,7 +1,9 @@
+import type { Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
 import { instalaEscriptori } from './desktop';
 import { fitxersAndroid } from './android';
 import { catala, estat } from './shell';
+import { ambModuls } from './moduls';
 
 const cancons = [1, 2, 3].map((n) => ({ cami: `/home/prova/Música/${n}.mp3`, titol: `Cançó ${n}`, artista: 'Aina', album: 'Disc', durada: 2 }));
 
@@ -12,27 +14,29 @@ test.describe('keyboard and going back', () => {
     await instalaEscriptori(page, server, { cancons, fitxers: Object.fromEntries(cancons.map((c) => [c.cami, audio])) });
     await open(page, server);
     await expect.poll(async () => (await estat(page)).cancons).toBe(3);
-    await page.evaluate(async () => {
-      const r = await import('/js/reproductor.js' as string);
-      r.reprodueix(['/home/prova/Música/1.mp3', '/home/prova/Música/2.mp3', '/home/prova/Música/3.mp3'], 0, {});
+    await ambModuls(page, ['motor'], () => {
+      window.motor.reprodueix(['/home/prova/Música/1.mp3', '/home/prova/Música/2.mp3', '/home/prova/Música/3.mp3'], 0, {});
     });
     await expect.poll(async () => (await estat(page)).sona).toBe(true);
     await page.locator('body').click({ position: { x: 600, y: 400 } });
   });
 
-  const modes = () => import('/js/reproductor.js' as string).then((r) => ({ mut: r.R.mut, aleatori: r.R.aleatori, repeteix: r.R.repeteix, volum: r.R.volum }));
+  const modes = (page: Page) => ambModuls(page, ['motor'], () => {
+    const { mut, aleatori, repeteix, volum } = window.motor.R;
+    return { mut, aleatori, repeteix, volum };
+  });
 
   test('the shortcut letters act outside text fields and type inside them', async ({ page }) => {
     await page.keyboard.press('m');
     await page.keyboard.press('s');
     await page.keyboard.press('r');
-    expect(await page.evaluate(modes)).toMatchObject({ mut: true, aleatori: true, repeteix: 'tot' });
+    expect(await modes(page)).toMatchObject({ mut: true, aleatori: true, repeteix: 'tot' });
     await expect(page.locator('#avisos')).toContainText('Aleatori activat');
     await page.keyboard.press('Control+f');
     await expect(page.locator('#cerca')).toBeFocused();
     await page.keyboard.type('smrl');
     await expect(page.locator('#cerca')).toHaveValue('smrl');
-    expect(await page.evaluate(modes)).toMatchObject({ mut: true, aleatori: true, repeteix: 'tot' });
+    expect(await modes(page)).toMatchObject({ mut: true, aleatori: true, repeteix: 'tot' });
   });
 
   test('space pauses, arrows change the volume, Ctrl+Right goes to the next song', async ({ page }) => {
@@ -41,7 +45,7 @@ test.describe('keyboard and going back', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Control+ArrowUp');
     await page.keyboard.press('ArrowDown');
-    expect((await page.evaluate(modes)).volum).toBeCloseTo(0.95, 5);
+    expect((await modes(page)).volum).toBeCloseTo(0.95, 5);
     await page.keyboard.press('Control+ArrowRight');
     await expect(page.locator('#repro-titol')).toHaveText('Cançó 2');
   });
@@ -52,7 +56,7 @@ test.describe('keyboard and going back', () => {
     await page.locator('#ara-mes').click();
     await expect(page.getByRole('menu')).toBeVisible();
     await page.keyboard.press('m');
-    expect((await page.evaluate(modes)).mut).toBe(false);
+    expect((await modes(page)).mut).toBe(false);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();
     await expect(page.locator('#ara')).toBeVisible();

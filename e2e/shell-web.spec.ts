@@ -1,5 +1,6 @@
 import { test, expect, open } from './fixtures';
 import { catala, carpetaMusica, estat } from './shell';
+import { ambModuls } from './moduls';
 
 test.describe('web page', () => {
   test.beforeEach(async ({ page }) => { await catala(page); });
@@ -16,10 +17,7 @@ test.describe('web page', () => {
     expect(s.cancons).toBe(3);
     expect(s.cua).toHaveLength(3);
     await expect.poll(async () => (await estat(page)).sona).toBe(true);
-    const carpetes = await page.evaluate(async () => {
-      const b = await import('/js/biblioteca.js' as string);
-      return b.B.carpetes.map((c: { nom: string }) => c.nom).sort();
-    });
+    const carpetes = await ambModuls(page, ['biblioteca'], () => window.biblioteca.B.carpetes.map((c) => c.nom).sort());
     expect(carpetes.join('|')).toContain('Disc');
     expect(errors.errors).toEqual([]);
   });

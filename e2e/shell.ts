@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { makeAudio, tempDir } from '../test/support/audio';
+import { ambModuls } from './moduls';
 
 /** Makes the interface Catalan (the tests read its own texts) before the page loads. */
 export async function catala(page: Page, opcions: Record<string, unknown> = {}): Promise<void> {
@@ -41,13 +42,12 @@ export function carpetaMusica(): Promise<string> {
 
 /** Engine and library state, read from the built modules. */
 export async function estat(page: Page): Promise<{ cua: string[]; pos: number; cancons: number; actual: string | null; sona: boolean }> {
-  return page.evaluate(async () => {
-    const r = await import('/js/reproductor.js' as string);
-    const b = await import('/js/biblioteca.js' as string);
+  return ambModuls(page, ['motor', 'biblioteca'], () => {
+    const r = window.motor;
     return {
-      cua: r.R.cua.map((i: { k: string }) => i.k),
+      cua: r.R.cua.map((i) => i.k),
       pos: r.R.pos,
-      cancons: b.B.cancons.length,
+      cancons: window.biblioteca.B.cancons.length,
       actual: r.actual()?.titol ?? null,
       sona: r.sona(),
     };

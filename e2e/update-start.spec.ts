@@ -5,6 +5,9 @@ import { paquetDeProva } from '../test/support/update-server';
 import { instalaAndroid } from './android';
 import { escriptori, instalaEscriptori } from './desktop';
 import { BASE, desvia, servidorActualitzacions } from './update-helpers';
+import { VERSIO, posterior } from '../test/support/versio';
+
+const [NOVA, MENOR] = [posterior(), posterior('menor')];
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' })));
@@ -12,14 +15,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('desktop on macOS: 4 s after start-up the offer comes, and the installer opens in the system browser', async ({ page, server }) => {
-  const fitxer = JSON.stringify({ versio: '1.0.6', url: 'https://example.org/setup.exe', mac: 'https://example.org/app.dmg' });
+  const fitxer = JSON.stringify({ versio: NOVA, url: 'https://example.org/setup.exe', mac: 'https://example.org/app.dmg' });
   await instalaEscriptori(page, server, { plataforma: 'mac', pagines: { [BASE + '/versions/ziroro/versio.json']: fitxer } });
   await open(page, server);
   await page.clock.runFor(3500);
   expect(await escriptori(page).de('busca')).toEqual([]);
   await page.clock.runFor(1000);
   const dialeg = page.getByRole('dialog', { name: 'Hi ha una versió nova' });
-  await expect(dialeg).toContainText('Hi ha la versió 1.0.6 de Tarvel Música (tu tens la 1.0.5).');
+  await expect(dialeg).toContainText(`Hi ha la versió ${NOVA} de Tarvel Música (tu tens la ${VERSIO}).`);
   await dialeg.getByRole('button', { name: 'Baixa la versió nova' }).click();
   await expect.poll(() => escriptori(page).de('obreExtern')).toEqual([['https://example.org/app.dmg']]);
 });
@@ -27,7 +30,7 @@ test('desktop on macOS: 4 s after start-up the offer comes, and the installer op
 test('Android: the app hands its check to the updater; of the two automatic checks one goes to the network', async ({ page, server }) => {
   const us = servidorActualitzacions(server);
   const z = us.paquet('web.zip', { bytes: paquetDeProva(1024) });
-  us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: z.sha256 });
+  us.versio({ web: NOVA, web_zip: z.url, web_sha256: z.sha256 });
   await desvia(page, us);
   await instalaAndroid(page, server);
   await page.addInitScript(instalaActualitzador, { apkCodi: 3 });
@@ -39,7 +42,7 @@ test('Android: the app hands its check to the updater; of the two automatic chec
   await dialeg.getByRole('button', { name: 'Més tard' }).click();
   await expect(dialeg).toHaveCount(0);
   expect(us.peticions.filter((p) => p.startsWith('/versions/'))).toHaveLength(1);
-  expect(await page.evaluate(() => localStorage.getItem('tact.ziroro.tancada'))).toBe('"w1.0.6"');
+  expect(await page.evaluate(() => localStorage.getItem('tact.ziroro.tancada'))).toBe(`"w${NOVA}"`);
 });
 
 test('web: start-up registers the offline worker and checks nothing', async ({ page, server }) => {
@@ -65,7 +68,7 @@ test.describe('the options dialog button', () => {
 
   test('Android: the updater reports into the dialog, then offers the update above it', async ({ page, server }) => {
     const us = servidorActualitzacions(server);
-    us.versio({ web: '1.0.5', apk_codi: 9, apk: 'https://example.org/app.apk', versio: '1.1' });
+    us.versio({ web: VERSIO, apk_codi: 9, apk: 'https://example.org/app.apk', versio: MENOR });
     await desvia(page, us);
     await instalaAndroid(page, server);
     await page.addInitScript(instalaActualitzador, { apkCodi: 8 });
@@ -74,7 +77,7 @@ test.describe('the options dialog button', () => {
     const opcions = page.getByRole('dialog', { name: 'Opcions' });
     await opcions.getByRole('button', { name: 'Busca actualitzacions' }).click();
     const apk = page.getByRole('dialog', { name: 'Cal instal·lar la versió nova' });
-    await expect(apk).toContainText('La versió 1.1 canvia parts');
+    await expect(apk).toContainText(`La versió ${MENOR} canvia parts`);
     await expect(opcions.locator('#op-versio-res')).toHaveText('');
     await apk.getByRole('button', { name: 'Més tard' }).click();
     await expect(apk).toHaveCount(0);

@@ -5,9 +5,12 @@ import { paquetDeProva } from '../test/support/update-server';
 import { esperaTreballador } from './offline-helpers';
 import { instalaAndroid } from './android';
 import { desvia, servidorActualitzacions } from './update-helpers';
+import { VERSIO, posterior } from '../test/support/versio';
+
+const NOVA = posterior();
 
 /** Starts the updater as the app does (a second call is ignored). */
-const inicia = (page: Page) => page.evaluate(() => globalThis.TActualitza!.inicia({ app: 'ziroro', versio: '1.0.5' }));
+const inicia = (page: Page) => page.evaluate((v) => globalThis.TActualitza!.inicia({ app: 'ziroro', versio: v }), VERSIO);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tm.opcions', JSON.stringify({ idioma: 'ca' })));
@@ -16,8 +19,8 @@ test.beforeEach(async ({ page }) => {
 test.describe('over-the-air update inside the Android app', () => {
   test('offers the web part, shows the download progress and applies it', async ({ page, server }) => {
     const us = servidorActualitzacions(server);
-    const z = us.paquet('web-1.0.6.zip', { bytes: paquetDeProva(), pausa: true });
-    us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: z.sha256, web_mida: 262144 });
+    const z = us.paquet(`web-${NOVA}.zip`, { bytes: paquetDeProva(), pausa: true });
+    us.versio({ web: NOVA, web_zip: z.url, web_sha256: z.sha256, web_mida: 262144 });
     await desvia(page, us);
     await instalaAndroid(page, server);
     await page.addInitScript(instalaActualitzador, { apkCodi: 12 } satisfies EscenariActualitzador);
@@ -26,7 +29,7 @@ test.describe('over-the-air update inside the Android app', () => {
     // The page reloads before the check could answer.
     void page.evaluate(() => globalThis.TActualitza!.comprova(true)).catch(() => undefined);
     const dialeg = page.getByRole('dialog', { name: 'Hi ha una actualització' });
-    await expect(dialeg).toContainText('Hi ha la versió 1.0.6 (tu tens la 1.0.5).');
+    await expect(dialeg).toContainText(`Hi ha la versió ${NOVA} (tu tens la ${VERSIO}).`);
     await expect(dialeg).toContainText('(0,3 MB)');
     await dialeg.getByRole('button', { name: 'Actualitza ara' }).click();
     await expect(dialeg).toContainText('Baixant… 50 %');
@@ -34,14 +37,14 @@ test.describe('over-the-air update inside the Android app', () => {
     const recarregada = page.waitForEvent('load');
     us.deixaAcabar();
     await recarregada;
-    expect(await page.evaluate(() => localStorage.getItem('standin.tact.aplicada'))).toBe('1.0.6');
+    expect(await page.evaluate(() => localStorage.getItem('standin.tact.aplicada'))).toBe(NOVA);
     expect(us.peticions.filter((p) => p.startsWith('/versions/'))).toHaveLength(1);
   });
 
   test('a wrong digest is refused: the download error with one close button', async ({ page, server }) => {
     const us = servidorActualitzacions(server);
-    const z = us.paquet('web-1.0.6.zip', { bytes: paquetDeProva() });
-    us.versio({ web: '1.0.6', web_zip: z.url, web_sha256: '0'.repeat(64) });
+    const z = us.paquet(`web-${NOVA}.zip`, { bytes: paquetDeProva() });
+    us.versio({ web: NOVA, web_zip: z.url, web_sha256: '0'.repeat(64) });
     await desvia(page, us);
     await instalaAndroid(page, server);
     await page.addInitScript(instalaActualitzador, {});

@@ -8,10 +8,10 @@ test.describe('menus', () => {
     await page.getByRole('menuitem', { name: 'Treu de la biblioteca' }).click();
     await expect(page.locator('#contingut .fila')).toHaveCount(4);
     await expect(page.locator('.avis')).toContainText('«Cançó 00000» tret de la biblioteca');
-    expect(await amb(page, `return JSON.parse(localStorage.getItem('tm.amagades'))`)).toHaveProperty([cancons(1)[0].k]);
+    expect(await amb(page, () => JSON.parse(localStorage.getItem('tm.amagades')!) as unknown)).toHaveProperty([cancons(1)[0].k]);
     await page.getByRole('button', { name: 'Desfés' }).click();
     await expect(page.locator('#contingut .fila')).toHaveCount(5);
-    expect(await amb(page, `return JSON.parse(localStorage.getItem('tm.amagades'))`)).toEqual({});
+    expect(await amb(page, () => JSON.parse(localStorage.getItem('tm.amagades')!) as unknown)).toEqual({});
   });
 
   test('the web build offers neither deletion nor the folder item', async ({ page, server }) => {
@@ -38,12 +38,12 @@ test.describe('menus', () => {
     const cs = cancons(40);
     await obreVistes(page, server, cs, 'albums');
     const album = cs.filter((c) => c.album === 'Àlbum 03').map((c) => c.k);
-    await amb(page, `Bi.creaLlista('Ja', [arg[0]]);`, album);
+    await amb(page, (arg) => { window.biblioteca.creaLlista('Ja', [arg[0]]); }, album);
     await page.locator('.tessel', { hasText: 'Àlbum 03' }).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Afegeix a una llista…' }).click();
     await page.getByRole('dialog').getByRole('button', { name: /Ja/ }).click();
     await expect(page.locator('.avis').last()).toHaveText('Afegit a «Ja»');
-    expect(await amb(page, 'return Bi.U.llistes[0].claus;')).toEqual(album);
+    expect(await amb(page, () => window.biblioteca.U.llistes[0].claus)).toEqual(album);
     await page.locator('.tessel', { hasText: 'Àlbum 03' }).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Afegeix a una llista…' }).click();
     await page.getByRole('dialog').getByRole('button', { name: /Ja/ }).click();
@@ -62,7 +62,7 @@ test.describe('deleting files on the desktop', () => {
     await page.getByRole('button', { name: 'Elimina' }).click();
     await expect(page.locator('.avis').last()).toHaveText('Cançons eliminades: 5');
     await expect(page.locator('.carpeta-fila')).toContainText('1 cançó');
-    expect(await amb(page, 'return Bi.B.cancons.map((c) => c.k);')).toEqual([cs[1].k]);
+    expect(await amb(page, () => window.biblioteca.B.cancons.map((c) => c.k))).toEqual([cs[1].k]);
   });
 
   test('a deletion the host refuses entirely changes nothing', async ({ page, server }) => {

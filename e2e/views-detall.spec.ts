@@ -14,22 +14,22 @@ test.describe('detail views', () => {
     await expect(page.locator('#b-enrere')).toBeVisible();
     await page.locator('.detall-cap .enllac').click();
     await expect(page.locator('.detall-cap .tipus')).toHaveText('Artista');
-    expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['albums', 'album', 'artista']);
+    expect(await amb(page, () => window.vistes.pila.map((e) => e.v))).toEqual(['albums', 'album', 'artista']);
   });
 
   test('a compilation shows each row artist; its "Diversos artistes" link opens nothing', async ({ page, server }) => {
     const cs = cancons(4, (i) => ({ album: 'Recull', albumK: 'recull', artista: `Veu ${i}` }));
     await obreVistes(page, server, cs);
-    await amb(page, `V.ves('album', { k: 'recull' });`);
+    await amb(page, () => { window.vistes.ves('album', { k: 'recull' }); });
     await expect(page.locator('#contingut .fila .s')).toHaveText(['Veu 0', 'Veu 1', 'Veu 2', 'Veu 3']);
     await page.locator('.detall-cap .enllac').click();
-    expect(await amb(page, 'return V.pila.length;')).toBe(2);
+    expect(await amb(page, () => window.vistes.pila.length)).toBe(2);
   });
 
   test('an artist with one album holding all its songs has no albums section and no most played', async ({ page, server }) => {
     const cs = cancons(5, () => ({ album: 'Sol', albumK: 'sol', artista: 'Única' }));
     await obreVistes(page, server, cs);
-    await amb(page, `V.ves('artista', { k: 'única' });`);
+    await amb(page, () => { window.vistes.ves('artista', { k: 'única' }); });
     await expect(page.locator('h2.seccio')).toHaveText(['Totes les cançons']);
     await expect(page.locator('.detall-cap .sub')).toHaveText('1 àlbum · 5 cançons');
   });
@@ -37,21 +37,21 @@ test.describe('detail views', () => {
   test('smart lists: empty states, and the most played numbered with their counts', async ({ page, server }) => {
     const cs = cancons(5);
     await obreVistes(page, server, cs);
-    await amb(page, `V.ves('especial', { k: 'preferides' });`);
+    await amb(page, () => { window.vistes.ves('especial', { k: 'preferides' }); });
     await expect(page.locator('.buit p')).toHaveText("Toca el cor d'una cançó per afegir-la a les preferides.");
-    await amb(page, `V.ves('especial', { k: 'recents' });`);
+    await amb(page, () => { window.vistes.ves('especial', { k: 'recents' }); });
     await expect(page.locator('.buit p')).toHaveText('Escolta música i apareixerà aquí.');
-    await amb(page, `Bi.compta(arg[2]); Bi.compta(arg[2]); Bi.compta(arg[0]); V.ves('especial', { k: 'mes' });`, cs);
+    await amb(page, (arg) => { window.biblioteca.compta(arg[2]); window.biblioteca.compta(arg[2]); window.biblioteca.compta(arg[0]); window.vistes.ves('especial', { k: 'mes' }); }, cs);
     await expect(page.locator('#contingut .fila .num')).toHaveText(['1', '2']);
     await expect(page.locator('#contingut .fila .s')).toHaveText(['Artista 2 · 2 cops', 'Artista 0 · 1 cops']);
   });
 
   test('the empty library hands the content area to the hook; the playlists view still shows', async ({ page, server }) => {
     await obreVistes(page, server, []);
-    await amb(page, `V.posaPantallaBuida((c) => { c.innerHTML = '<p id="primer">Benvinguda</p>'; }); V.ves('albums', {}, true);`);
+    await amb(page, () => { window.vistes.posaPantallaBuida((c) => { c.innerHTML = '<p id="primer">Benvinguda</p>'; }); window.vistes.ves('albums', {}, true); });
     await expect(page.locator('#primer')).toBeVisible();
     await expect(page.locator('.vista-cap')).toHaveCount(0);
-    await amb(page, `V.ves('llistes', {}, true);`);
+    await amb(page, () => { window.vistes.ves('llistes', {}, true); });
     await expect(page.locator('.especial-fila')).toHaveCount(4);
   });
 });
@@ -62,7 +62,7 @@ test.describe('grids', () => {
     await obreVistes(page, server, cs, 'albums');
     await expect(page.locator('.vista-cap .compte')).toHaveText('4 àlbums');
     await expect(page.locator('.tessel .t')).toHaveText(['Àlbum 02', 'Àlbum 03', 'Àlbum 04', 'Àlbum 05', 'Sense àlbum']);
-    await amb(page, `V.ves('artistes', {}, true);`);
+    await amb(page, () => { window.vistes.ves('artistes', {}, true); });
     await expect(page.locator('.tessel .t').filter({ hasText: 'Artista desconegut' })).toHaveCount(1);
   });
 
@@ -72,7 +72,7 @@ test.describe('grids', () => {
     const tile = page.locator('.tessel', { hasText: 'Àlbum 02' });
     await tile.hover();
     await tile.getByRole('button', { name: 'Reprodueix' }).click();
-    const r = await amb<{ claus: string[]; de: string; pos: number }>(page, 'return { claus: Rp.R.cua.map((q) => q.k), de: Rp.R.de, pos: Rp.R.pos };');
+    const r = await amb(page, () => ({ claus: window.motor.R.cua.map((q) => q.k), de: window.motor.R.de, pos: window.motor.R.pos }));
     expect(r).toEqual({ claus: cs.filter((c) => c.album === 'Àlbum 02').map((c) => c.k), de: 'Àlbum 02', pos: 0 });
     await expect(page.locator('.play-t')).toHaveCount(1);
   });
@@ -93,7 +93,7 @@ test.describe('cover tiles', () => {
     await expect(page.locator('#contingut .fila .caratula').first()).toBeVisible();
     await expect(page.locator('#contingut .caratula img')).toHaveCount(0);
     await expect(page.locator('#contingut .caratula .ic')).toHaveCount(3);
-    await amb(page, `localStorage.setItem('tm.opcions', JSON.stringify({ caratules: false })); V.renderitza();`);
+    await amb(page, () => { localStorage.setItem('tm.opcions', JSON.stringify({ caratules: false })); window.vistes.renderitza(); });
     expect(await page.locator('#contingut .caratula').first().innerHTML()).not.toContain('<img');
   });
 });
@@ -117,13 +117,13 @@ test.describe('desktop playlists', () => {
     const cs = cancons(3, (_i, c) => ({ cami: c.k }));
     await escriptori(page, { cancons: cs.map((c) => ({ ...c })) });
     await obreVistes(page, server, cs);
-    await amb(page, `Bi.creaLlista('Sortida', [arg[2].k, '/fora.mp3', arg[0].k]); V.ves('llistes', {}, true);`, cs);
+    await amb(page, (arg) => { window.biblioteca.creaLlista('Sortida', [arg[2].k, '/fora.mp3', arg[0].k]); window.vistes.ves('llistes', {}, true); }, cs);
     await page.locator('.llista-fila [data-mes]').click();
     await page.getByRole('menuitem', { name: 'Exporta en M3U' }).click();
     await expect(page.locator('.avis').last()).toHaveText('Llista desada');
     expect(await page.evaluate(() => (globalThis as unknown as { __tmEscriptori: { de(o: string): unknown[][] } }).__tmEscriptori.de('exportaM3u')))
       .toEqual([[{ nom: 'Sortida', camins: [cs[2].k, cs[0].k] }]]);
-    await amb(page, `V.ves('cancons', {}, true);`);
+    await amb(page, () => { window.vistes.ves('cancons', {}, true); });
     await page.locator('#contingut .fila').first().click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Mostra a la carpeta' }).click();
     expect(await page.evaluate(() => (globalThis as unknown as { __tmEscriptori: { de(o: string): unknown[][] } }).__tmEscriptori.de('mostraCarpeta')))

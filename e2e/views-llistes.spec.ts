@@ -7,9 +7,9 @@ const CS = cancons(40);
 const CLAUS = ['/fora/x.mp3', CS[0].k, CS[1].k, CS[2].k, '/fora/y.mp3', CS[3].k, CS[4].k, CS[5].k];
 
 async function ambLlista(page: Page, claus: string[]): Promise<string> {
-  return amb<string>(page, `const l = Bi.creaLlista('Mix', arg); V.ves('llista', { k: l.id }); return l.id;`, claus);
+  return amb(page, (arg) => { const l = window.biblioteca.creaLlista('Mix', arg); window.vistes.ves('llista', { k: l.id }); return l.id; }, claus);
 }
-const guardades = (page: Page, id: string) => amb<string[]>(page, 'return Bi.llista(arg).claus;', id);
+const guardades = (page: Page, id: string) => amb(page, (arg) => window.biblioteca.llista(arg)!.claus, id);
 const titols = (page: Page) => page.locator('#contingut .llista .t').allTextContents();
 
 async function arrossega(page: Page, fila: number, dy: number, passos = 6): Promise<void> {
@@ -47,7 +47,7 @@ test.describe('playlist view', () => {
       await arrossega(page, fila, dy);
       expect((await titols(page)).slice(0, 4)).toEqual(vist);
       // Letting go of a handle plays nothing.
-      expect(await amb(page, 'return Rp.R.cua.length;')).toBe(0);
+      expect(await amb(page, () => window.motor.R.cua.length)).toBe(0);
       expect((await guardades(page, id)).slice(0, 6)).toEqual(desat);
     });
   }
@@ -98,15 +98,15 @@ test.describe('playlist view', () => {
     await page.getByRole('menuitem', { name: 'Esborra la llista' }).click();
     await page.getByRole('button', { name: 'Esborra' }).click();
     await expect(page.getByRole('heading', { name: 'Llistes', exact: true })).toBeVisible();
-    expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['llistes']);
+    expect(await amb(page, () => window.vistes.pila.map((e) => e.v))).toEqual(['llistes']);
   });
 });
 
 test.describe('playlists view', () => {
   test('lists the smart lists with counts and the playlists most recently changed first', async ({ page, server }) => {
     await obreVistes(page, server, CS);
-    await amb(page, `Bi.creaLlista('Primera', []); await new Promise((r) => setTimeout(r, 5)); Bi.creaLlista('Segona', arg);
-      Bi.alternaPreferida(arg[1]); V.ves('llistes', {}, true);`, CLAUS);
+    await amb(page, async (arg) => { window.biblioteca.creaLlista('Primera', []); await new Promise((r) => setTimeout(r, 5)); window.biblioteca.creaLlista('Segona', arg);
+      window.biblioteca.alternaPreferida(arg[1]); window.vistes.ves('llistes', {}, true); }, CLAUS);
     await expect(page.locator('.especial-fila')).toHaveCount(4);
     await expect(page.locator('.especial-fila').first()).toContainText('Preferides');
     await expect(page.locator('.especial-fila').first()).toContainText('1 cançó');

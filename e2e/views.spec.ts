@@ -37,7 +37,7 @@ test.describe('song lists', () => {
     // One artist with 300 songs over 20 albums, some of them played: most played, albums and all songs.
     const cs = cancons(300, () => ({ artista: 'Solista' }));
     await obreVistes(page, server, cs);
-    await amb(page, `for (const c of arg) Bi.compta(c); V.ves('artista', { k: 'solista' });`, cs.slice(0, 3));
+    await amb(page, (arg) => { for (const c of arg) window.biblioteca.compta(c); window.vistes.ves('artista', { k: 'solista' }); }, cs.slice(0, 3));
     await expect(page.getByRole('heading', { name: 'Les més escoltades' })).toBeVisible();
     const totes = page.locator('#contingut .llista').nth(1);
     await expect(totes).toHaveClass(/virtual/);
@@ -56,7 +56,7 @@ test.describe('song lists', () => {
   test('the playing mark follows the playing song, and a numbered row gets its number back', async ({ page, server }) => {
     const cs = cancons(12, (i) => ({ album: 'Un', albumK: 'x\u0001un', pista: i + 1, carpeta: '/m' }));
     await obreVistes(page, server, cs);
-    await amb(page, `Rp.R.cerca = Bi.cerca; Rp.on('canco', () => V.refrescaLlista()); V.ves('album', { k: Bi.B.albums[0].k });`);
+    await amb(page, () => { window.motor.R.cerca = window.biblioteca.cerca; window.motor.on('canco', () => window.vistes.refrescaLlista()); window.vistes.ves('album', { k: window.biblioteca.B.albums[0].k }); });
     const files = page.locator('#contingut .llista .fila');
     await files.nth(2).click();
     await expect(files.nth(2)).toHaveClass(/sona/);
@@ -84,22 +84,22 @@ test.describe('navigation', () => {
     await tile.click();
     await expect(page.locator('.detall-cap')).toBeVisible();
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(0);
-    expect(await amb(page, 'return V.enrere();')).toBe(true);
+    expect(await amb(page, () => window.vistes.enrere())).toBe(true);
     await expect(page.locator('.tessel')).toHaveCount(300);
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(ara);
     expect(await aDalt()).toBe(abansDalt);
     expect(abans).toBeGreaterThan(0);
     // A search over it and back again leaves the remembered offset alone.
-    expect(await amb(page, `V.ves('album', { k: 'k3' }); V.posaBusca('Disc'); V.enrere(); return V.enrere();`)).toBe(true);
+    expect(await amb(page, () => { window.vistes.ves('album', { k: 'k3' }); window.vistes.posaBusca('Disc'); window.vistes.enrere(); return window.vistes.enrere(); })).toBe(true);
     expect(await page.locator('#contingut').evaluate((c) => c.scrollTop)).toBe(ara);
-    expect(await amb(page, 'return V.enrere();')).toBe(false);
+    expect(await amb(page, () => window.vistes.enrere())).toBe(false);
   });
 
   test('a detail view whose item is gone shows the view beneath', async ({ page, server }) => {
     await obreVistes(page, server, cancons(30), 'albums');
-    await amb(page, `V.ves('album', { k: 'no-hi-és' });`);
+    await amb(page, () => { window.vistes.ves('album', { k: 'no-hi-és' }); });
     await expect(page.locator('.tessel').first()).toBeVisible();
-    expect(await amb(page, 'return V.pila.map((e) => e.v);')).toEqual(['albums']);
+    expect(await amb(page, () => window.vistes.pila.map((e) => e.v))).toEqual(['albums']);
   });
 
   test('the sort choice survives a reload and the button shows its label', async ({ page, server }) => {
@@ -123,7 +123,7 @@ test.describe('resizing', () => {
     const dalt = await page.locator('#contingut .llista').evaluate((e) => e.getBoundingClientRect().top);
     await expect.poll(async () => (await filesPintades(page)).at(-1)).toBe(Math.ceil((1200 - dalt) / 60) + 8 - 1);
 
-    await amb(page, `V.ves('albums', {}, true);`);
+    await amb(page, () => { window.vistes.ves('albums', {}, true); });
     await page.setViewportSize({ width: 700, height: 1200 });
     await expect.poll(() => page.locator('.graella').evaluate((g) =>
       Math.abs(parseFloat(g.style.getPropertyValue('--alt-tessel')) - g.firstElementChild!.getBoundingClientRect().height))).toBeLessThan(0.5);

@@ -3,11 +3,12 @@
 // views, the library and the engine directly.
 import fs from 'node:fs';
 import path from 'node:path';
-import * as esbuild from 'esbuild';
 import type { Page } from '@playwright/test';
 import type { OpcionsEscriptori } from '../test/support/desktop-bridge';
 import { WEB_ROOT, type TestServer } from '../test/support/server';
 import type { Song } from '../src/biblioteca/canco';
+import { ambModuls, type EnPagina } from './moduls';
+import { posaKit } from './android';
 
 export const PAGINA = '/vistes-prova.html';
 
@@ -63,22 +64,16 @@ export function cancons(n: number, f?: (i: number, c: Song) => Partial<Song> | v
 export async function obreVistes(page: Page, server: TestServer, cs: Song[], vista = 'cancons'): Promise<void> {
   serveix(server);
   await page.goto(new URL(PAGINA, server.url).href);
-  await page.evaluate(async ([llista, v]) => {
-    const b = await import('/js/biblioteca.js' as string);
-    const vi = await import('/js/vistes.js' as string);
-    b.posa(llista);
-    vi.ves(v, {}, true);
+  await amb(page, ([llista, v]) => {
+    window.biblioteca.posa(llista);
+    window.vistes.ves(v, {}, true);
   }, [cs, vista] as const);
 }
 
-/** Runs `codi` in the page with the modules bound to V (vistes), Bi (biblioteca), Rp (reproductor). */
-export async function amb<T>(page: Page, codi: string, arg?: unknown): Promise<T> {
-  return page.evaluate(async ([c, a]) => {
-    const V = await import('/js/vistes.js' as string);
-    const Bi = await import('/js/biblioteca.js' as string);
-    const Rp = await import('/js/reproductor.js' as string);
-    return new Function('V', 'Bi', 'Rp', 'arg', `return (async () => { ${c} })()`)(V, Bi, Rp, a);
-  }, [codi, arg] as const) as Promise<T>;
+/** Runs f inside the page with the views, the library and the engine on window.vistes,
+ *  window.biblioteca and window.motor. */
+export function amb<R, A = undefined>(page: Page, f: EnPagina<A, R>, arg?: A): Promise<R> {
+  return ambModuls(page, ['vistes', 'biblioteca', 'motor'], f, arg);
 }
 
 /** The data-i of the painted rows of the n-th song list of the content area. */
@@ -86,13 +81,8 @@ export async function filesPintades(page: Page, n = 0): Promise<number[]> {
   return page.locator('#contingut .llista').nth(n).evaluate((el) => [...el.children].map((f) => Number((f as HTMLElement).dataset.i)));
 }
 
-let kit: string | null = null;
-
 /** Places the stand-in desktop bridge on the page before its scripts run; its control is __tmEscriptori. */
 export async function escriptori(page: Page, o: OpcionsEscriptori): Promise<void> {
-  kit ??= (await esbuild.build({
-    entryPoints: [path.resolve(import.meta.dirname, '../test/support/desktop-bridge.ts')],
-    bundle: true, write: false, format: 'iife', globalName: '__tmKitVistes', target: 'es2022',
-  })).outputFiles[0].text;
-  await page.addInitScript({ content: `${kit}\n__tmKitVistes.instalaEscriptori(${JSON.stringify(o)});` });
+  await posaKit(page, '__tmEscriptoriKit');
+  await page.addInitScript((x) => { window.__tmEscriptoriKit.instalaEscriptori(x); }, o);
 }

@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   }
   if (a.fitxers.length) host.obre(a.fitxers);
   const obertura = fitxerObertura(s.config, host.url, host.token);
-  console.log(`Tarvel Música: ${host.url}`);
+  console.log(`Tarvel Música ${__VERSION__}: ${host.url}`);
   let finestra: Finestra | null = null;
   if (a.obre) {
     finestra = obreFinestra(obertura, path.join(s.config, 'chromium'));

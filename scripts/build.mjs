@@ -6,13 +6,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { ROOT, MODULES, CLASSIC, WORKER, moduleOf } from './modules.mjs';
-import { writeIcons } from './icons.mjs';
+import { ICONS, writeIcons } from './icons.mjs';
 
 const require = createRequire(import.meta.url);
 const OUT = path.join(ROOT, 'dist/web');
 const HOST_OUT = path.join(ROOT, 'dist/host');
 const STAMP = path.join(ROOT, 'dist/.built');
 const INPUTS = ['src', 'host', 'scripts/build.mjs', 'scripts/modules.mjs', 'scripts/icons.mjs', 'package.json'];
+/** Files of src/app copied into dist/web as they are. */
+const STATIC = ['style.css', 'manifest.webmanifest'];
+/** The page's one typeface: where the package keeps it, and its place in dist/web. */
+const FONT = { from: '@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf', to: 'fonts/Montserrat-ExtraBold.ttf' };
+
+/** The program's version, as package.json says; the build puts it into every script. */
+export function version() {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
+}
+
+/** What the offline worker stores at install, relative to its folder: the page and every
+ *  file the build writes beside it (but the worker itself). */
+export function offlineFiles() {
+  return ['./', 'index.html', ...STATIC,
+    ...Object.keys(CLASSIC).map((n) => n + '.js'),
+    ...Object.keys(MODULES).map((n) => `js/${n}.js`),
+    FONT.to, ...ICONS.map(([n]) => 'icons/' + n)];
+}
 
 /** Build settings that differ per deployment; the defaults are the public services. */
 export const SETTINGS = {
@@ -72,9 +90,14 @@ const modulesPlugin = {
 };
 
 const defines = (s) => ({
+  __VERSION__: JSON.stringify(version()),
   __LYRICS_BASE__: JSON.stringify(s.LYRICS_BASE),
   __UPDATE_BASE__: JSON.stringify(s.UPDATE_BASE),
 });
+
+/** The page's scripts go out minified; function and class names stay, so that a stack trace
+ *  someone copies from the console still says where it came from. */
+const MINIFY = { minify: true, keepNames: true };
 
 function copy(from, to) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
@@ -83,7 +106,7 @@ function copy(from, to) {
 
 async function buildPage(define) {
   fs.rmSync(OUT, { recursive: true, force: true });
-  const common = { bundle: true, target: 'es2022', charset: 'utf8', define, logLevel: 'warning', legalComments: 'none' };
+  const common = { bundle: true, target: 'es2022', charset: 'utf8', define, logLevel: 'warning', legalComments: 'none', ...MINIFY };
   await esbuild.build({
     ...common,
     entryPoints: Object.fromEntries(Object.entries(MODULES).map(([n, m]) => [n, path.join(ROOT, m.entry)])),
@@ -94,10 +117,14 @@ async function buildPage(define) {
   for (const [name, entry] of Object.entries(CLASSIC)) {
     await esbuild.build({ ...common, entryPoints: [path.join(ROOT, entry)], outfile: path.join(OUT, name + '.js'), format: 'iife' });
   }
-  await esbuild.build({ ...common, entryPoints: [path.join(ROOT, WORKER)], outfile: path.join(OUT, 'sw.js'), format: 'iife' });
+  // The worker's cache is named after the version and holds what this build writes.
+  await esbuild.build({
+    ...common, entryPoints: [path.join(ROOT, WORKER)], outfile: path.join(OUT, 'sw.js'), format: 'iife',
+    define: { ...define, __OFFLINE_CACHE__: JSON.stringify(`tarvel-musica-v${version()}`), __OFFLINE_FILES__: JSON.stringify(offlineFiles()) },
+  });
 
   const app = path.join(ROOT, 'src/app');
-  for (const f of ['style.css', 'manifest.webmanifest']) copy(path.join(app, f), path.join(OUT, f));
+  for (const f of STATIC) copy(path.join(app, f), path.join(OUT, f));
   // The icon set lives in its own file and goes into the page inline, where <use href="#i-…"> finds it.
   const sprite = fs.readFileSync(path.join(app, 'icones/icones.svg'), 'utf8').trim();
   const page = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
@@ -106,24 +133,23 @@ async function buildPage(define) {
   // The page loads the Android native bridge's script first; only the Android app supplies it.
   // The build ships no stand-in, so an over-the-air update can never replace the app's own.
   await writeIcons(path.join(app, 'icones'), path.join(OUT, 'icons'));
-  const font = require.resolve('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf');
-  copy(font, path.join(OUT, 'fonts/Montserrat-ExtraBold.ttf'));
+  copy(require.resolve(FONT.from), path.join(OUT, FONT.to));
 }
 
-async function buildHost() {
+async function buildHost(define) {
   const entry = path.join(ROOT, 'host/principal.ts');
   if (!fs.existsSync(entry)) return;
   fs.rmSync(HOST_OUT, { recursive: true, force: true });
   await esbuild.build({
     entryPoints: [entry, ...fs.readdirSync(path.join(ROOT, 'host')).filter((f) => f.endsWith('.worker.ts')).map((f) => path.join(ROOT, 'host', f))],
     outdir: HOST_OUT, bundle: true, platform: 'node', format: 'esm', target: 'node20',
-    packages: 'external', logLevel: 'warning', outExtension: { '.js': '.mjs' },
+    packages: 'external', logLevel: 'warning', outExtension: { '.js': '.mjs' }, define,
   });
   const bridge = path.join(ROOT, 'host/pagina');
   if (fs.existsSync(bridge)) {
     await esbuild.build({
       entryPoints: fs.readdirSync(bridge).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => path.join(bridge, f)),
-      outdir: path.join(HOST_OUT, 'pagina'), bundle: true, format: 'iife', target: 'es2022', logLevel: 'warning',
+      outdir: path.join(HOST_OUT, 'pagina'), bundle: true, format: 'iife', target: 'es2022', logLevel: 'warning', define, ...MINIFY,
     });
   }
 }
@@ -131,7 +157,7 @@ async function buildHost() {
 export async function build(settings = SETTINGS) {
   const t0 = Date.now();
   await buildPage(defines(settings));
-  await buildHost();
+  await buildHost(defines(settings));
   fs.writeFileSync(STAMP, JSON.stringify(settings));
   console.log(`built dist/ in ${Date.now() - t0} ms`);
 }

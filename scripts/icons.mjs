@@ -16,17 +16,19 @@ async function icon(svg, size, mark, background) {
   return img.composite([{ input: m, left: off, top: off }]).png().toBuffer();
 }
 
+/** The icons the build writes: file name, size, size of the mark, background. */
+export const ICONS = [
+  ['simbol.png', 128, 128, null],
+  ['favicon.png', 64, 60, null],
+  ['apple-touch-icon.png', 180, 144, 'square'],
+  ['icon-192.png', 192, 160, 'round'],
+  ['icon-512.png', 512, 428, 'round'],
+  ['maskable-512.png', 512, 330, 'square'],
+];
+
 export async function writeIcons(srcDir, outDir) {
   const svg = fs.readFileSync(path.join(srcDir, 'mark.svg'));
   fs.mkdirSync(outDir, { recursive: true });
-  const list = [
-    ['simbol.png', 128, 128, null],
-    ['favicon.png', 64, 60, null],
-    ['apple-touch-icon.png', 180, 144, 'square'],
-    ['icon-192.png', 192, 160, 'round'],
-    ['icon-512.png', 512, 428, 'round'],
-    ['maskable-512.png', 512, 330, 'square'],
-  ];
-  await Promise.all(list.map(async ([name, size, mark, bg]) =>
+  await Promise.all(ICONS.map(async ([name, size, mark, bg]) =>
     fs.writeFileSync(path.join(outDir, name), await icon(svg, size, mark, bg))));
 }

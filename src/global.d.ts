@@ -2,6 +2,8 @@
 import type { I18nApi, TranslationTable } from './util/i18n-formes';
 
 declare global {
+  /** The program's version, from package.json (a build setting). */
+  const __VERSION__: string;
   /** Base address of the lyrics service (a build setting). */
   const __LYRICS_BASE__: string;
   /** Base address of the update server (a build setting). */

@@ -1,6 +1,7 @@
 // Flags shared by start-up and library loading.
 
-export const VERSIO = '1.0.5';
+/** The program's version; the build takes it from package.json. */
+export const VERSIO = __VERSION__;
 
 export const S = {
   /** True while a library load runs; guards it against re-entry. */

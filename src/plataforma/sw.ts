@@ -2,30 +2,15 @@
 // page starts without a network once it has been opened online. The network always comes
 // first (the cache follows the server); the cache answers only when the network fails.
 
-/** One cache per version; a new version's worker deletes every other cache. */
-const CACHE = 'tarvel-musica-v1.0.5';
+/** One cache per version (the build names it after the program's version); a new version's
+ *  worker deletes every other cache. */
+declare const __OFFLINE_CACHE__: string;
+/** Stored at install, relative to the worker's folder; the install fails if one is missing.
+ *  The build lists every file it writes beside the worker. */
+declare const __OFFLINE_FILES__: readonly string[];
 
-/** Stored at install, relative to the worker's folder; the install fails if one is missing. */
-const ENTRADES = [
-  './',
-  'index.html',
-  'style.css',
-  'i18n.js',
-  'traduccions.js',
-  'manifest.webmanifest',
-  'tarvel-actualitza.js',
-  'js/app.js',
-  'js/util.js',
-  'js/plataforma.js',
-  'js/reproductor.js',
-  'js/biblioteca.js',
-  'js/vistes.js',
-  'fonts/Montserrat-ExtraBold.ttf',
-  'icons/simbol.png',
-  'icons/favicon.png',
-  'icons/icon-192.png',
-  'icons/icon-512.png',
-];
+const CACHE = __OFFLINE_CACHE__;
+const ENTRADES = __OFFLINE_FILES__;
 
 // The few worker types used here (the project's type library is the page's, not a worker's).
 interface ExtendableEvent extends Event { waitUntil(p: Promise<unknown>): void }

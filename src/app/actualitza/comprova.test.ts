@@ -3,8 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startUpdateServer, type UpdateServer } from '../../../test/support/update-server';
 import '../../util/i18n';
 import { espera } from '../../../test/support/espera';
+import { VERSIO as VELL, posterior } from '../../../test/support/versio';
 
-const VELL = '1.0.5';
+/** Versions newer than this one: the next two, a minor and a major step. */
+const [NOVA, NOVA2, MENOR, MAJOR] = [posterior(), posterior('pedac', 2), posterior('menor'), posterior('major')];
 let us: UpdateServer;
 const realFetch = globalThis.fetch;
 let oberts: string[] = [];
@@ -84,17 +86,17 @@ describe('desktop and Android without the updater', () => {
     expect(Number(localStorage.getItem('tm.ultimaComprovacio'))).toBeGreaterThan(Date.now() - 5000);
   });
 
-  it('"Més tard" on 1.0.6 silences automatic checks about 1.0.6, not 1.0.7; a manual check offers it again', async () => {
+  it('"Més tard" on the next version silences automatic checks about it, not the one after; a manual check offers it again', async () => {
     await escriptori('windows');
-    us.versio({ versio: '1.0.6', url: 'https://example.org/setup.exe' });
+    us.versio({ versio: NOVA, url: 'https://example.org/setup.exe' });
     const fi = buscaActualitzacio(false);
     await esperaDialeg();
     expect(card()!.querySelector('h2')!.textContent).toBe('Hi ha una versió nova');
-    expect(card()!.textContent).toContain('Hi ha la versió 1.0.6 de Tarvel Música (tu tens la 1.0.5).');
+    expect(card()!.textContent).toContain(`Hi ha la versió ${NOVA} de Tarvel Música (tu tens la ${VELL}).`);
     expect(card()!.textContent).toContain('Baixa-la i instal·la-la per sobre: no es perd res.');
     boto('Més tard').click();
     await fi;
-    expect(JSON.parse(localStorage.getItem('tm.versioTancada')!)).toBe('1.0.6');
+    expect(JSON.parse(localStorage.getItem('tm.versioTancada')!)).toBe(NOVA);
     localStorage.removeItem('tm.ultimaComprovacio');
     await buscaActualitzacio(false);
     expect(card()).toBeNull();
@@ -103,12 +105,12 @@ describe('desktop and Android without the updater', () => {
     boto('Baixa la versió nova').click();
     await manual;
     expect(oberts).toEqual(['https://example.org/setup.exe']);
-    await espera(() => expect(avisos()).toContain('Hi ha la versió 1.0.6.'));
-    us.versio({ versio: '1.0.7', url: 'https://example.org/setup.exe' });
+    await espera(() => expect(avisos()).toContain(`Hi ha la versió ${NOVA}.`));
+    us.versio({ versio: NOVA2, url: 'https://example.org/setup.exe' });
     localStorage.removeItem('tm.ultimaComprovacio');
     const auto = buscaActualitzacio(false);
     await esperaDialeg();
-    expect(card()!.textContent).toContain('Hi ha la versió 1.0.7');
+    expect(card()!.textContent).toContain(`Hi ha la versió ${NOVA2}`);
     boto('Més tard').click();
     await auto;
   });
@@ -121,7 +123,7 @@ describe('desktop and Android without the updater', () => {
     ['windows', { url: 'https://e.org/u', mac: 'https://e.org/m', apk: 'https://e.org/a' }, 'https://e.org/u'],
   ])('desktop on %s with %j opens %s', async (plat, links, esperat) => {
     await escriptori(plat);
-    us.versio({ versio: '2.0', ...links });
+    us.versio({ versio: MAJOR, ...links });
     const fi = buscaActualitzacio(true);
     await esperaDialeg();
     boto('Baixa la versió nova').click();
@@ -131,7 +133,7 @@ describe('desktop and Android without the updater', () => {
 
   it('Android without the updater offers the APK in a new window', async () => {
     await android();
-    us.versio({ versio: '1.1', apk: 'https://e.org/app.apk', url: 'https://e.org/u' });
+    us.versio({ versio: MENOR, apk: 'https://e.org/app.apk', url: 'https://e.org/u' });
     const fi = buscaActualitzacio(true);
     await esperaDialeg();
     boto('Baixa la versió nova').click();
@@ -142,9 +144,9 @@ describe('desktop and Android without the updater', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['no versio', { url: 'https://e.org/u' }],
-    ['the same version', { versio: '1.0.5.0', url: 'https://e.org/u' }],
-    ['no link for this system', { versio: '9', apk: 'https://e.org/a' }],
-    ['a link that is not http', { versio: '9', url: 'file:///etc/passwd' }],
+    ['the same version', { versio: VELL + '.0', url: 'https://e.org/u' }],
+    ['no link for this system', { versio: MAJOR, apk: 'https://e.org/a' }],
+    ['a link that is not http', { versio: MAJOR, url: 'file:///etc/passwd' }],
   ])('%s: the latest-version sentence, no offer', async (_, v) => {
     await escriptori('windows');
     us.versio(v);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../util/i18n';
 import { llegeix } from '../../util/util';
 import { espera } from '../../../test/support/espera';
+import { VERSIO } from '../../../test/support/versio';
 
 const m = vi.hoisted(() => ({
   crides: [] as unknown[][],
@@ -69,7 +70,7 @@ describe('the options dialog', () => {
     await obre();
     for (const id of ['op-carpetes', 'op-afegeix-carp', 'op-tots', 'op-escaneja', 'op-amagades']) expect($c(id), id).toBeNull();
     expect(cos().querySelector('.op-dreceres')).toBeNull();
-    expect(cos().querySelector('.op-versio')!.textContent).toBe('Tarvel Música 1.0.5 · Web');
+    expect(cos().querySelector('.op-versio')!.textContent).toBe(`Tarvel Música ${VERSIO} · Web`);
     expect(cos().textContent).toContain(`A ${new URL(__LYRICS_BASE__).host}, amb el títol i l'artista.`);
     expect($c('op-versio-res')).not.toBeNull();
   });
@@ -207,7 +208,7 @@ describe('the log dialog', () => {
     await p;
     expect(copiat).toEqual([]);
     await copia();
-    expect(copiat).toEqual(['Tarvel Música 1.0.5 · Web\n']);
+    expect(copiat).toEqual([`Tarvel Música ${VERSIO} · Web\n`]);
     expect(document.getElementById('avisos')!.textContent).toBe('Copiat');
   });
 
@@ -215,7 +216,7 @@ describe('the log dialog', () => {
     m.registre = [[t, 'reprodueix', 0, 0, 0, 'A', 'Disc', 0], [t, 'pausa', 10, 200, 200, 'A', '', 1]];
     expect(textRegistre()).toBe('09:08:07  pausa  ·  0:10 / 3:20  ·  A  ·  🌙\n09:08:07  reprodueix (Disc)  ·  0:00 / 0:00  ·  A');
     await copia();
-    expect(copiat).toEqual(['Tarvel Música 1.0.5 · Web\n' + textRegistre()]);
+    expect(copiat).toEqual([`Tarvel Música ${VERSIO} · Web\n` + textRegistre()]);
     refusa = true;
     vi.spyOn(console, 'warn').mockImplementationOnce(() => {});
     await copia();

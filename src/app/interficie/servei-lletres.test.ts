@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLyricsServer, type LyricsServer } from '../../../test/support/lyrics-server';
 import { llegeix } from '../../util/util';
+import { VERSIO } from '../../../test/support/versio';
 import { adrecaGet, consultaServei, desaAlCau, lletraDelCau, MAX_CAU } from './servei-lletres';
 
 let ls: LyricsServer;
@@ -20,8 +21,8 @@ describe('the request', () => {
     ls.peticions.length = 0;
     ls.get({ estat: 404 });
     ls.search({ json: [] });
-    await consultaServei(ls.base, canco, '1.0.5');
-    expect(ls.peticions.map((p) => [p.cami, p.client])).toEqual([['/api/get', 'Tarvel Ziroro 1.0.5'], ['/api/search', undefined]]);
+    await consultaServei(ls.base, canco, VERSIO);
+    expect(ls.peticions.map((p) => [p.cami, p.client])).toEqual([['/api/get', `Tarvel Ziroro ${VERSIO}`], ['/api/search', undefined]]);
     expect(ls.peticions[1].query).toEqual([['track_name', 'Cançó & co'], ['artist_name', 'Grup']]);
   });
 });
@@ -39,7 +40,7 @@ describe('the answer', () => {
     ls.peticions.length = 0;
     ls.get(get);
     ls.search(search);
-    await expect(consultaServei(ls.base, canco, '1.0.5')).resolves.toBe(lletra);
+    await expect(consultaServei(ls.base, canco, VERSIO)).resolves.toBe(lletra);
     expect(ls.peticions).toHaveLength(n);
   });
 
@@ -48,11 +49,11 @@ describe('the answer', () => {
     ['a dropped connection', 'talla'],
   ] as const)('fails on %s', async (_n, r) => {
     ls.get(r);
-    await expect(consultaServei(ls.base, canco, '1.0.5')).rejects.toThrow();
+    await expect(consultaServei(ls.base, canco, VERSIO)).rejects.toThrow();
   });
 
   it('fails when nothing listens', async () => {
-    await expect(consultaServei('http://127.0.0.1:9', canco, '1.0.5')).rejects.toThrow();
+    await expect(consultaServei('http://127.0.0.1:9', canco, VERSIO)).rejects.toThrow();
   });
 });
 
