@@ -6,6 +6,8 @@ import type {
 } from '../../src/plataforma/contractes';
 import { tria } from './parts/selector';
 import { crida } from './parts/peticio';
+import { escoltaFlux } from './parts/flux';
+import { capcaleres, sessio } from './parts/sessio';
 
 const config = (globalThis as { __TM_HOST__?: { plataforma?: string } }).__TM_HOST__ ?? {};
 
@@ -23,22 +25,27 @@ function avisa<T>(llista: Cb<T>[], v: T): void {
 }
 
 function escolta(): void {
-  const es = new EventSource('/api/events');
-  es.addEventListener('progres', (e) => avisa(progres, JSON.parse((e as MessageEvent<string>).data) as ProgresEscaneig));
-  es.addEventListener('accio', (e) => avisa(accio, JSON.parse((e as MessageEvent<string>).data) as string));
-  es.addEventListener('obre', (e) => {
-    const camins = JSON.parse((e as MessageEvent<string>).data) as string[];
-    if (obre.length) avisa(obre, camins);
-    else obertsPendents.push(...camins);
+  escoltaFlux('/api/events', capcaleres, (tipus, dades) => {
+    if (tipus === 'progres') avisa(progres, JSON.parse(dades) as ProgresEscaneig);
+    else if (tipus === 'accio') avisa(accio, JSON.parse(dades) as string);
+    else if (tipus === 'obre') {
+      const camins = JSON.parse(dades) as string[];
+      if (obre.length) avisa(obre, camins);
+      else obertsPendents.push(...camins);
+    }
   });
 }
+
+// Without its session values (a tab opened by hand) the page can do nothing: the host says why.
+const valors = sessio();
+if (!valors) location.replace('/_host/sense-sessio');
 
 let midaPlena: { w: number; h: number } | null = null;
 const senseError = (p: Promise<unknown>) => { p.catch((e: unknown) => console.warn('tmEscriptori', e)); };
 
 const pont: DesktopBridge = {
   plataforma: config.plataforma ?? 'linux',
-  local: location.origin + '/local/',
+  local: `${location.origin}/local/${valors?.l ?? '-'}/`,
   carpetaZiroro: () => crida<string>('carpetaZiroro'),
   escaneja: (carpetes) => crida<RegistreFont[]>('escaneja', carpetes),
   onProgresEscaneig: (cb) => { progres.push(cb); },
