@@ -56,5 +56,8 @@ export function paginaEntrada(s: Sessio, seguent: string): string {
     + `location.replace(${literal(seguent)});</script>`;
 }
 
+/** Loads the player from a page of its own origin (so that the browser sends its cookie). */
+export const PAGINA_TORNA = '<!doctype html><meta charset="utf-8"><title>Tarvel Música</title><script>location.replace("/")</script>';
+
 /** What a browser gets without a session. */
 export const SENSE_SESSIO = 'Tarvel Música: open the player with npm start.';

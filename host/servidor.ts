@@ -14,7 +14,7 @@ import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
 import { hostValid, iguals, llegeixToken, NOM, origenValid, portaToken, tokenExistent } from './seguretat';
 import { cookieDe, creaSessions, type Sessio, type Sessions } from './sessions';
-import { fitxerObertura, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
+import { fitxerObertura, PAGINA_TORNA, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
 import { creaTrasllat } from './trasllat';
 import { obreServit } from './servits';
 import { estatic, paginaAmbPont, scriptPont } from './pagines';
@@ -197,6 +197,13 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       return;
     }
     if (ruta === '/_host/sense-sessio') { refusa(res, 403, SENSE_SESSIO); return; }
+    // A page of another site leads here: its navigation would carry no SameSite=Strict cookie,
+    // the page's own next one does.
+    if (ruta === '/_host/torna') {
+      if (!llegeix) { noPermes(res, 'GET, HEAD'); return; }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(PAGINA_TORNA);
+      return;
+    }
     const codi = url.searchParams.get('c');
     if ((ruta === '/' || ruta === '/index.html') && codi !== null) {
       if (req.method !== 'GET') { noPermes(res, 'GET'); return; }

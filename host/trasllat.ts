@@ -97,7 +97,8 @@ export function creaTrasllat(o: OpcionsTrasllat): Trasllat {
         if (!s || !codi || !desti) { refusa(res, 403, 'forbidden'); return true; }
         const envio = aleatori();
         perEnviar.set(envio, s);
-        envia(res, pagina({ mode: 'recull', codi: envio, desti }, codi));
+        // Back through a page of the new origin: a navigation from this one carries no cookie there.
+        envia(res, pagina({ mode: 'recull', codi: envio, desti: `${desti}_host/torna` }, codi));
         return true;
       }
       if (req.method === 'POST') {
