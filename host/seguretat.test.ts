@@ -6,6 +6,7 @@ import { makeAudio, tempDir } from '../test/support/audio';
 import { startTestHost, type SessioProva, type TestHost } from '../test/support/host';
 import { creaSessions, VIDA_CODI } from './sessions';
 import { NOM } from './seguretat';
+import { iniciaHost } from './servidor';
 
 let musica: string;
 let fora: string;
@@ -285,9 +286,20 @@ describe('the config folder', () => {
       expect(fitxers).toEqual(expect.arrayContaining(['token', 'index.sqlite', 'index.sqlite-wal', 'obre.html']));
       for (const f of fitxers) expect([f, fs.statSync(path.join(config, f)).mode & 0o777]).toEqual([f, 0o600]);
       expect(fs.statSync(config).mode & 0o777).toBe(0o700);
+      // An older version's token went through the browser's address bar: it opens nothing now.
+      expect(x.token).not.toBe('f'.repeat(64));
+      const vell = await x.get('/api/carpetaZiroro', { host: `127.0.0.1:${x.port}`, authorization: `Bearer ${'f'.repeat(64)}` }, 'POST', '{}');
+      expect(vell.status).toBe(403);
     } finally {
       await x.close();
       fs.rmSync(config, { recursive: true, force: true });
     }
+  });
+
+  it('keeps the running host\'s token when a second start cannot have the port', async () => {
+    await expect(iniciaHost({ port: h.port, musica, settings: { config: h.config, cache: h.cache }, web: musica, pagina: musica }))
+      .rejects.toThrow(/EADDRINUSE/);
+    expect(fs.readFileSync(path.join(h.config, 'token'), 'utf8')).toBe(h.token);
+    expect(await h.api('carpetaZiroro')).toBe(musica);
   });
 });

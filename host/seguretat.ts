@@ -12,16 +12,13 @@ import type http from 'node:http';
  *  (on another port of 127.0.0.1) is ever sent them. */
 export const NOM = 'tarvel-musica.localhost';
 
-/** The host's secret: read from the config folder, or created there (mode 0600). */
-export function llegeixToken(config: string): string {
+/**
+ * The host's secret, made afresh at every start and kept in the config folder (mode 0600) for
+ * a second launch to read. A token is never reused: older versions put it in the launch
+ * address, so the browser's history may hold the last one.
+ */
+export function creaToken(config: string): string {
   const file = path.join(config, 'token');
-  try {
-    const t = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(t)) {
-      fs.chmodSync(file, 0o600);
-      return t;
-    }
-  } catch { /* first start: created below */ }
   const t = crypto.randomBytes(32).toString('hex');
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, t, { mode: 0o600 });
@@ -57,7 +54,7 @@ export function cookies(req: http.IncomingMessage): Map<string, string> {
 /** True when the request carries the host's token as a bearer header. */
 export function portaToken(req: http.IncomingMessage, token: string): boolean {
   const auth = req.headers.authorization ?? '';
-  return auth.startsWith('Bearer ') && iguals(auth.slice(7).trim(), token);
+  return token.length === 64 && auth.startsWith('Bearer ') && iguals(auth.slice(7).trim(), token);
 }
 
 /** The names the host answers to: its own name, the loopback address (where a browser cannot

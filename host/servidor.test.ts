@@ -86,6 +86,16 @@ describe('covers', () => {
     expect(gran.width).toBe(512);
   });
 
+  it('keeps a cover in the browser cache only under the session\'s own address', async () => {
+    const ref = recs.find((x) => x.titol === 'Gran')!.caratula!;
+    const c = await s.get(portada(ref, '?m=160'));
+    expect(c.headers['cache-control']).toMatch(/^private\b/);
+    const altra = await h.sessio();
+    const r = await s.get(`${altra.local}caratula/${ref}?m=160`);
+    expect(r.status).toBe(403);
+    expect((await altra.get(`${altra.local}caratula/${ref}?m=160`)).status).toBe(200);
+  });
+
   it('uses the cover image beside a file that has none inside', async () => {
     const r = recs.find((x) => x.titol === 'Sense');
     expect(r?.caratula).toMatch(/^f/);

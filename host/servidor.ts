@@ -12,7 +12,7 @@ import { enviaFitxer, json, refusa } from './envia';
 import { creaEsdeveniments } from './esdeveniments';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
-import { hostValid, iguals, llegeixToken, NOM, origenValid, portaToken, tokenExistent } from './seguretat';
+import { creaToken, hostValid, iguals, NOM, origenValid, portaToken, tokenExistent } from './seguretat';
 import { cookieDe, creaSessions, type Sessio, type Sessions } from './sessions';
 import { fitxerObertura, PAGINA_TORNA, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
 import { creaTrasllat } from './trasllat';
@@ -106,7 +106,8 @@ async function escolta(a: http.Server, b: http.Server, port: number): Promise<{ 
 export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   const config = o.settings.config;
   const nou = tokenExistent(config) === undefined;
-  const token = llegeixToken(config);
+  // Made once the port is ours: a start that fails must not replace a running host's token.
+  let token = '';
   tancaConfig(config);
   const reg = obreCataleg(config);
   tancaConfig(config);
@@ -247,8 +248,16 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     });
   };
   const servidors = [http.createServer(atenTot), http.createServer(atenTot)];
-  const l = await escolta(servidors[0], servidors[1], o.port);
+  let l: { port: number; nom: boolean };
+  try {
+    l = await escolta(servidors[0], servidors[1], o.port);
+  } catch (e) {
+    ev.tanca();
+    reg.tanca();
+    throw e;
+  }
   port = l.port;
+  token = creaToken(config);
   if (!l.nom) console.warn(`Another program listens on [::1]:${port}: the player opens at 127.0.0.1 instead of ${NOM}.`);
   adreces = { nom: l.nom ? `http://${NOM}:${port}/` : null, ip: `http://127.0.0.1:${port}/` };
   const host: Host = {

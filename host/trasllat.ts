@@ -45,6 +45,8 @@ export interface OpcionsTrasllat {
 }
 
 const aleatori = (): string => crypto.randomBytes(32).toString('hex');
+/** Codes are kept by their hash, so that looking one up says nothing about it by its time. */
+const resum = (v: string): string => crypto.createHash('sha256').update(v).digest('hex');
 
 async function llegeixCos(req: http.IncomingMessage): Promise<Buffer | null> {
   const parts: Buffer[] = [];
@@ -81,7 +83,7 @@ export function creaTrasllat(o: OpcionsTrasllat): Trasllat {
     inici(s) {
       if (!pendent || !o.nom() || !script()) return null;
       const c = aleatori();
-      perObrir.set(c, s);
+      perObrir.set(resum(c), s);
       return `${o.ip()}_host/trasllat?c=${c}`;
     },
     async atenRecull(req, res, ruta, url) {
@@ -89,22 +91,23 @@ export function creaTrasllat(o: OpcionsTrasllat): Trasllat {
       // Only the old origin's page can read its stores.
       if (`http://${req.headers.host ?? ''}/` !== o.ip()) { refusa(res, 404); return true; }
       if (req.method === 'GET') {
-        const c = url.searchParams.get('c') ?? '';
+        const c = resum(url.searchParams.get('c') ?? '');
         const s = perObrir.get(c);
         perObrir.delete(c);
         const codi = script();
         const desti = o.nom();
         if (!s || !codi || !desti) { refusa(res, 403, 'forbidden'); return true; }
         const envio = aleatori();
-        perEnviar.set(envio, s);
+        perEnviar.set(resum(envio), s);
         // Back through a page of the new origin: a navigation from this one carries no cookie there.
         envia(res, pagina({ mode: 'recull', codi: envio, desti: `${desti}_host/torna` }, codi));
         return true;
       }
       if (req.method === 'POST') {
-        const c = req.headers[CAPCALERA];
-        const s = typeof c === 'string' ? perEnviar.get(c) : undefined;
-        if (typeof c === 'string') perEnviar.delete(c);
+        const capcalera = req.headers[CAPCALERA];
+        const c = typeof capcalera === 'string' ? resum(capcalera) : '';
+        const s = perEnviar.get(c);
+        perEnviar.delete(c);
         if (!s) { refusa(res, 403, 'forbidden'); return true; }
         const cos = await llegeixCos(req);
         if (!cos) { json(res, { ok: false, error: 'too large' }, 413); return true; }
