@@ -78,6 +78,21 @@ test.describe('another server on this machine', () => {
   });
 });
 
+test.describe('a tab opened by hand', () => {
+  const lloc = hostReal(omple);
+
+  test('in the player\'s own browser has its cookie but not its values, and says how to open the player', async ({ page }) => {
+    await obreHost(page, lloc.h);
+    const ma = await page.context().newPage();
+    await ma.goto(lloc.h.url);
+    await ma.waitForURL(`${lloc.h.url}_host/sense-sessio`);
+    await expect(ma.locator('body')).toHaveText('Tarvel Música: open the player with npm start.');
+    await ma.setViewportSize({ width: 390, height: 844 });
+    await ma.screenshot({ path: 'test-results/host-sense-sessio.png' });
+    await ma.close();
+  });
+});
+
 /** Everything a page of this origin keeps: its settings store and every record of every database. */
 function desat(page: Page) {
   return page.evaluate(async () => {
