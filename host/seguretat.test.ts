@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, tempDir } from '../test/support/audio';
@@ -180,6 +181,24 @@ describe('browser sessions', () => {
     expect(r.status).toBe(200);
     expect(r.body.toString()).toBe(sonda);
     expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('another program on the IPv6 loopback port', () => {
+  it('makes the player open at 127.0.0.1, since the browser would reach that program first under the name', async () => {
+    const intrus = http.createServer((_q, r) => r.end('not the player'));
+    await new Promise<void>((r) => intrus.listen(0, '::1', r));
+    const port = (intrus.address() as { port: number }).port;
+    const config = tempDir('tm-config-');
+    const x = await iniciaHost({ port, musica, settings: { config, cache: config }, web: musica, pagina: musica });
+    try {
+      expect(x.url).toBe(`http://127.0.0.1:${port}/`);
+      expect(fs.readFileSync(new URL(x.obertura()).pathname, 'utf8')).toContain('"nom":null');
+    } finally {
+      await x.tanca();
+      await new Promise((r) => intrus.close(r));
+      fs.rmSync(config, { recursive: true, force: true });
+    }
   });
 });
 

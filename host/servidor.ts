@@ -4,11 +4,12 @@
 import http from 'node:http';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { ACCIONS } from './arguments';
 import { MIME } from './cami';
 import { OPERACIONS, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
+import { cos, CosDolent, noPermes } from './peticions';
+import { escolta } from './escolta';
 import { creaEsdeveniments } from './esdeveniments';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
@@ -52,56 +53,8 @@ export interface Host {
 
 const SEGURETAT = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
-class CosDolent extends Error {
-  constructor(readonly codi: number, missatge: string) { super(missatge); }
-}
-
-async function cos(req: http.IncomingMessage, max = 16 * 1024 * 1024): Promise<unknown> {
-  const parts: Buffer[] = [];
-  let n = 0;
-  for await (const c of req) {
-    n += (c as Buffer).length;
-    if (n > max) throw new CosDolent(413, 'request too large');
-    parts.push(c as Buffer);
-  }
-  if (!parts.length) return null;
-  try {
-    return JSON.parse(Buffer.concat(parts).toString('utf8'));
-  } catch {
-    throw new CosDolent(400, 'the request body is not valid JSON');
-  }
-}
-
-const noPermes = (res: http.ServerResponse, allow: string) => {
-  res.setHeader('allow', allow);
-  refusa(res, 405);
-};
-
 /** The API's own routes and their method; every operation of the table is a POST. */
 const RUTES_API: Record<string, string> = { events: 'GET', hola: 'GET', obre: 'POST', accio: 'POST', obertura: 'POST' };
-
-/** Listens on 127.0.0.1 and on ::1 at the same port: browsers try ::1 first for names under
- *  .localhost, so another program must not hold it. Answers false when one does. */
-async function escolta(a: http.Server, b: http.Server, port: number): Promise<{ port: number; nom: boolean }> {
-  const listen = (s: http.Server, p: number, h: string) => new Promise<void>((ok, ko) => {
-    s.once('error', ko);
-    s.listen(p, h, () => { s.off('error', ko); ok(); });
-  });
-  for (let intent = 0; ; intent++) {
-    await listen(a, port, '127.0.0.1');
-    const p = (a.address() as AddressInfo).port;
-    try {
-      await listen(b, p, '::1');
-      return { port: p, nom: true };
-    } catch (e) {
-      const codi = (e as NodeJS.ErrnoException).code;
-      // No IPv6 here: nobody can take ::1 either.
-      if (codi !== 'EADDRINUSE') return { port: p, nom: true };
-      if (port !== 0 || intent >= 5) return { port: p, nom: false };
-      await new Promise<void>((r) => a.close(() => r()));
-    }
-  }
-}
 
 export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   const config = o.settings.config;
