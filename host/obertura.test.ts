@@ -33,7 +33,8 @@ describe.runIf(chromium)('the app window', () => {
     } finally {
       p.kill();
       await new Promise((r) => p.once('exit', r));
-      fs.rmSync(perfil, { recursive: true, force: true });
+      // The browser's helper processes may still be closing its cache for a moment.
+      fs.rmSync(perfil, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     }
     // The launcher's code is spent: the same file opens nothing a second time.
     const codi = /"codi":"([0-9a-f]{64})"/.exec(fs.readFileSync(path.join(h.config, 'obre.html'), 'utf8'))![1];
