@@ -99,11 +99,11 @@ export function menuAra(e: MouseEvent): void {
   if (c) menuCanco(c, e);
 }
 
-const FOCUSABLES = 'button:not(:disabled), input:not(:disabled):not([type=hidden]), select, textarea, a[href], [tabindex="0"]';
+const FOCUSABLES = 'button:not(:disabled), input:not(:disabled):not([type=hidden]), select, textarea, a[href], [tabindex]';
 
-/** Tab and Shift+Tab go round the screen's visible controls instead of leaving it. */
+/** Tab and Shift+Tab go round the screen's visible tab stops instead of leaving it. */
 function tancaFocus(a: HTMLElement, e: KeyboardEvent): void {
-  const els = [...a.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.getClientRects().length > 0);
+  const els = [...a.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0);
   if (!els.length) return;
   const [primer, darrer] = [els[0], els[els.length - 1]];
   const ara = document.activeElement;
