@@ -160,30 +160,39 @@ test.describe('a song list by keyboard', () => {
 });
 
 test.describe('the now-playing screen by keyboard', () => {
-  test('takes the focus in, keeps it there while the page behind is out of reach, and gives it back', async ({ page, server }) => {
-    await obre(page, server);
-    await page.locator('#cerca').focus();
-    await tabFins(page, (f) => f.id === 'repro-txt');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#ara')).toBeVisible();
-    expect((await focus(page)).dins).toContain('#ara');
-    const fora: string[] = [];
-    for (let i = 0; i < 45; i++) {
-      await page.keyboard.press(i % 9 === 8 ? 'Shift+Tab' : 'Tab');
-      const f = await page.evaluate(() => {
-        const a = document.activeElement as HTMLElement;
-        const ara = document.getElementById('ara')!;
-        return ara.contains(a) && a.getClientRects().length > 0 ? '' : a.id || a.className || a.tagName;
-      });
-      if (f) fora.push(f);
-    }
-    expect(fora).toEqual([]);
-    expect(await page.locator('#app').getAttribute('inert')).toBe('');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('#ara')).toBeHidden();
-    expect((await focus(page)).id).toBe('repro-txt');
-    expect(await page.locator('#app').getAttribute('inert')).toBeNull();
-  });
+  for (const [mida, viewport] of [['wide', { width: 1366, height: 768 }], ['phone', { width: 390, height: 844 }]] as const) {
+    test(`on a ${mida} screen takes the focus in, keeps it there while the page behind is out of reach, and gives it back`, async ({ page, server }) => {
+      await page.setViewportSize(viewport);
+      await obre(page, server);
+      await page.locator('#cerca').focus();
+      await tabFins(page, (f) => f.id === 'repro-txt');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#ara')).toBeVisible();
+      expect((await focus(page)).dins).toContain('#ara');
+      // On a phone the queue takes the panel side, opened from its tool button.
+      if (mida === 'phone') {
+        await tabFins(page, (f) => f.id === 'ara-b-cua');
+        await page.keyboard.press('Enter');
+        await expect(page.locator('#cua-ll')).toBeVisible();
+      }
+      const fora: string[] = [];
+      for (let i = 0; i < 45; i++) {
+        await page.keyboard.press(i % 9 === 8 ? 'Shift+Tab' : 'Tab');
+        const f = await page.evaluate(() => {
+          const a = document.activeElement as HTMLElement;
+          const ara = document.getElementById('ara')!;
+          return ara.contains(a) && a.getClientRects().length > 0 ? '' : a.id || a.className || a.tagName;
+        });
+        if (f) fora.push(f);
+      }
+      expect(fora).toEqual([]);
+      expect(await page.locator('#app').getAttribute('inert')).toBe('');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#ara')).toBeHidden();
+      expect((await focus(page)).id).toBe('repro-txt');
+      expect(await page.locator('#app').getAttribute('inert')).toBeNull();
+    });
+  }
 
   test('answers the arrow keys on its panel tabs', async ({ page, server }) => {
     await obre(page, server);
