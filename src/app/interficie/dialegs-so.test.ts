@@ -50,8 +50,12 @@ const commuta = (id: string) => {
 };
 const tanca = () => document.querySelector<HTMLElement>('.dialeg-tanca')?.click();
 
-// A dialog left open would reach for the page after this file's environment is gone.
-afterEach(() => tanca());
+// A dialog left open, or its focus timer (30 ms), would reach for the page after this file's
+// environment is gone: close every dialog and let the timers run out first.
+afterEach(async () => {
+  for (let i = 0; i < 5 && document.querySelector('.dialeg-tanca'); i++) tanca();
+  await new Promise((r) => setTimeout(r, 50));
+});
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="avisos"></div>';
