@@ -175,6 +175,36 @@ function wav(f: Font): Contingut {
   return c;
 }
 
+/** Boxes an MP4 movie box holds. */
+const FILLS_MOOV = new Set(['mvhd', 'trak', 'udta', 'meta', 'iods', 'mvex', 'free', 'skip', 'uuid', 'ipmc', 'pssh']);
+
+/** MP4: a movie box whose size runs past the end of the file is cut where its children end. */
+function mp4(f: Font): Contingut {
+  const c: Contingut = { familia: 'mp4', inici: 0 };
+  for (let pos = 0; pos + 8 <= f.mida;) {
+    const h = f.llegeix(pos, 8);
+    const n = h.readUInt32BE(0);
+    const tipus = h.toString('latin1', 4, 8);
+    if (n < 8) break;
+    if (tipus === 'moov' && pos + n > f.mida) {
+      let fi = pos + 8;
+      while (fi + 8 <= f.mida) {
+        const ch = f.llegeix(fi, 8);
+        const m = ch.readUInt32BE(0);
+        if (m < 8 || fi + m > f.mida || !FILLS_MOOV.has(ch.toString('latin1', 4, 8))) break;
+        fi += m;
+      }
+      const cap = Buffer.alloc(8);
+      cap.writeUInt32BE(fi - pos);
+      cap.write('moov', 4, 'latin1');
+      c.trossos = [{ de: 0, n: pos }, cap, { de: pos + 8, n: f.mida - pos - 8 }];
+      break;
+    }
+    pos += n;
+  }
+  return c;
+}
+
 /** Codec headers that make an Ogg stream audio. */
 const OGG_AUDIO = ['OpusHead', '\x01vorbis', '\x7fFLAC', 'Speex   '];
 
@@ -190,7 +220,7 @@ export function reconeix(f: Font): Contingut | null {
     return OGG_AUDIO.some((s) => ascii(cap, p, s)) ? { familia: 'ogg', inici: 0 } : null;
   }
   if ((ascii(cap, 0, 'RIFF') || ascii(cap, 0, 'RF64')) && ascii(cap, 8, 'WAVE')) return wav(f);
-  if (ascii(cap, 4, 'ftyp') || (ascii(cap, 4, 'moov') && cap.readUInt32BE(0) >= 8)) return { familia: 'mp4', inici: 0 };
+  if (ascii(cap, 4, 'ftyp') || (ascii(cap, 4, 'moov') && cap.readUInt32BE(0) >= 8)) return mp4(f);
   if (cap.length >= 4 && cap.readUInt32BE(0) === 0x1a45dfa3) return { familia: 'matroska', inici: 0 };
   if (ascii(cap, 0, 'ID3')) return ambId3(f);
   // Bare MPEG or ADTS audio: frames from the first byte or after a little junk.

@@ -120,18 +120,34 @@ export function duradaFlac(f: Font, inici: number, taxa: number | undefined): nu
   return undefined;
 }
 
-/** WAVE whose data size is 0 or past the end (written through a pipe): the bytes after the
- *  data chunk's header over the byte rate of its format chunk. */
+/** WAVE: the fact chunk's sample count for compressed audio (MP3 inside, say), else the
+ *  data chunk's bytes over the format's byte rate; a data size of 0 or past the end (a file
+ *  written through a pipe) counts as the bytes to the end. The tag library's own figure is
+ *  wrong for compressed audio without a fact chunk, so WAVE lengths are always taken here. */
 export function duradaWav(f: Font): number | undefined {
   let i = 12;
   let byteRate = 0;
+  let taxa = 0;
+  let pcm = true;
+  let mostres = 0;
   while (i + 8 <= f.mida) {
-    const h = f.llegeix(i, 16);
+    const h = f.llegeix(i, 8);
     if (h.length < 8) break;
     const id = h.toString('latin1', 0, 4);
     const n = h.readUInt32LE(4);
-    if (id === 'fmt ' && h.length >= 16) byteRate = f.llegeix(i + 8, 12).readUInt32LE(8);
-    if (id === 'data') {
+    if (id === 'fmt ') {
+      const fmt = f.llegeix(i + 8, 16);
+      if (fmt.length >= 12) {
+        const codi = fmt.readUInt16LE(0);
+        pcm = codi === 1 || codi === 3 || codi === 0xfffe;
+        taxa = fmt.readUInt32LE(4);
+        byteRate = fmt.readUInt32LE(8);
+      }
+    } else if (id === 'fact') {
+      const fact = f.llegeix(i + 8, 4);
+      if (fact.length === 4) mostres = fact.readUInt32LE(0);
+    } else if (id === 'data') {
+      if (!pcm && mostres && taxa) return segons(mostres / taxa);
       const bytes = n === 0 || i + 8 + n > f.mida ? f.mida - i - 8 : n;
       return byteRate ? segons(bytes / byteRate) : undefined;
     }

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -264,6 +265,21 @@ describe('index of an older reading', () => {
     const [c] = await escaneja(reg, [m], undefined, pool);
     expect(pool.llegits).toEqual([f]);
     expect(c!.artista).toBe('Zeri Dave');
+  });
+});
+
+describe('formats', () => {
+  it('lists every format of the shared table, with its length', async () => {
+    const m = dir('tm-formats-');
+    const src = ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2'];
+    const fets: [string, string[]][] = [
+      ['a.m4b', ['-c:a', 'aac', '-f', 'mp4']], ['a.oga', ['-c:a', 'libvorbis', '-f', 'ogg']], ['a.aac', ['-c:a', 'aac', '-f', 'adts']],
+      ['a.webm', ['-c:a', 'libopus', '-f', 'webm']], ['a.weba', ['-c:a', 'libopus', '-f', 'webm']], ['a.opus', ['-c:a', 'libopus', '-f', 'ogg']],
+    ];
+    await Promise.all(fets.map(([nom, a]) => promisify(execFile)('ffmpeg', [...src, ...a, path.join(m, nom)])));
+    const rs = await escaneja(cataleg(), [m]);
+    expect(rs.map((r) => r.nom).sort()).toEqual(fets.map(([n]) => n).sort());
+    for (const r of rs) expect(r.durada, r.nom).toBeCloseTo(2, 0);
   });
 });
 

@@ -118,7 +118,7 @@ export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
     if (!e.titol) e.titol = baseNom(cami);
     const pic = m?.common.picture?.find((p) => p.data?.length);
     if (pic) e.portada = hashPortada(pic.data);
-    if (!e.durada) {
+    if (!e.durada || c.familia === 'wav') {
       const d = estima(f, c, m);
       if (d) e.durada = d;
     }

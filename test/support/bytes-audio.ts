@@ -13,7 +13,6 @@ const u32le = (n: number): Buffer => { const b = Buffer.alloc(4); b.writeUInt32L
 
 /** A text frame's body: encoding byte then the text (Latin-1 for ASCII, else UTF-16 with BOM). */
 export function textId3(s: string): Buffer {
-  // eslint-disable-next-line no-control-regex
   if (/^[\x00-\xff]*$/.test(s)) return Buffer.concat([Buffer.from([0]), Buffer.from(s, 'latin1')]);
   return Buffer.concat([Buffer.from([1, 0xff, 0xfe]), Buffer.from(s, 'utf16le')]);
 }
