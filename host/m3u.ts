@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { textDe } from './lletres';
+import { textDe } from './text-fitxer';
 
 export const esM3u = (cami: string): boolean => /\.m3u8?$/i.test(cami);
 

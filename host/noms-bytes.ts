@@ -5,6 +5,7 @@
 // U+EF00 + b (the range U+EF80–U+EFFF that OPTU-8 uses for the same purpose; characters of
 // that range in a valid name are escaped byte by byte too, so that the mapping stays one
 // to one). Such strings pass through JSON, the index and addresses like any other path.
+import iconv from 'iconv-lite';
 const ESC = 0xef00;
 /** A character that stands for a raw byte. */
 const ESCAPAT = /[\uef80-\uefff]/;
@@ -61,11 +62,10 @@ export const calBytes = (nom: string): boolean => nom.includes('\uFFFD') || ESCA
  *  a name that is not UTF-8. */
 export const rutaFs = (cami: string): string | Buffer => (ESCAPAT.test(cami) ? aBytes(cami) : cami);
 
-const LLEGAT = new TextDecoder('windows-1252');
 
 /** A path as shown: each raw byte read as Windows-1252 (which covers Latin-1's letters),
  *  the legacy encoding such names most often come from. */
 export function llegible(cami: string): string {
   if (!ESCAPAT.test(cami)) return cami;
-  return cami.replace(/[\uef80-\uefff]+/g, (m) => LLEGAT.decode(aBytes(m)));
+  return cami.replace(/[\uef80-\uefff]+/g, (m) => iconv.decode(aBytes(m), 'windows-1252'));
 }
