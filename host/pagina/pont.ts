@@ -87,7 +87,7 @@ const pont: DesktopBridge = {
     const nom = `${(o?.nom || 'llista').replace(/[\\/:*?"<>|]+/g, '_')}.m3u8`;
     const [cami] = await tria('desa', nom);
     if (!cami) return false;
-    try { return await crida<boolean>('escriuM3u', cami, o?.camins ?? []); } catch { return false; }
+    try { return await crida<boolean | { omesos: number }>('escriuM3u', cami, o?.camins ?? []); } catch { return false; }
   },
   mostraCarpeta: (cami) => senseError(crida('mostraCarpeta', cami)),
   busca: (url) => crida<string>('busca', url),

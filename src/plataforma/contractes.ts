@@ -26,6 +26,7 @@ export interface RegistreFont {
   artista?: string;
   album?: string;
   artistaAlbum?: string;
+  compilacio?: boolean;
   /** Seconds. */
   durada?: number;
   pista?: number;
@@ -222,8 +223,9 @@ export interface VersionFile {
 
 // ---------------------------------------------------------------- desktop bridge
 
-/** Scan progress: files read of files found. */
-export interface ProgresEscaneig { fets: number; total: number }
+/** Scan progress: files read of files found. The last report of a scan also gives the
+ *  folders that could not be read and how many files had an audio name but no audio. */
+export interface ProgresEscaneig { fets: number; total: number; illegibles?: string[]; senseAudio?: number }
 
 /** Task-bar buttons: labels once at start, then the playback state after each change. */
 export interface BarraArgs {
@@ -231,7 +233,13 @@ export interface BarraArgs {
   reproduint?: boolean;
 }
 
-export interface M3u { nom: string; camins: string[] }
+export interface M3u {
+  nom: string;
+  camins: string[];
+  /** Import: entries whose file was not found, and web addresses skipped. */
+  absents?: number;
+  urls?: number;
+}
 
 /** Desktop host command names. */
 export type AccioEscriptori = 'anterior' | 'play' | 'pausa' | 'seguent';
@@ -272,8 +280,9 @@ export interface DesktopBridge {
   lletra(cami: string): Promise<Lyrics | null | undefined>;
   /** Nothing when cancelled. */
   importaM3u(): Promise<M3u | null | undefined>;
-  /** true when the file was saved. */
-  exportaM3u(o: M3u): Promise<boolean>;
+  /** true when the file was saved; `omesos` when it was saved without that many entries
+   *  (paths no playlist line can hold). */
+  exportaM3u(o: M3u): Promise<boolean | { omesos: number }>;
   mostraCarpeta(cami: string): void;
   /** Text of the document at the address; fails when it cannot be fetched. */
   busca(url: string): Promise<string>;

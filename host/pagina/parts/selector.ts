@@ -141,6 +141,7 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
   };
 
   const ves = async (dir: string) => {
+    if (mode === 'desa') desfesSubstitueix();
     try {
       const l = await crida<Llistat>('llista', dir, mode);
       actual = l;
@@ -163,9 +164,31 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
   amunt.addEventListener('click', () => { if (actual?.pare) void ves(actual.pare); });
   cancel.addEventListener('click', () => acaba([]));
   dlg.addEventListener('cancel', (ev) => { ev.preventDefault(); acaba([]); });
-  nom.addEventListener('input', actualitza);
+  // Saving onto a file that is there asks first: the first click says so, a second replaces it.
+  let substitueix = '';
+  compte.setAttribute('aria-live', 'polite');
+  const desfesSubstitueix = () => {
+    if (!substitueix) return;
+    substitueix = '';
+    compte.textContent = '';
+    ok.textContent = t('Desa');
+  };
+  nom.addEventListener('input', () => { desfesSubstitueix(); actualitza(); });
   ok.addEventListener('click', () => {
-    if (mode === 'desa') { if (actual && nom.value.trim()) acaba([uneix(actual.cami, nom.value.trim())]); return; }
+    if (mode === 'desa') {
+      const n = nom.value.trim();
+      if (!actual || !n) return;
+      const fitxer = /\.m3u8?$/i.test(n) ? n : n + '.m3u8';
+      const hiEs = actual.entrades.some((e) => !e.carpeta && e.nom === fitxer);
+      if (hiEs && substitueix !== actual.cami + '\0' + fitxer) {
+        substitueix = actual.cami + '\0' + fitxer;
+        compte.textContent = t('Ja hi ha un fitxer «{n}». Vols substituir-lo?', { n: fitxer });
+        ok.textContent = t('Substitueix');
+        return;
+      }
+      acaba([uneix(actual.cami, n)]);
+      return;
+    }
     if (mode === 'carpetes') { acaba(triats.size ? [...triats] : actual ? [actual.cami] : []); return; }
     acaba([...triats]);
   });
