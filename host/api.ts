@@ -11,6 +11,7 @@ import type { Cataleg } from './cataleg';
 import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
+import { rutaFs } from './noms-bytes';
 
 export interface Context {
   reg: Cataleg;
@@ -56,7 +57,7 @@ export const OPERACIONS: Record<string, Operacio> = {
   info: (ctx, [camins]) => descriuILliura(ctx, llistaDe(camins)),
   existeix: (_ctx, [cami]) => {
     const c = netejaCami(cami);
-    return Boolean(c && fs.existsSync(c));
+    return Boolean(c && fs.existsSync(rutaFs(c)));
   },
   elimina: async (ctx, [camins]) => {
     const llista = llistaDe(camins).map((c) => permes(ctx, c)).filter((c): c is string => Boolean(c));

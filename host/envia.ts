@@ -2,6 +2,7 @@
 // helpers for JSON and refusals.
 import fs from 'node:fs';
 import type http from 'node:http';
+import { rutaFs } from './noms-bytes';
 
 export function refusa(res: http.ServerResponse, codi: number, text = ''): void {
   if (res.headersSent) { res.destroy(); return; }
@@ -21,7 +22,7 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   extra: Record<string, string> = {}): void {
   let st: fs.Stats;
   try {
-    st = fs.statSync(file);
+    st = fs.statSync(rutaFs(file));
     if (!st.isFile()) throw new Error('not a file');
   } catch {
     refusa(res, 404);
@@ -52,7 +53,7 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
     res.end();
     return;
   }
-  const s = fs.createReadStream(file, { start, end });
+  const s = fs.createReadStream(rutaFs(file), { start, end });
   s.on('error', () => res.destroy());
   res.on('close', () => s.destroy());
   s.pipe(res);

@@ -98,9 +98,8 @@ export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
   let fd: number;
   try {
     fd = fs.openSync(rutaFs(cami), 'r');
-  } catch (e) {
-    if (ILLEGIBLE.has((e as NodeJS.ErrnoException)?.code ?? '')) return null;
-    return 'senseAudio';
+  } catch {
+    return null;
   }
   try {
     const st = fs.fstatSync(fd);

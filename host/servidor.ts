@@ -140,7 +140,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     if (ruta === '/local/fitxer') {
       const cami = permes(ctx, url.searchParams.get('p'));
       if (!cami) { refusa(res, 404); return; }
-      enviaFitxer(req, res, cami, MIME[path.extname(cami).toLowerCase()] ?? 'application/octet-stream', { 'cache-control': 'no-store' });
+      // The type its content was read as, which its extension may not say.
+      const tipus = reg.tots().get(cami)?.dades.tipus ?? MIME[path.extname(cami).toLowerCase()];
+      enviaFitxer(req, res, cami, tipus ?? 'application/octet-stream', { 'cache-control': 'no-store' });
       return;
     }
     if (ruta.startsWith('/local/caratula/')) {
