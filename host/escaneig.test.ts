@@ -89,6 +89,23 @@ describe('folder scan', () => {
     expect(avisos.at(-1)).toMatchObject({ senseAudio: 3, illegibles: [] });
   });
 
+  it('follows links to music kept elsewhere, and not links under an audio name to other files', async () => {
+    const m = dir('tm-links-');
+    const fora = dir('tm-fora-');
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(fora, 'real.mp3'));
+    fs.writeFileSync(path.join(fora, 'contrasenyes'), 'root:x:0:0:root:/root:/bin/bash\n'.repeat(20));
+    fs.symlinkSync(path.join(fora, 'real.mp3'), path.join(m, 'enllaç.mp3'));
+    fs.symlinkSync(path.join(fora, 'contrasenyes'), path.join(m, 'song.mp3'));
+    const reg = cataleg();
+    const rs = await escaneja(reg, [m]);
+    expect(rs.map((r) => [r.nom, r.titol])).toEqual([['enllaç.mp3', 'Cançó de l’àvia']]);
+    expect(reg.conegut(path.join(m, 'enllaç.mp3'))).toBe(true);
+    expect(reg.conegut(path.join(m, 'song.mp3'))).toBe(false);
+    // Handed over from outside, the same link is refused too.
+    expect(await descriu(reg, [path.join(m, 'song.mp3')])).toEqual([]);
+    expect(reg.conegut(path.join(m, 'song.mp3'))).toBe(false);
+  });
+
   it('reports a folder that is there but cannot be read, and goes on', async () => {
     const m = dir('tm-unread-');
     fs.mkdirSync(path.join(m, 'tancada'));
