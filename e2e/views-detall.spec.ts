@@ -104,13 +104,19 @@ test.describe('desktop playlists', () => {
     const fora = { ...cancons(1, () => ({ titol: 'De fora', k: '/altres/f.mp3', cami: '/altres/f.mp3' }))[0] };
     await escriptori(page, {
       cancons: [...cs, fora].map((c) => ({ ...c })),
-      importa: { nom: 'Importada', camins: [cs[1].k, '/no/hi/es.mp3', fora.k] },
+      importa: { nom: 'Importada', camins: [cs[1].k, '/no/hi/es.mp3', fora.k], absents: 2, urls: 1 },
     });
     await obreVistes(page, server, cs, 'llistes');
     await page.getByRole('button', { name: 'Importa una llista M3U' }).click();
-    await expect(page.locator('.avis').last()).toHaveText('Llista «Importada» importada: 2 cançons.');
+    // Two entries the host did not find, one it found but could not describe, one stream.
+    await expect(page.locator('.avis').last()).toHaveText("Llista «Importada» importada: 2 cançons. No s'han trobat: 3. Adreces web omeses: 1.");
     await expect(page.locator('.detall-cap h1')).toHaveText('Importada');
     await expect(page.locator('#contingut .fila .t')).toHaveText(['Cançó 00001', 'De fora']);
+    // The same file again makes a second list, and says so.
+    await amb(page, `V.ves('llistes', {}, true);`);
+    await page.getByRole('button', { name: 'Importa una llista M3U' }).click();
+    await expect(page.locator('.avis').last()).toContainText('Ja tenies una llista «Importada»: la nova es diu «Importada (2)».');
+    await expect(page.locator('.detall-cap h1')).toHaveText('Importada (2)');
   });
 
   test('the playlist menu exports the paths in order; the song menu shows the file in its folder', async ({ page, server }) => {
