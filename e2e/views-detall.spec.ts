@@ -119,6 +119,16 @@ test.describe('desktop playlists', () => {
     await expect(page.locator('.detall-cap h1')).toHaveText('Importada (2)');
   });
 
+  test('an export that had to leave entries out says how many', async ({ page, server }) => {
+    const cs = cancons(2, (_i, c) => ({ cami: c.k }));
+    await escriptori(page, { cancons: cs.map((c) => ({ ...c })), exporta: { omesos: 1 } });
+    await obreVistes(page, server, cs);
+    await amb(page, `Bi.creaLlista('Sortida', [arg[0].k, arg[1].k]); V.ves('llistes', {}, true);`, cs);
+    await page.locator('.llista-fila [data-mes]').click();
+    await page.getByRole('menuitem', { name: 'Exporta en M3U' }).click();
+    await expect(page.locator('.avis').last()).toHaveText("Llista desada · No s'hi han pogut escriure: 1.");
+  });
+
   test('the playlist menu exports the paths in order; the song menu shows the file in its folder', async ({ page, server }) => {
     const cs = cancons(3, (_i, c) => ({ cami: c.k }));
     await escriptori(page, { cancons: cs.map((c) => ({ ...c })) });

@@ -171,6 +171,7 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
     if (!substitueix) return;
     substitueix = '';
     compte.textContent = '';
+    compte.style.flexBasis = '';
     ok.textContent = t('Desa');
   };
   nom.addEventListener('input', () => { desfesSubstitueix(); actualitza(); });
@@ -183,6 +184,8 @@ async function mostra(mode: Mode, nomInicial: string): Promise<string[]> {
       if (hiEs && substitueix !== actual.cami + '\0' + fitxer) {
         substitueix = actual.cami + '\0' + fitxer;
         compte.textContent = t('Ja hi ha un fitxer «{n}». Vols substituir-lo?', { n: fitxer });
+        // The question takes a line of its own above the buttons.
+        compte.style.flexBasis = '100%';
         ok.textContent = t('Substitueix');
         return;
       }
