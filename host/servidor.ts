@@ -126,7 +126,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     if (que === 'fitxer') {
       const f = await obreServit(ctx, url.searchParams.get('p'));
       if (!f) { refusa(res, 404); return; }
-      enviaFitxer(req, res, f, MIME[path.extname(f.cami).toLowerCase()] ?? 'application/octet-stream', { 'cache-control': 'no-store' });
+      // The type its content was read as, which its extension may not say.
+      const tipus = reg.tots().get(f.cami)?.dades.tipus ?? MIME[path.extname(f.cami).toLowerCase()];
+      enviaFitxer(req, res, f, tipus ?? 'application/octet-stream', { 'cache-control': 'no-store' });
       return;
     }
     if (que.startsWith('caratula/')) {

@@ -22,6 +22,18 @@ export function avisaSensePermis(text: string): void {
   treuAvisPermis = avis(text, { ms: 7000 });
 }
 
+/** Folders already reported as unreadable: each is said once while the page is open. */
+const illegiblesDits = new Set<string>();
+
+/** Desktop: says which music folders the scan could not read (each folder once). */
+export function avisaIllegibles(carpetes: unknown[]): void {
+  const nous = carpetes.filter((c): c is string => typeof c === 'string' && !illegiblesDits.has(c));
+  if (!nous.length) return;
+  for (const c of nous) illegiblesDits.add(c);
+  const llista = nous.slice(0, 3).join(', ') + (nous.length > 3 ? ', …' : '');
+  avis(T_("No s'ha pogut llegir: {c}", { c: llista }), { ms: 8000 });
+}
+
 /** Loads the library from the platform. Never fails; a second call during a load is dropped. */
 export async function carregaBiblioteca(manual: boolean): Promise<void> {
   if (S.carregant) return;

@@ -1,6 +1,6 @@
 // Wires the whole page once at start-up: engine events to painters, every button and
 // slider, the search bar, dropped files, the ways of going back and the keyboard.
-import { $, T_, avis, quanEsRefusi } from '../util/util';
+import { $, T_, avis, quanEsRefusi, ACCEPTA_AUDIO } from '../util/util';
 import { B, alternaPreferida, compta } from '../biblioteca/biblioteca';
 import { ESC, onObre } from '../plataforma/plataforma';
 import {
@@ -128,6 +128,8 @@ function mini(): void {
 }
 
 function pickers(): void {
+  const f = $<HTMLInputElement>('fitxers');
+  if (f) f.accept = ACCEPTA_AUDIO;
   for (const id of ['fitxers', 'carpeta-web']) {
     const p = $<HTMLInputElement>(id);
     p?.addEventListener('change', () => {

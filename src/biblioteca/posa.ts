@@ -156,6 +156,7 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
   // artist it recorded is still the last form seen.
   let a: Obert<Album> | undefined;
   let darrer = '';
+  const compilacions = new Set<Obert<Album>>();
   for (const s of cancons) {
     if (a?.k !== s.albumK) {
       a = per.get(s.albumK);
@@ -168,6 +169,7 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
       darrer = '';
     }
     a.cancons.push(s);
+    if (s.compilacio === true) compilacions.add(a);
     if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
     darrer = s.artista;
     if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
@@ -177,7 +179,7 @@ function construeixAlbums(cancons: Song[]): { albums: Album[]; perAlbum: Map<str
   const diversos = T_('Diversos artistes');
   for (const a of albums) {
     const n = a.artistes.size;
-    a.artista = a.artistaAlbum || (n === 1 ? a.artistes.values().next().value ?? '' : n > 1 ? diversos : '');
+    a.artista = a.artistaAlbum || (n > 1 || compilacions.has(a) ? diversos : n === 1 ? a.artistes.values().next().value ?? '' : '');
     a.car ??= a.cancons[0];
     if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
     let d = 0;

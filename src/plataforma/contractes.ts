@@ -201,8 +201,9 @@ export interface VersionFile {
 
 // ---------------------------------------------------------------- desktop bridge
 
-/** Scan progress: files read of files found. */
-export interface ProgresEscaneig { fets: number; total: number }
+/** Scan progress: files read of files found. The last report of a scan also gives the
+ *  folders that could not be read and how many files had an audio name but no audio. */
+export interface ProgresEscaneig { fets: number; total: number; illegibles?: string[]; senseAudio?: number }
 
 /** Task-bar buttons: labels once at start, then the playback state after each change. */
 export interface BarraArgs {
@@ -210,7 +211,13 @@ export interface BarraArgs {
   reproduint?: boolean;
 }
 
-export interface M3u { nom: string; camins: string[] }
+export interface M3u {
+  nom: string;
+  camins: string[];
+  /** Import: entries whose file was not found, and web addresses skipped. */
+  absents?: number;
+  urls?: number;
+}
 
 /** The transport commands the desktop host sends (its task-bar buttons, a second launch). */
 export type AccioEscriptori = Extract<NomAccio, 'anterior' | 'play' | 'pausa' | 'seguent'>;
@@ -251,8 +258,9 @@ export interface DesktopBridge {
   lletra(cami: string): Promise<Lyrics | null | undefined>;
   /** Nothing when cancelled. */
   importaM3u(): Promise<M3u | null | undefined>;
-  /** true when the file was saved. */
-  exportaM3u(o: M3u): Promise<boolean>;
+  /** true when the file was saved; `omesos` when it was saved without that many entries
+   *  (paths no playlist line can hold). */
+  exportaM3u(o: M3u): Promise<boolean | { omesos: number }>;
   mostraCarpeta(cami: string): void;
   /** Text of the document at the address; fails when it cannot be fetched. */
   busca(url: string): Promise<string>;
@@ -299,7 +307,7 @@ export interface ApiEscriptori {
   /** The list's name and the paths of its entries that the host found and can play. */
   llegeixM3u(cami: string): M3u;
   /** true when the file was written (".m3u8" is added to a name without a playlist extension). */
-  escriuM3u(cami: string, camins: string[]): boolean;
+  escriuM3u(cami: string, camins: string[]): boolean | { omesos: number };
 }
 
 export type OperacioEscriptori = keyof ApiEscriptori;
