@@ -1,17 +1,23 @@
 // The event stream to the page (server-sent events): scan progress, files opened with the
-// app and transport commands. Files opened before the page listens wait for it.
+// app and transport commands. Files opened before the page listens wait for it. The number
+// of pages listening tells the host whether its window is open.
 import type http from 'node:http';
 
 export interface Esdeveniments {
   connecta(req: http.IncomingMessage, res: http.ServerResponse): void;
-  envia(tipus: 'progres' | 'obre' | 'accio', dades: unknown): void;
+  envia(tipus: 'progres' | 'obre' | 'accio' | 'mostra', dades: unknown): void;
   /** Hands opened files to the pages; false when none listens (they wait for the next one). */
   obre(camins: string[]): boolean;
+  /** Pages listening now. */
+  connexions(): number;
+  /** Called with the number of pages listening after each connection and disconnection. */
+  onConnexions(cb: (n: number) => void): void;
   tanca(): void;
 }
 
 export function creaEsdeveniments(): Esdeveniments {
   const clients = new Set<http.ServerResponse>();
+  const observadors: ((n: number) => void)[] = [];
   let pendents: string[] = [];
   const escriu = (res: http.ServerResponse, tipus: string, dades: unknown) => {
     res.write(`event: ${tipus}\ndata: ${JSON.stringify(dades)}\n\n`);
@@ -19,16 +25,20 @@ export function creaEsdeveniments(): Esdeveniments {
   const batec = setInterval(() => { for (const c of clients) c.write(': batec\n\n'); }, 25000);
   batec.unref();
   const envia = (tipus: string, dades: unknown) => { for (const c of clients) escriu(c, tipus, dades); };
+  const avisa = () => { for (const cb of observadors) cb(clients.size); };
   return {
     connecta(req, res) {
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
       res.write(': hola\n\n');
       clients.add(res);
-      req.on('close', () => clients.delete(res));
+      req.on('close', () => {
+        if (clients.delete(res)) avisa();
+      });
       if (pendents.length) {
         escriu(res, 'obre', pendents);
         pendents = [];
       }
+      avisa();
     },
     envia,
     obre(camins) {
@@ -39,6 +49,8 @@ export function creaEsdeveniments(): Esdeveniments {
       if (camins.length) envia('obre', camins);
       return true;
     },
+    connexions: () => clients.size,
+    onConnexions(cb) { observadors.push(cb); },
     tanca() {
       clearInterval(batec);
       for (const c of clients) c.end();

@@ -9,6 +9,8 @@ import { MIME } from './cami';
 import { OPERACIONS, permes, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
 import { creaEsdeveniments } from './esdeveniments';
+import { lliura } from './oberts';
+import { CAPCALERA } from './segona.mjs';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
 import { cookieDe, hostValid, iguals, llegeixToken, origenValid, tokenDe } from './seguretat';
@@ -21,6 +23,8 @@ export interface OpcionsHost {
   /** The built page (dist/web) and the built bridge script folder (dist/host/pagina). */
   web: string;
   pagina: string;
+  /** Commands of the process that runs the host (open the window, quit), as POST /api/NAME. */
+  ordres?: Record<string, (cos: unknown) => unknown>;
 }
 
 export interface Host {
@@ -29,6 +33,11 @@ export interface Host {
   token: string;
   /** Hands files opened with the app to the page. */
   obre(camins: string[]): void;
+  /** Pages listening on the event stream now, and after each change. */
+  pagines(): number;
+  onPagines(cb: (n: number) => void): void;
+  /** Asks the open pages to come to the front. */
+  mostra(): void;
   tanca(): Promise<void>;
 }
 
@@ -38,7 +47,7 @@ const TIPUS: Record<string, string> = {
   '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.ico': 'image/x-icon', '.jpg': 'image/jpeg',
 };
 
-const SEGURETAT = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
+const SEGURETAT = { [CAPCALERA]: '1', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
 /** index.html with the bridge script ahead of the program's own scripts. The Android app's
  *  native bridge script never exists here: its tag goes, sparing a failed request and two
@@ -87,7 +96,12 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     if (nom === 'obre' && req.method === 'POST') {
       const b = await cos(req) as { camins?: unknown } | null;
       const camins = Array.isArray(b?.camins) ? b.camins.filter((x): x is string => typeof x === 'string') : [];
-      json(res, { ok: true, lliurat: ev.obre(camins) });
+      json(res, { ok: true, ...lliura(ev, camins) });
+      return;
+    }
+    const ordre = o.ordres && Object.hasOwn(o.ordres, nom) ? o.ordres[nom] : undefined;
+    if (ordre && req.method === 'POST') {
+      json(res, { ok: true, r: (await ordre(await cos(req))) ?? null });
       return;
     }
     if (nom === 'accio' && req.method === 'POST') {
@@ -169,6 +183,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     port,
     token,
     obre: (camins) => { ev.obre(camins); },
+    pagines: () => ev.connexions(),
+    onPagines: (cb) => ev.onConnexions(cb),
+    mostra: () => ev.envia('mostra', null),
     async tanca() {
       ev.tanca();
       server.closeAllConnections();

@@ -13,6 +13,7 @@ type Cb<T> = (v: T) => void;
 const progres: Cb<ProgresEscaneig>[] = [];
 const obre: Cb<string[]>[] = [];
 const accio: Cb<string>[] = [];
+const aturat: Cb<void>[] = [];
 /** Files opened before the page subscribed wait here. */
 let obertsPendents: string[] = [];
 
@@ -22,8 +23,38 @@ function avisa<T>(llista: Cb<T>[], v: T): void {
   }
 }
 
+let es: EventSource | null = null;
+let parat = false;
+let comprovant: Promise<boolean> | null = null;
+
+/** The host has gone (ended, or failed): said once; the stream stops trying to reconnect. */
+function atura(): void {
+  if (parat) return;
+  parat = true;
+  es?.close();
+  avisa(aturat, undefined);
+}
+
+/** Asks the host whether it is there: any answer means it is; only a refused connection means
+ *  it has gone (a host busy for a moment is not taken for stopped). */
+function viu(): Promise<boolean> {
+  if (parat) return Promise.resolve(false);
+  comprovant ??= fetch('/api/hola', { cache: 'no-store', credentials: 'same-origin', signal: AbortSignal.timeout(4000) })
+    .then(() => true, (e: unknown) => (e as Error)?.name === 'TimeoutError')
+    .then((v) => {
+      comprovant = null;
+      if (!v) atura();
+      return v;
+    });
+  return comprovant;
+}
+
 function escolta(): void {
-  const es = new EventSource('/api/events');
+  es = new EventSource('/api/events');
+  // A stream that breaks off: the host may have ended, or only restarted the connection.
+  es.addEventListener('error', () => { void viu(); });
+  // A second launch asks for the window while one is open: this one comes to the front.
+  es.addEventListener('mostra', () => window.focus());
   es.addEventListener('progres', (e) => avisa(progres, JSON.parse((e as MessageEvent<string>).data) as ProgresEscaneig));
   es.addEventListener('accio', (e) => avisa(accio, JSON.parse((e as MessageEvent<string>).data) as string));
   es.addEventListener('obre', (e) => {
@@ -79,8 +110,8 @@ const pont: DesktopBridge = {
   lletra: async (cami) => {
     try { return await crida<Lyrics | null>('lletra', cami); } catch { return null; }
   },
-  importaM3u: async () => {
-    const [cami] = await tria('m3u');
+  importaM3u: async (donat) => {
+    const cami = typeof donat === 'string' && donat ? donat : (await tria('m3u'))[0];
     return cami ? crida<M3u>('llegeixM3u', cami) : null;
   },
   exportaM3u: async (o) => {
@@ -92,6 +123,11 @@ const pont: DesktopBridge = {
   mostraCarpeta: (cami) => senseError(crida('mostraCarpeta', cami)),
   busca: (url) => crida<string>('busca', url),
   obreExtern: (url) => senseError(crida('obreExtern', url)),
+  onAturat: (cb) => {
+    aturat.push(cb);
+    if (parat) avisa([cb], undefined);
+  },
+  viu,
 };
 
 (globalThis as { tmEscriptori?: DesktopBridge }).tmEscriptori = pont;

@@ -270,14 +270,18 @@ export interface DesktopBridge {
   llest(): void;
   /** Lyrics for the file, or nothing. */
   lletra(cami: string): Promise<Lyrics | null | undefined>;
-  /** Nothing when cancelled. */
-  importaM3u(): Promise<M3u | null | undefined>;
+  /** Asks for a playlist file in a chooser (nothing when cancelled); with a path, reads that one. */
+  importaM3u(cami?: string): Promise<M3u | null | undefined>;
   /** true when the file was saved. */
   exportaM3u(o: M3u): Promise<boolean>;
   mostraCarpeta(cami: string): void;
   /** Text of the document at the address; fails when it cannot be fetched. */
   busca(url: string): Promise<string>;
   obreExtern(url: string): void;
+  /** The host calls `cb` once when it has stopped while its page stays open. */
+  onAturat?(cb: () => void): void;
+  /** Whether the host still answers (false once it has stopped). */
+  viu?(): Promise<boolean>;
 }
 
 /** The page's global object as the hosts leave it. */
