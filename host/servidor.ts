@@ -161,7 +161,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       await enviaPortada(req, res, reg, o.settings.cache, ruta.slice('/local/caratula/'.length), midaServida(url.searchParams.get('m')));
       return;
     }
-    if (ruta === '/api/hola') { json(res, { app: 'tarvel-musica' }); return; }
+    if (ruta === '/api/hola') { json(res, { app: 'tarvel-musica', pagines: ev.connexions() }); return; }
     if (ruta.startsWith('/api/')) { await atenApi(req, res, ruta.slice(5)); return; }
     if (req.method !== 'GET' && req.method !== 'HEAD') { refusa(res, 405); return; }
     estatic(req, res, web, ruta);

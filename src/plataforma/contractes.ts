@@ -1,7 +1,8 @@
 // Typed contracts between the page and its hosts: the Android native bridge with its
 // plugins (the media plugin TarvelZiroro, the app-lifecycle plugin, the updater plugin
 // TarvelActualitza), the desktop host's bridge object tmEscriptori, and the update
-// server's version file. Types only, apart from the names under which things appear.
+// server's version file. Types only, apart from the names under which things appear and
+// the cover sizes the desktop host keeps.
 
 /** Global name under which the Android native bridge appears on the page. */
 export const NOM_PONT = 'Capacitor';
@@ -13,6 +14,9 @@ export const NOM_APP = 'App';
 export const NOM_ACTUALITZA = 'TarvelActualitza';
 /** Base of the desktop host's two local address forms when the bridge carries no `local`. */
 export const LOCAL_ZIRORO = 'ziroro://local/';
+/** Cover sizes the desktop host scales to and keeps, in pixels; a request is rounded up to
+ *  the next one (at most the last). */
+export const MIDES_CARATULA = [64, 96, 128, 160, 192, 256, 300, 384, 512, 768, 1024] as const;
 
 // ---------------------------------------------------------------- shared records
 
