@@ -34,8 +34,8 @@ export interface OpcionsCicle {
 export interface Cicle {
   /** Opens the window, or brings the open one to the front. */
   obre(): void;
-  /** Closes the windows this host started. */
-  tanca(): void;
+  /** Closes the windows this host started; settles once they have ended. */
+  tanca(): Promise<void>;
 }
 
 export function creaCicle(o: OpcionsCicle): Cicle {
@@ -79,12 +79,14 @@ export function creaCicle(o: OpcionsCicle): Cicle {
         comprova();
       });
     },
-    tanca() {
+    async tanca() {
       clearTimeout(espera);
-      for (const p of processos) {
-        try { if (p.pid) process.kill(p.pid); } catch { /* already closed */ }
-      }
+      const vius = [...processos].filter((p) => p.exitCode === null && p.signalCode === null);
       processos.clear();
+      await Promise.all(vius.map((p) => new Promise<void>((ok) => {
+        p.once('exit', () => ok());
+        try { if (p.pid) process.kill(p.pid); else ok(); } catch { ok(); /* already closed */ }
+      })));
     },
   };
 }

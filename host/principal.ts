@@ -37,10 +37,10 @@ async function main(): Promise<void> {
   const para = () => {
     if (parant) return;
     parant = true;
-    // The app window belongs to this host (its own profile): it goes too.
-    cicle?.tanca();
-    void host.tanca().finally(() => process.exit(0));
-    setTimeout(() => process.exit(0), 2000).unref();
+    // The app window belongs to this host (its own profile): it goes too, and is given a
+    // moment to close its profile.
+    void Promise.all([cicle?.tanca(), host.tanca()]).finally(() => process.exit(0));
+    setTimeout(() => process.exit(0), 4000).unref();
   };
   try {
     host = await iniciaHost({

@@ -66,8 +66,9 @@ export async function iniciaHostProces(o: { args: string[]; finestra?: boolean; 
   proc.stdout!.on('data', (c: Buffer) => { text += c.toString(); });
   proc.stderr!.on('data', (c: Buffer) => { text += c.toString(); });
   const acabat = new Promise<number | null>((ok) => proc.on('exit', (codi) => ok(codi)));
+  // The app window may still be writing its profile while it closes.
   const neteja = () => {
-    fs.rmSync(config, { recursive: true, force: true });
+    fs.rmSync(config, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     fs.rmSync(cache, { recursive: true, force: true });
   };
   await new Promise<void>((ok, ko) => {
@@ -90,9 +91,26 @@ export async function iniciaHostProces(o: { args: string[]; finestra?: boolean; 
         proc.kill('SIGTERM');
         await acabat;
       }
+      await senseProcessos(config);
       neteja();
     },
   };
+}
+
+/** Waits (at most 10 s) until no process names the folder on its command line: the app
+ *  window's helper processes end a moment after the window. Linux only; elsewhere at once. */
+async function senseProcessos(dir: string): Promise<void> {
+  const fi = Date.now() + 10_000;
+  const algun = () => {
+    try {
+      return fs.readdirSync('/proc').some((p) => /^\d+$/.test(p) && (() => {
+        try { return fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(dir); } catch { return false; }
+      })());
+    } catch {
+      return false;
+    }
+  };
+  while (algun() && Date.now() < fi) await new Promise((r) => setTimeout(r, 100));
 }
 
 /** Whether a process runs. */
