@@ -16,6 +16,11 @@ async function icon(svg, size, mark, background) {
   return img.composite([{ input: m, left: off, top: off }]).png().toBuffer();
 }
 
+/** The app's icon (the mark on a rounded square) at `size` px, as PNG bytes. */
+export async function appIcon(srcDir, size) {
+  return icon(fs.readFileSync(path.join(srcDir, 'mark.svg')), size, Math.round(size * 160 / 192), 'round');
+}
+
 export async function writeIcons(srcDir, outDir) {
   const svg = fs.readFileSync(path.join(srcDir, 'mark.svg'));
   fs.mkdirSync(outDir, { recursive: true });
