@@ -72,13 +72,21 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await h?.atura();
-  if (bus) {
-    try { process.kill(bus.pid); } catch { /* already gone */ }
-    await new Promise((ok) => (bus.proc.exitCode === null ? bus.proc.on('exit', ok) : ok(null)));
+  // Each step runs whatever the one before did, so that no bus or X server is left behind.
+  const fin = (p: ChildProcess) => new Promise((ok) => (p.exitCode === null && p.signalCode === null ? p.once('exit', ok) : ok(null)));
+  try {
+    await h?.atura();
+  } finally {
+    if (bus) {
+      try { process.kill(bus.pid); } catch { /* already gone */ }
+      await fin(bus.proc);
+    }
+    if (xvfb) {
+      xvfb.kill();
+      await fin(xvfb);
+    }
+    if (musica) fs.rmSync(musica, { recursive: true, force: true });
   }
-  xvfb?.kill();
-  if (musica) fs.rmSync(musica, { recursive: true, force: true });
 });
 
 const titol = () => playerctl('metadata', 'xesam:title');
