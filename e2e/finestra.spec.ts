@@ -60,7 +60,8 @@ test('with --background the host outlives its window; a second launch opens one 
 
 test('with --no-open nothing opens; a second launch says where it runs, and --quit ends it', async () => {
   const h = await host(['--no-open']);
-  expect(h.sortida()).toContain('Open it in a browser: file://');
+  // Printed after the address the start waits for.
+  await expect.poll(() => h.sortida()).toContain('Open it in a browser: file://');
   expect(await h.llanca(['--no-open'])).toMatchObject({
     codi: 0, stdout: `Tarvel Música is already running at http://127.0.0.1:${h.port}/ (config folder ${h.config}); --quit stops it.\n`,
   });

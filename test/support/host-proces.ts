@@ -65,7 +65,8 @@ export async function iniciaHostProces(o: { args: string[]; finestra?: boolean; 
   let text = '';
   proc.stdout!.on('data', (c: Buffer) => { text += c.toString(); });
   proc.stderr!.on('data', (c: Buffer) => { text += c.toString(); });
-  const acabat = new Promise<number | null>((ok) => proc.on('exit', (codi) => ok(codi)));
+  // 'close': after the process has ended and all it printed has been read.
+  const acabat = new Promise<number | null>((ok) => proc.on('close', (codi) => ok(codi)));
   // The app window may still be writing its profile while it closes.
   const neteja = () => {
     fs.rmSync(config, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
