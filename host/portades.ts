@@ -9,9 +9,7 @@ import { enviaFitxer, refusa } from './envia';
 import type { Cataleg } from './cataleg';
 import { imatgeIncrustada } from './etiquetes';
 import { rutaFs } from './noms-bytes';
-
-/** Sizes served, in pixels; a request is rounded up to the next one (at most the last). */
-const MIDES = [64, 96, 128, 160, 192, 256, 300, 384, 512, 768, 1024];
+import { MIDES_CARATULA as MIDES } from '../src/plataforma/contractes';
 export const MIDA_DEFECTE = 512;
 const REF = /^[ef][0-9a-f]{24}$/;
 

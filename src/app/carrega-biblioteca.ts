@@ -4,7 +4,7 @@ import { op, posaOp, llegeix, desa, plural, singular, nombre, avis, T_, ic, carp
 import { B, posa, teClau } from '../biblioteca/biblioteca';
 import { tipus, ESC, carrega, permis, infoDe, deFitxers } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
-import { renderitza } from '../vistes/vistes';
+import { importaM3u, renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
@@ -134,19 +134,31 @@ export async function obreFitxersEscriptori(): Promise<void> {
   }
 }
 
-/** Plays files that come from outside the library, remembering the new ones. */
+const esLlistaM3u = (cami: string): boolean => /\.m3u8?$/i.test(cami);
+const nomDeCami = (cami: string): string => cami.split(/[\\/]/).filter(Boolean).pop() ?? cami;
+
+/**
+ * Plays files that come from outside the library, remembering the new ones. On the desktop
+ * an M3U playlist among them is imported as a playlist, and a path that gives no song (a
+ * missing file, a folder, a file that is not music) is named in the notice.
+ */
 export async function obreExterns(llista: string[]): Promise<void> {
+  const llistes = tipus === 'escriptori' ? llista.filter(esLlistaM3u) : [];
+  for (const m of llistes) await importaM3u(m);
+  const fitxers = llistes.length ? llista.filter((x) => !esLlistaM3u(x)) : llista;
+  if (!fitxers.length) return;
   let cs: Song[] = [];
   try {
-    cs = await infoDe(llista);
+    cs = await infoDe(fitxers);
   } catch (e) {
     console.warn('could not describe opened files', e);
     return;
   }
-  if (!cs.length) {
-    avis(T_("No s'ha pogut obrir"));
-    return;
-  }
+  const trobats = new Set(cs.map((c) => c.cami));
+  const fallits = tipus === 'escriptori' ? fitxers.filter((f) => !trobats.has(f)) : [];
+  if (fallits.length) avis(T_("No s'ha pogut obrir: {f}", { f: fallits.map(nomDeCami).join(', ') }), { ms: 6000 });
+  else if (!cs.length) avis(T_("No s'ha pogut obrir"));
+  if (!cs.length) return;
   const guardats = llegeix('extres', []);
   const desats: Song[] = Array.isArray(guardats) ? guardats.filter(teClau) : [];
   const tenim = new Set(desats.map((c) => c.k));

@@ -20,6 +20,7 @@ import { connectaEnrere } from './enrere';
 import { connectaTeclat } from './tecles';
 import { afegeixWeb, obreExterns } from './carrega-biblioteca';
 import { modeMini } from './mini';
+import { avisaError, connectaAturat } from './aturat';
 
 const AVIS_CURT = 1500;
 const AVIS_REPETEIX = { no: 'No es repeteix', tot: 'Es repeteixen totes', una: 'Es repeteix aquesta cançó' } as const;
@@ -44,7 +45,7 @@ function events(): void {
     }
   });
   on('escoltada', (c) => { if (c) compta(c); });
-  on('error', (c) => avis(T_('No es pot reproduir «{t}»', { t: c?.titol ?? '' })));
+  on('error', avisaError);
 }
 
 function cor(): void {
@@ -163,6 +164,7 @@ export function connecta(): void {
       visualitza();
     }
   });
+  connectaAturat();
   try {
     onObre((l) => void obreExterns(l));
   } catch (e) {

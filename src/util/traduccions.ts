@@ -288,6 +288,9 @@ const FILES: readonly Fila[] = [
   ['Tria fitxers', 'Elegir archivos', 'Choisir des fichiers', 'Choose files'],
   ["També pots arrossegar-hi fitxers. Per tenir la biblioteca sempre a punt, instal·la l'app per a Windows o Android.", 'También puedes arrastrar archivos aquí. Para tener la biblioteca siempre lista, instala la app para Windows o Android.', 'Vous pouvez aussi y glisser des fichiers. Pour avoir votre bibliothèque toujours prête, installez l’app pour Windows ou Android.', 'You can also drop files here. To keep your library always ready, install the app for Windows or Android.'],
   ["No s'ha pogut obrir", 'No se ha podido abrir', 'Impossible d’ouvrir', 'Couldn’t open'],
+  ["No s'ha pogut obrir: {f}", 'No se ha podido abrir: {f}', 'Impossible d’ouvrir : {f}', 'Couldn’t open: {f}'],
+  ["El reproductor s'ha aturat. Torna a obrir Tarvel Música per continuar.", 'El reproductor se ha detenido. Vuelve a abrir Tarvel Música para continuar.',
+    'Le lecteur s’est arrêté. Relancez Tarvel Música pour continuer.', 'The player has stopped. Start Tarvel Música again to go on.'],
   ['No hi ha cap fitxer de música', 'No hay ningún archivo de música', 'Aucun fichier de musique', 'No music files'],
   ['Afegides: {n}', 'Añadidas: {n}', 'Ajoutés : {n}', 'Added: {n}'],
 

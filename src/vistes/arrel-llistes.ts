@@ -114,12 +114,15 @@ export function vistaLlistes(c: HTMLElement): void {
 
 const comptador = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
-/** Desktop: imports an M3U file chosen in the host's dialog as a new playlist and shows it. */
-export async function importaM3u(): Promise<void> {
+/**
+ * Desktop: imports an M3U file as a new playlist and shows it: the one at `cami` (a playlist
+ * opened with the app), else one chosen in the host's dialog.
+ */
+export async function importaM3u(cami?: string): Promise<void> {
   if (!ESC) return;
   let r: { nom?: unknown; camins?: unknown; absents?: unknown; urls?: unknown } | null | undefined;
   try {
-    r = await ESC.importaM3u();
+    r = await (cami ? ESC.importaM3u(cami) : ESC.importaM3u());
   } catch (e) {
     console.warn('vistes: M3U import failed', e);
     return;
