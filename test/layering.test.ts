@@ -58,7 +58,7 @@ describe('the host and the page', () => {
         const target = path.resolve(path.dirname(f), m[2]);
         if (m[1] || !target.startsWith(path.join(ROOT, 'src') + path.sep)) continue;
         const src = fs.readFileSync(target.endsWith('.ts') ? target : target + '.ts', 'utf8');
-        if ([...src.matchAll(IMPORT)].length) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
+        if ([...src.matchAll(IMPORT)].some((i) => !i[1])) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
       }
     }
     expect(bad).toEqual([]);
