@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Etiquetes } from './etiquetes';
+import type { ReplayGain } from '../src/plataforma/replaygain';
 
 /** The audio extensions the web picker accepts too. */
 export const EXTENSIONS = new Set(['.mp3', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.aac']);
@@ -41,7 +42,7 @@ export function netejaCami(p: unknown): string | null {
 export const idCarpeta = (imatge: string, mtime: number): string =>
   'f' + crypto.createHash('sha1').update(`${imatge}\n${mtime}`).digest('hex').slice(0, 24);
 
-export interface SongRecord {
+export interface SongRecord extends ReplayGain {
   cami: string;
   nom: string;
   carpeta: string;
@@ -73,6 +74,7 @@ export function registreCanco(cami: string, mida: number, mtime: number, e: Etiq
   if (e.genere) r.genere = e.genere;
   if (e.durada) r.durada = e.durada;
   if (e.format) r.format = e.format;
+  for (const k of ['rgPista', 'rgAlbum', 'picPista', 'picAlbum'] as const) if (e[k] !== undefined) r[k] = e[k];
   const car = e.portada ? 'e' + e.portada : portadaCarpeta;
   if (car) r.caratula = car;
   return r;

@@ -4,9 +4,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
+import { replayGainDe, type ReplayGain } from '../src/plataforma/replaygain';
 
 /** What the file itself says. `portada` is a content hash of its embedded picture. */
-export interface Etiquetes {
+export interface Etiquetes extends ReplayGain {
   titol: string;
   artista: string;
   album: string;
@@ -85,6 +86,7 @@ export function deMetadades(m: IAudioMetadata, cami: string): Etiquetes {
   const durada = num(m.format.duration);
   if (durada) e.durada = Math.round(durada * 1000) / 1000;
   e.format = nomFormat(m, cami);
+  Object.assign(e, replayGainDe(m.native));
   const pic = c.picture?.find((p) => p.data?.length);
   if (pic) e.portada = hashPortada(pic.data);
   return e;

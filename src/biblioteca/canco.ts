@@ -48,6 +48,12 @@ export interface Song {
   caratula?: string;
   format?: string;
   tipus?: string;
+  /** ReplayGain of the song and of its album, dB against the 89 dB reference; absent without tags. */
+  rgPista?: number;
+  rgAlbum?: number;
+  /** ReplayGain peaks, linear (1 = full scale). */
+  picPista?: number;
+  picAlbum?: number;
   /** Search key set by the index: folded title, artist, album and album artist. */
   _q?: string;
 }

@@ -50,6 +50,11 @@ export interface RegistreFont {
   caratula?: string;
   format?: string;
   tipus?: string;
+  /** ReplayGain, dB (track, album) and linear peaks; absent without tags. */
+  rgPista?: number;
+  rgAlbum?: number;
+  picPista?: number;
+  picAlbum?: number;
   [camp: string]: unknown;
 }
 

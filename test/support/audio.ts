@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export type Format = 'mp3' | 'flac' | 'm4a' | 'ogg' | 'wav';
+export type Format = 'mp3' | 'flac' | 'm4a' | 'ogg' | 'opus' | 'wav';
 
 export interface Tags {
   title?: string;
@@ -36,6 +36,10 @@ export interface AudioSpec {
   cover?: { color: string; size?: number };
   /** Constant bit rate in kbit/s for lossy formats (bigger files for stream-cutting tests). */
   kbps?: number;
+  /** Further tags written as they stand (REPLAYGAIN_TRACK_GAIN, R128_TRACK_GAIN …). */
+  metadata?: Record<string, string>;
+  /** Level of the tone's full-scale sine, dB (a known loudness for level tests). */
+  nivellDb?: number;
 }
 
 const CODEC: Record<Format, string[]> = {
@@ -43,6 +47,7 @@ const CODEC: Record<Format, string[]> = {
   flac: ['-c:a', 'flac'],
   m4a: ['-c:a', 'aac'],
   ogg: ['-c:a', 'libvorbis'],
+  opus: ['-c:a', 'libopus'],
   wav: ['-c:a', 'pcm_s16le'],
 };
 
@@ -75,6 +80,8 @@ export async function makeAudio(dir: string, spec: AudioSpec): Promise<string> {
   const freq = spec.freq ?? 440;
   const src = freq > 0 ? `sine=frequency=${freq}:sample_rate=44100:duration=${secs}` : `anullsrc=r=44100:cl=stereo:d=${secs}`;
   const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', src];
+  // The sine source is at −18 dB of full scale; the level asked for is reached from there.
+  if (spec.nivellDb !== undefined) args.push('-af', `volume=${(spec.nivellDb + 18.0618).toFixed(4)}dB`);
   let cover: string | null = null;
   if (spec.cover && format !== 'wav' && format !== 'ogg') {
     cover = await makeImage(path.join(tempDir('tm-cover-'), 'c.png'), spec.cover.color, spec.cover.size ?? 64);
@@ -83,7 +90,7 @@ export async function makeAudio(dir: string, spec: AudioSpec): Promise<string> {
   }
   args.push(...CODEC[format]);
   if (spec.kbps && format !== 'flac' && format !== 'wav') args.push('-b:a', `${spec.kbps}k`);
-  args.push(...tagArgs(spec.tags), file);
+  args.push(...tagArgs(spec.tags), ...Object.entries(spec.metadata ?? {}).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]), file);
   await run('ffmpeg', args);
   if (cover) fs.rmSync(path.dirname(cover), { recursive: true, force: true });
   if (spec.cover && format === 'ogg') await embedOggCover(file, spec.cover.color, spec.cover.size ?? 64);

@@ -1,0 +1,171 @@
+// Joins without a gap at crossfade 0 (desktop and web; Android keeps the plain path): the
+// next song is loaded into the other player some seconds before the current one ends,
+// started a moment before the end and held by the junction of the audio graph, which lets it
+// be heard from the sample where the current song stops. The current player's "ended" then
+// only swaps the players' roles. Without the junction the ready player starts at the end.
+import { fosaDe, op } from '../util/util';
+import { src, tipus } from '../plataforma/plataforma';
+import { emet } from './canal';
+import { cancoDe, duradaReferencia, actual } from './consultes';
+import { seguentPos } from './cua';
+import { M, R } from './estat';
+import { grafExistent, posaEnJunta } from './graf';
+import { aplicaGuany, factorVolum } from './guany';
+import type { EventJunta, MissatgeJunta } from './junta';
+import { desaEstat } from './persistencia';
+import { registra } from './registre';
+import { buida, el, intercanvia, posaAdreca, posaRitme, teAdreca, tots } from './reproductors';
+import { actualitzaSistema } from './comandaments';
+import { retardsPendents } from './retards';
+import { son } from './son';
+import type { Encadenat } from './tipus';
+import { volumDe } from './volum';
+
+/** Seconds before the end at which the next song is loaded into the other player. */
+const PREPARA_S = 15;
+/** Seconds before the end at which the incoming player is started (it needs a few ms to give sound). */
+const AVANC_S = 0.12;
+/** Seconds before the end from which the start is timed to the millisecond. */
+const PROGRAMA_S = 1.5;
+
+/** Whether songs are to be joined without a gap: crossfade 0, and not on Android. */
+export function senseParada(): boolean {
+  return tipus !== 'android' && fosaDe(op()) <= 0;
+}
+
+function junta(): AudioWorkletNode | null {
+  return grafExistent()?.junta ?? null;
+}
+
+function posta(m: MissatgeJunta): void {
+  try {
+    junta()?.port.postMessage(m);
+  } catch {
+    // the graph is gone with the page
+  }
+}
+
+const index = (p: HTMLAudioElement): number => tots().indexOf(p);
+
+function descarta(ch: Encadenat): void {
+  if (ch.timer) clearTimeout(ch.timer);
+  if (ch.armat) posta({ tipus: 'desarma' });
+  buida(ch.nou);
+}
+
+/** Calls off the prepared join (with `nomesArmat`, only one whose incoming player already runs). */
+export function cancelaEncadenat(nomesArmat = false): void {
+  const ch = M.encadenat;
+  if (!ch || (nomesArmat && !ch.armat)) return;
+  M.encadenat = null;
+  descarta(ch);
+}
+
+/** A seek of the current player: the junction drops any delay a join left on it. */
+export function sincronitza(p: HTMLAudioElement): void {
+  posta({ tipus: 'salta', i: index(p) });
+}
+
+/** Run at every time update of the current player: loads the next song, then times its start. */
+export function preparaEncadenat(e: HTMLAudioElement): void {
+  if (M.creuant || e.paused || e !== el()) return;
+  const d = duradaReferencia(actual(), e);
+  const resta = d - e.currentTime;
+  if (d <= 0 || !(resta <= PREPARA_S)) return;
+  if (!senseParada() || son.alFinal) {
+    cancelaEncadenat();
+    return;
+  }
+  const p = seguentPos(false);
+  const item = p >= 0 ? R.cua[p] : null;
+  if (M.encadenat && M.encadenat.item !== item) cancelaEncadenat();
+  if (!item) return;
+  if (!M.encadenat) {
+    const c = cancoDe(item.k);
+    if (!c) return;
+    const nou = tots().find((x) => x !== e) as HTMLAudioElement;
+    nou.preload = 'auto';
+    posaAdreca(nou, src(c));
+    posaRitme(nou, R.velocitat);
+    aplicaGuany(nou, c);
+    M.encadenat = { item, nou, armat: false, timer: 0, inici: 0, final: 0 };
+    retardsPendents(c, M.encadenat);
+  }
+  const ch = M.encadenat;
+  if (!ch.armat && !ch.timer && resta <= PROGRAMA_S && junta()) {
+    const ms = Math.max(0, ((resta - AVANC_S) / (e.playbackRate || 1)) * 1000);
+    ch.timer = setTimeout(() => arma(ch), ms);
+  }
+}
+
+/** Starts the incoming player, held by the junction, to be heard from the current song's last sample. */
+function arma(ch: Encadenat): void {
+  ch.timer = 0;
+  const e = el();
+  if (M.encadenat !== ch || ch.armat || e.paused || ch.nou.error || !junta()) return;
+  const resta = (duradaReferencia(actual(), e) - e.currentTime) / (e.playbackRate || 1);
+  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: resta, inici: ch.inici, final: ch.final });
+  ch.armat = true;
+  ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
+  try {
+    const r = ch.nou.play() as Promise<void> | undefined;
+    if (r && typeof r.catch === 'function') r.catch(() => {});
+  } catch {
+    // the end then goes the plain way
+  }
+}
+
+/**
+ * The current player reports its end: with the next song ready, the players swap roles and
+ * nothing is loaded; answers false when the plain way must follow (nothing ready, the queue
+ * changed, the sleep timer stops here, the ready player failed).
+ */
+export function passaEncadenat(): boolean {
+  const ch = M.encadenat;
+  if (!ch) return false;
+  M.encadenat = null;
+  if (ch.timer) clearTimeout(ch.timer);
+  const p = seguentPos(false);
+  const c = p >= 0 && R.cua[p] === ch.item ? cancoDe(ch.item.k) : null;
+  const motiu = !c ? 'la cua ha canviat' : son.alFinal ? 'temporitzador' : ch.nou.error || !teAdreca(ch.nou) ? 'no es pot llegir' : '';
+  if (!c || motiu) {
+    descarta(ch);
+    registra('sense pausa → no', motiu);
+    return false;
+  }
+  registra('acabada');
+  const vell = el();
+  if (ch.armat) posta({ tipus: 'acabat' });
+  intercanvia();
+  R.pos = p;
+  M.acumulat = 0;
+  M.darrerT = 0;
+  M.comptada = false;
+  M.tPendent = 0;
+  M.reintents = 0;
+  posaRitme(ch.nou, R.velocitat);
+  ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
+  if (!ch.armat) {
+    // No junction (or its start came too late): the ready player starts now, a few ms late.
+    const r = ch.nou.play() as Promise<void> | undefined;
+    if (r && typeof r.catch === 'function') r.catch(() => {});
+  }
+  registra(ch.armat ? 'sense pausa' : 'sense pausa → no', ch.armat ? '' : 'sense junta');
+  buida(vell);
+  emet('canco', c);
+  actualitzaSistema(false);
+  desaEstat();
+  return true;
+}
+
+/** What the junction reports: a held player that overflowed is given up (the plain way follows). */
+function alJunta(ev: EventJunta): void {
+  if (ev.desbordat) {
+    registra('sense pausa → no', 'desbordat');
+    cancelaEncadenat();
+  }
+}
+
+posaEnJunta((j) => {
+  j.port.onmessage = (e: MessageEvent<EventJunta>) => alJunta(e.data);
+});
