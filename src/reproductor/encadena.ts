@@ -9,14 +9,14 @@ import { emet } from './canal';
 import { cancoDe, duradaReferencia, actual } from './consultes';
 import { seguentPos } from './cua';
 import { M, R } from './estat';
-import { grafExistent, posaEnJunta } from './graf';
-import { aplicaGuany, factorVolum } from './guany';
+import { grafExistent, grafPerSo, posaEnJunta } from './graf';
+import { aplicaGuany, factorVolum, rgActiu } from './guany';
 import type { EventJunta, MissatgeJunta } from './junta';
 import { desaEstat } from './persistencia';
 import { registra } from './registre';
 import { buida, el, intercanvia, posaAdreca, posaRitme, teAdreca, tots } from './reproductors';
 import { actualitzaSistema } from './comandaments';
-import { retardsPendents } from './retards';
+import { llegeixRetards, retardsQueQueden } from './retards';
 import { son } from './son';
 import type { Encadenat } from './tipus';
 import { volumDe } from './volum';
@@ -31,6 +31,11 @@ const PROGRAMA_S = 1.5;
 /** Whether songs are to be joined without a gap: crossfade 0, and not on Android. */
 export function senseParada(): boolean {
   return tipus !== 'android' && fosaDe(op()) <= 0;
+}
+
+/** Before a start: the audio graph is built where joins or song gains want it. */
+export function grafSiCal(): void {
+  if (!grafExistent() && (senseParada() || rgActiu())) grafPerSo();
 }
 
 function junta(): AudioWorkletNode | null {
@@ -88,8 +93,8 @@ export function preparaEncadenat(e: HTMLAudioElement): void {
     posaAdreca(nou, src(c));
     posaRitme(nou, R.velocitat);
     aplicaGuany(nou, c);
-    M.encadenat = { item, nou, armat: false, timer: 0, inici: 0, final: 0 };
-    retardsPendents(c, M.encadenat);
+    llegeixRetards(nou, c);
+    M.encadenat = { item, nou, armat: false, timer: 0 };
   }
   const ch = M.encadenat;
   if (!ch.armat && !ch.timer && resta <= PROGRAMA_S && junta()) {
@@ -104,7 +109,8 @@ function arma(ch: Encadenat): void {
   const e = el();
   if (M.encadenat !== ch || ch.armat || e.paused || ch.nou.error || !junta()) return;
   const resta = (duradaReferencia(actual(), e) - e.currentTime) / (e.playbackRate || 1);
-  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: resta, inici: ch.inici, final: ch.final });
+  const taxa = grafExistent()?.ctx.sampleRate ?? 44100;
+  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: resta, inici: retardsQueQueden(ch.nou, taxa).inici, final: retardsQueQueden(e, taxa).final });
   ch.armat = true;
   ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
   try {

@@ -8,8 +8,10 @@
 //   (the junction joins songs without a gap; it comes in once its      (only with the equaliser on and `iguala`)
 //    module has loaded, and is left out where the platform has none)
 import { desa } from '../util/util';
+import { tipus } from '../plataforma/plataforma';
 import { sona } from './consultes';
 import { BANDES, EQ } from './eq';
+import { guanyDelReproductor } from './guany';
 import { codiJunta } from './junta';
 import { tots } from './reproductors';
 
@@ -73,8 +75,9 @@ function construeix(): Graf {
   analyser.fftSize = 256;
   analyser.smoothingTimeConstant = 0.8;
   const origens = tots().map((p) => ctx.createMediaElementSource(p));
-  const guanys = origens.map((f) => {
+  const guanys = origens.map((f, i) => {
     const g = ctx.createGain();
+    g.gain.value = guanyDelReproductor(tots()[i]);
     f.connect(g);
     g.connect(preamp);
     return g;
@@ -141,6 +144,20 @@ export function graf(): Graf | null {
     });
   }
   return g;
+}
+
+/**
+ * The graph for joins without a gap and song gains, built only where that is safe without
+ * being asked: not on Android, and only once the page has had a user gesture (a context made
+ * before one stays suspended, and the players would be silent through it).
+ */
+export function grafPerSo(): Graf | null {
+  if (G || tipus === 'android') return G;
+  const w = globalThis as unknown as { AudioContext?: unknown; webkitAudioContext?: unknown };
+  if (!w.AudioContext && !w.webkitAudioContext) return null;
+  const ua = typeof navigator !== 'undefined' ? (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation : undefined;
+  if (ua && ua.hasBeenActive === false) return null;
+  return graf();
 }
 
 /** Attaches the tail: last filter → [compressor] → panner → analyser → output. */

@@ -52,9 +52,6 @@ export interface Encadenat {
   armat: boolean;
   /** Timer that starts the incoming player, or 0. */
   timer: ReturnType<typeof setTimeout> | 0;
-  /** Frames of encoder delay and padding the browser keeps in the incoming song's stream. */
-  inici: number;
-  final: number;
 }
 
 /** Options of `reprodueix`. */
