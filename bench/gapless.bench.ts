@@ -168,6 +168,15 @@ function mesura(x: Float32Array, ref: Float32Array, unit: boolean): Mesura {
   return { silenciMs: (silenci / SR) * 1000, salt, pasOriginal: pas, desfasament: unit ? 0 : o1 - o2 };
 }
 
+/** The same two files decoded apart by ffmpeg (which removes their delay and padding) and put end to end: the best a player can do. */
+async function juntsFora(f: string, s: string): Promise<Mesura> {
+  const [x, y] = await Promise.all([llegeixF32(path.join(dir, `${s}-1.${f}`)), llegeixF32(path.join(dir, `${s}-2.${f}`))]);
+  const z = new Float32Array(x.length + y.length);
+  z.set(x);
+  z.set(y, x.length);
+  return mesura(z, originals[s], false);
+}
+
 const mediana = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
 const rang = (l: number[], d = 1) => `${Math.min(...l).toFixed(d)}–${Math.max(...l).toFixed(d)}`;
 
@@ -189,6 +198,7 @@ async function treballador(): Promise<void> {
 await Promise.all([treballador(), treballador(), treballador(), treballador()]);
 console.log(`${REPETICIONS} repetitions each; median (range). Goal: silence ≤ 1 ms, step no larger than the original's, 0 samples lost.`);
 console.log('format  signal  file    silence ms         largest step (original)      samples lost(−)/added(+)');
+console.log('        (offline: the two files decoded apart by ffmpeg and put end to end, the best a player can do)');
 for (const f of Object.keys(FORMATS)) {
   for (const s of Object.keys(SENYALS)) {
     for (const tipus of ['tallat', 'sencer']) {
@@ -203,6 +213,9 @@ for (const f of Object.keys(FORMATS)) {
         // A tone repeats every period, so only the noise tells how many samples went missing.
         + (s === 'to' ? '—' : `${mediana(des)} (${rang(des, 0)})`));
     }
+    const fora = await juntsFora(f, s);
+    console.log(`${f.padEnd(7)} ${s.padEnd(7)} ${'offline'.padEnd(7)} ${fora.silenciMs.toFixed(1).padStart(6)}`.padEnd(44)
+      + `${fora.salt.toFixed(3)}`.padEnd(30) + (s === 'to' ? '—' : String(fora.desfasament)));
   }
 }
 await browser.close();
