@@ -99,7 +99,7 @@ describe('joins without a gap', () => {
     expect(b.paused).toBe(true);
     fins(a, 99.75);
     expect(b.paused).toBe(false);
-    expect(missatges).toEqual([expect.objectContaining({ tipus: 'arma', de: 0, a: 1, inici: 0, final: 0 })]);
+    expect(missatges).toEqual([expect.objectContaining({ tipus: 'arma', de: 0, a: 1 })]);
     expect(cur()).toBe('k1');
     const carregues = b.carregues;
     fins(a, 100);

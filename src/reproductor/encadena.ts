@@ -16,7 +16,6 @@ import { desaEstat } from './persistencia';
 import { registra } from './registre';
 import { buida, el, intercanvia, posaAdreca, posaRitme, teAdreca, tots } from './reproductors';
 import { actualitzaSistema } from './comandaments';
-import { llegeixRetards, retardsQueQueden } from './retards';
 import { son } from './son';
 import type { Encadenat } from './tipus';
 import { volumDe } from './volum';
@@ -93,7 +92,6 @@ export function preparaEncadenat(e: HTMLAudioElement): void {
     posaAdreca(nou, src(c));
     posaRitme(nou, R.velocitat);
     aplicaGuany(nou, c);
-    llegeixRetards(nou, c);
     M.encadenat = { item, nou, armat: false, timer: 0 };
   }
   const ch = M.encadenat;
@@ -109,8 +107,8 @@ function arma(ch: Encadenat): void {
   const e = el();
   if (M.encadenat !== ch || ch.armat || e.paused || ch.nou.error || !junta()) return;
   const resta = (duradaReferencia(actual(), e) - e.currentTime) / (e.playbackRate || 1);
-  const taxa = grafExistent()?.ctx.sampleRate ?? 44100;
-  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: resta, inici: retardsQueQueden(ch.nou, taxa).inici, final: retardsQueQueden(e, taxa).final });
+  // Chromium's decoders remove encoder delay and padding themselves: nothing is left to cut.
+  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: resta });
   ch.armat = true;
   ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
   try {

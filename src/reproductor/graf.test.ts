@@ -40,7 +40,7 @@ class FalsContext {
   createMediaElementSource() { return new Node_('font'); }
 }
 
-import { EQ, aplicaEQ, analitzador, recupera, reprodueix } from './reproductor';
+import { EQ, aplicaEQ, analitzador, recupera } from './reproductor';
 import { grafExistent } from './graf';
 import { biblioteca, reinicia } from '../../test/support/reproductor-fals';
 import { desa } from '../util/util';

@@ -1,10 +1,7 @@
 // Encoder delay and padding, read from a file's first bytes: the LAME/Xing header of an MP3,
-// iTunSMPB (and whether an edit list is present) in an MP4, an Opus header's pre-skip. The
-// browser removes some of these by itself (LAME, edit lists, pre-skip); what it leaves in,
-// the junction cuts at a join.
-import { src } from '../plataforma/plataforma';
-import { registra } from './registre';
-import type { Song } from './tipus';
+// iTunSMPB (and whether an edit list is present) in an MP4, an Opus header's pre-skip.
+// Chromium's decoders remove all of these themselves (the join benchmark checks it against
+// these figures); the junction can cut what a browser leaves in (`inici`, `final`).
 
 export interface Retards {
   /** Samples of encoder delay at the start and of padding at the end. */
@@ -12,10 +9,12 @@ export interface Retards {
   final: number;
   /** Where the figures come from. */
   font: 'lame' | 'itunsmpb' | 'opus';
-  /** The browser removes them itself. */
+  /** Chromium removes them itself (it does for every kind read here). */
   navegador: boolean;
   /** Samples a second, where the header tells. */
   taxa?: number;
+  /** An MP4 with an edit list, which then rules over iTunSMPB. */
+  edicio?: boolean;
 }
 
 const u32 = (b: Uint8Array, i: number): number => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
@@ -78,8 +77,12 @@ function troba(b: Uint8Array, de: number, fins: number, cami: string[]): [number
   return null;
 }
 
-/** Where the "moov" box starts and ends when the bytes show it, or where it lies in the file when they only reach the boxes before it. */
-export function llocMoov(b: Uint8Array): { de: number; fins: number } | null {
+/**
+ * Where the "moov" box starts in the file: found in the bytes, or, when they end inside the
+ * audio before it (files written with "moov" last), the offset of the box after the audio;
+ * `fins` is its end when the bytes show its header. Null for bytes that are no MP4.
+ */
+export function llocMoov(b: Uint8Array): { de: number; fins?: number } | null {
   let i = 0;
   while (i + 8 <= b.length) {
     let mida = u32(b, i);
@@ -88,10 +91,10 @@ export function llocMoov(b: Uint8Array): { de: number; fins: number } | null {
     if (text(b, i + 4, 4) === 'moov') return { de: i, fins: i + mida };
     i += mida;
   }
-  return null;
+  return i > 0 && i >= b.length ? { de: i } : null;
 }
 
-/** An MP4's iTunSMPB: the browser keeps the delay and padding it states unless the file has an edit list. */
+/** An MP4's iTunSMPB: the delay, and the padding as what the track plays beyond delay and length. */
 export function retardsMp4(b: Uint8Array): Retards | null {
   const moov = troba(b, 0, b.length, ['moov']);
   if (!moov) return null;
@@ -106,8 +109,12 @@ export function retardsMp4(b: Uint8Array): Retards | null {
     const camps = text(b, dades[0] + 8, dades[1] - dades[0] - 8).trim().split(/\s+/).map((h) => parseInt(h, 16));
     if (camps.length < 3 || !Number.isFinite(camps[1]) || !Number.isFinite(camps[2])) return null;
     const mdhd = troba(b, moov[0], moov[1], ['trak', 'mdia', 'mdhd']);
-    const taxa = mdhd ? u32(b, mdhd[0] + (b[mdhd[0]] === 1 ? 20 : 12)) : 0;
-    return { inici: camps[1], final: camps[2], font: 'itunsmpb', navegador: !!edit, ...(taxa ? { taxa } : {}) };
+    const v1 = mdhd && b[mdhd[0]] === 1;
+    const taxa = mdhd ? u32(b, mdhd[0] + (v1 ? 20 : 12)) : 0;
+    const durada = mdhd ? (v1 ? u32(b, mdhd[0] + 24) * 2 ** 32 + u32(b, mdhd[0] + 28) : u32(b, mdhd[0] + 16)) : 0;
+    // What the track's own timing plays past the stated delay and length is the padding left in.
+    const final = camps[3] > 0 && durada > 0 ? Math.max(0, durada - camps[1] - camps[3]) : camps[2];
+    return { inici: camps[1], final, font: 'itunsmpb', navegador: true, ...(edit ? { edicio: true } : {}), ...(taxa ? { taxa } : {}) };
   }
   return null;
 }
@@ -117,48 +124,3 @@ export function retardsDe(b: Uint8Array): Retards | null {
   return retardsMp3(b) ?? retardsOpus(b) ?? retardsMp4(b);
 }
 
-const CAP = 256 * 1024;
-
-async function bytes(url: string, de: number, fins: number): Promise<Uint8Array> {
-  const r = await fetch(url, { headers: { Range: `bytes=${de}-${fins - 1}` } });
-  if (!r.ok) throw new Error(String(r.status));
-  const b = new Uint8Array(await r.arrayBuffer());
-  // A server that ignores the range sends the whole file: only the part asked for is kept.
-  return r.status === 200 ? b.subarray(de, fins) : b;
-}
-
-const MP4 = /\.(m4a|m4b|mp4|aac)$/i;
-
-/** What each player's song keeps in of delay and padding, once read. */
-const perReproductor = new WeakMap<HTMLAudioElement, Retards>();
-
-/** The delay and padding the browser leaves in the song the player holds, in frames at `taxa` (0 when none or not known). */
-export function retardsQueQueden(p: HTMLAudioElement, taxa: number): { inici: number; final: number } {
-  const r = perReproductor.get(p);
-  if (!r || r.navegador) return { inici: 0, final: 0 };
-  const k = r.taxa ? taxa / r.taxa : 1;
-  return { inici: Math.round(r.inici * k), final: Math.round(r.final * k) };
-}
-
-/**
- * After a song is loaded into a player: MP4 files (the one kind whose delay the browser may
- * leave in) have their first bytes read, and their "moov" box where it lies after the audio.
- * Failures leave nothing to cut.
- */
-export function llegeixRetards(p: HTMLAudioElement, c: Song | null): void {
-  perReproductor.delete(p);
-  const nom = c ? c.nom ?? c.cami ?? '' : '';
-  if (!c || (!MP4.test(nom) && !/mp4|aac/i.test(c.format ?? ''))) return;
-  const url = src(c);
-  if (!url || typeof fetch !== 'function') return;
-  (async () => {
-    const b = await bytes(url, 0, CAP);
-    let r = retardsMp4(b);
-    const lloc = r ? null : llocMoov(b);
-    if (!r && lloc && lloc.de >= b.length && lloc.fins - lloc.de <= 4 * CAP) r = retardsMp4(await bytes(url, lloc.de, lloc.fins));
-    if (r && p.getAttribute('src') === url) {
-      perReproductor.set(p, r);
-      if (!r.navegador) registra('retard del codificador', `${r.inici}/${r.final}`);
-    }
-  })().catch(() => {});
-}

@@ -13,7 +13,6 @@ import { actualitzaSistema } from './comandaments';
 import { aplicaVolum } from './volum';
 import { cancelaEncadenat, grafSiCal, sincronitza } from './encadena';
 import { aplicaGuany } from './guany';
-import { llegeixRetards } from './retards';
 
 
 /** Milliseconds of the fade-in on play and the fade-out on pause. */
@@ -58,7 +57,6 @@ export function carrega(inici = 0, reprodueix = false): void {
   posaRitme(p, R.velocitat);
   if (reprodueix) grafSiCal();
   aplicaGuany(p, c);
-  llegeixRetards(p, c);
   aplicaVolum();
   if (reprodueix) intentaPlay();
   emet('canco', c);

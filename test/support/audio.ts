@@ -112,3 +112,38 @@ async function embedOggCover(file: string, color: string, size: number): Promise
   fs.copyFileSync(out, file);
   fs.rmSync(tmp, { recursive: true, force: true });
 }
+
+/**
+ * Writes an iTunSMPB tag (encoder delay, padding and length, as iTunes writes them) into an
+ * MP4 file whose "moov" box comes last, the way ffmpeg writes it: the box grows in place and
+ * no offset into the audio changes. The file needs an "ilst" already (give it any tag).
+ */
+export function posaITunSMPB(file: string, retard: number, farciment: number, mostres: number): void {
+  const b = fs.readFileSync(file);
+  const caixa = (tipus: string, ...parts: Buffer[]) => {
+    const cos = Buffer.concat(parts);
+    const cap = Buffer.alloc(8);
+    cap.writeUInt32BE(8 + cos.length);
+    cap.write(tipus, 4, 'latin1');
+    return Buffer.concat([cap, cos]);
+  };
+  const hex = (n: number, w = 8) => n.toString(16).toUpperCase().padStart(w, '0');
+  const valor = ` 00000000 ${hex(retard)} ${hex(farciment)} ${hex(mostres, 16)} 00000000 00000000 00000000 00000000 00000000 00000000 00000000 00000000`;
+  const atom = caixa('----', caixa('mean', Buffer.alloc(4), Buffer.from('com.apple.iTunes')),
+    caixa('name', Buffer.alloc(4), Buffer.from('iTunSMPB')), caixa('data', Buffer.from([0, 0, 0, 1, 0, 0, 0, 0]), Buffer.from(valor)));
+  // The path of boxes down to "ilst", each found by its type inside its parent.
+  const cami: number[] = [];
+  let de = 0;
+  let fins = b.length;
+  for (const t of ['moov', 'udta', 'meta', 'ilst']) {
+    let i = de;
+    while (i + 8 <= fins && b.toString('latin1', i + 4, i + 8) !== t) i += b.readUInt32BE(i);
+    if (i + 8 > fins) throw new Error(`no ${t} box in ${file}`);
+    cami.push(i);
+    fins = i + b.readUInt32BE(i);
+    de = i + 8 + (t === 'meta' ? 4 : 0);
+  }
+  if (b.readUInt32BE(cami[0]) + cami[0] !== b.length) throw new Error('moov is not the last box');
+  for (const i of cami) b.writeUInt32BE(b.readUInt32BE(i) + atom.length, i);
+  fs.writeFileSync(file, Buffer.concat([b.subarray(0, fins), atom, b.subarray(fins)]));
+}
