@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { findChromium } from '../test/support/chromium';
 import { startServer, sendFile } from '../test/support/server';
 import { tempDir } from '../test/support/audio';
+import { GRAVADORA } from '../test/support/gravacio';
 
 const run = promisify(execFile);
 const SR = 44100;
@@ -36,7 +37,7 @@ const dir = tempDir('tm-bench-gapless-');
 const ff = (...a: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...a], { maxBuffer: 1e8 });
 
 async function llegeixF32(f: string): Promise<Float32Array> {
-  const { stdout } = await promisify(execFile)('ffmpeg', ['-v', 'error', '-i', f, '-ac', '1', '-f', 'f32le', '-'],
+  const { stdout } = await promisify(execFile)('ffmpeg', ['-v', 'error', '-i', f, '-map_channel', '0.0.0', '-f', 'f32le', '-'],
     { encoding: 'buffer', maxBuffer: 1e8 });
   const b = stdout as unknown as Buffer;
   return new Float32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.length));
@@ -57,36 +58,6 @@ for (const [s, font] of Object.entries(SENYALS)) {
 const server = await startServer();
 server.route('/local/fitxer', (req, res, url) => sendFile(req, res, path.join(dir, path.basename(url.searchParams.get('p') ?? ''))));
 
-/** A recorder placed between whatever feeds the destination and the destination itself. */
-const TAP = `(() => {
-  const codi = 'class G extends AudioWorkletProcessor { constructor() { super(); this.b = []; this.port.onmessage = () => this.port.postMessage(this.b); }'
-    + ' process(i, o) { const x = i[0]; if (x && x[0]) { this.b.push(new Float32Array(x[0])); for (let c = 0; c < o[0].length; c++) o[0][c].set(x[c] || x[0]); } return true; } }'
-    + ' registerProcessor("tap", G);';
-  const url = URL.createObjectURL(new Blob([codi], { type: 'text/javascript' }));
-  const connecta = AudioNode.prototype.connect;
-  const Ctx = window.AudioContext;
-  window.AudioContext = class extends Ctx {
-    constructor(o) {
-      super(o);
-      const ctx = this;
-      window.__tap = { ctx, llest: ctx.audioWorklet.addModule(url).then(() => {
-        window.__tap.node = new AudioWorkletNode(ctx, 'tap', { outputChannelCount: [2] });
-        connecta.call(window.__tap.node, ctx.destination);
-        for (const n of window.__tap.pendents) connecta.call(n, window.__tap.node);
-      }), pendents: [] };
-    }
-  };
-  AudioNode.prototype.connect = function (d, ...r) {
-    const t = window.__tap;
-    if (t && d === t.ctx.destination && this !== t.node) {
-      if (t.node) return connecta.call(this, t.node);
-      t.pendents.push(this);
-      return d;
-    }
-    return connecta.call(this, d, ...r);
-  };
-})();`;
-
 interface Mesura { silenciMs: number; salt: number; pasOriginal: number; desfasament: number }
 
 /** Plays the given files as one queue and answers the recorded output, first channel. */
@@ -94,7 +65,7 @@ async function toca(browser: Browser, fitxers: string[]): Promise<Float32Array> 
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
   await page.addInitScript(() => localStorage.setItem('tm.eq', JSON.stringify({ actiu: true })));
-  await page.addInitScript({ content: TAP });
+  await page.addInitScript({ content: GRAVADORA });
   // A stand-in desktop bridge whose local addresses point at this server (given as text:
   // functions handed to the page must not carry the bench runner's helpers).
   await page.addInitScript({ content: `window.tmEscriptori = { plataforma: 'linux', local: ${JSON.stringify(server.url + 'local/')},
@@ -102,12 +73,12 @@ async function toca(browser: Browser, fitxers: string[]): Promise<Float32Array> 
   await page.route('**/js/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
   await page.goto(server.url);
   const mostres = await page.evaluate(async (claus) => {
-    const w = window as unknown as { __tap: { llest: Promise<void>; node: AudioWorkletNode } };
+    const w = window as unknown as { __gravadora: { llest: Promise<void>; node: AudioWorkletNode } };
     const m = await import('/js/reproductor.js' as string) as typeof import('../src/reproductor/reproductor');
     const mapa = new Map(claus.map((k) => [k, { k, cami: k, titol: k, artista: '', album: '', albumK: '', durada: 3 }]));
     m.R.cerca = (k: string) => mapa.get(k) ?? null;
     m.aplicaEQ();
-    await w.__tap.llest;
+    await w.__gravadora.llest;
     let acabat = false;
     m.on('estat', () => { if (m.R.pos === claus.length - 1 && !m.sona() && m.posicio() === 0) acabat = true; });
     m.reprodueix(claus, 0);
@@ -115,8 +86,8 @@ async function toca(browser: Browser, fitxers: string[]): Promise<Float32Array> 
     while (!acabat && Date.now() - t0 < 15000) await new Promise((r) => setTimeout(r, 50));
     await new Promise((r) => setTimeout(r, 300));
     const blocs = await new Promise<Float32Array[]>((ok) => {
-      w.__tap.node.port.onmessage = (e) => ok(e.data as Float32Array[]);
-      w.__tap.node.port.postMessage(0);
+      w.__gravadora.node.port.onmessage = (e) => ok(e.data as Float32Array[]);
+      w.__gravadora.node.port.postMessage(0);
     });
     const tot: number[] = [];
     for (const b of blocs) for (const x of b) tot.push(x);
@@ -168,13 +139,19 @@ function mesura(x: Float32Array, ref: Float32Array, unit: boolean): Mesura {
   return { silenciMs: (silenci / SR) * 1000, salt, pasOriginal: pas, desfasament: unit ? 0 : o1 - o2 };
 }
 
-/** The same two files decoded apart by ffmpeg (which removes their delay and padding) and put end to end: the best a player can do. */
-async function juntsFora(f: string, s: string): Promise<Mesura> {
-  const [x, y] = await Promise.all([llegeixF32(path.join(dir, `${s}-1.${f}`)), llegeixF32(path.join(dir, `${s}-2.${f}`))]);
-  const z = new Float32Array(x.length + y.length);
-  z.set(x);
-  z.set(y, x.length);
-  return mesura(z, originals[s], false);
+/** The same two files decoded apart by the page's own decoder (Web Audio) and put end to end: what the files themselves hold at the cut. */
+async function juntsFora(browser: Browser, f: string, s: string): Promise<Mesura> {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(server.url);
+  const mostres = await page.evaluate(async (fitxers) => {
+    const ac = new AudioContext({ sampleRate: 44100 });
+    const parts = await Promise.all(fitxers.map(async (n) =>
+      (await ac.decodeAudioData(await (await fetch('/local/fitxer?p=' + n)).arrayBuffer())).getChannelData(0)));
+    return [...parts[0], ...parts[1]];
+  }, [`${s}-1.${f}`, `${s}-2.${f}`]);
+  await ctx.close();
+  return mesura(Float32Array.from(mostres), originals[s], false);
 }
 
 const mediana = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
@@ -198,7 +175,7 @@ async function treballador(): Promise<void> {
 await Promise.all([treballador(), treballador(), treballador(), treballador()]);
 console.log(`${REPETICIONS} repetitions each; median (range). Goal: silence ≤ 1 ms, step no larger than the original's, 0 samples lost.`);
 console.log('format  signal  file    silence ms         largest step (original)      samples lost(−)/added(+)');
-console.log('        (offline: the two files decoded apart by ffmpeg and put end to end, the best a player can do)');
+console.log('        (apart: the two files decoded one by one in the page and put end to end: what the files hold at the cut)');
 for (const f of Object.keys(FORMATS)) {
   for (const s of Object.keys(SENYALS)) {
     for (const tipus of ['tallat', 'sencer']) {
@@ -213,8 +190,8 @@ for (const f of Object.keys(FORMATS)) {
         // A tone repeats every period, so only the noise tells how many samples went missing.
         + (s === 'to' ? '—' : `${mediana(des)} (${rang(des, 0)})`));
     }
-    const fora = await juntsFora(f, s);
-    console.log(`${f.padEnd(7)} ${s.padEnd(7)} ${'offline'.padEnd(7)} ${fora.silenciMs.toFixed(1).padStart(6)}`.padEnd(44)
+    const fora = await juntsFora(browser, f, s);
+    console.log(`${f.padEnd(7)} ${s.padEnd(7)} ${'apart'.padEnd(7)} ${fora.silenciMs.toFixed(1).padStart(6)}`.padEnd(44)
       + `${fora.salt.toFixed(3)}`.padEnd(30) + (s === 'to' ? '—' : String(fora.desfasament)));
   }
 }
