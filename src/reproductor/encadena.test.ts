@@ -119,6 +119,28 @@ describe('joins without a gap', () => {
     treu();
   });
 
+  it('a delay the junction still holds after a join moves the next start later, so it does not grow', async () => {
+    await arrenca();
+    fins(a, 100);
+    expect(cur()).toBe('k2');
+    const j = m.grafExistent()!.junta as unknown as FalsJunta;
+    // The junction says the new current player is heard 0.4 s late.
+    j.port.onmessage?.({ data: { retards: [0, 0.4] } });
+    b.metadata(100);
+    missatges.length = 0;
+    fins(b, 99.75);
+    // Heard, 0.65 s remain: the start waits.
+    expect(a.paused).toBe(true);
+    fins(b, 100);
+    // The player has ended but its last 0.4 s are still to be heard: no swap yet.
+    expect(cur()).toBe('k2');
+    vi.advanceTimersByTime(300);
+    expect(cur()).toBe('k3');
+    expect(a.paused).toBe(false);
+    // The end is known by then: the junction is told at once, so it joins at the first silence.
+    expect(missatges).toEqual([expect.objectContaining({ tipus: 'arma', de: 1, a: 0 }), { tipus: 'acabat' }]);
+  });
+
   it.each([
     ['a pause', () => m.pausa(), ['arma', 'desarma']],
     ['a seek', () => m.salt(20), ['arma', 'desarma', 'salta']],

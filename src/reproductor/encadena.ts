@@ -70,6 +70,15 @@ export function sincronitza(p: HTMLAudioElement): void {
   posta({ tipus: 'salta', i: index(p) });
 }
 
+/** Seconds each player is heard later than the junction's base latency (a join leaves the incoming one behind until a silence). */
+const retards = [0, 0];
+
+/** Seconds until the player's song is heard to end: what it has left to play, and what the junction still holds of it. */
+function fiAudible(e: HTMLAudioElement): number {
+  const resta = Math.max(0, duradaReferencia(actual(), e) - e.currentTime) / (e.playbackRate || 1);
+  return resta + (retards[index(e)] ?? 0);
+}
+
 /** Run at every time update of the current player: loads the next song, then times its start. */
 export function preparaEncadenat(e: HTMLAudioElement): void {
   if (M.creuant || e.paused || e !== el()) return;
@@ -92,12 +101,13 @@ export function preparaEncadenat(e: HTMLAudioElement): void {
     posaAdreca(nou, src(c));
     posaRitme(nou, R.velocitat);
     aplicaGuany(nou, c);
-    M.encadenat = { item, nou, armat: false, timer: 0 };
+    M.encadenat = { item, nou, armat: false, timer: 0, pendent: false };
   }
   const ch = M.encadenat;
-  if (!ch.armat && !ch.timer && resta <= PROGRAMA_S && junta()) {
-    const ms = Math.max(0, ((resta - AVANC_S) / (e.playbackRate || 1)) * 1000);
-    ch.timer = setTimeout(() => arma(ch), ms);
+  const audible = fiAudible(e);
+  // Timed from the end as heard, so that a delay left by the last join does not grow at each one.
+  if (!ch.armat && !ch.timer && audible <= PROGRAMA_S && junta()) {
+    ch.timer = setTimeout(() => arma(ch), Math.max(0, (audible - AVANC_S) * 1000));
   }
 }
 
@@ -105,10 +115,10 @@ export function preparaEncadenat(e: HTMLAudioElement): void {
 function arma(ch: Encadenat): void {
   ch.timer = 0;
   const e = el();
-  if (M.encadenat !== ch || ch.armat || e.paused || ch.nou.error || !junta()) return;
-  const resta = (duradaReferencia(actual(), e) - e.currentTime) / (e.playbackRate || 1);
+  // An ended current player still counts: the junction may hold the last of its song.
+  if (M.encadenat !== ch || ch.armat || (e.paused && !e.ended) || ch.nou.error || !junta()) return;
   // Chromium's decoders remove encoder delay and padding themselves: nothing is left to cut.
-  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: resta });
+  posta({ tipus: 'arma', de: index(e), a: index(ch.nou), restant: fiAudible(e) });
   ch.armat = true;
   ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
   try {
@@ -117,6 +127,8 @@ function arma(ch: Encadenat): void {
   } catch {
     // the end then goes the plain way
   }
+  // The current player has ended already: the swap tells the junction so.
+  if (ch.pendent) canvia(ch);
 }
 
 /**
@@ -127,17 +139,34 @@ function arma(ch: Encadenat): void {
 export function passaEncadenat(): boolean {
   const ch = M.encadenat;
   if (!ch) return false;
-  M.encadenat = null;
-  if (ch.timer) clearTimeout(ch.timer);
   const p = seguentPos(false);
   const c = p >= 0 && R.cua[p] === ch.item ? cancoDe(ch.item.k) : null;
   const motiu = !c ? 'la cua ha canviat' : son.alFinal ? 'temporitzador' : ch.nou.error || !teAdreca(ch.nou) ? 'no es pot llegir' : '';
-  if (!c || motiu) {
+  if (motiu) {
+    M.encadenat = null;
     descarta(ch);
     registra('sense pausa → no', motiu);
     return false;
   }
   registra('acabada');
+  // The junction still holds the end of the song: the swap comes with the start it has timed.
+  if (!ch.armat && ch.timer) ch.pendent = true;
+  else canvia(ch);
+  return true;
+}
+
+/** The ready player becomes the current one, its song the current item. */
+function canvia(ch: Encadenat): void {
+  M.encadenat = null;
+  if (ch.timer) clearTimeout(ch.timer);
+  const p = R.cua.indexOf(ch.item);
+  const c = cancoDe(ch.item.k);
+  if (p < 0 || !c) {
+    // Taken out of the queue in the moment between the end and the timed start.
+    descarta(ch);
+    registra('sense pausa → no', 'la cua ha canviat');
+    return;
+  }
   const vell = el();
   if (ch.armat) posta({ tipus: 'acabat' });
   intercanvia();
@@ -150,20 +179,21 @@ export function passaEncadenat(): boolean {
   posaRitme(ch.nou, R.velocitat);
   ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
   if (!ch.armat) {
-    // No junction (or its start came too late): the ready player starts now, a few ms late.
+    // No junction: the ready player starts now, a few milliseconds late.
     const r = ch.nou.play() as Promise<void> | undefined;
     if (r && typeof r.catch === 'function') r.catch(() => {});
   }
   registra(ch.armat ? 'sense pausa' : 'sense pausa → no', ch.armat ? '' : 'sense junta');
   buida(vell);
   emet('canco', c);
+  emet('estat');
   actualitzaSistema(false);
   desaEstat();
-  return true;
 }
 
-/** What the junction reports: a held player that overflowed is given up (the plain way follows). */
+/** What the junction reports: the players' delays, and a held player that overflowed (the plain way follows). */
 function alJunta(ev: EventJunta): void {
+  if (ev.retards) ev.retards.forEach((r, i) => { retards[i] = Number.isFinite(r) ? r : 0; });
   if (ev.desbordat) {
     registra('sense pausa → no', 'desbordat');
     cancelaEncadenat();

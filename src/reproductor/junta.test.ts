@@ -78,6 +78,10 @@ describe('junction', () => {
     const esperat = senyal(c.na + c.nb);
     expect(Array.from(so(sortida))).toEqual(Array.from(esperat));
     expect(evs.filter((e) => e.unit)).toHaveLength(1);
+    // The incoming input's extra delay is reported with the join, and again once silence took it away.
+    const retards = evs.filter((e) => e.retards).map((e) => e.retards![1]);
+    expect(retards[0]).toBeGreaterThan(0);
+    expect(retards[retards.length - 1]).toBe(0);
   });
 
   it('keeps the silence a song ends with until its expected end, and cuts none of the music', () => {

@@ -22,6 +22,8 @@ export type MissatgeJunta =
 export interface EventJunta {
   /** The join happened at this frame, with the incoming input this many frames behind. */
   unit?: { frame: number; retard: number; espera: number };
+  /** Seconds each input is heard later than the base latency, sent whenever one changes. */
+  retards?: number[];
   /** The held input overflowed its ring before the join: it stays silent until called off. */
   desbordat?: boolean;
 }
@@ -59,6 +61,8 @@ export class Junta {
   zeros = [0, 0];
   retingut = [false, false];
   armat: Armat | null = null;
+  /** The extra delays last reported, frames. */
+  informats = [0, 0];
   frame = 0;
 
   constructor(taxa: number, segons = 6) {
@@ -184,6 +188,11 @@ export class Junta {
       this.llegit[j.a] = j.s + resta;
       this.armat = null;
       ev = { unit: { frame: frame + unit, retard: this.escrit[j.a] - this.llegit[j.a], espera: j.s - j.h } };
+    }
+    const extra = [0, 1].map((i) => (this.retingut[i] ? this.informats[i] : Math.max(0, this.escrit[i] - this.llegit[i] - this.lat)));
+    if (extra[0] !== this.informats[0] || extra[1] !== this.informats[1]) {
+      this.informats = extra;
+      ev = { ...ev, retards: extra.map((x) => x / this.taxa) };
     }
     return ev;
   }

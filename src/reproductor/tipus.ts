@@ -52,6 +52,8 @@ export interface Encadenat {
   armat: boolean;
   /** Timer that starts the incoming player, or 0. */
   timer: ReturnType<typeof setTimeout> | 0;
+  /** The current player has ended while the junction still holds the end of its song: the swap waits for that start. */
+  pendent: boolean;
 }
 
 /** Options of `reprodueix`. */
