@@ -26,11 +26,10 @@ function fixtures(dir: string): Promise<void> {
   if (!p) {
     p = (async () => {
       const ref = path.join(dir, 'soroll.wav');
-      await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=color=pink:seed=3:sample_rate=${SR}:duration=4:amplitude=0.25`, '-ac', '2', '-c:a', 'pcm_f32le', ref]);
-      await Promise.all(Object.entries(CODECS).flatMap(([f, codec]) => [
-        run('ffmpeg', ['-v', 'error', '-y', '-i', ref, '-af', `atrim=end_sample=${TALL},asetpts=PTS-STARTPTS`, ...codec, path.join(dir, `junt-1.${f}`)]),
-        run('ffmpeg', ['-v', 'error', '-y', '-i', ref, '-af', `atrim=start_sample=${TALL},asetpts=PTS-STARTPTS`, ...codec, path.join(dir, `junt-2.${f}`)]),
-      ]));
+      await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=color=pink:seed=3:sample_rate=${SR}:duration=6:amplitude=0.25`, '-ac', '2', '-c:a', 'pcm_f32le', ref]);
+      const tros = (de: number, fins: number) => `atrim=start_sample=${de}:end_sample=${fins},asetpts=PTS-STARTPTS`;
+      await Promise.all(Object.entries(CODECS).flatMap(([f, codec]) => [1, 2, 3].map((i) =>
+        run('ffmpeg', ['-v', 'error', '-y', '-i', ref, '-af', tros((i - 1) * TALL, i < 3 ? i * TALL : 6 * SR), ...codec, path.join(dir, `junt-${i}.${f}`)]))));
       await Promise.all([
         makeAudio(dir, { name: 'rg-1', format: 'flac', seconds: 1.5, freq: 500, nivellDb: -8,
           metadata: { REPLAYGAIN_TRACK_GAIN: '-6.00 dB', REPLAYGAIN_ALBUM_GAIN: '-4.00 dB' } }),
@@ -110,8 +109,8 @@ function so(x: number[]): number[] {
 
 test.describe('at crossfade 0', () => {
   for (const f of Object.keys(CODECS)) {
-    test(`two ${f} files cut from one sound play as one, with no silence and no sample lost`, async ({ page, server }) => {
-      const s = so(await toca(page, server, [`junt-1.${f}`, `junt-2.${f}`]));
+    test(`three ${f} files cut from one sound play as one, with no silence and no sample lost`, async ({ page, server }) => {
+      const s = so(await toca(page, server, [`junt-1.${f}`, `junt-2.${f}`, `junt-3.${f}`]));
       let silenci = 0;
       let tram = 0;
       for (const v of s) {
@@ -122,8 +121,9 @@ test.describe('at crossfade 0', () => {
       expect(silenci).toBeLessThan(SR / 1000);
       // Before and after the join the recording lines up with the original at the same offset: nothing lost or added.
       const ref = await original();
-      expect(desfasament(s, TALL + SR / 2, ref)).toBe(desfasament(s, SR / 2, ref));
-      expect(await linies(page)).toContainEqual(['sense pausa', '']);
+      const o = desfasament(s, SR / 2, ref);
+      expect([desfasament(s, TALL + SR / 2, ref), desfasament(s, 2 * TALL + SR / 2, ref)]).toEqual([o, o]);
+      expect((await linies(page)).filter((l) => l[0] === 'sense pausa')).toHaveLength(2);
     });
   }
 });
