@@ -56,7 +56,7 @@ function obre(file: string): Cataleg {
  * at the next scan; until then they stay, so that their files are still served (a song the
  * page restores at start-up plays before that scan is over).
  */
-const VERSIO = 3;
+const VERSIO = 4;
 
 function prepara(db: Database.Database): Cataleg {
   db.pragma('journal_mode = WAL');
