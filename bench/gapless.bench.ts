@@ -14,6 +14,7 @@ import { findChromium } from '../test/support/chromium';
 import { startServer, sendFile } from '../test/support/server';
 import { tempDir } from '../test/support/audio';
 import { GRAVADORA } from '../test/support/gravacio';
+import { retardsDe } from '../src/reproductor/retards';
 
 const run = promisify(execFile);
 const SR = 44100;
@@ -177,6 +178,9 @@ console.log(`${REPETICIONS} repetitions each; median (range). Goal: silence ≤ 
 console.log('format  signal  file    silence ms         largest step (original)      samples lost(−)/added(+)');
 console.log('        (apart: the two files decoded one by one in the page and put end to end: what the files hold at the cut)');
 for (const f of Object.keys(FORMATS)) {
+  // What the first file's header states; the browser's decoder is expected to have removed it (0 samples lost above).
+  const r = retardsDe(new Uint8Array(fs.readFileSync(path.join(dir, `to-1.${f}`))));
+  console.log(`${f}: encoder delay/padding in the header: ${r ? `${r.font} ${r.inici}/${r.final}` : 'none'}`);
   for (const s of Object.keys(SENYALS)) {
     for (const tipus of ['tallat', 'sencer']) {
       const l = resultats.get(`${f} ${s} ${tipus}`) ?? [];

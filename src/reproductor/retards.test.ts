@@ -52,6 +52,10 @@ describe('encoder delay and padding from the first bytes', () => {
     expect(r!.edicio).toBeUndefined();
   });
 
+  it('an MP4 with only an edit list gives the start it states', async () => {
+    expect(retardsDe(await fitxer('nomes-elst.m4a', '-c:a', 'aac'))).toMatchObject({ font: 'elst', inici: 1024, edicio: true });
+  });
+
   it('an MP4 with an edit list says so', async () => {
     const f = path.join(dir, 'elst.m4a');
     fs.writeFileSync(f, await fitxer('elst.m4a', '-c:a', 'aac'));

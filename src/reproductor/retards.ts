@@ -8,7 +8,7 @@ export interface Retards {
   inici: number;
   final: number;
   /** Where the figures come from. */
-  font: 'lame' | 'itunsmpb' | 'opus';
+  font: 'lame' | 'itunsmpb' | 'elst' | 'opus';
   /** Chromium removes them itself (it does for every kind read here). */
   navegador: boolean;
   /** Samples a second, where the header tells. */
@@ -100,8 +100,7 @@ export function retardsMp4(b: Uint8Array): Retards | null {
   if (!moov) return null;
   const edit = troba(b, moov[0], moov[1], ['trak', 'edts', 'elst']);
   const ilst = troba(b, moov[0], moov[1], ['udta', 'meta', 'ilst']);
-  if (!ilst) return null;
-  for (const [t, a, z] of caixes(b, ilst[0], ilst[1])) {
+  for (const [t, a, z] of ilst ? caixes(b, ilst[0], ilst[1]) : []) {
     if (t !== '----') continue;
     const nom = troba(b, a, z, ['name']);
     const dades = troba(b, a, z, ['data']);
@@ -116,7 +115,11 @@ export function retardsMp4(b: Uint8Array): Retards | null {
     const final = camps[3] > 0 && durada > 0 ? Math.max(0, durada - camps[1] - camps[3]) : camps[2];
     return { inici: camps[1], final, font: 'itunsmpb', navegador: true, ...(edit ? { edicio: true } : {}), ...(taxa ? { taxa } : {}) };
   }
-  return null;
+  // Without iTunSMPB, an edit list's first entry tells where the track's sound starts.
+  if (!edit || edit[1] - edit[0] < 16) return null;
+  const v1 = b[edit[0]] === 1;
+  const inici = v1 ? u32(b, edit[0] + 16) * 2 ** 32 + u32(b, edit[0] + 20) : u32(b, edit[0] + 12) | 0;
+  return inici > 0 ? { inici, final: 0, font: 'elst', navegador: true, edicio: true } : null;
 }
 
 /** The figures for a file from its first bytes, by what the bytes hold. */

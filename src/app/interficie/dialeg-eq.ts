@@ -51,7 +51,7 @@ function htmlEQ(): string {
     // Song gains work with the equaliser off too, so they sit below its controls.
     + `<div class="op-fila"><div class="op-txt"><b>${esc(T_('Normalitza el volum (ReplayGain)'))}</b>`
     + `<div class="op-desc">${esc(T_('Cada cançó sona al nivell que diuen les seves etiquetes; per àlbum, quan la cua és un àlbum en ordre.'))}</div></div></div>`
-    + `<div class="eq-presets" id="eq-rg" role="group" aria-label="${esc(T_('Normalitza el volum (ReplayGain)'))}">`
+    + `<div class="eq-modes" id="eq-rg" role="group" aria-label="${esc(T_('Normalitza el volum (ReplayGain)'))}">`
     + MODES_RG.map((m) => `<button type="button" class="xip${m === EQ.rg ? ' on' : ''}" data-rg="${m}" aria-pressed="${m === EQ.rg}">${esc(T_(NOMS_RG[m]))}</button>`).join('')
     + '</div>'
     + `<div class="op-fila"><div class="op-txt"><b>${esc(T_('Guany sense etiquetes'))}</b> <span id="eq-rgpre-v" class="op-desc" data-no-t>${EQ.rgPreamp} dB</span></div>`
