@@ -43,6 +43,12 @@ export interface RegistreCanco {
   /** Codec and quality as shown to the user ("FLAC · 16 bit · 44.1 kHz", "MP3 · 320 kbps"). */
   format?: string;
   tipus?: string;
+  /** ReplayGain of the song and of its album, dB against the 89 dB reference; absent without tags. */
+  rgPista?: number;
+  rgAlbum?: number;
+  /** ReplayGain peaks, linear (1 = full scale). */
+  picPista?: number;
+  picAlbum?: number;
 }
 
 /**

@@ -8,3 +8,4 @@ export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './no
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';
 export { deFitxers } from './fitxers';
 export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './origens';
+export { replayGainDe, type ReplayGain, type EtiquetaNativa } from './replaygain';

@@ -196,6 +196,7 @@ describe('restoring', () => {
   it('a damaged "eq" keeps the defaults of its damaged fields', () => {
     expect(eqDe({ actiu: 'si', bandes: [1, 'x', null, 99], preamp: -50, balanc: 'l', preset: 3 })).toEqual({
       actiu: false, preset: 'Pla', bandes: [1, 0, 0, 12, 0, 0, 0, 0, 0, 0], preamp: -12, iguala: false, balanc: 0,
+      rg: 'no', rgPreamp: 0,
     });
     expect(eqDe({ actiu: true, iguala: true }).balanc).toBe(0);
     expect(eqDe(null).bandes).toHaveLength(10);

@@ -8,6 +8,7 @@ import { aplicaEQ } from './graf';
 import { M, R, nouItem } from './estat';
 import { el, posaAdreca, posaRitme, posicioDe, teAdreca } from './reproductors';
 import type { QueueItem, Repeteix } from './tipus';
+import { aplicaGuany } from './guany';
 import { aplicaVolum } from './volum';
 
 interface EstatDesat {
@@ -129,6 +130,7 @@ export function recupera(): void {
       p.preload = 'metadata';
       posaAdreca(p, src(c));
       posaRitme(p, R.velocitat);
+      aplicaGuany(p, c);
       emet('canco', c);
     }
   }
