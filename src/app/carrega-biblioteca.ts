@@ -1,8 +1,8 @@
 // Bringing music into the library: the load from the platform with its loading screen,
 // the desktop cache, adding folders, files opened from outside and files picked on the web.
 import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../util/util';
-import { B, posa, teClau } from '../biblioteca/biblioteca';
-import { tipus, ESC, carrega, permis, infoDe, deFitxers } from '../plataforma/plataforma';
+import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
+import { tipus, ESC, carrega, permis, infoDe, deFitxers, type FitxerTriat } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
@@ -153,15 +153,21 @@ export async function obreExterns(llista: string[]): Promise<void> {
   reprodueix(cs.map((c) => c.k), 0, { aleatori: false, de: cs.length > 1 ? T_('Fitxers oberts') : '' });
 }
 
-/** Web: adds picked or dropped files to the library; plays them when nothing is current. */
-export function afegeixWeb(fitxers: ArrayLike<File>): void {
-  const noves = deFitxers(Array.from(fitxers));
-  if (!noves.length) {
+/** Web: adds picked or dropped files to the library; plays them when nothing is current. A file
+ *  that is already a song of the library (hidden ones included) stays that one song. */
+export function afegeixWeb(fitxers: ArrayLike<FitxerTriat>): void {
+  const totes = totesLesCancons();
+  const llegides = deFitxers(Array.from(fitxers), totes);
+  if (!llegides.length) {
     avis(T_('No hi ha cap fitxer de música'));
     return;
   }
-  posa([...B.cancons, ...noves]);
+  const conegudes = new Map(totes.map((c) => [c.k, c]));
+  const noves = llegides.filter((c) => !conegudes.has(c.k));
+  const triades = llegides.map((c) => conegudes.get(c.k) ?? c);
+  if (noves.length) posa([...totes, ...noves]);
   renderitza();
-  if (!actual()) reprodueix(noves.map((c) => c.k), 0, { aleatori: false });
+  const visibles = triades.filter((c) => B.perK.has(c.k)).map((c) => c.k);
+  if (!actual() && visibles.length) reprodueix(visibles, 0, { aleatori: false });
   avis(T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') }));
 }

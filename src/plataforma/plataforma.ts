@@ -1,9 +1,9 @@
 // Module plataforma: what differs between Android, the desktop host and the web page.
 export * from './normalitza';
 export { NATIU, ESC, tipus, natiu, appCap, LOCAL, type PlatformKind } from './entorn';
-export { blobs, nWeb } from './web';
+export { blobs, fitxersWeb, clauWeb, PREFIX_WEB, type IdentitatFitxer } from './web';
 export { src, caratula, type CancoLlegida } from './adreces';
 export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';
-export { deFitxers } from './fitxers';
+export { deFitxers, type FitxerTriat } from './fitxers';
 export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './origens';
