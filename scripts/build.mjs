@@ -5,7 +5,7 @@ import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { ROOT, MODULES, CLASSIC, WORKER, moduleOf } from './modules.mjs';
+import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, moduleOf } from './modules.mjs';
 import { writeIcons } from './icons.mjs';
 
 const require = createRequire(import.meta.url);
@@ -95,6 +95,7 @@ async function buildPage(define) {
     await esbuild.build({ ...common, entryPoints: [path.join(ROOT, entry)], outfile: path.join(OUT, name + '.js'), format: 'iife' });
   }
   await esbuild.build({ ...common, entryPoints: [path.join(ROOT, WORKER)], outfile: path.join(OUT, 'sw.js'), format: 'iife' });
+  await esbuild.build({ ...common, entryPoints: [path.join(ROOT, TAG_WORKER)], outfile: path.join(OUT, 'lector-etiquetes.js'), format: 'iife', minify: true });
 
   const app = path.join(ROOT, 'src/app');
   for (const f of ['style.css', 'manifest.webmanifest']) copy(path.join(app, f), path.join(OUT, f));

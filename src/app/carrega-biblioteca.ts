@@ -1,20 +1,26 @@
 // Bringing music into the library: the load from the platform with its loading screen,
-// the desktop cache, adding folders, files opened from outside and files picked on the web.
+// the desktop cache, adding folders, files opened from outside, and on the web the library
+// kept from the last load and the files picked or dropped.
 import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../util/util';
-import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
-import { tipus, ESC, carrega, permis, infoDe, deFitxers, type FitxerTriat } from '../plataforma/plataforma';
+import { B, posa, teClau } from '../biblioteca/biblioteca';
+import { tipus, ESC, carrega, permis, infoDe, type FitxerTriat } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
 import { desaCau } from './cau';
+import { vigilaDurades } from './biblioteca-web';
+import { afegeixFitxers, iniciaWeb } from './torna-web';
 
 /** At most this many songs opened from outside are remembered. */
 const MAX_EXTRES = 200;
 
 /** The system's digit grouping (not the interface language's), for the file counter. */
 const grupSistema = new Intl.NumberFormat();
+
+/** The web library kept from the last load has been shown. */
+let webIniciat = false;
 
 /** Takes away the notice about the missing storage permission, while it shows. */
 let treuAvisPermis: (() => void) | null = null;
@@ -29,7 +35,13 @@ export function avisaSensePermis(text: string): void {
 export async function carregaBiblioteca(manual: boolean): Promise<void> {
   if (S.carregant) return;
   if (tipus === 'web') {
+    if (!webIniciat) {
+      webIniciat = true;
+      vigilaDurades();
+      await iniciaWeb();
+    }
     renderitza();
+    if (!actual()) recuperaSiCal();
     return;
   }
   S.carregant = true;
@@ -156,18 +168,5 @@ export async function obreExterns(llista: string[]): Promise<void> {
 /** Web: adds picked or dropped files to the library; plays them when nothing is current. A file
  *  that is already a song of the library (hidden ones included) stays that one song. */
 export function afegeixWeb(fitxers: ArrayLike<FitxerTriat>): void {
-  const totes = totesLesCancons();
-  const llegides = deFitxers(Array.from(fitxers), totes);
-  if (!llegides.length) {
-    avis(T_('No hi ha cap fitxer de música'));
-    return;
-  }
-  const conegudes = new Map(totes.map((c) => [c.k, c]));
-  const noves = llegides.filter((c) => !conegudes.has(c.k));
-  const triades = llegides.map((c) => conegudes.get(c.k) ?? c);
-  if (noves.length) posa([...totes, ...noves]);
-  renderitza();
-  const visibles = triades.filter((c) => B.perK.has(c.k)).map((c) => c.k);
-  if (!actual() && visibles.length) reprodueix(visibles, 0, { aleatori: false });
-  avis(T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') }));
+  afegeixFitxers(Array.from(fitxers));
 }

@@ -3,6 +3,7 @@ import type { Song } from '../biblioteca/canco';
 import { LOCAL_ANDROID } from './contractes';
 import { LOCAL, tipus } from './entorn';
 import { blobs } from './web';
+import { portadaWeb } from './portades-web';
 
 /** A song as the platform reads it: any subset of its fields (a `Song` is one). */
 export type CancoLlegida = Partial<Song>;
@@ -28,10 +29,11 @@ export function src(c: Canco): string {
 /**
  * Address of the song's cover image, or "" when it has none. `mida` is the size in pixels
  * the caller wants (160 or 512); the native side is always asked for 512, the desktop host
- * picks its own size.
+ * picks its own size, and a picked file's cover comes in the kept size nearest above it.
  */
 export function caratula(c: Canco, mida?: number): string {
   if (!c) return '';
+  if (c.web) return portadaWeb(c.caratula, mida);
   if (tipus === 'android') {
     if (text(c.uri) || !nombreMs(c.albumId) || !nombreMs(c.id)) return '';
     return `${LOCAL_ANDROID.CARATULA}${c.albumId}?c=${c.id}&m=512`;

@@ -7,3 +7,6 @@ export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './no
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';
 export { deFitxers, type FitxerTriat } from './fitxers';
 export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './origens';
+export { llegeixEtiquetes, type LlegidaWeb } from './lector-web';
+export { posaPortada, portadesWeb } from './portades-web';
+export { potRecordarCarpetes, triaCarpeta, permisCarpeta, fitxersDe, type NansaCarpeta } from './carpetes-web';

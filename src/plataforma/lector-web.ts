@@ -1,0 +1,122 @@
+// The page's side of the tag reader: a few workers, started at the first pick (the page's
+// first paint loads none of the tag library), share the picked files in runs of neighbours
+// (an album's songs share their cover), and the answers come back in batches.
+import type { CampsEtiquetes, FeinaEtiquetes, RespostaEtiquetes } from './etiquetes-web';
+import { posaPortada } from './portades-web';
+
+/** One song's answer: its fields (null when the file could not be read) and its embedded cover. */
+export interface LlegidaWeb { k: string; camps: CampsEtiquetes | null; portada?: string }
+
+export interface OpcionsLectura {
+  /** Answers so far, in batches at most every `cadaMs`. */
+  alLlegir(lot: LlegidaWeb[]): void;
+  /** A cover that is now kept (portades-web), with its two scaled sizes. */
+  alPortada?(ref: string, petita: Blob, gran: Blob): void;
+}
+
+/** Songs sent to one worker at a time. */
+const TROS = 48;
+/** Milliseconds between two batches of answers. */
+const CADA_MS = 120;
+
+let lectors: Worker[] | null = null;
+
+function nombreLectors(): number {
+  const n = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(4, n - 1));
+}
+
+/** The workers, started on first use; none when the page cannot start one. */
+function obreLectors(): Worker[] {
+  if (lectors) return lectors;
+  lectors = [];
+  if (typeof Worker === 'undefined') return lectors;
+  try {
+    const url = new URL('../lector-etiquetes.js', import.meta.url);
+    for (let i = 0; i < nombreLectors(); i++) lectors.push(new Worker(url, { name: 'etiquetes' }));
+  } catch (e) {
+    console.warn('tag reader unavailable', e);
+  }
+  return lectors;
+}
+
+/** The last job given to each worker: a worker answers one job at a time. */
+const ocupats = new WeakMap<Worker, Promise<void>>();
+
+/** Runs one job in one worker after the jobs given to it before. */
+function enUn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => void, o: OpcionsLectura): Promise<void> {
+  const p = (ocupats.get(w) ?? Promise.resolve()).then(() => feinaEn(w, feina, alCanco, o));
+  ocupats.set(w, p);
+  return p;
+}
+
+/** Runs one job in one worker; answers each song (null fields when the worker fails). */
+function feinaEn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => void, o: OpcionsLectura): Promise<void> {
+  return new Promise((ok) => {
+    const pendents = new Set(feina.fitxers.map((f) => f.k));
+    const acaba = (): void => {
+      w.removeEventListener('message', rep);
+      w.removeEventListener('error', falla);
+      for (const k of pendents) alCanco({ k, camps: null });
+      ok();
+    };
+    const rep = (e: MessageEvent<RespostaEtiquetes>): void => {
+      const m = e.data;
+      if (m.tipus === 'canco') {
+        if (!pendents.delete(m.k)) return;
+        alCanco({ k: m.k, camps: m.camps, ...(m.portada ? { portada: m.portada } : {}) });
+      } else if (m.tipus === 'portada') {
+        if (posaPortada(m.ref, m.petita, m.gran)) o.alPortada?.(m.ref, m.petita, m.gran);
+      } else if (m.tipus === 'fet') acaba();
+    };
+    const falla = (e: ErrorEvent): void => {
+      console.warn('tag reader failed', e.message);
+      e.preventDefault();
+      acaba();
+    };
+    w.addEventListener('message', rep);
+    w.addEventListener('error', falla);
+    w.postMessage(feina);
+  });
+}
+
+/**
+ * Reads the tags of the files, in the order given as far as the workers allow, and scales the
+ * images beside them. Resolves when every file has answered; never fails: without a worker,
+ * every file answers null at once.
+ */
+export async function llegeixEtiquetes(fitxers: { k: string; fitxer: File }[], imatges: { ref: string; fitxer: File }[],
+  o: OpcionsLectura): Promise<void> {
+  const ws = obreLectors();
+  let lot: LlegidaWeb[] = [];
+  let t: ReturnType<typeof setTimeout> | null = null;
+  const buida = (): void => {
+    if (t !== null) clearTimeout(t);
+    t = null;
+    if (!lot.length) return;
+    const l = lot;
+    lot = [];
+    o.alLlegir(l);
+  };
+  const alCanco = (l: LlegidaWeb): void => {
+    lot.push(l);
+    t ??= setTimeout(buida, CADA_MS);
+  };
+  if (!ws.length) {
+    for (const f of fitxers) alCanco({ k: f.k, camps: null });
+    buida();
+    return;
+  }
+  // Runs of neighbours dealt out in turn; each worker takes its next run when it is done.
+  let seguent = 0;
+  const fil = async (w: Worker, primer: boolean): Promise<void> => {
+    if (primer && imatges.length) await enUn(w, { fitxers: [], imatges }, alCanco, o);
+    while (seguent < fitxers.length) {
+      const tros = fitxers.slice(seguent, seguent + TROS);
+      seguent += TROS;
+      await enUn(w, { fitxers: tros, imatges: [] }, alCanco, o);
+    }
+  };
+  await Promise.all(ws.map((w, i) => fil(w, i === 0)));
+  buida();
+}
