@@ -5,12 +5,12 @@ import { T_, avis, plural, compara } from '../util/util';
 import { B, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 import {
-  blobs, clauWeb, deFitxers, fitxersWeb, llegeixEtiquetes, normalitza, portadesWeb, posaPortada,
+  clauWeb, deFitxers, fitxersWeb, llegeixEtiquetes, normalitza, portadesWeb, posaPortada,
   type FitxerTriat, type LlegidaWeb,
 } from '../plataforma/plataforma';
 import { actual, on, recupera, reprodueix, sona, totalTemps } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
-import { desaCanconsWeb, desaPortadaWeb, llegeixPortadesWeb, type CarpetaWeb } from './desa-web';
+import { desaCanconsWeb, desaPortadaWeb, llegeixPortadesWeb } from './desa-web';
 
 /** Milliseconds between two rebuilds of the library while tags come in. */
 const REFRESC = 300;
@@ -18,6 +18,22 @@ const REFRESC = 300;
 const ESPERA_DESA = 800;
 /** A pick with nothing playing waits this long (ms) for its tags, then plays in the order known. */
 const ESPERA_ORDRE = 2000;
+
+/** Files taken before the first rows are shown, and in each run after them. */
+const PRIMER_TROS = 60;
+const TROS = 400;
+
+/** Resolves once the page has had a frame to paint in (soon, in a page that paints nothing). */
+function trasPintar(): Promise<void> {
+  return new Promise((ok) => {
+    const fet = (): void => {
+      clearTimeout(t);
+      setTimeout(ok, 0);
+    };
+    const t = setTimeout(fet, 100);
+    globalThis.requestAnimationFrame?.(fet);
+  });
+}
 
 /** Cover images kept beside the audio files, best first (as the desktop host takes them). */
 const IMATGES = ['cover', 'folder', 'front', 'album', 'albumart', 'albumartsmall', 'albumart_large'];
@@ -43,8 +59,17 @@ export function enOrdre(a: Song, b: Song): number {
 let tRefresc: ReturnType<typeof setTimeout> | null = null;
 let tDesa: ReturnType<typeof setTimeout> | null = null;
 
+/** Writes a pending change of the records now (the page is going away). */
+function desaJa(): void {
+  if (tDesa === null) return;
+  clearTimeout(tDesa);
+  tDesa = null;
+  void desaCanconsWeb(totesLesCancons());
+}
+
 /** Writes the records soon, once changes stop coming. */
 function desaAviat(): void {
+  if (tDesa === null) globalThis.addEventListener?.('pagehide', desaJa, { once: true });
   if (tDesa !== null) clearTimeout(tDesa);
   tDesa = setTimeout(() => {
     tDesa = null;
@@ -121,35 +146,19 @@ export interface Afegides {
  */
 export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }): Promise<Afegides | null> {
   const totes = totesLesCancons();
-  const llegides = deFitxers(triats, totes);
-  if (!llegides.length) {
-    if (o.avisa) avis(T_('No hi ha cap fitxer de música'));
-    return null;
-  }
-  for (const t of triats) {
-    const { cami } = camiDe(t);
-    obertes.add(cami.includes('/') ? cami.slice(0, cami.indexOf('/')) : '');
-  }
-  const perK = new Map(totes.map((c) => [c.k, c]));
-  const noves = llegides.filter((c) => !perK.has(c.k));
-  const retrobades = llegides.filter((c) => perK.has(c.k)).map((c) => perK.get(c.k)!);
-  for (const c of noves) perK.set(c.k, c);
-  const triades = llegides.map((c) => perK.get(c.k)!);
   const sensePlay = actual();
-  const perdut = sensePlay?.web && !blobs.has(sensePlay.k) ? sensePlay.k : null;
-  if (noves.length) posa([...totes, ...noves.sort(enOrdre)]);
-  renderitza();
-  if (noves.length) desaAviat();
-  if (o.avisa) {
-    avis(noves.length || !retrobades.length
-      ? T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') })
-      : T_('Retrobades: {n}', { n: plural(retrobades.length, 'cançó', 'cançons') }));
-  }
-  // The restored current song can now play from its file.
-  if (perdut && blobs.has(perdut) && !sona()) recupera();
-
+  const perdut = sensePlay?.web && !fitxersWeb.has(sensePlay.k) ? sensePlay.k : null;
+  const perK = new Map(totes.map((c) => [c.k, c]));
+  const noves: Song[] = [];
+  const retrobades: Song[] = [];
+  const triades: Song[] = [];
+  const vistes = new Set<string>();
   const { perCarpeta, imatges } = imatgesDe(triats);
-  const feina = triades.filter((c) => calLlegir(c) || perCarpeta.has(c.carpeta ?? ''));
+  const lectura = {
+    alLlegir: (lot: LlegidaWeb[]) => aplica(lot, perK, perCarpeta),
+    alPortada: (ref: string, petita: Blob, gran: Blob) => { void desaPortadaWeb(ref, petita, gran); },
+  };
+  const lectures: Promise<void>[] = [];
   let engegat = false;
   const engega = (): void => {
     if (engegat) return;
@@ -159,14 +168,55 @@ export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }
     if (claus.length) reprodueix(claus, 0, { aleatori: false });
   };
   const espera = setTimeout(() => { refaWeb(); engega(); }, ESPERA_ORDRE);
-  await llegeixEtiquetes(
-    feina.map((c) => ({ k: c.k, fitxer: fitxersWeb.get(c.k)! })).filter((f) => f.fitxer),
-    imatges,
-    {
-      alLlegir: (lot) => aplica(lot, perK, perCarpeta),
-      alPortada: (ref, petita, gran) => { void desaPortadaWeb(ref, petita, gran); },
-    },
-  );
+  // The browser stats each picked file when its size or time is first read (about half a
+  // millisecond a file): the first rows show after a first run of files, and each run's
+  // tags are read while the next run is taken.
+  for (let i = 0, n = PRIMER_TROS; i < triats.length; i += n, n = TROS) {
+    const run: Song[] = [];
+    for (const c of deFitxers(triats.slice(i, i + n), totes)) {
+      if (vistes.has(c.k)) continue;
+      vistes.add(c.k);
+      const ja = perK.get(c.k);
+      if (ja) retrobades.push(ja);
+      else {
+        noves.push(c);
+        perK.set(c.k, c);
+      }
+      run.push(perK.get(c.k)!);
+    }
+    triades.push(...run);
+    const feina = run.filter((c) => calLlegir(c) || perCarpeta.has(c.carpeta ?? ''));
+    if (feina.length || (i === 0 && imatges.length)) {
+      lectures.push(llegeixEtiquetes(feina.map((c) => ({ k: c.k, fitxer: fitxersWeb.get(c.k)! })), i === 0 ? imatges : [], lectura));
+    }
+    if (i + n < triats.length) {
+      if (i === 0 && noves.length) {
+        posa([...totes, ...[...noves].sort(enOrdre)]);
+        renderitza();
+      }
+      await trasPintar();
+    }
+  }
+  if (!triades.length) {
+    clearTimeout(espera);
+    if (o.avisa) avis(T_('No hi ha cap fitxer de música'));
+    return null;
+  }
+  for (const t of triats) {
+    const { cami } = camiDe(t);
+    obertes.add(cami.includes('/') ? cami.slice(0, cami.indexOf('/')) : '');
+  }
+  if (noves.length) posa([...totes, ...[...noves].sort(enOrdre)]);
+  renderitza();
+  if (noves.length) desaAviat();
+  if (o.avisa) {
+    avis(noves.length || !retrobades.length
+      ? T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') })
+      : T_('Retrobades: {n}', { n: plural(retrobades.length, 'cançó', 'cançons') }));
+  }
+  // The restored current song can now play from its file.
+  if (perdut && fitxersWeb.has(perdut) && !sona()) recupera();
+  await Promise.all(lectures);
   clearTimeout(espera);
   refaWeb();
   engega();
@@ -174,8 +224,7 @@ export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }
 }
 
 /** Shows the kept records at start: the library at once, then the kept covers. */
-export async function mostraDesades(cs: Song[], carpetes: CarpetaWeb[]): Promise<void> {
-  void carpetes;
+export async function mostraDesades(cs: Song[]): Promise<void> {
   if (!cs.length) return;
   for (const c of cs) normalitza(c);
   posa([...cs].sort(enOrdre));

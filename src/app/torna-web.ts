@@ -4,7 +4,7 @@
 import { T_, esc, ic, avis, $ } from '../util/util';
 import { totesLesCancons } from '../biblioteca/biblioteca';
 import {
-  blobs, fitxersDe, permisCarpeta, potRecordarCarpetes, triaCarpeta, type FitxerTriat, type NansaCarpeta,
+  fitxersDe, fitxersWeb, permisCarpeta, potRecordarCarpetes, triaCarpeta, type FitxerTriat, type NansaCarpeta,
 } from '../plataforma/plataforma';
 import { afegeixTriats, arrelDe, mostraDesades, obertes } from './biblioteca-web';
 import { desaCarpetesWeb, llegeixCanconsWeb, llegeixCarpetesWeb, type CarpetaWeb } from './desa-web';
@@ -76,7 +76,7 @@ async function tornaAObrir(c: CarpetaWeb): Promise<void> {
 export async function iniciaWeb(): Promise<void> {
   const [cs, cl] = await Promise.all([llegeixCanconsWeb(), llegeixCarpetesWeb()]);
   carpetes = cl;
-  await mostraDesades(cs, cl);
+  await mostraDesades(cs);
   pinta();
   for (const c of carpetes) {
     if (c.nansa && (await permisCarpeta(c.nansa, false))) void llegeixCarpeta(c.nansa, false).catch((e) => console.warn(e));
@@ -87,7 +87,7 @@ export async function iniciaWeb(): Promise<void> {
 function queFalta(): string[] {
   const falten = new Set<string>();
   for (const c of totesLesCancons()) {
-    if (!c.web || blobs.has(c.k)) continue;
+    if (!c.web || fitxersWeb.has(c.k)) continue;
     const a = arrelDe(c);
     if (!obertes.has(a)) falten.add(a);
   }

@@ -2,7 +2,7 @@
 import type { Song } from '../biblioteca/canco';
 import { LOCAL_ANDROID } from './contractes';
 import { LOCAL, tipus } from './entorn';
-import { blobs } from './web';
+import { adrecaWeb } from './web';
 import { portadaWeb } from './portades-web';
 
 /** A song as the platform reads it: any subset of its fields (a `Song` is one). */
@@ -17,7 +17,7 @@ export const nombreMs = (v: unknown): v is number => typeof v === 'number' && Nu
 /** Address the audio player opens for the song; "" when it has none. */
 export function src(c: Canco): string {
   if (!c) return '';
-  if (c.web) return (text(c.k) && blobs.get(c.k)) || '';
+  if (c.web) return text(c.k) ? adrecaWeb(c.k) : '';
   if (tipus === 'android') {
     if (text(c.uri)) return LOCAL_ANDROID.URI + encodeURIComponent(c.uri);
     return nombreMs(c.id) ? LOCAL_ANDROID.AUDIO + c.id : '';

@@ -5,7 +5,7 @@
 import type { Song, SongKey } from '../biblioteca/canco';
 import { deNom } from './nom-fitxer';
 import { normalitza } from './normalitza';
-import { blobs, clauWeb, fitxersWeb } from './web';
+import { clauWeb, fitxersWeb } from './web';
 
 const EXTENSIONS = /\.(mp3|flac|m4a|aac|ogg|oga|opus|wav|webm)$/i;
 
@@ -25,15 +25,6 @@ export function carpetaDe(relatiu: unknown): { carpeta: string; album: string } 
   const barra = r.lastIndexOf('/');
   const carpeta = barra > 0 ? r.slice(0, barra) : '';
   return { carpeta, album: carpeta.slice(carpeta.lastIndexOf('/') + 1) };
-}
-
-function adrecaDe(f: File): string | null {
-  try {
-    return URL.createObjectURL(f);
-  } catch (e) {
-    console.warn('object address', e);
-    return null;
-  }
 }
 
 const esFitxer = (f: unknown): f is File =>
@@ -88,7 +79,7 @@ function retrobador(conegudes: Iterable<Song>): (cami: string, nom: string, mida
 /**
  * Songs for the picked or dropped files, in the order given, each file once; other files
  * are skipped. A file that is one of the known songs (`conegudes`) comes back under that
- * song's key. Every file taken gets an object address and is kept for its tags.
+ * song's key. Every file taken is kept for its address and its tags.
  */
 export function deFitxers(fitxers: Iterable<FitxerTriat> | ArrayLike<FitxerTriat> | null | undefined,
   conegudes: Iterable<Song> = []): Song[] {
@@ -107,11 +98,8 @@ export function deFitxers(fitxers: Iterable<FitxerTriat> | ArrayLike<FitxerTriat
     const propia = clauWeb({ cami, mida, modificat });
     const k = perK.has(propia) ? propia : retroba(cami, f.name, mida, modificat) ?? propia;
     if (vistes.has(k)) continue;
-    // The same file picked again in this page keeps the address it plays from.
-    const url = blobs.get(k) ?? adrecaDe(f);
-    if (url === null) continue;
     vistes.add(k);
-    blobs.set(k, url);
+    // The same file picked again in this page keeps the address it plays from (adrecaWeb).
     fitxersWeb.set(k, f);
     const { artista, titol } = deNom(f.name);
     const { carpeta, album } = carpetaDe(cami);

@@ -18,7 +18,7 @@ const ambit = globalThis as unknown as Ambit;
  *  parser's many small ones. Larger files are read where the parser asks. */
 const SENCER = 2 * 1024 * 1024;
 /** Files read at once: their reads overlap. */
-const ALHORA = 4;
+const ALHORA = 2;
 
 const MIME_EXT: Record<string, string> = {
   mp3: 'audio/mpeg', flac: 'audio/flac', m4a: 'audio/mp4', aac: 'audio/aac', ogg: 'audio/ogg',

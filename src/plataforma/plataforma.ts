@@ -1,7 +1,7 @@
 // Module plataforma: what differs between Android, the desktop host and the web page.
 export * from './normalitza';
 export { NATIU, ESC, tipus, natiu, appCap, LOCAL, type PlatformKind } from './entorn';
-export { blobs, fitxersWeb, clauWeb, PREFIX_WEB, type IdentitatFitxer } from './web';
+export { blobs, fitxersWeb, adrecaWeb, clauWeb, PREFIX_WEB, type IdentitatFitxer } from './web';
 export { src, caratula, type CancoLlegida } from './adreces';
 export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';

@@ -3,11 +3,31 @@
 // Entries are never released: a queued song may still need its address while the page lives.
 import type { SongKey } from '../biblioteca/canco';
 
-/** SongKey → object address created for the picked file. */
+/** SongKey → object address created for the picked file, when it was first asked for. */
 export const blobs = new Map<string, string>();
 
-/** SongKey → the picked file (its tags are read from it). */
+/** SongKey → the picked file (its tags are read from it, its address made from it). */
 export const fitxersWeb = new Map<string, File>();
+
+/**
+ * The object address of a picked song's file, made at the first ask: a pick of thousands
+ * of files shows its rows without registering thousands of addresses first. "" when the
+ * song's file is not picked in this page, or the address cannot be made.
+ */
+export function adrecaWeb(k: string): string {
+  const ja = blobs.get(k);
+  if (ja) return ja;
+  const f = fitxersWeb.get(k);
+  if (!f) return '';
+  try {
+    const u = URL.createObjectURL(f);
+    blobs.set(k, u);
+    return u;
+  } catch (e) {
+    console.warn('object address', e);
+    return '';
+  }
+}
 
 /** What tells one picked file from another: where it is in the picked folder (its name when
  *  picked alone), its size in bytes and its last-modified time in milliseconds. */
