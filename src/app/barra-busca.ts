@@ -24,9 +24,11 @@ export function buidaBusca(): void {
   barra()?.classList.remove('oberta');
 }
 
-/** After every render of the views: an empty search bar closes (the back handling calls it). */
+/** After every render of the views: an empty search bar closes (the back handling calls it),
+ *  unless the user is in its field (a render of new tags is no reason to close it). */
 export function alRenderitzarBusca(): void {
-  if (!camp()?.value) barra()?.classList.remove('oberta');
+  const f = camp();
+  if (!f?.value && document.activeElement !== f) barra()?.classList.remove('oberta');
 }
 
 export function connectaBusca(): void {

@@ -32,13 +32,12 @@ async function llegeixCarpeta(n: NansaCarpeta, avisa: boolean): Promise<void> {
 
 /** Files from the page's pickers or dropped: added, and their folders remembered by name. */
 export function afegeixFitxers(fitxers: FitxerTriat[]): void {
+  const noms = new Set<string>();
   for (const t of fitxers) {
     const rel = t instanceof File ? t.webkitRelativePath : t.cami;
-    if (rel && rel.includes('/')) {
-      recorda({ nom: rel.slice(0, rel.indexOf('/')) });
-      break;
-    }
+    if (rel && rel.includes('/')) noms.add(rel.slice(0, rel.indexOf('/')));
   }
+  for (const nom of noms) recorda({ nom });
   void afegeixTriats(fitxers, { avisa: true }).then(pinta);
   pinta();
 }
