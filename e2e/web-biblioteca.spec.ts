@@ -2,7 +2,7 @@
 // load to the next, and every collection stays on its own songs.
 import { test, expect, open, type PageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
-import { catala, estat } from './shell';
+import { catala, desats, estat } from './shell';
 import {
   aacSenseDurada, carpetaEtiquetada, copiaAlNavegador, duradaDe, duradaDesada, etiquetesLlegides, fila, marca, nomsDe, selectorCarpeta, titols, titolsAlbum,
 } from './web-biblioteca';
@@ -46,6 +46,8 @@ test.describe('web library', () => {
     test.setTimeout(60_000);
     // A browser that offers no folder handles keeps only the records.
     await page.addInitScript(() => { delete (globalThis as { showDirectoryPicker?: unknown }).showDirectoryPicker; });
+    // Keys of the older per-load form, left by an older version: kept, and never another song's.
+    await desats(page, { preferides: { w1: 1700000000000, w2: 1700000000001 }, amagades: { w3: 1700000000002 } });
     const musica = await carpetaEtiquetada();
     await open(page, server);
     await page.locator('#carpeta-web').setInputFiles(musica);
@@ -63,7 +65,8 @@ test.describe('web library', () => {
     await expect.poll(async () => (await nomsDe(page, 'comptes')).length).toBeGreaterThan(0);
     await sonaUna(page, 'Mestral');
     const abans = await colleccions(page);
-    expect(abans.preferides).toEqual(['a-onada.mp3', 'y.mp3']);
+    expect(abans.preferides).toEqual(['(w1)', '(w2)', 'a-onada.mp3', 'y.mp3']);
+    expect((await estat(page)).cancons).toBe(7);
     expect(abans.llista).toEqual(['x.ogg']);
 
     await page.reload();
