@@ -50,10 +50,18 @@ function enUn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => void
   return p;
 }
 
+/** Workers that failed (their script did not load, or they broke): their jobs answer nothing at once. */
+const morts = new WeakSet<Worker>();
+
 /** Runs one job in one worker; answers each song (null fields when the worker fails). */
 function feinaEn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => void, o: OpcionsLectura): Promise<void> {
   return new Promise((ok) => {
     const pendents = new Set(feina.fitxers.map((f) => f.k));
+    if (morts.has(w)) {
+      for (const k of pendents) alCanco({ k, camps: null });
+      ok();
+      return;
+    }
     const acaba = (): void => {
       w.removeEventListener('message', rep);
       w.removeEventListener('error', falla);
@@ -72,6 +80,7 @@ function feinaEn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => v
     const falla = (e: ErrorEvent): void => {
       console.warn('tag reader failed', e.message);
       e.preventDefault();
+      morts.add(w);
       acaba();
     };
     w.addEventListener('message', rep);
