@@ -91,8 +91,9 @@ function refaAviat(): void {
   tRefresc ??= setTimeout(refaWeb, REFRESC);
 }
 
-/** Each folder's cover image among the picked files (folder path → reference), and the images. */
-function imatgesDe(triats: FitxerTriat[]): { perCarpeta: Map<string, string>; imatges: { ref: string; fitxer: File }[] } {
+/** Each folder's cover image among the picked files, put in `perCarpeta` (folder path →
+ *  reference); answers the images not yet kept, to be scaled. */
+function imatgesDe(triats: FitxerTriat[], perCarpeta: Map<string, string>): { ref: string; fitxer: File }[] {
   const millor = new Map<string, { rang: number; ref: string; fitxer: File }>();
   for (const t of triats) {
     const { f, cami } = camiDe(t);
@@ -107,10 +108,8 @@ function imatgesDe(triats: FitxerTriat[]): { perCarpeta: Map<string, string>; im
     const ref = 'f' + clauWeb({ cami, mida: f.size, modificat: f.lastModified }).slice(2);
     millor.set(carpeta, { rang, ref, fitxer: f });
   }
-  return {
-    perCarpeta: new Map([...millor].map(([c, v]) => [c, v.ref])),
-    imatges: [...millor.values()].filter((v) => !portadesWeb.has(v.ref)).map(({ ref, fitxer }) => ({ ref, fitxer })),
-  };
+  for (const [carpeta, v] of millor) perCarpeta.set(carpeta, v.ref);
+  return [...millor.values()].filter((v) => !portadesWeb.has(v.ref)).map(({ ref, fitxer }) => ({ ref, fitxer }));
 }
 
 /** Puts what the tag reader said into the records. */
@@ -138,13 +137,34 @@ export interface Afegides {
   retrobades: Song[];
 }
 
+/** Runs of picked files: a first short one (the first rows), then longer ones. A folder walk
+ *  comes in folders, which are never split (their cover image comes with their songs). */
+async function* enTrossos(font: FitxerTriat[] | AsyncIterable<FitxerTriat[]>): AsyncGenerator<FitxerTriat[]> {
+  if (Array.isArray(font)) {
+    for (let i = 0, n = PRIMER_TROS; i < font.length; i += n, n = TROS) yield font.slice(i, i + n);
+    return;
+  }
+  let run: FitxerTriat[] = [];
+  let n = PRIMER_TROS;
+  for await (const carpeta of font) {
+    run.push(...carpeta);
+    if (run.length < n) continue;
+    yield run;
+    run = [];
+    n = TROS;
+  }
+  if (run.length) yield run;
+}
+
 /**
- * Adds picked or dropped files: new songs join the library at once under their file names,
- * songs it already held (hidden ones too) get their files back; then their tags are read.
- * With nothing current, the picked songs play in album and track order once their tags are
- * in (or after a short wait). Resolves when every tag has been read.
+ * Adds picked or dropped files (a list, or a folder walk's folders as they come): new songs
+ * join the library at once under their file names, songs it already held (hidden ones too)
+ * get their files back; each run's tags are read while the next run is taken. With nothing
+ * current, the picked songs play in album and track order once their tags are in (or after
+ * a short wait). Resolves when every tag has been read.
  */
-export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }): Promise<Afegides | null> {
+export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTriat[]>,
+  o: { avisa: boolean; alLlistar?: () => void }): Promise<Afegides | null> {
   const totes = totesLesCancons();
   const sensePlay = actual();
   const perdut = sensePlay?.web && !fitxersWeb.has(sensePlay.k) ? sensePlay.k : null;
@@ -153,12 +173,14 @@ export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }
   const retrobades: Song[] = [];
   const triades: Song[] = [];
   const vistes = new Set<string>();
-  const { perCarpeta, imatges } = imatgesDe(triats);
+  // A list's folder images are all known at once; a walk's come with each folder.
+  const perCarpeta = new Map<string, string>();
   const lectura = {
     alLlegir: (lot: LlegidaWeb[]) => aplica(lot, perK, perCarpeta),
     alPortada: (ref: string, petita: Blob, gran: Blob) => { void desaPortadaWeb(ref, petita, gran); },
   };
   const lectures: Promise<void>[] = [];
+  let imatges = Array.isArray(font) ? imatgesDe(font, perCarpeta) : [];
   let engegat = false;
   const engega = (): void => {
     if (engegat) return;
@@ -168,12 +190,14 @@ export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }
     if (claus.length) reprodueix(claus, 0, { aleatori: false });
   };
   const espera = setTimeout(() => { refaWeb(); engega(); }, ESPERA_ORDRE);
+  let primer = true;
   // The browser stats each picked file when its size or time is first read (about half a
-  // millisecond a file): the first rows show after a first run of files, and each run's
-  // tags are read while the next run is taken.
-  for (let i = 0, n = PRIMER_TROS; i < triats.length; i += n, n = TROS) {
+  // millisecond a file): the first rows show after a first run of files.
+  for await (const triats of enTrossos(font)) {
+    if (!primer) await trasPintar();
+    if (!Array.isArray(font)) imatges = imatgesDe(triats, perCarpeta);
     const run: Song[] = [];
-    for (const c of deFitxers(triats.slice(i, i + n), totes)) {
+    for (const c of deFitxers(triats, totes)) {
       if (vistes.has(c.k)) continue;
       vistes.add(c.k);
       const ja = perK.get(c.k);
@@ -184,27 +208,27 @@ export async function afegeixTriats(triats: FitxerTriat[], o: { avisa: boolean }
       }
       run.push(perK.get(c.k)!);
     }
+    for (const t of triats) {
+      const { cami } = camiDe(t);
+      obertes.add(cami.includes('/') ? cami.slice(0, cami.indexOf('/')) : '');
+    }
     triades.push(...run);
     const feina = run.filter((c) => calLlegir(c) || perCarpeta.has(c.carpeta ?? ''));
-    if (feina.length || (i === 0 && imatges.length)) {
-      lectures.push(llegeixEtiquetes(feina.map((c) => ({ k: c.k, fitxer: fitxersWeb.get(c.k)! })), i === 0 ? imatges : [], lectura));
+    if (feina.length || imatges.length) {
+      lectures.push(llegeixEtiquetes(feina.map((c) => ({ k: c.k, fitxer: fitxersWeb.get(c.k)! })), imatges, lectura));
     }
-    if (i + n < triats.length) {
-      if (i === 0 && noves.length) {
-        posa([...totes, ...[...noves].sort(enOrdre)]);
-        renderitza();
-      }
-      await trasPintar();
+    imatges = [];
+    if (primer && noves.length) {
+      posa([...totes, ...[...noves].sort(enOrdre)]);
+      renderitza();
     }
+    o.alLlistar?.();
+    primer = false;
   }
   if (!triades.length) {
     clearTimeout(espera);
     if (o.avisa) avis(T_('No hi ha cap fitxer de música'));
     return null;
-  }
-  for (const t of triats) {
-    const { cami } = camiDe(t);
-    obertes.add(cami.includes('/') ? cami.slice(0, cami.indexOf('/')) : '');
   }
   if (noves.length) posa([...totes, ...[...noves].sort(enOrdre)]);
   renderitza();

@@ -4,7 +4,7 @@
 import { T_, esc, ic, avis, $ } from '../util/util';
 import { totesLesCancons } from '../biblioteca/biblioteca';
 import {
-  fitxersDe, fitxersWeb, permisCarpeta, potRecordarCarpetes, triaCarpeta, type FitxerTriat, type NansaCarpeta,
+  recorreCarpeta, fitxersWeb, permisCarpeta, potRecordarCarpetes, triaCarpeta, type FitxerTriat, type NansaCarpeta,
 } from '../plataforma/plataforma';
 import { afegeixTriats, arrelDe, mostraDesades, obertes } from './biblioteca-web';
 import { desaCarpetesWeb, llegeixCanconsWeb, llegeixCarpetesWeb, type CarpetaWeb } from './desa-web';
@@ -23,10 +23,7 @@ function recorda(c: CarpetaWeb): void {
 
 /** Reads a folder the page may read, and adds or finds again its songs. */
 async function llegeixCarpeta(n: NansaCarpeta, avisa: boolean): Promise<void> {
-  const fitxers = await fitxersDe(n);
-  obertes.add(n.name);
-  pinta();
-  await afegeixTriats(fitxers, { avisa });
+  await afegeixTriats(recorreCarpeta(n), { avisa, alLlistar: pinta });
   pinta();
 }
 
@@ -38,8 +35,7 @@ export function afegeixFitxers(fitxers: FitxerTriat[]): void {
     if (rel && rel.includes('/')) noms.add(rel.slice(0, rel.indexOf('/')));
   }
   for (const nom of noms) recorda({ nom });
-  void afegeixTriats(fitxers, { avisa: true }).then(pinta);
-  pinta();
+  void afegeixTriats(fitxers, { avisa: true, alLlistar: pinta }).then(pinta);
 }
 
 /** "Choose a folder": a folder the browser can give again at the next load, else the folder input. */

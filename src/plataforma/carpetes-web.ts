@@ -48,25 +48,25 @@ export async function permisCarpeta(n: NansaCarpeta, demana: boolean): Promise<b
 }
 
 /**
- * Every file under the folder with its path from the folder (its own name first, as the
- * folder input gives it). Folders and files that cannot be read are left out.
+ * The files under the folder, one folder at a time (its files with their paths from the
+ * picked folder, its own name first, as the folder input gives them). Folders and files that
+ * cannot be read are left out.
  */
-export async function fitxersDe(arrel: NansaCarpeta): Promise<FitxerTriat[]> {
-  const out: FitxerTriat[] = [];
+export async function* recorreCarpeta(arrel: NansaCarpeta): AsyncGenerator<FitxerTriat[]> {
   const pendents: { n: NansaCarpeta; cami: string }[] = [{ n: arrel, cami: arrel.name }];
-  while (pendents.length) {
-    const { n, cami } = pendents.shift()!;
-    const fills: Promise<void>[] = [];
+  for (let i = 0; i < pendents.length; i++) {
+    const { n, cami } = pendents[i];
+    const fills: Promise<FitxerTriat | null>[] = [];
     try {
       for await (const e of n.values()) {
         const c = cami + '/' + e.name;
         if (e.kind === 'directory') pendents.push({ n: e, cami: c });
-        else fills.push(e.getFile().then((fitxer) => { out.push({ fitxer, cami: c }); }, () => undefined));
+        else fills.push(e.getFile().then((fitxer) => ({ fitxer, cami: c }), () => null));
       }
     } catch (e) {
       console.warn('folder not read', cami, e);
     }
-    await Promise.all(fills);
+    const fitxers = (await Promise.all(fills)).filter((f): f is FitxerTriat => f !== null);
+    if (fitxers.length) yield fitxers;
   }
-  return out;
 }

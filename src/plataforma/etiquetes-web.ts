@@ -20,6 +20,8 @@ export interface CampsEtiquetes {
 
 /** Page → worker: files to read, and images beside the songs to scale as covers. */
 export interface FeinaEtiquetes {
+  /** Names the job in its "fet" answer. */
+  id: number;
   fitxers: { k: string; fitxer: File }[];
   imatges: { ref: string; fitxer: File }[];
 }
@@ -28,7 +30,7 @@ export interface FeinaEtiquetes {
 export type RespostaEtiquetes =
   | { tipus: 'canco'; k: string; camps: CampsEtiquetes | null; portada?: string }
   | { tipus: 'portada'; ref: string; petita: Blob; gran: Blob }
-  | { tipus: 'fet' };
+  | { tipus: 'fet'; id: number };
 
 /** Sizes of the scaled covers, pixels of the longer side: tiles and rows, and large covers. */
 export const MIDA_PETITA = 320;

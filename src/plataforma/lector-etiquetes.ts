@@ -18,7 +18,7 @@ const ambit = globalThis as unknown as Ambit;
  *  parser's many small ones. Larger files are read where the parser asks. */
 const SENCER = 2 * 1024 * 1024;
 /** Files read at once: their reads overlap. */
-const ALHORA = 2;
+const ALHORA = 4;
 
 const MIME_EXT: Record<string, string> = {
   mp3: 'audio/mpeg', flac: 'audio/flac', m4a: 'audio/mp4', aac: 'audio/aac', ogg: 'audio/ogg',
@@ -106,8 +106,10 @@ async function fes(feina: FeinaEtiquetes): Promise<void> {
   await Promise.all(Array.from({ length: Math.min(ALHORA, llista.length) }, fil));
 }
 
-// Jobs run one after the other, in the order given.
+// Jobs run one after the other, in the order given; the page sends the next before this one ends.
 let cua: Promise<void> = Promise.resolve();
 ambit.onmessage = (e) => {
-  cua = cua.then(() => fes(e.data)).catch((err) => console.warn('tag job failed', err)).then(() => ambit.postMessage({ tipus: 'fet' }));
+  const feina = e.data;
+  cua = cua.then(() => fes(feina)).catch((err) => console.warn('tag job failed', err))
+    .then(() => ambit.postMessage({ tipus: 'fet', id: feina.id }));
 };

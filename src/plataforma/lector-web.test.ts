@@ -35,7 +35,7 @@ describe('the tag reader seen from the page', () => {
       for (const { k } of f.fitxers) envia({ tipus: 'canco', k, camps: { titol: 'T' + k } });
       // A stray repeat of an answer counts once.
       if (f.fitxers[0]) envia({ tipus: 'canco', k: f.fitxers[0].k, camps: null });
-      envia({ tipus: 'fet' });
+      envia({ tipus: 'fet', id: f.id });
     });
     const out = await llegeix(130);
     expect(out.map((l) => l.k)).toEqual(fitxers(130).map((f) => f.k));
@@ -48,11 +48,11 @@ describe('the tag reader seen from the page', () => {
       envia({ tipus: 'canco', k: f.fitxers[0].k, camps: { titol: 'Llegida' } });
       falla();
     });
-    const out = await llegeix(300);
-    expect(out.map((l) => l.k)).toEqual(fitxers(300).map((f) => f.k));
-    // Each worker broke on its first run: the other runs were never sent.
-    expect(out.filter((l) => l.camps).length).toBe(feines.length);
-    expect(feines.length).toBeLessThan(300 / 48);
+    const out = await llegeix(3000);
+    expect(out.map((l) => l.k)).toEqual(fitxers(3000).map((f) => f.k));
+    expect(out.filter((l) => l.camps).length).toBeGreaterThan(0);
+    // Each worker broke on its first run: of some sixty runs, only the two each held were sent.
+    expect(feines.length).toBeLessThanOrEqual(8);
   });
 
   it('without workers in the page, every file is answered with nothing at once', async () => {

@@ -23,7 +23,7 @@ let lectors: Worker[] | null = null;
 
 function nombreLectors(): number {
   const n = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(4, n - 1));
+  return Math.max(1, Math.min(6, n - 1));
 }
 
 /** The workers, started on first use; none when the page cannot start one. */
@@ -40,22 +40,15 @@ function obreLectors(): Worker[] {
   return lectors;
 }
 
-/** The last job given to each worker: a worker answers one job at a time. */
-const ocupats = new WeakMap<Worker, Promise<void>>();
-
-/** Runs one job in one worker after the jobs given to it before. */
-function enUn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => void, o: OpcionsLectura): Promise<void> {
-  const p = (ocupats.get(w) ?? Promise.resolve()).then(() => feinaEn(w, feina, alCanco, o));
-  ocupats.set(w, p);
-  return p;
-}
-
 /** Workers that failed (their script did not load, or they broke): their jobs answer nothing at once. */
 const morts = new WeakSet<Worker>();
 
-/** Runs one job in one worker; answers each song (null fields when the worker fails). */
-function feinaEn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => void, o: OpcionsLectura): Promise<void> {
+let nFeines = 0;
+
+/** Runs one job in one worker (after the jobs it holds); answers each song (null fields when the worker fails). */
+function enUn(w: Worker, feina: Omit<FeinaEtiquetes, 'id'>, alCanco: (l: LlegidaWeb) => void, o: OpcionsLectura): Promise<void> {
   return new Promise((ok) => {
+    const id = ++nFeines;
     const pendents = new Set(feina.fitxers.map((f) => f.k));
     if (morts.has(w)) {
       for (const k of pendents) alCanco({ k, camps: null });
@@ -75,7 +68,7 @@ function feinaEn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => v
         alCanco({ k: m.k, camps: m.camps, ...(m.portada ? { portada: m.portada } : {}) });
       } else if (m.tipus === 'portada') {
         if (posaPortada(m.ref, m.petita, m.gran)) o.alPortada?.(m.ref, m.petita, m.gran);
-      } else if (m.tipus === 'fet') acaba();
+      } else if (m.tipus === 'fet' && m.id === id) acaba();
     };
     const falla = (e: ErrorEvent): void => {
       console.warn('tag reader failed', e.message);
@@ -85,7 +78,7 @@ function feinaEn(w: Worker, feina: FeinaEtiquetes, alCanco: (l: LlegidaWeb) => v
     };
     w.addEventListener('message', rep);
     w.addEventListener('error', falla);
-    w.postMessage(feina);
+    w.postMessage({ ...feina, id });
   });
 }
 
@@ -116,7 +109,8 @@ export async function llegeixEtiquetes(fitxers: { k: string; fitxer: File }[], i
     buida();
     return;
   }
-  // Runs of neighbours dealt out in turn; each worker takes its next run when it is done.
+  // Runs of neighbours dealt out in turn; each worker holds two, so it never waits for the
+  // page (busy taking the next files) to send it more.
   let seguent = 0;
   const fil = async (w: Worker, primer: boolean): Promise<void> => {
     if (primer && imatges.length) await enUn(w, { fitxers: [], imatges }, alCanco, o);
@@ -126,6 +120,6 @@ export async function llegeixEtiquetes(fitxers: { k: string; fitxer: File }[], i
       await enUn(w, { fitxers: tros, imatges: [] }, alCanco, o);
     }
   };
-  await Promise.all(ws.map((w, i) => fil(w, i === 0)));
+  await Promise.all(ws.flatMap((w, i) => [fil(w, i === 0), fil(w, false)]));
   buida();
 }

@@ -9,4 +9,4 @@ export { deFitxers, type FitxerTriat } from './fitxers';
 export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './origens';
 export { llegeixEtiquetes, type LlegidaWeb } from './lector-web';
 export { posaPortada, portadesWeb } from './portades-web';
-export { potRecordarCarpetes, triaCarpeta, permisCarpeta, fitxersDe, type NansaCarpeta } from './carpetes-web';
+export { potRecordarCarpetes, triaCarpeta, permisCarpeta, recorreCarpeta, type NansaCarpeta } from './carpetes-web';
