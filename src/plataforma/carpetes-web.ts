@@ -47,26 +47,42 @@ export async function permisCarpeta(n: NansaCarpeta, demana: boolean): Promise<b
   }
 }
 
+/** Folders read at once: each file is asked of the browser separately, so reads overlap. */
+const CARPETES_ALHORA = 8;
+
+/** One folder's files (with their paths) and its sub-folders; what cannot be read is left out. */
+async function llegeixUna(n: NansaCarpeta, cami: string): Promise<{ fitxers: FitxerTriat[]; sub: { n: NansaCarpeta; cami: string }[] }> {
+  const fills: Promise<FitxerTriat | null>[] = [];
+  const sub: { n: NansaCarpeta; cami: string }[] = [];
+  try {
+    for await (const e of n.values()) {
+      const c = cami + '/' + e.name;
+      if (e.kind === 'directory') sub.push({ n: e, cami: c });
+      else fills.push(e.getFile().then((fitxer) => ({ fitxer, cami: c }), () => null));
+    }
+  } catch (e) {
+    console.warn('folder not read', cami, e);
+  }
+  return { fitxers: (await Promise.all(fills)).filter((f): f is FitxerTriat => f !== null), sub };
+}
+
 /**
- * The files under the folder, one folder at a time (its files with their paths from the
- * picked folder, its own name first, as the folder input gives them). Folders and files that
- * cannot be read are left out.
+ * The files under the folder, one folder at a time as each is read (its files with their
+ * paths from the picked folder, its own name first, as the folder input gives them).
  */
 export async function* recorreCarpeta(arrel: NansaCarpeta): AsyncGenerator<FitxerTriat[]> {
   const pendents: { n: NansaCarpeta; cami: string }[] = [{ n: arrel, cami: arrel.name }];
-  for (let i = 0; i < pendents.length; i++) {
-    const { n, cami } = pendents[i];
-    const fills: Promise<FitxerTriat | null>[] = [];
-    try {
-      for await (const e of n.values()) {
-        const c = cami + '/' + e.name;
-        if (e.kind === 'directory') pendents.push({ n: e, cami: c });
-        else fills.push(e.getFile().then((fitxer) => ({ fitxer, cami: c }), () => null));
-      }
-    } catch (e) {
-      console.warn('folder not read', cami, e);
+  const enCurs = new Map<number, Promise<{ id: number; r: Awaited<ReturnType<typeof llegeixUna>> }>>();
+  let id = 0;
+  while (pendents.length || enCurs.size) {
+    while (pendents.length && enCurs.size < CARPETES_ALHORA) {
+      const { n, cami } = pendents.shift()!;
+      const i = id++;
+      enCurs.set(i, llegeixUna(n, cami).then((r) => ({ id: i, r })));
     }
-    const fitxers = (await Promise.all(fills)).filter((f): f is FitxerTriat => f !== null);
-    if (fitxers.length) yield fitxers;
+    const { id: fet, r } = await Promise.race(enCurs.values());
+    enCurs.delete(fet);
+    pendents.push(...r.sub);
+    if (r.fitxers.length) yield r.fitxers;
   }
 }

@@ -51,8 +51,8 @@ describe('the tag reader seen from the page', () => {
     const out = await llegeix(3000);
     expect(out.map((l) => l.k)).toEqual(fitxers(3000).map((f) => f.k));
     expect(out.filter((l) => l.camps).length).toBeGreaterThan(0);
-    // Each worker broke on its first run: of some sixty runs, only the two each held were sent.
-    expect(feines.length).toBeLessThanOrEqual(8);
+    // Each worker (at most eight) broke on its first run: of some sixty runs, only the two each held were sent.
+    expect(feines.length).toBeLessThanOrEqual(16);
   });
 
   it('without workers in the page, every file is answered with nothing at once', async () => {

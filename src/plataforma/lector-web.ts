@@ -23,7 +23,7 @@ let lectors: Worker[] | null = null;
 
 function nombreLectors(): number {
   const n = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(6, n - 1));
+  return Math.max(1, Math.min(8, n - 1));
 }
 
 /** The workers, started on first use; none when the page cannot start one. */
