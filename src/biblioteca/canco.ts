@@ -53,8 +53,8 @@ export interface RegistreCanco {
 
 /**
  * Identifies a song everywhere: "a" + media-store id (Android), "u" + content address
- * (Android file opened from outside), the full path (desktop), "w" + a per-page-load
- * counter (web; these do not survive a reload).
+ * (Android file opened from outside), the full path (desktop), "w:" + a hash of the
+ * picked file's path, size and time (web; the same at every load).
  */
 export type SongKey = string;
 

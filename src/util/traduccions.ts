@@ -301,6 +301,14 @@ const FILES: readonly Fila[] = [
     'Le lecteur s’est arrêté. Relancez Tarvel Música pour continuer.', 'The player has stopped. Start Tarvel Música again to go on.'],
   ['No hi ha cap fitxer de música', 'No hay ningún archivo de música', 'Aucun fichier de musique', 'No music files'],
   ['Afegides: {n}', 'Añadidas: {n}', 'Ajoutés : {n}', 'Added: {n}'],
+  ['Retrobades: {n}', 'Recuperadas: {n}', 'Retrouvés : {n}', 'Found again: {n}'],
+  ["La teva biblioteca t'espera", 'Tu biblioteca te espera', 'Votre bibliothèque vous attend', 'Your library is waiting'],
+  ['Per reproduir les cançons, el navegador ha de tornar a obrir la carpeta. Les preferides, les llistes i els comptes hi són.', 'Para reproducir las canciones, el navegador tiene que volver a abrir la carpeta. Las favoritas, las listas y los recuentos siguen ahí.', 'Pour lire les titres, le navigateur doit rouvrir le dossier. Les favoris, les playlists et les compteurs sont toujours là.', 'To play the songs, the browser needs to open the folder again. Your favourites, playlists and play counts are all there.'],
+  ['Per reproduir les cançons, torna a triar la carpeta: cada cançó retroba les preferides, les llistes i els comptes.', 'Para reproducir las canciones, vuelve a elegir la carpeta: cada canción recupera sus favoritas, listas y recuentos.', 'Pour lire les titres, choisissez à nouveau le dossier : chaque titre retrouve ses favoris, ses playlists et ses compteurs.', 'To play the songs, choose the folder again: every song finds its favourites, playlists and play counts again.'],
+  ['Torna a obrir «{c}»', 'Volver a abrir «{c}»', 'Rouvrir « {c} »', 'Open “{c}” again'],
+  ['Torna a triar «{c}»', 'Volver a elegir «{c}»', 'Choisir à nouveau « {c} »', 'Choose “{c}” again'],
+  ['Torna a triar els fitxers', 'Volver a elegir los archivos', 'Choisir à nouveau les fichiers', 'Choose the files again'],
+  ["No s'ha pogut tornar a obrir la carpeta «{c}»", 'No se ha podido volver a abrir la carpeta «{c}»', 'Impossible de rouvrir le dossier « {c} »', 'Couldn’t open the folder “{c}” again'],
 
   // Options dialog; the automatic-lyrics subtitle names the configured lyrics service
   ['Idioma', 'Idioma', 'Langue', 'Language'],
