@@ -6,6 +6,8 @@ export default defineConfig({
     __VERSION__: JSON.stringify(JSON.parse(fs.readFileSync(new URL('package.json', import.meta.url), 'utf8')).version),
     __LYRICS_BASE__: JSON.stringify('http://127.0.0.1:9/lyrics'),
     __UPDATE_BASE__: JSON.stringify('http://127.0.0.1:9/update'),
+    // Unit tests stand in for the audio thread; the processor's own test builds it as the page does.
+    __JUNTA__: JSON.stringify('/* the junction processor */'),
   },
   test: {
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'test/**/*.test.ts'],

@@ -137,13 +137,26 @@ test.describe('ReplayGain', () => {
     'rg-4.flac': { ...ALBUM, pista: 4, rgPista: 6, picPista: 0.794328 },
   };
 
-  for (const [mode, preamp, esperat] of [
-    ['no', 0, [-8, -20, -14, -2]],
-    ['canco', -3, [-14, -14, -17, 0]],
+  for (const [mode, preamp, esperat, junta] of [
+    ['no', 0, [-8, -20, -14, -2], true],
+    ['canco', -3, [-14, -14, -17, 0], true],
     // An album in track order: its album gain; a song without one falls back to its own.
-    ['album', 0, [-12, -24, -14, 0]],
+    ['album', 0, [-12, -24, -14, 0], true],
+    // Where the junction's script cannot load, songs change the plain way at the same levels.
+    ['canco', -3, [-14, -14, -17, 0], false],
   ] as const) {
-    test(`${mode}: each song's output level moves by its gain (within 0.5 dB), with no clipping`, async ({ page, server }) => {
+    test(`${mode}${junta ? '' : ', without the junction'}: each song's output level moves by its gain (within 0.5 dB), with no clipping`, async ({ page, server }) => {
+      // The junction's node cannot be made, as where its processor fails to load.
+      if (!junta) {
+        await page.addInitScript(() => {
+          window.AudioWorkletNode = class extends AudioWorkletNode {
+            constructor(ctx: BaseAudioContext, nom: string, o?: AudioWorkletNodeOptions) {
+              if (nom === 'tm-junta') throw new DOMException('not here', 'InvalidStateError');
+              super(ctx, nom, o);
+            }
+          };
+        });
+      }
       await page.addInitScript(([rg, rgPreamp]) => localStorage.setItem('tm.eq', JSON.stringify({ rg, rgPreamp })), [mode, preamp] as const);
       const s = so(await toca(page, server, Object.keys(CANCONS), CANCONS));
       const n = 1.5 * SR;
@@ -153,6 +166,8 @@ test.describe('ReplayGain', () => {
         return 20 * Math.log10(pic);
       });
       nivells.forEach((db, i) => expect(Math.abs(db - esperat[i]), `song ${i + 1}: ${db.toFixed(2)} dB`).toBeLessThan(0.5));
+      const joins = (await linies(page)).filter((l) => l[0].startsWith('sense pausa'));
+      expect(joins).toEqual(Array(3).fill(junta ? ['sense pausa', ''] : ['sense pausa → no', 'sense junta']));
     });
   }
 });

@@ -5,7 +5,7 @@ import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, moduleOf } from './modules.mjs';
+import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, JUNCTION_WORKLET, moduleOf } from './modules.mjs';
 import { ICONS, writeIcons } from './icons.mjs';
 
 const require = createRequire(import.meta.url);
@@ -99,6 +99,16 @@ const defines = (s) => ({
  *  someone copies from the console still says where it came from. */
 const MINIFY = { minify: true, keepNames: true };
 
+/** The junction's audio-thread processor as one self-contained script (it carries the bundle's
+ *  own helpers, which code turned back into text would miss); the page loads it from this text. */
+export async function junctionWorklet() {
+  const r = await esbuild.build({
+    entryPoints: [path.join(ROOT, JUNCTION_WORKLET)], bundle: true, target: 'es2022', charset: 'utf8', format: 'iife',
+    logLevel: 'warning', legalComments: 'none', write: false, ...MINIFY,
+  });
+  return r.outputFiles[0].text;
+}
+
 function copy(from, to) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
   fs.copyFileSync(from, to);
@@ -109,6 +119,7 @@ async function buildPage(define) {
   const common = { bundle: true, target: 'es2022', charset: 'utf8', define, logLevel: 'warning', legalComments: 'none', ...MINIFY };
   await esbuild.build({
     ...common,
+    define: { ...define, __JUNTA__: JSON.stringify(await junctionWorklet()) },
     entryPoints: Object.fromEntries(Object.entries(MODULES).map(([n, m]) => [n, path.join(ROOT, m.entry)])),
     outdir: path.join(OUT, 'js'),
     format: 'esm',

@@ -30,12 +30,16 @@ export const WORKER = 'src/plataforma/sw.ts';
 /** The tag reader: a worker the page starts at its first pick, with the tag library inside. */
 export const TAG_WORKER = 'src/plataforma/lector-etiquetes.ts';
 
+/** The junction's processor: built on its own into one script whose text the page's build
+ *  carries and hands to the audio thread. */
+export const JUNCTION_WORKLET = 'src/reproductor/processador-junta.ts';
+
 /** The module a source file belongs to (its first folder under src/), or null for files
  *  outside the program modules and for the scripts built on their own. */
 export function moduleOf(file) {
   const rel = path.relative(ROOT, file).split(path.sep).join('/');
   if (!rel.startsWith('src/')) return null;
-  if (Object.values(CLASSIC).includes(rel) || rel === WORKER || rel === TAG_WORKER) return null;
+  if (Object.values(CLASSIC).includes(rel) || rel === WORKER || rel === TAG_WORKER || rel === JUNCTION_WORKLET) return null;
   const folder = rel.split('/')[1];
   return Object.hasOwn(MODULES, folder) ? folder : null;
 }

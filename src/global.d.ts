@@ -8,6 +8,8 @@ declare global {
   const __LYRICS_BASE__: string;
   /** Base address of the update server (a build setting). */
   const __UPDATE_BASE__: string;
+  /** The junction's audio-thread processor, built on its own as one script (the build puts its text here). */
+  const __JUNTA__: string;
   var I18N: I18nApi | undefined;
   var TR: TranslationTable | undefined;
 }

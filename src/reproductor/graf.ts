@@ -12,7 +12,7 @@ import { tipus } from '../plataforma/plataforma';
 import { sona } from './consultes';
 import { BANDES, EQ } from './eq';
 import { guanyDelReproductor } from './guany';
-import { codiJunta } from './junta';
+import { NOM_JUNTA } from './junta';
 import { tots } from './reproductors';
 
 export interface Graf {
@@ -57,6 +57,11 @@ function construeix(): Graf {
   if (!C) throw new Error('no audio context on this platform');
   const ctx = new C();
   const preamp = ctx.createGain();
+  // Mono songs are made stereo here, as the junction makes them: the panner would otherwise
+  // spread a mono input at equal power, 3 dB lower, whenever the junction is not in the graph.
+  preamp.channelCount = 2;
+  preamp.channelCountMode = 'explicit';
+  preamp.channelInterpretation = 'speakers';
   const filtres = BANDES.map((f, i) => {
     const b = ctx.createBiquadFilter();
     b.type = i === 0 ? 'lowshelf' : i === BANDES.length - 1 ? 'highshelf' : 'peaking';
@@ -96,9 +101,10 @@ function posaJunta(g: Graf): void {
     console.warn('reproductor: no audio worklets here; songs join as the players allow');
     return;
   }
-  const url = URL.createObjectURL(new Blob([codiJunta()], { type: 'text/javascript' }));
+  // The build makes the processor a script of its own (processador-junta.ts) and puts its text here.
+  const url = URL.createObjectURL(new Blob([__JUNTA__], { type: 'text/javascript' }));
   g.ctx.audioWorklet.addModule(url).then(() => {
-    const j = new AudioWorkletNode(g.ctx, 'tm-junta', {
+    const j = new AudioWorkletNode(g.ctx, NOM_JUNTA, {
       numberOfInputs: 2, numberOfOutputs: 1, outputChannelCount: [2],
       channelCount: 2, channelCountMode: 'explicit', channelInterpretation: 'speakers',
     });
@@ -109,7 +115,7 @@ function posaJunta(g: Graf): void {
     j.connect(g.preamp);
     g.junta = j;
     enJunta(j);
-  }).catch((e: unknown) => console.warn('reproductor: the junction could not be loaded', e))
+  }).catch((e: unknown) => console.warn('reproductor: the junction could not be loaded; songs join as the players allow', e))
     .finally(() => URL.revokeObjectURL(url));
 }
 

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { Junta, codiJunta, type EventJunta } from './junta';
+import vm from 'node:vm';
+import { beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module: the page's build
+import { junctionWorklet } from '../../scripts/build.mjs';
+import { Junta, NOM_JUNTA, type EventJunta, type MissatgeJunta } from './junta';
 
 const TAXA = 44100;
 const Q = 128;
@@ -32,9 +35,35 @@ interface Cas {
   final?: number;
 }
 
+/** What the tests drive: the junction's logic, or the processor the audio thread runs around it. */
+type Juntura = Pick<Junta, 'missatge' | 'processa'>;
+
+/** The processor script as the page's build makes it, run on its own as the audio thread runs it. */
+function processador(codi: string): Juntura {
+  const evs: EventJunta[] = [];
+  let registrat: [string, new () => { port: { onmessage(e: { data: MissatgeJunta }): void }; process(e: Float32Array[][], s: Float32Array[][]): boolean }] | null = null;
+  const ambit = vm.createContext({
+    sampleRate: TAXA,
+    currentFrame: 0,
+    AudioWorkletProcessor: class { port = { onmessage: null, postMessage: (ev: EventJunta) => evs.push(ev) }; },
+    registerProcessor: (nom: string, P: NonNullable<typeof registrat>[1]) => { registrat = [nom, P]; },
+  });
+  vm.runInContext(codi, ambit);
+  expect(registrat![0]).toBe(NOM_JUNTA);
+  const p = new registrat![1]();
+  return {
+    missatge: (m) => p.port.onmessage({ data: m }),
+    processa: (entrades, sortida, frame) => {
+      ambit.currentFrame = frame;
+      evs.length = 0;
+      expect(p.process(entrades.map((x) => x ?? []), [sortida])).toBe(true);
+      return evs.length ? Object.assign({}, ...evs) : null;
+    },
+  };
+}
+
 /** Plays two songs through the junction with a join armed `armaA` frames in; answers the whole output and the events. */
-function toca(c: Cas, restant: number): { sortida: Float32Array; evs: EventJunta[] } {
-  const j = new Junta(TAXA, 2);
+function toca(c: Cas, restant: number, j: Juntura = new Junta(TAXA, 2)): { sortida: Float32Array; evs: EventJunta[] } {
   const sa = c.silenciA ?? 0;
   const sb = c.silenciB ?? 0;
   const a = new Float32Array(c.na + sa + (c.final ?? 0));
@@ -68,12 +97,14 @@ function so(x: Float32Array): Float32Array {
   return x.subarray(i, f);
 }
 
+const JOINS: Cas[] = [
+  { nom: 'songs that end and start mid-quantum', na: 44100 + 37, nb: 20000, iniciB: 1000 + 44100 - 5000 + 0 },
+  { nom: 'a second player started late in its quantum', na: 30011, nb: 9000, iniciB: 1000 + 30011 - 2048 },
+  { nom: 'encoder delay and padding the browser left in', na: 20000, nb: 9000, iniciB: 1000 + 20000 - 3000, inici: 2112, final: 700 },
+];
+
 describe('junction', () => {
-  it.each<Cas>([
-    { nom: 'songs that end and start mid-quantum', na: 44100 + 37, nb: 20000, iniciB: 1000 + 44100 - 5000 + 0 },
-    { nom: 'a second player started late in its quantum', na: 30011, nb: 9000, iniciB: 1000 + 30011 - 2048 },
-    { nom: 'encoder delay and padding the browser left in', na: 20000, nb: 9000, iniciB: 1000 + 20000 - 3000, inici: 2112, final: 700 },
-  ])('joins $nom sample to sample', (c) => {
+  it.each<Cas>(JOINS)('joins $nom sample to sample', (c) => {
     const { sortida, evs } = toca(c, (c.na - (c.iniciB - 300 - 1000)) / TAXA);
     const esperat = senyal(c.na + c.nb);
     expect(Array.from(so(sortida))).toEqual(Array.from(esperat));
@@ -128,14 +159,18 @@ describe('junction', () => {
     for (let f = 10 * Q; f < 40 * Q; f += Q) j.processa([undefined, [new Float32Array(Q).fill(0.3)]], o, f);
     expect(o[0].every((x) => Math.abs(x - 0.3) < 1e-7)).toBe(true);
   });
+});
 
-  it('the processor source defines the class under its own name whatever the bundle calls it', () => {
-    const codi = codiJunta();
-    expect(codi).toContain("registerProcessor('tm-junta'");
-    // The source runs on its own: no names from outside the class.
-    const registrats: string[] = [];
-    new Function('AudioWorkletProcessor', 'registerProcessor', 'sampleRate', 'currentFrame', codi)(
-      class { port = { postMessage() {}, onmessage: null }; }, (n: string) => registrats.push(n), TAXA, 0);
-    expect(registrats).toEqual(['tm-junta']);
+describe('the processor script the page loads', () => {
+  let codi = '';
+  beforeAll(async () => {
+    codi = await junctionWorklet();
+  });
+
+  // Built as the page is (minified, names kept), run with nothing but the audio thread's globals.
+  it.each<Cas>(JOINS)('joins $nom sample to sample', (c) => {
+    const { sortida, evs } = toca(c, (c.na - (c.iniciB - 300 - 1000)) / TAXA, processador(codi));
+    expect(Array.from(so(sortida))).toEqual(Array.from(senyal(c.na + c.nb)));
+    expect(evs.filter((e) => e.unit)).toHaveLength(1);
   });
 });

@@ -6,8 +6,8 @@
 // on, within the same quantum, with the incoming input's first sample. Players' output is the
 // decoded stream itself, so no file is decoded here and memory stays a few seconds of ring.
 //
-// `Junta` holds only plain logic (unit tests drive it with arrays); `codiJunta` wraps it into
-// the processor module the audio thread loads.
+// `Junta` holds only plain logic (unit tests drive it with arrays); processador-junta.ts wraps
+// it into the processor the audio thread loads, a script the build makes of its own.
 
 export type MissatgeJunta =
   /** Hold input `a` and join it to input `de`, whose end is expected in about `restant` s. */
@@ -198,20 +198,5 @@ export class Junta {
   }
 }
 
-/** The processor module's source: the class above and its registration under "tm-junta". */
-export function codiJunta(): string {
-  return `const Junta = (${Junta.toString()});
-class ProcessadorJunta extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.j = new Junta(sampleRate);
-    this.port.onmessage = (e) => this.j.missatge(e.data);
-  }
-  process(entrades, sortides) {
-    const ev = this.j.processa(entrades.map((x) => (x && x.length ? x : undefined)), sortides[0], currentFrame);
-    if (ev) this.port.postMessage(ev);
-    return true;
-  }
-}
-registerProcessor('tm-junta', ProcessadorJunta);`;
-}
+/** The name the junction's processor is registered under (processador-junta.ts). */
+export const NOM_JUNTA = 'tm-junta';
