@@ -11,6 +11,7 @@ import { enviaFitxer, json, refusa } from './envia';
 import { creaEsdeveniments } from './esdeveniments';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
+import { creaViva } from './viva';
 import { cookieDe, hostValid, iguals, llegeixToken, origenValid, tokenDe } from './seguretat';
 import { plataforma, type Settings } from './carpetes';
 
@@ -78,7 +79,8 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   const token = llegeixToken(o.settings.config);
   const reg = obreCataleg(o.settings.config);
   const ev = creaEsdeveniments();
-  const ctx: Context = { reg, ev, musica: o.musica };
+  const viva = creaViva(reg, ev, o.settings.config);
+  const ctx: Context = { reg, ev, viva, musica: o.musica };
   const web = path.resolve(o.web);
   let port = o.port;
 
@@ -171,6 +173,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     token,
     obre: (camins) => { ev.obre(camins); },
     async tanca() {
+      viva.tanca();
       ev.tanca();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

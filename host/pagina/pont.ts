@@ -2,7 +2,7 @@
 // program's scripts run. Operations that answer go through the host's API; scan progress,
 // opened files and transport commands arrive over one event stream.
 import type {
-  AccioEscriptori, BarraArgs, DesktopBridge, EsdevenimentsEscriptori, ProgresEscaneig,
+  AccioEscriptori, BarraArgs, CanvisVistos, DesktopBridge, EsdevenimentsEscriptori, ProgresEscaneig,
 } from '../../src/plataforma/contractes';
 import { tria } from './parts/selector';
 import { crida } from './parts/peticio';
@@ -13,6 +13,7 @@ type Cb<T> = (v: T) => void;
 const progres: Cb<ProgresEscaneig>[] = [];
 const obre: Cb<string[]>[] = [];
 const accio: Cb<AccioEscriptori>[] = [];
+const canvis: Cb<CanvisVistos>[] = [];
 /** Files opened before the page subscribed wait here. */
 let obertsPendents: string[] = [];
 
@@ -31,6 +32,7 @@ function escolta(): void {
   const es = new EventSource('/api/events');
   en(es, 'progres', (p) => avisa(progres, p));
   en(es, 'accio', (a) => avisa(accio, a));
+  en(es, 'canvis', (c) => avisa(canvis, c));
   en(es, 'obre', (camins) => {
     if (obre.length) avisa(obre, camins);
     else obertsPendents.push(...camins);
@@ -45,6 +47,8 @@ const pont: DesktopBridge = {
   local: location.origin + '/local/',
   carpetaZiroro: () => crida('carpetaZiroro'),
   escaneja: (carpetes) => crida('escaneja', carpetes),
+  canvis: (carpetes, versio) => crida('canvis', carpetes, versio),
+  onCanvis: (cb) => { canvis.push(cb); },
   onProgresEscaneig: (cb) => { progres.push(cb); },
   info: (camins) => crida('info', camins),
   existeix: (cami) => crida('existeix', cami),

@@ -1,0 +1,209 @@
+// The library journal: the version of the library the host last answered, and for every
+// song the version its record last changed in, so that a page holding an older version is
+// sent only what changed since (added, changed, removed). Each record is kept as a 53-bit
+// fingerprint of what the page receives, not as the record itself. Every update is one
+// transaction: a host killed in the middle keeps the version before it, and the next scan
+// finds the same changes again.
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
+
+/** Removed paths remembered; past this the oldest are forgotten and pages older than them get the whole list. */
+const MAX_ESBORRATS = 200_000;
+
+interface Entrada {
+  /** Fingerprint of the record's JSON. */
+  h: number;
+  /** Version of its last change. */
+  v: number;
+  /** Version since which it is in the library without a break. */
+  c: number;
+}
+
+export interface Diari {
+  /** The library version the journal holds now ("identity:number"). */
+  versio(): string;
+  /**
+   * The whole library as a scan found it: records that differ from the journal's are
+   * changes of a new version, paths the journal has and the list lacks are removals.
+   */
+  posaTot(registres: readonly RegistreEscriptori[]): void;
+  /** Part of the library read again (a watched change): these records, and these paths gone. */
+  posaPart(registres: readonly RegistreEscriptori[], esborrats: readonly string[]): CanvisVistos | null;
+  /** What the page of version `des` lacks, given the library as it is now (`registres`). */
+  des(des: string | null, registres: readonly RegistreEscriptori[]): CanvisBiblioteca;
+  /** Paths in the library now, under a folder (watched removals of a whole folder). */
+  caminsSota(carpeta: string): string[];
+  tanca(): void;
+}
+
+/** cyrb53: a fast 53-bit string hash; a change that kept the fingerprint would need ~2^26 records changed together. */
+export function empremta(s: string): number {
+  let h1 = 0xdeadbeef, h2 = 0x41c6ce57;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+const emprentaDe = (r: RegistreEscriptori): number => empremta(JSON.stringify(r));
+
+/** Opens the journal in the config folder; a damaged one is set aside and a new one (a new identity) begun. */
+export function obreDiari(dir: string): Diari {
+  const file = path.join(dir, 'diari.sqlite');
+  try {
+    return obre(file);
+  } catch (e) {
+    console.warn(`library journal unreadable (${(e as Error).message}); starting a new one`);
+    for (const ext of ['', '-wal', '-shm']) fs.rmSync(file + ext, { force: true });
+    return obre(file);
+  }
+}
+
+function obre(file: string): Diari {
+  const db = new Database(file);
+  try {
+    return prepara(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+function prepara(db: Database.Database): Diari {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS meta (clau TEXT PRIMARY KEY, valor TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS entrades (cami TEXT PRIMARY KEY, h INTEGER NOT NULL, v INTEGER NOT NULL, c INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS esborrats (cami TEXT PRIMARY KEY, v INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS esborrats_v ON esborrats (v);
+  `);
+  const selMeta = db.prepare('SELECT valor FROM meta WHERE clau = ?');
+  const posaMeta = db.prepare('INSERT OR REPLACE INTO meta (clau, valor) VALUES (?, ?)');
+  const meta = (k: string): string | undefined => (selMeta.get(k) as { valor: string } | undefined)?.valor;
+  let id = meta('id');
+  if (!id) {
+    id = crypto.randomBytes(6).toString('hex');
+    posaMeta.run('id', id);
+  }
+  let n = Number(meta('versio') ?? 0);
+  // Pages older than this version lack removals the journal no longer remembers.
+  let horitzo = Number(meta('horitzo') ?? 0);
+  const insE = db.prepare('INSERT OR REPLACE INTO entrades (cami, h, v, c) VALUES (?, ?, ?, ?)');
+  const delE = db.prepare('DELETE FROM entrades WHERE cami = ?');
+  const insB = db.prepare('INSERT OR REPLACE INTO esborrats (cami, v) VALUES (?, ?)');
+  const delB = db.prepare('DELETE FROM esborrats WHERE cami = ?');
+  const selB = db.prepare('SELECT cami FROM esborrats WHERE v > ?');
+  const nB = db.prepare('SELECT count(*) AS n FROM esborrats');
+  const tallB = db.prepare('SELECT v FROM esborrats ORDER BY v DESC LIMIT 1 OFFSET ?');
+  const podaB = db.prepare('DELETE FROM esborrats WHERE v <= ?');
+
+  let entrades: Map<string, Entrada> | null = null;
+  const totes = (): Map<string, Entrada> => {
+    if (entrades) return entrades;
+    const m = new Map<string, Entrada>();
+    for (const r of db.prepare('SELECT cami, h, v, c FROM entrades').iterate() as Iterable<{ cami: string } & Entrada>) {
+      m.set(r.cami, { h: r.h, v: r.v, c: r.c });
+    }
+    return (entrades = m);
+  };
+
+  /** Writes one new version: changed records and removed paths. Nothing changed: no new version. */
+  const escriu = db.transaction((canviats: { cami: string; e: Entrada }[], esborrats: string[], v: number) => {
+    for (const { cami, e } of canviats) {
+      insE.run(cami, e.h, e.v, e.c);
+      delB.run(cami);
+    }
+    for (const c of esborrats) {
+      delE.run(c);
+      insB.run(c, v);
+    }
+    posaMeta.run('versio', String(v));
+    const nb = (nB.get() as { n: number }).n;
+    if (nb > MAX_ESBORRATS) {
+      const tall = (tallB.get(Math.floor(MAX_ESBORRATS / 2)) as { v: number } | undefined)?.v;
+      if (tall !== undefined) {
+        podaB.run(tall);
+        horitzo = Math.max(horitzo, tall);
+        posaMeta.run('horitzo', String(horitzo));
+      }
+    }
+  });
+
+  /** Applies changes to the journal as version n + 1; answers the changed records, or null when nothing changed. */
+  const aplica = (registres: readonly RegistreEscriptori[], esborrats: Iterable<string>):
+    { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
+    const m = totes();
+    const v = n + 1;
+    const canviats: { cami: string; e: Entrada }[] = [];
+    const afegides: RegistreEscriptori[] = [];
+    const canviades: RegistreEscriptori[] = [];
+    for (const r of registres) {
+      const h = emprentaDe(r);
+      const e = m.get(r.cami);
+      if (e?.h === h) continue;
+      const nova: Entrada = { h, v, c: e ? e.c : v };
+      canviats.push({ cami: r.cami, e: nova });
+      (e ? canviades : afegides).push(r);
+    }
+    const fora: string[] = [];
+    for (const c of esborrats) if (m.has(c)) fora.push(c);
+    if (!canviats.length && !fora.length) return null;
+    escriu(canviats, fora, v);
+    // The memory follows the disk only once the transaction is in.
+    for (const { cami, e } of canviats) m.set(cami, e);
+    for (const c of fora) m.delete(c);
+    n = v;
+    return { afegides, canviades, esborrades: fora };
+  };
+
+  const versio = () => `${id}:${n}`;
+
+  return {
+    versio,
+    posaTot(registres) {
+      const ara = new Set<string>();
+      for (const r of registres) ara.add(r.cami);
+      const fora: string[] = [];
+      for (const c of totes().keys()) if (!ara.has(c)) fora.push(c);
+      aplica(registres, fora);
+    },
+    posaPart(registres, esborrats) {
+      const de = versio();
+      const c = aplica(registres, esborrats);
+      return c && { de, versio: versio(), tot: false, ...c };
+    },
+    des(des, registres) {
+      const m = totes();
+      const [qui, num] = typeof des === 'string' ? des.split(':') : [];
+      const k = Number(num);
+      const coneguda = qui === id && num !== undefined && /^\d+$/.test(num) && k <= n && k >= horitzo;
+      if (!coneguda) return { versio: versio(), tot: true, afegides: [...registres], canviades: [], esborrades: [] };
+      const afegides: RegistreEscriptori[] = [];
+      const canviades: RegistreEscriptori[] = [];
+      if (k < n) {
+        for (const r of registres) {
+          const e = m.get(r.cami);
+          if (!e || e.v <= k) continue;
+          (e.c > k ? afegides : canviades).push(r);
+        }
+      }
+      const esborrades = k < n ? (selB.all(k) as { cami: string }[]).map((r) => r.cami) : [];
+      return { versio: versio(), tot: false, afegides, canviades, esborrades };
+    },
+    caminsSota(carpeta) {
+      const pre = carpeta.endsWith(path.sep) ? carpeta : carpeta + path.sep;
+      const out: string[] = [];
+      for (const c of totes().keys()) if (c.startsWith(pre)) out.push(c);
+      return out;
+    },
+    tanca: () => db.close(),
+  };
+}
