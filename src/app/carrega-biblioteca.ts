@@ -1,14 +1,15 @@
 // Bringing music into the library: the load from the platform with its loading screen,
 // the desktop cache, adding folders, files opened from outside and files picked on the web.
 import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../util/util';
-import { B, posa, teClau } from '../biblioteca/biblioteca';
-import { tipus, ESC, carrega, permis, infoDe, deFitxers } from '../plataforma/plataforma';
+import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
+import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, deFitxers, type CanvisSongs } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
 import { desaCau } from './cau';
+import { aplicaVersio, trasCarrega } from './canvis-vistos';
 
 /** At most this many songs opened from outside are remembered. */
 const MAX_EXTRES = 200;
@@ -42,19 +43,25 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
       treuAvisPermis = null;
     }
     if (manual || !B.cancons.length) mostraCarregant();
-    let llista: Song[];
+    let llista: Song[] | null = null;
+    let canvis: CanvisSongs | null = null;
     try {
-      llista = await carrega({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true });
+      const args = { carpetes: carpetesDe(o), totsAudios: o.totsAudios === true };
+      // The desktop host answers only what changed since the version the page holds.
+      canvis = await carregaCanvis(args, S.versio);
+      if (!canvis) llista = await carrega(args);
     } catch (e) {
       console.warn('library scan failed', e);
       avis(T_("No s'ha pogut llegir la música"));
       return;
     }
     try {
-      posa(llista);
+      if (canvis) aplicaVersio(canvis);
+      else if (llista) posa(llista);
       depura();
-      if (tipus === 'escriptori') void desaCau(llista);
-      if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(llista.length, 'cançó', 'cançons') }));
+      if (tipus === 'escriptori' && llista) void desaCau(llista);
+      const n = llista ? llista.length : totesLesCancons().length;
+      if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(n, 'cançó', 'cançons') }));
     } catch (e) {
       console.warn('library rebuild failed', e);
       avis(T_("No s'ha pogut llegir la música"));
@@ -64,6 +71,7 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
     S.progresEsc = null;
     renderitza();
     if (!actual()) recuperaSiCal();
+    trasCarrega();
   }
 }
 

@@ -11,6 +11,7 @@ export { recuperaSiCal } from './restaura';
 export { modeMini } from './mini';
 import { carregaBiblioteca } from './carrega-biblioteca';
 import { llegeixCau } from './cau';
+import { escoltaCanvis } from './canvis-vistos';
 import { pantallaBuida } from './primer-us';
 import { connecta } from './connecta';
 import { pintaMode, pintaVolum, pintaEstat, pintaSon, tSon } from './interficie/pintors';
@@ -36,6 +37,7 @@ export function carregaModul(): void {
     } catch (e) {
       console.warn('scan progress unavailable', e);
     }
+    escoltaCanvis(() => void carregaBiblioteca(false));
   }
   posaPantallaBuida(pantallaBuida);
   void inicia();
@@ -61,7 +63,8 @@ export async function inicia(): Promise<void> {
   if (tipus === 'escriptori') {
     const bib = await llegeixCau();
     if (bib) {
-      posa(bib);
+      posa(bib.cancons);
+      S.versio = bib.versio;
       renderitza();
       recuperaSiCal();
     }

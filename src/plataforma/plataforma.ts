@@ -7,4 +7,4 @@ export { src, caratula, type CancoLlegida } from './adreces';
 export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';
 export { deFitxers } from './fitxers';
-export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './origens';
+export { nomPlataforma, carrega, carregaCanvis, comCanvis, permis, infoDe, potEliminar, elimina, type CanvisSongs } from './origens';
