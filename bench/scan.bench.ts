@@ -76,7 +76,7 @@ async function nostre(musica: string, fitxers: string[]): Promise<Figures & { pi
   });
   try {
     await new Promise<void>((res, rej) => {
-      p.stdout.on('data', (d: Buffer) => { if (d.toString().includes('127.0.0.1')) res(); });
+      p.stdout.on('data', (d: Buffer) => { if (d.toString().includes('Tarvel Música ')) res(); });
       p.once('exit', () => rej(new Error('host did not start')));
     });
     const token = fs.readFileSync(path.join(cfg, 'token'), 'utf8');

@@ -1,7 +1,7 @@
-// Accessibility of the main screens as a screen-reader and keyboard user meets them: axe-core
-// runs over each screen of the web page with real songs loaded, and no serious or critical
-// violation may appear. Song rows and grid tiles act as buttons that hold their own "more" and
-// play buttons by design, so axe's nested-interactive rule is left out.
+// Accessibility of every screen as a screen-reader and keyboard user meets it: axe-core runs
+// over each screen of the web page with real songs loaded, at a phone's size and a wide
+// screen's, and no serious or critical violation may appear, nested controls included.
+// The keyboard's own paths are in a11y-keyboard.spec.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -13,20 +13,29 @@ import { makeAudio, tempDir } from '../test/support/audio';
 
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const LRC = '[00:00.30]Primer vers\n[00:01.50]Segon vers\n[00:02.50]Tercer vers\n[00:06.00]Quart vers';
-const DESCARTADES = ['nested-interactive'];
 
-let fitxers: Promise<string[]> | null = null;
+let carpeta: Promise<string> | null = null;
 
-/** Three tagged songs of one album, made once per worker; the lyrics come from the service's stand-in. */
-function cancons(): Promise<string[]> {
-  fitxers ??= (async () => {
-    const dir = path.join(tempDir('tm-a11y-'), 'm');
-    return Promise.all(['Primera', 'Segona', 'Tercera'].map((t, i) => makeAudio(dir, {
+/** A folder "Disc" of three songs, made once per worker; picked as a folder, it is their album.
+ *  The lyrics come from the service's stand-in. */
+function musica(): Promise<string> {
+  carpeta ??= (async () => {
+    const dir = path.join(tempDir('tm-a11y-'), 'Disc');
+    await Promise.all(['Primera', 'Segona', 'Tercera'].map((t, i) => makeAudio(dir, {
       name: `0${i + 1} - Aina - ${t}`, seconds: 8, freq: 440 + i * 110,
       tags: { title: t, artist: 'Aina', album: 'Disc', track: i + 1 },
     })));
+    return dir;
   })();
-  return fitxers;
+  return carpeta;
+}
+
+/** A playlist "Estiu" of the library's songs, made through the library module. */
+async function llistaEstiu(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const b = await import('/js/biblioteca.js' as string);
+    b.creaLlista('Estiu', b.B.cancons.map((c: { k: string }) => c.k));
+  });
 }
 
 interface Violacio { id: string; impact: string; nodes: string[] }
@@ -35,11 +44,11 @@ interface Violacio { id: string; impact: string; nodes: string[] }
 async function violacions(page: Page): Promise<Violacio[]> {
   await acabenAnimacions(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const r = await page.evaluate(async (fora) => {
+  const r = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const res = await axe.run(document, { resultTypes: ['violations'], rules: Object.fromEntries(fora.map((id) => [id, { enabled: false }])) });
+    const res = await axe.run(document, { resultTypes: ['violations'] });
     return res.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  }, DESCARTADES);
+  });
   return r.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
@@ -53,12 +62,56 @@ async function ara(page: Page, p: 'cua' | 'lletra'): Promise<void> {
   await page.locator(ample(page) ? `#ara-dreta [data-p="${p}"]` : p === 'cua' ? '#ara-b-cua' : '#ara-b-lletra').click();
 }
 
+/** Opens a root view from the side bar (the header's row of sections on a phone). */
+const seccio = async (page: Page, v: string): Promise<void> => {
+  await page.locator(`#nav [data-vista="${v}"]`).click();
+  await page.locator('#contingut h1').waitFor();
+};
+
 /** Each screen: how to reach it from the songs view with the songs picked and the first one playing. */
 const PANTALLES: [string, (page: Page) => Promise<void>][] = [
   ['songs view', async () => {}],
   ['song menu', async (page) => {
     await page.locator('#contingut .fila').nth(1).getByRole('button', { name: 'Més' }).click();
     await page.getByRole('menu').waitFor();
+  }],
+  ['song menu opened by keyboard', async (page) => {
+    await page.locator('#contingut .fila').nth(1).focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.getByRole('menuitem', { name: 'Reprodueix', exact: true })).toBeFocused();
+  }],
+  ['artists grid', async (page) => seccio(page, 'artistes')],
+  ['artist detail', async (page) => {
+    await seccio(page, 'artistes');
+    await page.locator('.tessel').first().click();
+    await page.locator('.detall-cap').waitFor();
+  }],
+  ['folders view', async (page) => seccio(page, 'carpetes')],
+  ['folder detail', async (page) => {
+    await seccio(page, 'carpetes');
+    await page.locator('.carpeta-fila').first().click();
+    await page.locator('.detall-cap').waitFor();
+  }],
+  ['playlists view', async (page) => {
+    await llistaEstiu(page);
+    await seccio(page, 'llistes');
+    await page.locator('.llista-fila').waitFor();
+  }],
+  ['playlist detail', async (page) => {
+    await llistaEstiu(page);
+    await seccio(page, 'llistes');
+    await page.locator('.llista-fila').click();
+    await page.locator('#contingut .fila .nansa').first().waitFor();
+  }],
+  ['smart list', async (page) => {
+    await seccio(page, 'llistes');
+    await page.locator('.especial-fila').first().click();
+    await page.locator('.detall-cap').waitFor();
+  }],
+  ['search without results', async (page) => {
+    if (!ample(page)) await page.locator('#b-cerca-m').click();
+    await page.locator('#cerca').fill('zzzz');
+    await page.locator('#contingut .buit').waitFor();
   }],
   ['albums grid', async (page) => {
     await page.locator('#nav [data-vista="albums"]').click();
@@ -78,6 +131,11 @@ const PANTALLES: [string, (page: Page) => Promise<void>][] = [
     await ara(page, 'cua');
     await page.locator('#cua-ll .fila').first().waitFor();
   }],
+  ['queue entry menu', async (page) => {
+    await ara(page, 'cua');
+    await page.locator('#cua-ll .fila').nth(1).getByRole('button', { name: 'Més' }).click();
+    await page.getByRole('menu').waitFor();
+  }],
   ['now playing, lyrics', async (page) => {
     await ara(page, 'lletra');
     await page.locator('#p-lletra .linia').first().waitFor();
@@ -91,6 +149,21 @@ const PANTALLES: [string, (page: Page) => Promise<void>][] = [
   ['sleep-timer sheet', async (page) => {
     await page.locator('#repro-titol').click();
     await page.locator('#ara-b-son').click();
+    await dialeg(page);
+  }],
+  ['speed sheet', async (page) => {
+    await page.locator('#repro-titol').click();
+    await page.locator('#ara-b-vel').click();
+    await dialeg(page);
+  }],
+  ['log dialog', async (page) => {
+    await page.locator(ample(page) ? '#b-opcions' : '#b-opcions-m').click();
+    await page.locator('#op-registre').click();
+    await page.getByRole('dialog', { name: 'Registre de reproducció' }).waitFor();
+  }],
+  ['song information', async (page) => {
+    await page.locator('#contingut .fila').nth(1).getByRole('button', { name: 'Més' }).click();
+    await page.getByRole('menuitem', { name: 'Informació' }).click();
     await dialeg(page);
   }],
   ['notice', async (page) => {
@@ -108,7 +181,7 @@ for (const [mida, viewport] of [['wide', { width: 1366, height: 768 }], ['phone'
         await catala(page, { lletraAuto: true });
         (await serveiLletres(page, server)).get({ json: { syncedLyrics: LRC, plainLyrics: 'Primer vers' } });
         await open(page, server);
-        await page.locator('#fitxers').setInputFiles(await cancons());
+        await page.locator('#carpeta-web').setInputFiles(await musica());
         await page.locator('#contingut .fila').nth(2).waitFor();
         await obre(page);
         const v = await violacions(page);
@@ -117,27 +190,3 @@ for (const [mida, viewport] of [['wide', { width: 1366, height: 768 }], ['phone'
     }
   });
 }
-
-test('the keyboard reaches a song row menu, and the now-playing tabs say which one is shown', async ({ page, server }) => {
-  await catala(page, { lletraAuto: true });
-  (await serveiLletres(page, server)).get({ json: { syncedLyrics: LRC, plainLyrics: 'Primer vers' } });
-  await open(page, server);
-  await page.locator('#fitxers').setInputFiles(await cancons());
-  const mes = page.locator('#contingut .fila').nth(1).getByRole('button', { name: 'Més' });
-  await mes.waitFor();
-  await page.locator('#cerca').focus();
-  for (let i = 0; i < 20 && !(await mes.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
-  await expect(mes).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('menu').getByRole('menuitem').first()).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('menu')).toHaveCount(0);
-
-  await page.locator('#repro-titol').click();
-  const [cua, lletra] = [page.getByRole('tab', { name: 'Cua' }), page.getByRole('tab', { name: 'Lletra' })];
-  await lletra.click();
-  await expect(lletra).toHaveAttribute('aria-selected', 'true');
-  await expect(cua).toHaveAttribute('aria-selected', 'false');
-  await expect(page.getByRole('tabpanel', { name: 'Lletra' })).toBeVisible();
-  await expect(page.getByRole('slider', { name: 'Posició' }).last()).toHaveAttribute('aria-valuetext', /^\d+:\d\d$/);
-});

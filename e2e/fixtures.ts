@@ -7,7 +7,7 @@ export interface PageErrors { errors: string[] }
 
 /** Tests talk only to this machine: any request for another host is refused in the browser. */
 const local = (u: URL) => u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'ws:'
-  || ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  || ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) || u.hostname.endsWith('.localhost');
 
 export const test = base.extend<{ errors: PageErrors }, { server: TestServer }>({
   context: async ({ context }, use) => {

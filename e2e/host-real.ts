@@ -23,9 +23,9 @@ export function hostReal(omple: (musica: string) => Promise<void>): HostReal {
   return r;
 }
 
-/** Opens the player with the token, which becomes the session cookie, and waits for the bridge. */
+/** Opens the player with a one-time launch code, as the launcher file does, and waits for the bridge. */
 export async function obreHost(page: Page, h: TestHost): Promise<void> {
-  await page.goto(`${h.url}?t=${h.token}`);
+  await page.goto(`${h.url}?c=${h.host.codi()}`);
   await page.waitForURL(h.url);
   await page.waitForFunction(() => 'tmEscriptori' in window);
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test, expect } from './fixtures';
 import { hostReal, obreHost } from './host-real';
 import { makeAudio } from '../test/support/audio';
+import { peticio } from '../test/support/host';
 
 // The choosers speak the page's language; the texts below are the Catalan originals.
 test.use({ locale: 'ca-ES' });
@@ -17,19 +18,23 @@ const lloc = hostReal(async (musica) => {
   fs.writeFileSync(path.join(musica, 'Preferides.m3u8'), '#EXTM3U\nDisc/02 - Vent.mp3\nDisc/01 - Ones.flac\n');
 });
 
-test('the page gets the bridge before the program runs, and the token only once', async ({ page }) => {
-  await obreHost(page, lloc.h);
+test('the page gets the bridge before the program runs, and its launch code works only once', async ({ page }) => {
+  const codi = lloc.h.host.codi();
+  await page.goto(`${lloc.h.url}?c=${codi}`);
+  await page.waitForURL(lloc.h.url);
+  await page.waitForFunction(() => 'tmEscriptori' in window);
   expect(page.url()).toBe(lloc.h.url);
   const info = await page.evaluate(() => {
     const b = (window as unknown as { tmEscriptori: { plataforma: string; local: string } }).tmEscriptori;
     return { plataforma: b.plataforma, local: b.local, primer: document.scripts[0]?.getAttribute('src') };
   });
-  expect(info).toEqual({ plataforma: 'linux', local: lloc.h.url + 'local/', primer: '/_host/pont.js' });
+  expect(info).toMatchObject({ plataforma: 'linux', primer: '/_host/pont.js' });
+  expect(info.local).toMatch(new RegExp(`^${lloc.h.url}local/[0-9a-f]{64}/$`));
   const cookies = await page.context().cookies();
-  expect(cookies.find((c) => c.name === 'tm_clau')).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+  expect(cookies.find((c) => c.name === 'tm_sessio')).toMatchObject({ httpOnly: true, sameSite: 'Strict', domain: 'tarvel-musica.localhost' });
   const altra = await page.context().browser()!.newPage();
-  const r = await altra.goto(lloc.h.url);
-  expect(r?.status()).toBe(403);
+  expect((await altra.goto(lloc.h.url))?.status()).toBe(403);
+  expect((await altra.goto(`${lloc.h.url}?c=${codi}`))?.status()).toBe(403);
   await altra.close();
 });
 
@@ -110,7 +115,7 @@ test('files opened with the app reach the page', async ({ page }) => {
   });
   const f = path.join(lloc.musica, 'Disc', '02 - Vent.mp3');
   // As a second launch does; files that arrive before the page listens wait for it.
-  await fetch(lloc.h.url + 'api/obre', { method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins: [f] }) });
+  await fetch(lloc.h.urlIp + 'api/obre', { method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins: [f] }) });
   await expect.poll(() => page.evaluate(() => (window as unknown as { oberts: string[][] }).oberts)).toEqual([[f]]);
 });
 
@@ -121,7 +126,7 @@ test('transport commands from a second launch reach the page', async ({ page }) 
     w.accions = [];
     w.tmEscriptori.onAccio((a) => w.accions.push(a));
   });
-  const envia = (accio: string) => fetch(lloc.h.url + 'api/accio', {
+  const envia = (accio: string) => fetch(lloc.h.urlIp + 'api/accio', {
     method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ accio }),
   });
   // The stream may still be connecting: send until the first command arrives.
@@ -136,13 +141,16 @@ test('transport commands from a second launch reach the page', async ({ page }) 
 });
 
 test('the launcher file the host opens leads to the player with the session cookie', async ({ page, errors }) => {
-  const { fitxerObertura } = await import('../host/ordinador');
-  const url = fitxerObertura(lloc.h.config, lloc.h.url, lloc.h.token);
+  const url = lloc.h.host.obertura();
   expect(fs.statSync(new URL(url)).mode & 0o777).toBe(0o600);
   await page.goto(url);
   await page.waitForURL(lloc.h.url);
   await page.waitForFunction(() => 'tmEscriptori' in window);
-  expect(await page.evaluate(async () => (await fetch('/api/hola')).status)).toBe(200);
+  // The cookie alone does not open the API: the page's bridge adds the page's value.
+  const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+  expect((await peticio(lloc.h.port, '/api/hola', { host: new URL(lloc.h.url).host, cookie })).status).toBe(403);
+  expect(await page.evaluate(async () => (window as unknown as { tmEscriptori: { carpetaZiroro(): Promise<string> } })
+    .tmEscriptori.carpetaZiroro())).toBe(lloc.musica);
   // The manifest is fetched by the browser itself, which sends the cookie only when asked to.
   await expect.poll(() => page.evaluate(async () => {
     const l = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!;

@@ -25,10 +25,10 @@ test('the manifest describes the installable app and its icons exist at their si
   expect(mides.slice(3)).not.toContain('error');
 });
 
-test('the page holds the 47 icons, each drawn on a 24 × 24 grid', async ({ page, server }) => {
+test('the page holds the 48 icons, each drawn on a 24 × 24 grid', async ({ page, server }) => {
   await open(page, server);
   const simbols = await page.locator('symbol').evaluateAll((ss) => ss.map((s) => [s.id, s.getAttribute('viewBox'), s.childElementCount > 0]));
-  expect(simbols).toHaveLength(47);
+  expect(simbols).toHaveLength(48);
   for (const [id, caixa, dibuix] of simbols) {
     expect(id).toMatch(/^i-[a-z-]+$/);
     expect([caixa, dibuix]).toEqual(['0 0 24 24', true]);

@@ -151,7 +151,7 @@ test.describe('layout', () => {
       expect(b.x).toBeGreaterThanOrEqual(car.x + car.width);
       expect(b.y + b.height).toBeLessThanOrEqual(390);
     }
-    await expect(page.getByText('Ara sona', { exact: true })).toBeHidden();
+    await expect(page.locator('#ara').getByText('Ara sona', { exact: true })).toBeHidden();
   });
 
   test('on a phone the panel side replaces the cover side; on a wide screen both show', async ({ page, server }) => {

@@ -75,7 +75,7 @@ test.describe('options dialog', () => {
     await page.locator('#b-opcions').click();
     await page.getByRole('button', { name: 'Mostra' }).click();
     const d = page.getByRole('dialog', { name: 'Registre de reproducció' });
-    const text = '09:08:08  pausa  ·  1:03 / 3:17 [3:20]  ·  Primera  ·  🌙\n09:08:07  reprodueix (Cançons)  ·  0:00 / 0:00  ·  Primera';
+    const text = '09:08:08  Pausa  ·  1:03 / 3:17 [3:20]  ·  Primera  ·  🌙\n09:08:07  Cua nova (Cançons)  ·  0:00 / 0:00  ·  Primera';
     await expect(d.locator('pre.registre')).toHaveText(text);
     await d.getByRole('button', { name: 'Copia' }).click();
     await expect(page.locator('#avisos')).toContainText('Copiat');

@@ -52,7 +52,7 @@ test.describe('sound dialogs', () => {
     const d = page.getByRole('dialog', { name: 'Temporitzador per dormir' });
     await expect(d.locator('.boto.on')).toHaveText(['30 min']);
     await expect(d).toContainText(/La música s'aturarà d'aquí a (29:5\d|30:00)\./);
-    await d.getByRole('button', { name: '1.5 h' }).click();
+    await d.getByRole('button', { name: '1,5 h' }).click();
     await expect(page.locator('#avisos')).toContainText("S'aturarà d'aquí a 90 min");
     await expect(page.locator('#ara-son')).toHaveText(/^1:29:5\d|1:30:00$/);
     await page.locator('#ara-b-son').click();

@@ -43,7 +43,7 @@ test.describe('detail views', () => {
     await expect(page.locator('.buit p')).toHaveText('Escolta música i apareixerà aquí.');
     await amb(page, (arg) => { window.biblioteca.compta(arg[2]); window.biblioteca.compta(arg[2]); window.biblioteca.compta(arg[0]); window.vistes.ves('especial', { k: 'mes' }); }, cs);
     await expect(page.locator('#contingut .fila .num')).toHaveText(['1', '2']);
-    await expect(page.locator('#contingut .fila .s')).toHaveText(['Artista 2 · 2 cops', 'Artista 0 · 1 cops']);
+    await expect(page.locator('#contingut .fila .s')).toHaveText(['Artista 2 · 2 cops', 'Artista 0 · 1 cop']);
   });
 
   test('the empty library hands the content area to the hook; the playlists view still shows', async ({ page, server }) => {
@@ -71,7 +71,8 @@ test.describe('grids', () => {
     await obreVistes(page, server, cs, 'albums');
     const tile = page.locator('.tessel', { hasText: 'Àlbum 02' });
     await tile.hover();
-    await tile.getByRole('button', { name: 'Reprodueix' }).click();
+    // A pointer's shortcut, out of the accessibility tree: the keyboard plays a tile from its menu.
+    await tile.locator('.play-t[title="Reprodueix"]').click();
     const r = await amb(page, () => ({ claus: window.motor.R.cua.map((q) => q.k), de: window.motor.R.de, pos: window.motor.R.pos }));
     expect(r).toEqual({ claus: cs.filter((c) => c.album === 'Àlbum 02').map((c) => c.k), de: 'Àlbum 02', pos: 0 });
     await expect(page.locator('.play-t')).toHaveCount(1);

@@ -1,5 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, open } from './fixtures';
 import { amb, cancons, obreVistes } from './views';
+import { catala } from './shell';
+import { motor, triaCancons } from './playerui';
 
 /** What the tests' hooks count on the page. */
 type Comptes = Window & { __tancada?: number; __cors?: number };
@@ -49,5 +51,66 @@ test.describe('texts of the views', () => {
     await page.getByRole('button', { name: 'Crea' }).click();
     await expect(page.locator('.avis').last()).toHaveText('Afegit a «Nova»');
     expect(await amb(page, () => window.biblioteca.U.llistes.map((l) => [l.nom, l.claus]))).toEqual([['Nova', [cs[1].k]]]);
+  });
+});
+
+test.describe('texts in the four languages', () => {
+  test('counts take the singular or plural word as each language counts', async ({ page, server }) => {
+    const cs = cancons(2);
+    await obreVistes(page, server, []);
+    const compte = async (l: string, n: number) => {
+      await amb(page, ([l, cs]) => { window.I18N!.posa(l); window.biblioteca.posa(cs); window.vistes.ves('cancons', {}, true); }, [l, cs.slice(0, n)] as const);
+      return page.locator('.vista-cap .compte').textContent();
+    };
+    expect([await compte('fr', 1), await compte('fr', 2), await compte('en', 1), await compte('es', 2)])
+      .toEqual(['1 titre', '2 titres', '1 song', '2 canciones']);
+    // An empty playlist: French counts 0 as singular.
+    await amb(page, () => { window.I18N!.posa('fr'); window.biblioteca.creaLlista('Buida', []); window.vistes.ves('llistes', {}, true); });
+    await expect(page.locator('.llista-fila .s')).toHaveText('0 titre');
+    await amb(page, (c) => { window.I18N!.posa('en'); window.biblioteca.compta(c); window.vistes.ves('especial', { k: 'mes' }); }, cs[0]);
+    await expect(page.locator('#contingut .fila .s')).toHaveText('Artista 0 · 1 play');
+  });
+
+  test('the playlist delete button says delete, the search clear button says clear', async ({ page, server }) => {
+    await obreVistes(page, server, cancons(2));
+    await amb(page, () => { window.I18N!.posa('en'); window.I18N!.tradueix(document.body); window.biblioteca.creaLlista('Estiu', []); window.vistes.ves('llistes', {}, true); });
+    await expect(page.locator('#b-cerca-neteja')).toHaveAttribute('title', 'Clear search');
+    await page.locator('.llista-fila').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete playlist' }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete playlist' }).getByRole('button', { name: 'Delete', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the page in English', () => {
+  test('writes the speed and the timer with its decimal point, the log in its words, and says what a drop will do', async ({ page, server }) => {
+    await catala(page, { idioma: 'en' });
+    await open(page, server);
+    // Nothing plays yet: a drop plays the files.
+    const arrossega = (tipus: string) => page.evaluate((t) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['x'], 'a.mp3', { type: 'audio/mpeg' }));
+      window.dispatchEvent(new DragEvent(t, { dataTransfer: dt, bubbles: true }));
+    }, tipus);
+    await arrossega('dragenter');
+    await expect(page.locator('#deixa')).toHaveText('Drop to play');
+    await arrossega('dragleave');
+    await triaCancons(page);
+    await arrossega('dragenter');
+    await expect(page.locator('#deixa')).toHaveText('Drop to add');
+    await arrossega('dragleave');
+
+    await motor(page, () => { window.motor.posaVelocitat(1.5); });
+    await page.locator('#repro-titol').click();
+    await expect(page.locator('#ara-vel')).toHaveText('1.5×');
+    await page.locator('#ara-b-son').click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '1.5 h' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    await page.locator('#b-opcions').click();
+    await page.locator('#op-registre').click();
+    const registre = page.locator('pre.registre');
+    await expect(registre).toContainText('New queue');
+    await expect(registre).not.toContainText('reprodueix');
   });
 });

@@ -10,6 +10,7 @@ import { lletraDe } from './lletres';
 import { escriuM3u, esM3u, llegeixM3u } from './m3u';
 import type { Cataleg } from './cataleg';
 import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador';
+import { baixaText } from './baixa';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
 import type { Viva } from './viva';
@@ -20,6 +21,8 @@ export interface Context {
   /** The library scans and the watched folders. */
   viva: Viva;
   musica: string;
+  /** Service bases the host may fetch from even when they are on this machine or network. */
+  serveis: readonly string[];
   /** Window title last asked by the page (shown in the terminal's title when useful). */
   titol?: string;
 }
@@ -32,16 +35,6 @@ export function permes(ctx: Context, p: unknown): string | null {
 }
 
 const llistaDe = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-
-/** Fetches a web document for the page; http and https only, at most 8 MB, 20 s. */
-async function baixaText(url: unknown): Promise<string> {
-  if (!esWeb(url)) throw new Error('only http and https addresses');
-  const r = await fetch(url, { signal: AbortSignal.timeout(20000), redirect: 'follow' });
-  if (!r.ok) throw new Error(`HTTP ${r.status}`);
-  const buf = Buffer.from(await r.arrayBuffer());
-  if (buf.length > 8 * 1024 * 1024) throw new Error('too large');
-  return buf.toString('utf8');
-}
 
 async function descriuILliura(ctx: Context, camins: string[]): Promise<RegistreEscriptori[]> {
   const r = await descriu(ctx.reg, camins);
@@ -87,7 +80,7 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
     if (esWeb(url)) obreAmbSistema(url);
     return null;
   },
-  busca: (_ctx, [url]) => baixaText(url),
+  busca: (ctx, [url]) => baixaText(url, { serveis: ctx.serveis }),
   lletra: async (ctx, [cami]) => {
     const c = permes(ctx, cami);
     return c ? lletraDe(c) : null;

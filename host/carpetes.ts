@@ -55,3 +55,18 @@ export function carpetaMusica(): string {
   }
   return path.join(home, 'Music');
 }
+
+/**
+ * The config folder holds the token, the scan index (with the paths of the user's files) and
+ * the launcher file: the folder is the owner's alone (0700) and so is every file in it (0600),
+ * also those an older version left readable. The scan index is made here before SQLite opens
+ * it, because SQLite gives its journal files the mode of the index file.
+ */
+export function tancaConfig(config: string): void {
+  try { fs.chmodSync(config, 0o700); } catch { /* not ours to change: left as it is */ }
+  fs.closeSync(fs.openSync(path.join(config, 'index.sqlite'), 'a', 0o600));
+  for (const e of fs.readdirSync(config, { withFileTypes: true })) {
+    if (!e.isFile()) continue;
+    try { fs.chmodSync(path.join(config, e.name), 0o600); } catch { /* gone meanwhile */ }
+  }
+}

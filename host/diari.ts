@@ -67,6 +67,8 @@ export function obreDiari(dir: string): Diari {
 }
 
 function obre(file: string): Diari {
+  // The owner's alone, like everything in the config folder (SQLite gives its side files the same mode).
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   try {
     return prepara(db);

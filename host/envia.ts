@@ -16,14 +16,31 @@ export function json(res: http.ServerResponse, valor: unknown, codi = 200): void
     'content-length': Buffer.byteLength(body) }).end(body);
 }
 
+/** Read-only, and never waiting on a pipe or device put where a file was. */
+export const LECTURA = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+
+/** A file already opened (and checked) by the caller; enviaFitxer closes it. */
+export interface Obert { fd: number; st: fs.Stats }
+
 /** Streams a file, whole or the asked byte range; 416 for a range outside it. */
-export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse, file: string, tipus: string,
+export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse, file: string | Obert, tipus: string,
   extra: Record<string, string> = {}): void {
-  let st: fs.Stats;
-  try {
-    st = fs.statSync(file);
-    if (!st.isFile()) throw new Error('not a file');
-  } catch {
+  let o: Obert;
+  if (typeof file === 'string') {
+    try {
+      const fd = fs.openSync(file, LECTURA);
+      o = { fd, st: fs.fstatSync(fd) };
+    } catch {
+      refusa(res, 404);
+      return;
+    }
+  } else {
+    o = file;
+  }
+  const tanca = () => { try { fs.closeSync(o.fd); } catch { /* already closed */ } };
+  const st = o.st;
+  if (!st.isFile()) {
+    tanca();
     refusa(res, 404);
     return;
   }
@@ -40,6 +57,7 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
       start = Math.max(0, st.size - Number(rang[2]));
     }
     if (start >= st.size || start > end) {
+      tanca();
       res.writeHead(416, { 'content-range': `bytes */${st.size}` }).end();
       return;
     }
@@ -49,10 +67,11 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   headers['content-length'] = st.size === 0 ? 0 : end - start + 1;
   res.writeHead(codi, headers);
   if (req.method === 'HEAD' || st.size === 0) {
+    tanca();
     res.end();
     return;
   }
-  const s = fs.createReadStream(file, { start, end });
+  const s = fs.createReadStream('', { fd: o.fd, start, end, autoClose: true });
   s.on('error', () => res.destroy());
   res.on('close', () => s.destroy());
   s.pipe(res);

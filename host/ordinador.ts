@@ -93,28 +93,22 @@ export function trobaChromium(): string | undefined {
 
 export interface Finestra { amb: string; proces: ChildProcess | null }
 
+/** The app window's command line: the page alone in a window, with a profile of its own. */
+export function argsFinestra(url: string, perfil: string): string[] {
+  const args = [`--app=${url}`, `--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check',
+    '--autoplay-policy=no-user-gesture-required', '--window-size=1280,820'];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
 /** Opens the page in an app window of Chromium with its own profile, else in the default browser. */
 export function obreFinestra(url: string, perfil: string): Finestra {
   const chromium = trobaChromium();
   if (chromium) {
-    const args = [`--app=${url}`, `--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check',
-      '--autoplay-policy=no-user-gesture-required', '--window-size=1280,820'];
-    // Chromium refuses to start as root with its sandbox on.
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    const p = llancaProces(chromium, args);
+    const p = llancaProces(chromium, argsFinestra(url, perfil));
     if (p) return { amb: chromium, proces: p };
   }
   obreAmbSistema(url);
   return { amb: 'the default browser', proces: null };
-}
-
-/** A small file, readable by the user only, that takes the browser to the page with the
- *  token, so that the token never appears on a command line that other users could see. */
-export function fitxerObertura(config: string, url: string, token: string): string {
-  const file = path.join(config, 'obre.html');
-  const desti = `${url}?t=${token}`;
-  fs.writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>Tarvel Música</title>`
-    + `<meta http-equiv="refresh" content="0;url=${desti}"><script>location.replace(${JSON.stringify(desti)})</script>\n`, { mode: 0o600 });
-  fs.chmodSync(file, 0o600);
-  return pathToFileURL(file).href;
 }

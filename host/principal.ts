@@ -5,7 +5,7 @@ import { llegeixArguments } from './arguments';
 import { iniciaHost, type Host } from './servidor';
 import { tokenExistent } from './seguretat';
 import { carpetaMusica, settings } from './carpetes';
-import { fitxerObertura, obreFinestra, type Finestra } from './ordinador';
+import { obreFinestra, type Finestra } from './ordinador';
 
 const DIR = import.meta.dirname;
 
@@ -38,16 +38,21 @@ async function main(): Promise<void> {
       method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify(cos),
     });
-    const obreLa = () => obreFinestra(fitxerObertura(s.config, base, token), path.join(s.config, 'chromium'));
+    // The running host writes a launcher with a fresh one-time code; this launch opens it.
+    const obreLa = async () => {
+      const j = (await (await demana('obertura', {})).json().catch(() => null)) as { fitxer?: string } | null;
+      if (j?.fitxer) obreFinestra(j.fitxer, path.join(s.config, 'chromium'));
+      else console.error('The running player did not give a launch address: stop it and start again.');
+    };
     if (a.accio) await demana('accio', { accio: a.accio });
     if (a.fitxers.length) {
       const r = await demana('obre', { camins: a.fitxers });
       const j = (await r.json().catch(() => null)) as { lliurat?: boolean } | null;
       console.log(`Tarvel Música is running: handed ${a.fitxers.length} file(s) to it.`);
       // With its window closed the player would keep them waiting unseen: the window opens and takes them.
-      if (j?.lliurat === false && a.obre) obreLa();
+      if (j?.lliurat === false && a.obre) await obreLa();
     } else if (a.obre && !a.accio) {
-      obreLa();
+      await obreLa();
       console.log(`Tarvel Música is running at ${base}`);
     }
     return;
@@ -67,7 +72,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   if (a.fitxers.length) host.obre(a.fitxers);
-  const obertura = fitxerObertura(s.config, host.url, host.token);
+  const obertura = host.obertura();
   console.log(`Tarvel Música ${__VERSION__}: ${host.url}`);
   let finestra: Finestra | null = null;
   if (a.obre) {

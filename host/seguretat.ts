@@ -1,23 +1,24 @@
-// Who may talk to the host: requests to the loopback address and port the host listens on,
-// carrying the secret token (as a cookie set on the first page load, or as a bearer header
-// from a second launch of the host). The token lives in the config folder, owner-only.
+// Who may talk to the host: requests that name the host's own address and port, and carry
+// either the host's token (a bearer header, from a second launch of the host) or a browser
+// session (sessions.ts). The token lives in the config folder, owner-only, and never reaches
+// a browser.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
 
-export const COOKIE = 'tm_clau';
+/** The player's own host name: a name under .localhost, which browsers resolve to this machine
+ *  themselves, so that the page's cookie and stores are its alone and no other local server
+ *  (on another port of 127.0.0.1) is ever sent them. */
+export const NOM = 'tarvel-musica.localhost';
 
-/** The host's secret: read from the config folder, or created there (mode 0600). */
-export function llegeixToken(config: string): string {
+/**
+ * The host's secret, made afresh at every start and kept in the config folder (mode 0600) for
+ * a second launch to read. A token is never reused: older versions put it in the launch
+ * address, so the browser's history may hold the last one.
+ */
+export function creaToken(config: string): string {
   const file = path.join(config, 'token');
-  try {
-    const t = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(t)) {
-      fs.chmodSync(file, 0o600);
-      return t;
-    }
-  } catch { /* first start: created below */ }
   const t = crypto.randomBytes(32).toString('hex');
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, t, { mode: 0o600 });
@@ -41,7 +42,7 @@ export function iguals(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-function cookies(req: http.IncomingMessage): Map<string, string> {
+export function cookies(req: http.IncomingMessage): Map<string, string> {
   const m = new Map<string, string>();
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const i = part.indexOf('=');
@@ -50,25 +51,25 @@ function cookies(req: http.IncomingMessage): Map<string, string> {
   return m;
 }
 
-/** The token a request carries, from its cookie or its bearer header. */
-export function tokenDe(req: http.IncomingMessage): string {
+/** True when the request carries the host's token as a bearer header. */
+export function portaToken(req: http.IncomingMessage, token: string): boolean {
   const auth = req.headers.authorization ?? '';
-  if (auth.startsWith('Bearer ')) return auth.slice(7).trim();
-  return cookies(req).get(COOKIE) ?? '';
+  return token.length === 64 && auth.startsWith('Bearer ') && iguals(auth.slice(7).trim(), token);
 }
+
+/** The names the host answers to: its own name, the loopback address (where a browser cannot
+ *  reach the name) and localhost. */
+const noms = (port: number): string[] => [`${NOM}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`];
 
 /** Only our own address: stops pages of other sites that point a name at 127.0.0.1. */
 export function hostValid(req: http.IncomingMessage, port: number): boolean {
-  const h = (req.headers.host ?? '').toLowerCase();
-  return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+  return noms(port).includes((req.headers.host ?? '').toLowerCase());
 }
 
 /** A browser's Origin or Sec-Fetch-Site naming another site means a cross-site request. */
 export function origenValid(req: http.IncomingMessage, port: number): boolean {
   const o = req.headers.origin;
-  if (o && o !== `http://127.0.0.1:${port}` && o !== `http://localhost:${port}`) return false;
+  if (o && !noms(port).some((n) => o === `http://${n}`)) return false;
   const s = req.headers['sec-fetch-site'];
   return !s || s === 'same-origin' || s === 'none';
 }
-
-export const cookieDe = (token: string): string => `${COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`;

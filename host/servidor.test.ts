@@ -5,17 +5,19 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
-import { startTestHost, type TestHost } from '../test/support/host';
+import { startTestHost, type SessioProva, type TestHost } from '../test/support/host';
 
 const run = promisify(execFile);
 
 let musica: string;
 let h: TestHost;
+let s: SessioProva;
 let llarga: string;
 interface Rec { cami: string; caratula?: string; titol: string; durada?: number; format?: string }
 let recs: Rec[];
 
-const q = (p: string) => '/local/fitxer?p=' + encodeURIComponent(p);
+const q = (p: string) => `${s.local}fitxer?p=${encodeURIComponent(p)}`;
+const portada = (ref: string, m = '') => `${s.local}caratula/${encodeURIComponent(ref)}${m}`;
 
 beforeAll(async () => {
   musica = tempDir('tm-srv-');
@@ -28,6 +30,7 @@ beforeAll(async () => {
   await makeImage(path.join(musica, 'Carpeta', 'Folder.JPG'), 'blue', 600);
   h = await startTestHost({ musica });
   recs = await h.api<Rec[]>('escaneja', [musica]);
+  s = await h.sessio();
 }, 60000);
 
 afterAll(async () => {
@@ -45,7 +48,7 @@ describe('audio with byte ranges', () => {
   it('answers a range in the middle of a ten-minute FLAC with exactly those bytes', async () => {
     const size = fs.statSync(llarga).size;
     const start = Math.floor(size * 0.7);
-    const r = await h.get(q(llarga), { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`, range: `bytes=${start}-${start + 9999}` });
+    const r = await s.get(q(llarga), { range: `bytes=${start}-${start + 9999}` });
     expect(r.status).toBe(206);
     expect(r.headers['content-type']).toBe('audio/flac');
     expect(r.headers['accept-ranges']).toBe('bytes');
@@ -63,7 +66,7 @@ describe('audio with byte ranges', () => {
     ['a range past the end', (s: number) => `bytes=${s + 5}-`, 416, 0],
   ])('answers %s', async (_n, rang, codi, n) => {
     const size = fs.statSync(llarga).size;
-    const r = await h.get(q(llarga), { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`, range: rang(size) });
+    const r = await s.get(q(llarga), { range: rang(size) });
     expect(r.status).toBe(codi);
     expect(r.body.length).toBe(n);
   });
@@ -73,20 +76,30 @@ describe('covers', () => {
   it('serves an embedded 3000 px picture scaled to the tile size, and keeps the scaled copy', async () => {
     const r = recs.find((x) => x.titol === 'Gran');
     expect(r?.caratula).toMatch(/^e/);
-    const c = await h.get('/local/caratula/' + encodeURIComponent(r!.caratula!) + '?m=160');
+    const c = await s.get(portada(r!.caratula!, '?m=160'));
     expect(c.status).toBe(200);
     expect(c.headers['content-type']).toBe('image/jpeg');
     const m = await sharp(c.body).metadata();
     expect([m.width, m.height]).toEqual([160, 160]);
     expect(fs.readdirSync(path.join(h.cache, 'portades'))).toContain(`${r!.caratula}-160.jpg`);
-    const gran = await sharp((await h.get('/local/caratula/' + r!.caratula)).body).metadata();
+    const gran = await sharp((await s.get(portada(r!.caratula!))).body).metadata();
     expect(gran.width).toBe(512);
+  });
+
+  it('keeps a cover in the browser cache only under the session\'s own address', async () => {
+    const ref = recs.find((x) => x.titol === 'Gran')!.caratula!;
+    const c = await s.get(portada(ref, '?m=160'));
+    expect(c.headers['cache-control']).toMatch(/^private\b/);
+    const altra = await h.sessio();
+    const r = await s.get(`${altra.local}caratula/${ref}?m=160`);
+    expect(r.status).toBe(403);
+    expect((await altra.get(`${altra.local}caratula/${ref}?m=160`)).status).toBe(200);
   });
 
   it('uses the cover image beside a file that has none inside', async () => {
     const r = recs.find((x) => x.titol === 'Sense');
     expect(r?.caratula).toMatch(/^f/);
-    const c = await h.get('/local/caratula/' + r!.caratula + '?m=300');
+    const c = await s.get(portada(r!.caratula!, '?m=300'));
     expect(c.status).toBe(200);
     expect((await sharp(c.body).metadata()).width).toBe(300);
   });
@@ -106,7 +119,7 @@ describe('the page and the bridge', () => {
       'content-type': 'application/json' }, 'POST', JSON.stringify({ camins: [f] }))).body.toString()) as unknown;
     expect(await obre('/tmp/espera.mp3')).toEqual({ ok: true, lliurat: false });
     const ctrl = new AbortController();
-    const r = await fetch(h.url + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
+    const r = await fetch(h.urlIp + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
     const lector = r.body!.getReader();
     let text = '';
     while (!text.includes('espera.mp3')) text += new TextDecoder().decode((await lector.read()).value);
@@ -118,7 +131,7 @@ describe('the page and the bridge', () => {
   it('reports scan progress and opened files over the event stream', async () => {
     const rebut: string[] = [];
     const ctrl = new AbortController();
-    const r = await fetch(h.url + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
+    const r = await fetch(h.urlIp + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
     const lector = r.body!.getReader();
     const llegeix = (async () => {
       const dec = new TextDecoder();
@@ -160,5 +173,57 @@ describe('the page and the bridge', () => {
     expect(await h.api('existeix', f)).toBe(false);
     expect(await h.api('existeix', llarga)).toBe(true);
     fs.rmSync(home, { recursive: true, force: true });
+  });
+});
+
+describe('requests a route does not take', () => {
+  const ct = { 'content-type': 'application/json' };
+
+  it.each([
+    ['malformed JSON', '{"args": [', 400],
+    ['JSON that is not an object', '"args"', 200],
+    ['no body at all', '', 200],
+  ])('answers an operation with %s', async (_n, cos, codi) => {
+    const r = await s.get('/api/carpetaZiroro', ct, 'POST', cos);
+    expect(r.status).toBe(codi);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    const j = JSON.parse(r.body.toString()) as { ok: boolean; error?: string };
+    expect(j.ok).toBe(codi === 200);
+    if (codi !== 200) expect(j.error).toMatch(/not valid JSON/);
+  });
+
+  it('answers a body too large for an operation with 413', async () => {
+    const r = await s.get('/api/existeix', ct, 'POST', JSON.stringify({ args: ['x'.repeat(17 * 1024 * 1024)] }));
+    expect(r.status).toBe(413);
+  });
+
+  it.each([
+    ['PUT', '/', 'GET, HEAD'],
+    ['POST', '/', 'GET, HEAD'],
+    ['DELETE', '/js/app.js', 'GET, HEAD'],
+    ['POST', '/_host/pont.js', 'GET, HEAD'],
+    ['GET', '/api/carpetaZiroro', 'POST'],
+    ['PUT', '/api/elimina', 'POST'],
+    ['POST', '/api/events', 'GET'],
+    ['POST', '/?c=' + 'a'.repeat(64), 'GET'],
+  ])('answers %s %s with 405', async (metode, ruta, allow) => {
+    const r = await s.get(ruta, ct, metode, metode === 'POST' || metode === 'PUT' ? '{}' : undefined);
+    expect(r.status).toBe(405);
+    expect(r.headers.allow).toBe(allow);
+  });
+
+  it('answers audio and covers only to GET and HEAD', async () => {
+    const r = await s.get(`${s.local}fitxer?p=${encodeURIComponent(llarga)}`, {}, 'POST', '');
+    expect([r.status, r.headers.allow]).toEqual([405, 'GET, HEAD']);
+    const head = await s.get(`${s.local}fitxer?p=${encodeURIComponent(llarga)}`, {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(Number(head.headers['content-length'])).toBe(fs.statSync(llarga).size);
+  });
+
+  it('answers an operation it does not have with 404', async () => {
+    const r = await s.get('/api/noExisteix', ct, 'POST', '{}');
+    expect(r.status).toBe(404);
+    expect(JSON.parse(r.body.toString())).toEqual({ ok: false, error: 'no such operation' });
+    expect((await s.get('/api/toString', ct, 'POST', '{}')).status).toBe(404);
   });
 });

@@ -1,19 +1,27 @@
-// The host's HTTP server on 127.0.0.1: the page (with the bridge script placed before the
-// program's scripts), the audio and cover addresses, the bridge's API and its event stream.
-import fs from 'node:fs';
+// The host's HTTP server on the loopback interface: the page (with the bridge script placed
+// before the program's scripts), the audio and cover addresses, the bridge's API and its
+// event stream. Who may ask for what is told in seguretat.ts and sessions.ts.
 import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import crypto from 'node:crypto';
 import { esAccio } from './arguments';
 import { MIME } from './cami';
-import { OPERACIONS, permes, type Context } from './api';
+import { OPERACIONS, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
+import { cos, CosDolent, noPermes } from './peticions';
+import { escolta } from './escolta';
 import { creaEsdeveniments } from './esdeveniments';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
 import { creaViva } from './viva';
-import { cookieDe, hostValid, iguals, llegeixToken, origenValid, tokenDe } from './seguretat';
-import { plataforma, type Settings } from './carpetes';
+import { creaToken, hostValid, iguals, NOM, origenValid, portaToken, tokenExistent } from './seguretat';
+import { cookieDe, creaSessions, type Sessio, type Sessions } from './sessions';
+import { fitxerObertura, PAGINA_TORNA, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
+import { creaTrasllat } from './trasllat';
+import { obreServit } from './servits';
+import { estatic, paginaAmbPont, scriptPont } from './pagines';
+import { serveisConfigurats } from './baixa';
+import { tancaConfig, type Settings } from './carpetes';
 
 export interface OpcionsHost {
   port: number;
@@ -22,117 +30,162 @@ export interface OpcionsHost {
   /** The built page (dist/web) and the built bridge script folder (dist/host/pagina). */
   web: string;
   pagina: string;
+  /** Service bases the page's fetches may reach on this machine (default: TM_LYRICS_BASE, TM_UPDATE_BASE). */
+  serveis?: readonly string[];
 }
 
 export interface Host {
+  /** Where a browser opens the player: its own name, or 127.0.0.1 where the name cannot be used. */
   url: string;
+  /** http://127.0.0.1:PORT/, for a second launch (which sends the token). */
+  urlIp: string;
   port: number;
   token: string;
+  /** A new one-time launch code. */
+  codi(): string;
+  /** Writes a launcher file with a new launch code in it; answers its file address. */
+  obertura(): string;
+  /** The browser sessions (to list or revoke them). */
+  sessions: Pick<Sessions, 'llista' | 'revoca'>;
   /** Hands files opened with the app to the page. */
   obre(camins: string[]): void;
   tanca(): Promise<void>;
 }
 
-const TIPUS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.webmanifest': 'application/manifest+json', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.ico': 'image/x-icon', '.jpg': 'image/jpeg',
-};
-
 const SEGURETAT = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
-/** index.html with the bridge script ahead of the program's own scripts. The Android app's
- *  native bridge script never exists here: its tag goes, sparing a failed request and two
- *  console errors at every start. */
-function paginaAmbPont(web: string): string {
-  const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8').replace(/<script src="capacitor\.js"[^>]*><\/script>\n?/, '');
-  const tag = '<script src="/_host/pont.js"></script>\n';
-  const i = html.indexOf('<script');
-  return i >= 0 ? html.slice(0, i) + tag + html.slice(i) : html.replace('</head>', tag + '</head>');
-}
-
-function scriptPont(pagina: string): string {
-  const config = JSON.stringify({ plataforma: plataforma() });
-  const codi = fs.readFileSync(path.join(pagina, 'pont.js'), 'utf8');
-  return `window.__TM_HOST__=${config};\n${codi}`;
-}
-
-async function cos(req: http.IncomingMessage, max = 16 * 1024 * 1024): Promise<unknown> {
-  const parts: Buffer[] = [];
-  let n = 0;
-  for await (const c of req) {
-    n += (c as Buffer).length;
-    if (n > max) throw new Error('request too large');
-    parts.push(c as Buffer);
-  }
-  return parts.length ? JSON.parse(Buffer.concat(parts).toString('utf8')) : null;
-}
-
-function estatic(req: http.IncomingMessage, res: http.ServerResponse, web: string, ruta: string): void {
-  const file = path.resolve(web, '.' + ruta);
-  if (!file.startsWith(web + path.sep)) { refusa(res, 404); return; }
-  const tipus = TIPUS[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  enviaFitxer(req, res, file, tipus, { 'cache-control': 'no-cache' });
-}
+/** The API's own routes and their method; every operation of the table is a POST. */
+const RUTES_API: Record<string, string> = { events: 'GET', hola: 'GET', obre: 'POST', accio: 'POST', obertura: 'POST' };
 
 export async function iniciaHost(o: OpcionsHost): Promise<Host> {
-  const token = llegeixToken(o.settings.config);
-  const reg = obreCataleg(o.settings.config);
+  const config = o.settings.config;
+  const nou = tokenExistent(config) === undefined;
+  // Made once the port is ours: a start that fails must not replace a running host's token.
+  let token = '';
+  tancaConfig(config);
+  const reg = obreCataleg(config);
+  tancaConfig(config);
   const ev = creaEsdeveniments();
-  const viva = creaViva(reg, ev, o.settings.config);
-  const ctx: Context = { reg, ev, viva, musica: o.musica };
+  const viva = creaViva(reg, ev, config);
+  const ctx: Context = { reg, ev, viva, musica: o.musica, serveis: o.serveis ?? serveisConfigurats() };
   const web = path.resolve(o.web);
+  const sessions = creaSessions();
+  const sonda = crypto.randomBytes(16).toString('hex');
   let port = o.port;
+  let adreces: Adreces = { nom: null, ip: '' };
+  const trasllat = creaTrasllat({ config, nou, ip: () => adreces.ip, nom: () => adreces.nom, pagina: o.pagina });
 
-  const atenApi = async (req: http.IncomingMessage, res: http.ServerResponse, nom: string) => {
-    if (nom === 'events' && req.method === 'GET') { ev.connecta(req, res); return; }
-    if (nom === 'obre' && req.method === 'POST') {
-      const b = await cos(req) as { camins?: unknown } | null;
+  const atenApi = async (req: http.IncomingMessage, res: http.ServerResponse, nom: string, sessio: Sessio | null, ambToken: boolean) => {
+    if (await trasllat.atenApi(nom, req, res, sessio)) return;
+    const metode = Object.hasOwn(RUTES_API, nom) ? RUTES_API[nom] : Object.hasOwn(OPERACIONS, nom) ? 'POST' : null;
+    if (!metode) { json(res, { ok: false, error: 'no such operation' }, 404); return; }
+    if (req.method !== metode) { noPermes(res, metode); return; }
+    if (nom === 'events') { ev.connecta(req, res); return; }
+    if (nom === 'hola') { json(res, { app: 'tarvel-musica' }); return; }
+    if (nom === 'obertura' && !ambToken) { refusa(res, 403, 'forbidden'); return; }
+    let b: Record<string, unknown> | null;
+    try {
+      const v = await cos(req);
+      b = v && typeof v === 'object' ? v as Record<string, unknown> : null;
+    } catch (e) {
+      if (!(e instanceof CosDolent)) throw e;
+      json(res, { ok: false, error: e.message }, e.codi);
+      return;
+    }
+    if (nom === 'obertura') { json(res, { ok: true, fitxer: host.obertura() }); return; }
+    if (nom === 'obre') {
       const camins = Array.isArray(b?.camins) ? b.camins.filter((x): x is string => typeof x === 'string') : [];
       json(res, { ok: true, lliurat: ev.obre(camins) });
       return;
     }
-    if (nom === 'accio' && req.method === 'POST') {
-      const b = await cos(req) as { accio?: unknown } | null;
-      const accio = b?.accio;
-      if (esAccio(accio)) ev.envia('accio', accio);
+    if (nom === 'accio') {
+      if (esAccio(b?.accio)) ev.envia('accio', b.accio);
       json(res, { ok: true });
       return;
     }
-    const op = Object.hasOwn(OPERACIONS, nom) ? OPERACIONS[nom] : undefined;
-    if (!op || req.method !== 'POST') { refusa(res, 404); return; }
-    const b = await cos(req) as { args?: unknown } | null;
     try {
-      const r = await op(ctx, Array.isArray(b?.args) ? b.args : []);
+      const r = await OPERACIONS[nom](ctx, Array.isArray(b?.args) ? b.args : []);
       json(res, { ok: true, r: r ?? null });
     } catch (e) {
       json(res, { ok: false, error: (e as Error).message ?? String(e) });
     }
   };
 
+  /** The launch address: its one-time code becomes a session, and the page moves on without it. */
+  const entra = (req: http.IncomingMessage, res: http.ServerResponse, codi: string) => {
+    const origen = (req.headers.host ?? '').toLowerCase();
+    const s = sessions.entra(codi, origen);
+    if (!s) {
+      refusa(res, 403, 'Tarvel Música: this launch address has been used or is out of date; open the player with npm start.');
+      return;
+    }
+    const seguent = origen === `${NOM}:${port}` ? trasllat.inici(s) ?? '/' : '/';
+    res.writeHead(200, { 'set-cookie': cookieDe(s), 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+      .end(paginaEntrada(s, seguent));
+  };
+
+  const atenLocal = async (req: http.IncomingMessage, res: http.ServerResponse, que: string, url: URL) => {
+    if (que === 'fitxer') {
+      const f = await obreServit(ctx, url.searchParams.get('p'));
+      if (!f) { refusa(res, 404); return; }
+      enviaFitxer(req, res, f, MIME[path.extname(f.cami).toLowerCase()] ?? 'application/octet-stream', { 'cache-control': 'no-store' });
+      return;
+    }
+    if (que.startsWith('caratula/')) {
+      await enviaPortada(req, res, reg, o.settings.cache, que.slice('caratula/'.length), midaServida(url.searchParams.get('m')));
+      return;
+    }
+    refusa(res, 404);
+  };
+
   const aten = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [k, v] of Object.entries(SEGURETAT)) res.setHeader(k, v);
     if (!hostValid(req, port)) { refusa(res, 403, 'forbidden'); return; }
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let ruta: string;
     try { ruta = decodeURIComponent(url.pathname); } catch { refusa(res, 400); return; }
-    // The first page load carries the token in its address (it may come from the launcher
-    // file, another origin): it becomes a cookie, and the page itself then loads the address
-    // without it, so that the token stays out of the history and the cookie goes with it.
-    const t = url.searchParams.get('t');
-    if ((ruta === '/' || ruta === '/index.html') && t && req.method === 'GET') {
-      if (!iguals(t, token)) { refusa(res, 403, 'forbidden'); return; }
-      res.writeHead(200, { 'set-cookie': cookieDe(token), 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-        .end('<!doctype html><meta charset="utf-8"><title>Tarvel Música</title><script>location.replace("/")</script>');
+    const llegeix = req.method === 'GET' || req.method === 'HEAD';
+    // Reached before any credential exists: by the launcher's probe, and by navigations from
+    // other origins (the launcher file, the old address of the player).
+    if (ruta === '/_host/sonda') {
+      if (!llegeix) { noPermes(res, 'GET, HEAD'); return; }
+      res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store', 'access-control-allow-origin': '*' }).end(sonda);
       return;
     }
+    if (ruta === '/_host/sense-sessio') { refusa(res, 403, SENSE_SESSIO); return; }
+    // A page of another site leads here: its navigation would carry no SameSite=Strict cookie,
+    // the page's own next one does.
+    if (ruta === '/_host/torna') {
+      if (!llegeix) { noPermes(res, 'GET, HEAD'); return; }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(PAGINA_TORNA);
+      return;
+    }
+    const codi = url.searchParams.get('c');
+    if ((ruta === '/' || ruta === '/index.html') && codi !== null) {
+      if (req.method !== 'GET') { noPermes(res, 'GET'); return; }
+      entra(req, res, codi);
+      return;
+    }
+    if (await trasllat.atenRecull(req, res, ruta, url)) return;
     if (!origenValid(req, port)) { refusa(res, 403, 'forbidden'); return; }
-    if (!iguals(tokenDe(req), token)) {
-      refusa(res, 403, 'Tarvel Música: open the player with npm start.');
+    const ambToken = portaToken(req, token);
+    const sessio = sessions.de(req);
+    if (ruta.startsWith('/api/')) {
+      if (!ambToken && !(sessio && sessions.dePagina(req, sessio))) { refusa(res, 403, 'forbidden'); return; }
+      await atenApi(req, res, ruta.slice(5), ambToken ? null : sessio, ambToken);
       return;
     }
+    if (ruta.startsWith('/local/')) {
+      const [clau = '', ...resta] = ruta.slice('/local/'.length).split('/');
+      if (!sessio || !iguals(clau, sessio.local)) { refusa(res, 403, 'forbidden'); return; }
+      if (!llegeix) { noPermes(res, 'GET, HEAD'); return; }
+      await atenLocal(req, res, resta.join('/'), url);
+      return;
+    }
+    if (!sessio) { refusa(res, 403, SENSE_SESSIO); return; }
+    if (!llegeix) { noPermes(res, 'GET, HEAD'); return; }
     if (ruta === '/' || ruta === '/index.html') {
-      const html = paginaAmbPont(web);
+      const html = trasllat.paginaImporta(sessio) ?? paginaAmbPont(web);
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
       return;
     }
@@ -140,44 +193,48 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(scriptPont(o.pagina));
       return;
     }
-    if (ruta === '/local/fitxer') {
-      const cami = permes(ctx, url.searchParams.get('p'));
-      if (!cami) { refusa(res, 404); return; }
-      enviaFitxer(req, res, cami, MIME[path.extname(cami).toLowerCase()] ?? 'application/octet-stream', { 'cache-control': 'no-store' });
-      return;
-    }
-    if (ruta.startsWith('/local/caratula/')) {
-      await enviaPortada(req, res, reg, o.settings.cache, ruta.slice('/local/caratula/'.length), midaServida(url.searchParams.get('m')));
-      return;
-    }
-    if (ruta === '/api/hola') { json(res, { app: 'tarvel-musica' }); return; }
-    if (ruta.startsWith('/api/')) { await atenApi(req, res, ruta.slice(5)); return; }
-    if (req.method !== 'GET' && req.method !== 'HEAD') { refusa(res, 405); return; }
     estatic(req, res, web, ruta);
   };
 
-  const server = http.createServer((req, res) => {
+  const atenTot = (req: http.IncomingMessage, res: http.ServerResponse) => {
     aten(req, res).catch((e: unknown) => {
       console.warn('request failed:', (e as Error)?.message ?? e);
       refusa(res, 500);
     });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(o.port, '127.0.0.1', () => { server.off('error', reject); resolve(); });
-  });
-  port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${port}/`,
+  };
+  const servidors = [http.createServer(atenTot), http.createServer(atenTot)];
+  let l: { port: number; nom: boolean };
+  try {
+    l = await escolta(servidors[0], servidors[1], o.port);
+  } catch (e) {
+    viva.tanca();
+    ev.tanca();
+    reg.tanca();
+    throw e;
+  }
+  port = l.port;
+  token = creaToken(config);
+  if (!l.nom) console.warn(`Another program listens on [::1]:${port}: the player opens at 127.0.0.1 instead of ${NOM}.`);
+  adreces = { nom: l.nom ? `http://${NOM}:${port}/` : null, ip: `http://127.0.0.1:${port}/` };
+  const host: Host = {
+    url: adreces.nom ?? adreces.ip,
+    urlIp: adreces.ip,
     port,
     token,
+    codi: () => sessions.codi(),
+    obertura: () => fitxerObertura(config, adreces, sessions.codi(), sonda),
+    sessions,
     obre: (camins) => { ev.obre(camins); },
     async tanca() {
       viva.tanca();
       ev.tanca();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      sessions.revoca();
+      await Promise.all(servidors.map((s) => {
+        s.closeAllConnections();
+        return s.listening ? new Promise<void>((r) => s.close(() => r())) : Promise.resolve();
+      }));
       reg.tanca();
     },
   };
+  return host;
 }

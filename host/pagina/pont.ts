@@ -6,6 +6,8 @@ import type {
 } from '../../src/plataforma/contractes';
 import { tria } from './parts/selector';
 import { crida } from './parts/peticio';
+import { escoltaFlux } from './parts/flux';
+import { capcaleres, sessio } from './parts/sessio';
 
 const config = (globalThis as { __TM_HOST__?: { plataforma?: string } }).__TM_HOST__ ?? {};
 
@@ -23,28 +25,29 @@ function avisa<T>(llista: Cb<T>[], v: T): void {
   }
 }
 
-/** Subscribes to one event of the host's stream, its data parsed as the stream's map gives it. */
-function en<K extends keyof EsdevenimentsEscriptori>(es: EventSource, nom: K, cb: Cb<EsdevenimentsEscriptori[K]>): void {
-  es.addEventListener(nom, (e) => cb(JSON.parse((e as MessageEvent<string>).data) as EsdevenimentsEscriptori[K]));
-}
-
 function escolta(): void {
-  const es = new EventSource('/api/events');
-  en(es, 'progres', (p) => avisa(progres, p));
-  en(es, 'accio', (a) => avisa(accio, a));
-  en(es, 'canvis', (c) => avisa(canvis, c));
-  en(es, 'obre', (camins) => {
-    if (obre.length) avisa(obre, camins);
-    else obertsPendents.push(...camins);
+  escoltaFlux('/api/events', capcaleres, (tipus, dades) => {
+    if (tipus === 'progres') avisa(progres, JSON.parse(dades) as EsdevenimentsEscriptori['progres']);
+    else if (tipus === 'accio') avisa(accio, JSON.parse(dades) as EsdevenimentsEscriptori['accio']);
+    else if (tipus === 'canvis') avisa(canvis, JSON.parse(dades) as EsdevenimentsEscriptori['canvis']);
+    else if (tipus === 'obre') {
+      const camins = JSON.parse(dades) as EsdevenimentsEscriptori['obre'];
+      if (obre.length) avisa(obre, camins);
+      else obertsPendents.push(...camins);
+    }
   });
 }
+
+// Without its session values (a tab opened by hand) the page can do nothing: the host says why.
+const valors = sessio();
+if (!valors) location.replace('/_host/sense-sessio');
 
 let midaPlena: { w: number; h: number } | null = null;
 const senseError = (p: Promise<unknown>) => { p.catch((e: unknown) => console.warn('tmEscriptori', e)); };
 
 const pont: DesktopBridge = {
   plataforma: config.plataforma ?? 'linux',
-  local: location.origin + '/local/',
+  local: `${location.origin}/local/${valors?.l ?? '-'}/`,
   carpetaZiroro: () => crida('carpetaZiroro'),
   escaneja: (carpetes) => crida('escaneja', carpetes),
   canvis: (carpetes, versio) => crida('canvis', carpetes, versio),

@@ -1,6 +1,6 @@
 // Bringing music into the library: the load from the platform with its loading screen,
 // the desktop cache, adding folders, files opened from outside and files picked on the web.
-import { op, posaOp, llegeix, desa, plural, avis, T_, ic, carpetesDe, $ } from '../util/util';
+import { op, posaOp, llegeix, desa, plural, singular, nombre, avis, T_, ic, carpetesDe, $ } from '../util/util';
 import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
 import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, deFitxers, type CanvisSongs } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
@@ -13,9 +13,6 @@ import { aplicaVersio, trasCarrega } from './canvis-vistos';
 
 /** At most this many songs opened from outside are remembered. */
 const MAX_EXTRES = 200;
-
-/** The system's digit grouping (not the interface language's), for the file counter. */
-const grupSistema = new Intl.NumberFormat();
 
 /** Takes away the notice about the missing storage permission, while it shows. */
 let treuAvisPermis: (() => void) | null = null;
@@ -92,7 +89,8 @@ export function mostraCarregant(): void {
     `<p id="carrega-txt">${T_('Un moment.')}</p><div class="barra"><div id="carrega-barra"></div></div></div>`;
   S.progresEsc = (fets, total) => {
     const t = $('carrega-txt');
-    if (t) t.textContent = T_('{f} de {t} fitxers', { f: grupSistema.format(fets), t: grupSistema.format(total) });
+    const v = { f: nombre(fets), t: nombre(total) };
+    if (t) t.textContent = singular(total) ? T_('{f} de {t} fitxer', v) : T_('{f} de {t} fitxers', v);
     const b = $('carrega-barra');
     if (b) b.style.width = (total > 0 ? (fets / total) * 100 : 0) + '%';
   };

@@ -9,7 +9,7 @@ import {
 import { ves, enrere, refrescaLlista, posaAlCanviPreferida } from '../vistes/vistes';
 import { pintaCanco, pintaCor, pintaEstat, pintaTemps, pintaMode, pintaVolum, pintaSon } from './interficie/pintors';
 import { pintaCua } from './interficie/panell-cua';
-import { obreAra, mostraPanell, menuAra, araObert } from './interficie/sona-ara';
+import { obreAra, mostraPanell, menuAra, araObert, connectaAra } from './interficie/sona-ara';
 import { UI } from './interficie/estat-interficie';
 import { visualitza } from './interficie/visualitzador';
 import { dialegEQ, dialegSon, dialegVelocitat, dialegOpcions } from './interficie/dialegs-interficie';
@@ -61,15 +61,21 @@ function botons(): void {
   clic(['b-anterior', 'ara-anterior', 'mini-anterior'], () => anterior('pantalla'));
   clic(['b-aleatori', 'ara-aleatori'], () => {
     alternaAleatori();
-    avis(T_(R.aleatori ? 'Aleatori activat' : 'Aleatori desactivat'), { ms: AVIS_CURT });
+    avis(T_(R.aleatori ? 'Aleatori activat' : 'Aleatori desactivat'), { ms: AVIS_CURT, tipus: 'aleatori' });
   });
   clic(['b-repeteix', 'ara-repeteix'], () => {
     alternaRepeteix();
-    avis(T_(AVIS_REPETEIX[R.repeteix]), { ms: AVIS_CURT });
+    avis(T_(AVIS_REPETEIX[R.repeteix]), { ms: AVIS_CURT, tipus: 'repeteix' });
   });
   clic(['repro-cor', 'ara-cor'], cor);
   $('repro-info')?.addEventListener('click', (e) => {
     if (!(e.target as Element).closest('button')) obreAra();
+  });
+  // The title is the keyboard's way to the now-playing screen: a button, Enter or Space.
+  $('repro-txt')?.addEventListener('keydown', (e) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+    e.preventDefault();
+    obreAra();
   });
   clic(['ara-tanca'], () => history.back());
   clic(['ara-mes'], (e) => menuAra(e));
@@ -147,6 +153,7 @@ export function connecta(): void {
   connectaDeixa();
   connectaEnrere();
   connectaTeclat();
+  connectaAra();
   posaAlCanviPreferida(pintaCor);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {

@@ -1,6 +1,7 @@
 // Dropping files on the page: the overlay follows a counter of file drags inside the page.
-import { $ } from '../util/util';
+import { $, T_ } from '../util/util';
 import { ESC } from '../plataforma/plataforma';
+import { actual } from '../reproductor/reproductor';
 import { afegeixWeb, obreExterns } from './carrega-biblioteca';
 
 let dins = 0;
@@ -9,7 +10,12 @@ const ambFitxers = (e: DragEvent) => !!e.dataTransfer && Array.from(e.dataTransf
 
 function mostra(v: boolean): void {
   const d = $('deixa');
-  if (d) d.hidden = !v;
+  if (!d) return;
+  // The overlay says what the drop will do: the web page adds dropped files to the library
+  // and plays them only when nothing is playing; the desktop app plays them.
+  const p = v ? d.querySelector('p') : null;
+  if (p) p.textContent = !ESC && actual() ? T_('Deixa anar per afegir') : T_('Deixa anar per reproduir');
+  d.hidden = !v;
 }
 
 function camins(fitxers: File[]): string[] {

@@ -14,11 +14,23 @@ function enCamp(t: EventTarget | null): boolean {
 
 const esSlider = (t: EventTarget | null) => t instanceof HTMLInputElement && t.type === 'range';
 
+/** Controls that answer Space themselves: a button presses, a box ticks, a slider keeps it. */
+const CONTROLS = 'button, a[href], input, select, textarea, summary, [contenteditable], '
+  + '[role=button], [role=tab], [role=menuitem], [role=checkbox], [role=switch], [role=radio], [role=option], [role=slider]';
+
+/** Space is the page's play/pause only when no control has the focus (the body, a heading,
+ *  a row of a list). */
+function enControl(t: EventTarget | null): boolean {
+  return t instanceof Element && t !== document.body && !!t.closest(CONTROLS);
+}
+
 function prem(id: string): void {
   $(id)?.click();
 }
 
 function tecla(e: KeyboardEvent): void {
+  // A key the focused part of the page has already used (a list's arrows, a tab's) is its own.
+  if (e.defaultPrevented) return;
   if (e.key === 'Escape') {
     if (hiHaObert()) return;
     if (araObert()) history.back();
@@ -36,7 +48,12 @@ function tecla(e: KeyboardEvent): void {
   }
   if (esSlider(e.target) && e.key.startsWith('Arrow')) return;
   switch (k) {
-    case ' ': case 'MediaPlayPause':
+    case ' ':
+      if (enControl(e.target)) return;
+      e.preventDefault();
+      alterna();
+      return;
+    case 'MediaPlayPause':
       e.preventDefault();
       alterna();
       return;

@@ -9,6 +9,10 @@ export interface NoticeOptions {
   fes?: () => void;
   /** Lifetime in ms; 3200 when absent or 0. */
   ms?: number;
+  /** What the notice is about: a newer notice of the same kind takes the older one's place.
+   *  Without it the kind is the text itself, except for a notice with an action, which
+   *  never gives way (its action, an undo, must stay at hand). */
+  tipus?: string;
 }
 
 export const MS_AVIS = 3200;
@@ -48,8 +52,13 @@ function regio(): HTMLElement {
  */
 export function avis(text: string, o: NoticeOptions = {}): () => void {
   const zona = regio();
+  const tipus = o.tipus ?? (o.accio ? '' : 'text:' + text);
+  if (tipus) {
+    for (const vell of zona.querySelectorAll<HTMLElement>('.avis')) if (vell.dataset.tipus === tipus) vell.remove();
+  }
   const el = document.createElement('div');
   el.className = 'avis';
+  if (tipus) el.dataset.tipus = tipus;
   el.innerHTML = `<span class="avis-text">${esc(text)}</span>`;
   const treu = () => {
     if (!el.isConnected) return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import './i18n';
 import './traduccions';
-import { temps, durada, plural, mida } from './format';
+import { temps, durada, plural, mida, decimal } from './format';
 import { comText, esc, ic } from './text';
 import { pla, compara, clauOrdre, hashColor } from './compara';
 
@@ -22,17 +22,40 @@ describe('durada', () => {
   });
 });
 
-describe('plural and mida', () => {
+describe('plural, decimal and mida', () => {
   it.each([[1, '1 cançó'], [0, '0 cançons'], [2, '2 cançons']])('plural %d', (n, want) => {
     expect(plural(n, 'cançó', 'cançons')).toBe(want);
   });
+
+  // French counts 0 and 1 as singular; the others only 1. The word is translated after the choice.
+  it.each([
+    ['ca', 0, '0 cops'], ['ca', 1, '1 cop'], ['ca', 2, '2 cops'],
+    ['es', 1, '1 vez'], ['es', 0, '0 veces'],
+    ['fr', 0, '0 fois'], ['fr', 1, '1 fois'],
+    ['en', 1, '1 play'], ['en', 0, '0 plays'], ['en', 1000, '1,000 plays'],
+  ] as const)('in %s, %d is %s', (l, n, want) => {
+    globalThis.I18N!.posa(l);
+    expect(plural(n, 'cop', 'cops')).toBe(want);
+  });
+
+  it.each([[0, '0 titre'], [1, '1 titre'], [2, '2 titres']])('in French %d songs are %s', (n, want) => {
+    globalThis.I18N!.posa('fr');
+    expect(plural(n, 'cançó', 'cançons')).toBe(want);
+  });
+
+  it.each([['ca', '1,5', '0,75', '2'], ['es', '1,5', '0,75', '2'], ['fr', '1,5', '0,75', '2'], ['en', '1.5', '0.75', '2']] as const)(
+    'decimals in %s: %s, %s, %s', (l, a, b, c) => {
+      globalThis.I18N!.posa(l);
+      expect([decimal(1.5), decimal(0.75), decimal(2)]).toEqual([a, b, c]);
+      expect(decimal(1.3333)).toBe(a.replace('5', '33'));
+    });
 
   it('groups thousands in English with commas', () => {
     globalThis.I18N!.posa('en');
     expect(plural(12345, 'cançó', 'cançons')).toMatch(/^12,345 /);
   });
 
-  it.each([[5 * 1048576, '5,0 MB', '5.0 MB'], [1536, '2 KB', '2 KB'], [1048575, '1024 KB', '1024 KB'],
+  it.each([[5 * 1048576, '5,0 MB', '5.0 MB'], [1536, '2 KB', '2 KB'], [1048575, '1.024 KB', '1,024 KB'],
     [1048576, '1,0 MB', '1.0 MB'], [0, '0 KB', '0 KB']])('mida %d', (b, ca, en) => {
     expect(mida(b)).toBe(ca);
     globalThis.I18N!.posa('en');

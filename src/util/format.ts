@@ -1,4 +1,4 @@
-// Times, lengths, counts and sizes as text.
+// Times, lengths, counts, decimals and sizes as text, in the interface language.
 import { T_ } from './text';
 import type { Llengua } from './i18n-formes';
 
@@ -28,24 +28,44 @@ export function locale(): Llengua {
   return l === 'es' || l === 'fr' || l === 'en' ? l : 'ca';
 }
 
-const grups = new Map<string, Intl.NumberFormat>();
+// Formatters are made once per language and shape: making one costs far more than using it.
+const formats = new Map<string, Intl.NumberFormat>();
+const regles = new Map<string, Intl.PluralRules>();
 
-/** n with the digit grouping of the interface language. */
-export function nombre(n: number): string {
+function format(min: number, max: number): Intl.NumberFormat {
   const l = locale();
-  let f = grups.get(l);
-  if (!f) grups.set(l, (f = new Intl.NumberFormat(l)));
-  return f.format(n);
+  const k = `${l} ${min} ${max}`;
+  let f = formats.get(k);
+  if (!f) formats.set(k, (f = new Intl.NumberFormat(l, { minimumFractionDigits: min, maximumFractionDigits: max })));
+  return f;
 }
 
-/** "1 cançó", "0 cançons", "1.234 cançons" — the count with its translated word. */
+/** n with the digit grouping of the interface language, whole. */
+export function nombre(n: number): string {
+  return format(0, 0).format(n);
+}
+
+/** n with the decimal sign of the interface language and at most `max` decimals: 1,5 · 1.5 · 2. */
+export function decimal(n: number, max = 2): string {
+  return format(0, max).format(n);
+}
+
+/** Whether n takes the singular word in the interface language (French: 0 and 1). */
+export function singular(n: number): boolean {
+  const l = locale();
+  let r = regles.get(l);
+  if (!r) regles.set(l, (r = new Intl.PluralRules(l)));
+  return r.select(n) === 'one';
+}
+
+/** "1 cançó", "0 cançons", "1.234 cançons" — the count with its translated word, singular
+ *  or plural as the interface language counts ("0 titre" in French). */
 export function plural(n: number, u: string, p: string): string {
-  return `${nombre(n)} ${T_(n === 1 ? u : p)}`;
+  return `${nombre(n)} ${singular(n) ? T_(u) : T_(p)}`;
 }
 
-/** A size in bytes: "5,0 MB", "2 KB" (decimal point in English). */
+/** A size in bytes: "5,0 MB", "2 KB", with the decimal sign of the interface language. */
 export function mida(b: unknown): string {
   const v = typeof b === 'number' && Number.isFinite(b) ? b : 0;
-  const t = v >= 1048576 ? (v / 1048576).toFixed(1) + ' MB' : Math.round(v / 1024) + ' KB';
-  return locale() === 'en' ? t : t.replace('.', ',');
+  return v >= 1048576 ? format(1, 1).format(v / 1048576) + ' MB' : nombre(Math.round(v / 1024)) + ' KB';
 }

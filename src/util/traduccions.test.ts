@@ -9,7 +9,7 @@ import './i18n';
 const SRC = path.resolve(import.meta.dirname, '..');
 const LLENGUES = ['es', 'fr', 'en'] as const;
 /** The interface's rows, and the desktop host's file chooser's, which runs inside the page. */
-const ROWS = 255 + 12;
+const ROWS = 278 + 12;
 /** Texts of the page that stay the same in every language (the brand). */
 const SENSE_TRADUCCIO = new Set(['Tarvel Música', 'MÚSICA']);
 
@@ -108,7 +108,8 @@ function literals(n: ts.Expression): string[] {
 /** Where the program's texts are translated: the page by T_, the host's page script by t. */
 const TRADUCTORS: [string, string][] = [[SRC, 'T_'], [path.resolve(SRC, '../host/pagina'), 't']];
 
-/** Catalan texts passed as literals to the translation lookup, each with the place it is written. */
+/** Catalan texts passed as literals to the translation lookup, each with the place it is written;
+ *  the singular and plural words handed to `plural`, which looks them up itself, count too. */
 function textsDeT(): { text: string; lloc: string }[] {
   const trobats: { text: string; lloc: string }[] = [];
   for (const [arrel, funcio] of TRADUCTORS) for (const fitxer of fontsDelPrograma(arrel)) {
@@ -119,10 +120,11 @@ function textsDeT(): { text: string; lloc: string }[] {
       if (ts.isCallExpression(n) && n.arguments.length > 0) {
         const f = n.expression;
         const nom = ts.isIdentifier(f) ? f.text : ts.isPropertyAccessExpression(f) ? f.name.text : '';
-        if (nom === funcio) {
+        const args = nom === funcio ? [n.arguments[0]] : nom === 'plural' && funcio === 'T_' ? n.arguments.slice(1, 3) : [];
+        if (args.length) {
           const { line } = sf.getLineAndCharacterOfPosition(n.getStart(sf));
           const lloc = `${path.relative(path.resolve(SRC, '..'), fitxer)}:${line + 1}`;
-          for (const text of literals(n.arguments[0])) trobats.push({ text, lloc });
+          for (const a of args) for (const text of literals(a)) trobats.push({ text, lloc });
         }
       }
       ts.forEachChild(n, visita);

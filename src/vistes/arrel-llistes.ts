@@ -3,9 +3,10 @@ import { T_, esc, ic, demanaText, avis } from '../util/util';
 import { B, U, ESPECIALS, especial, cerca, creaLlista } from '../biblioteca/biblioteca';
 import { ESC, tipus, infoDe } from '../plataforma/plataforma';
 import type { Playlist, Song } from '../biblioteca/canco';
-import { capVista, htmlCaratula, htmlMes, seccio, nCancons as cancons } from './blocs';
+import { capVista, celMes, htmlCaratula, seccio, nCancons as cancons } from './blocs';
 import { renderitza, ves } from './marc';
 import { menuLlista } from './menus';
+import { filesAmbTeclat } from './teclat-files';
 
 
 /** The four smart lists in table order, each with its name and icon. */
@@ -35,10 +36,11 @@ function filaEspecial(k: string, e: { nom: string; ic: string }): string {
     + `<div class="txt"><div class="t">${esc(T_(e.nom))}</div><div class="s">${esc(cancons(n))}</div></div></div>`;
 }
 
-function filaLlista(l: Playlist): string {
-  return `<div class="fila llista-fila" role="button" tabindex="0" data-l="${esc(l.id)}">${htmlCaratula(primera(l), 160, 'ic-gran', 'llistes')}`
-    + `<div class="txt"><div class="t">${esc(l.nom)}</div><div class="s">${esc(cancons(l.claus.length))}</div></div>`
-    + `${htmlMes()}</div>`;
+/** A playlist's row: a row of the playlists' grid, its name and its "more" button the cells. */
+function filaLlista(l: Playlist, i: number): string {
+  return `<div class="fila llista-fila" role="row" tabindex="-1" data-i="${i}" data-l="${esc(l.id)}">${htmlCaratula(primera(l), 160, 'ic-gran', 'llistes')}`
+    + `<div class="txt" role="gridcell"><div class="t">${esc(l.nom)}</div><div class="s">${esc(cancons(l.claus.length))}</div></div>`
+    + `${celMes()}</div>`;
 }
 
 async function novaLlista(): Promise<void> {
@@ -59,7 +61,9 @@ export function vistaLlistes(c: HTMLElement): void {
   const ls = document.createElement('div');
   ls.className = 'llistes';
   ls.setAttribute('data-no-t', '');
-  ls.innerHTML = llistesRecents().map(filaLlista).join('');
+  const recents = llistesRecents();
+  ls.innerHTML = recents.map(filaLlista).join('');
+  ls.setAttribute('aria-label', T_('Les meves llistes'));
   c.appendChild(ls);
   const botons = document.createElement('div');
   botons.className = 'botons botons-play';
@@ -72,7 +76,12 @@ export function vistaLlistes(c: HTMLElement): void {
     if (r && r.dataset.e) ves('especial', { k: r.dataset.e });
   };
   esp.addEventListener('click', obreEspecial);
-  esp.addEventListener('keydown', (e) => { if (e.key === 'Enter') obreEspecial(e); });
+  // Each smart list's row is a button: Enter and Space open it.
+  esp.addEventListener('keydown', (e) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+    e.preventDefault();
+    obreEspecial(e);
+  });
   const llistaDe = (e: Event): string | null => {
     const r = (e.target as Element).closest?.<HTMLElement>('.llista-fila');
     return r && r.parentElement === ls ? r.dataset.l ?? null : null;
@@ -83,10 +92,13 @@ export function vistaLlistes(c: HTMLElement): void {
     if ((e.target as Element).closest('[data-mes]')) menuLlista(e, id);
     else ves('llista', { k: id });
   });
-  ls.addEventListener('keydown', (e) => {
-    const id = e.key === 'Enter' && !(e.target as Element).closest('[data-mes]') ? llistaDe(e) : null;
-    if (id) ves('llista', { k: id });
-  });
+  filesAmbTeclat(ls, {
+    scroll: () => c,
+    limits: () => [0, recents.length],
+    mostra: (i) => ls.querySelector<HTMLElement>(`:scope > .fila[data-i="${i}"]`),
+    activa: (i) => ves('llista', { k: recents[i].id }),
+    menu: (i, f) => menuLlista(f, recents[i].id),
+  }).marca();
   ls.addEventListener('contextmenu', (e) => {
     const id = llistaDe(e);
     if (!id) return;

@@ -10,6 +10,7 @@ import { graella } from './graella';
 import { llistaCancons } from './llista';
 import { senseCancons, renderitza, ves } from './marc';
 import { menuGrup } from './menus';
+import { esTeclaMenu } from './teclat-files';
 
 
 /** The tile options of an album in the albums grid. */
@@ -89,9 +90,14 @@ export function vistaCarpetes(c: HTMLElement): void {
     const f = carpetaDe(e);
     if (f) ves('carpeta', { k: f.k });
   });
+  // Each folder row is a button: Enter and Space open it, the menu keys open its menu.
   l.addEventListener('keydown', (e) => {
-    const f = e.key === 'Enter' ? carpetaDe(e) : null;
-    if (f) ves('carpeta', { k: f.k });
+    const f = carpetaDe(e);
+    if (!f) return;
+    if (esTeclaMenu(e)) menuGrup(e.target as Element, f.nom, () => f.cancons);
+    else if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) ves('carpeta', { k: f.k });
+    else return;
+    e.preventDefault();
   });
   l.addEventListener('contextmenu', (e) => {
     const f = carpetaDe(e);

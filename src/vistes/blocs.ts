@@ -71,6 +71,13 @@ export function htmlMes(): string {
   return `<button type="button" class="bi petit b-mes" data-mes title="${t}" aria-label="${t}">${ic('mes')}</button>`;
 }
 
+/** The "more" button of a row: a cell of its own, out of the tab order (the right arrow
+ *  reaches it from the row). */
+export function celMes(): string {
+  const t = esc(T_('Més'));
+  return `<span class="cel-mes" role="gridcell"><button type="button" class="bi petit b-mes" data-mes tabindex="-1" title="${t}" aria-label="${t}">${ic('mes')}</button></span>`;
+}
+
 /** "1 cançó", "12 cançons": a song count with its translated word. */
 export function nCancons(n: number): string {
   return plural(n, 'cançó', 'cançons');

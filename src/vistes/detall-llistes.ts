@@ -1,5 +1,5 @@
 // Detail views of a smart list and of a user playlist.
-import { T_, esc, durada } from '../util/util';
+import { T_, esc, durada, plural } from '../util/util';
 import { U, especial, cerca, llista as llistaDe, mouALlista, nomArtista } from '../biblioteca/biblioteca';
 import type { Playlist, Song } from '../biblioteca/canco';
 import { buit, htmlMes, nCancons as cancons } from './blocs';
@@ -35,7 +35,7 @@ export function vistaEspecial(c: HTMLElement, p: { k?: string }): void {
   if (k === 'mes') {
     llistaCancons(c, cs, {
       de: titol, num: 'index',
-      sub: (x) => nomArtista(x.artista) + ' · ' + T_('{n} cops', { n: U.comptes[x.k] ?? 0 }),
+      sub: (x) => nomArtista(x.artista) + ' · ' + plural(U.comptes[x.k] ?? 0, 'cop', 'cops'),
     });
   } else {
     llistaCancons(c, cs, { de: titol });

@@ -6,6 +6,7 @@ import { htmlCaratula, htmlMes, seccio, nCancons as cancons } from './blocs';
 import { botonsPlay } from './botons';
 import { graella } from './graella';
 import { llistaCancons } from './llista';
+import { pistaDe } from './fila';
 import { enrere, ves } from './marc';
 import { menuGrup } from './menus';
 import { opcionsAlbum } from './arrels';
@@ -52,7 +53,10 @@ export function vistaAlbum(c: HTMLElement, p: { k?: string }): void {
     if (B.perArtista.has(k)) ves('artista', { k });
   });
   botonsGrup(c, a.cancons, titol);
-  llistaCancons(c, a.cancons, { num: 'pista', sub: subAlbum(a), de: titol });
+  // The number column shows the track numbers; an album that has none at all (files whose
+  // tags were not read, named without numbers) is numbered by position instead.
+  const num = a.cancons.some((x) => pistaDe(x) > 0) ? 'pista' : 'index';
+  llistaCancons(c, a.cancons, { num, sub: subAlbum(a), de: titol });
 }
 
 /** Whether an artist's albums get their own section: several, or one that lacks some of its songs. */

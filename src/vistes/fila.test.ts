@@ -19,8 +19,12 @@ describe('song row', () => {
   it('holds cover, title, default subtitle, duration and the more button', () => {
     const f = fila(canco({ caratula: 'c1' }), 4);
     expect(f.dataset.i).toBe('4');
-    expect(f.getAttribute('role')).toBe('button');
+    expect(f.getAttribute('role')).toBe('row');
+    expect(f.getAttribute('aria-rowindex')).toBe('5');
     expect(f.getAttribute('tabindex')).toBe('-1');
+    // The texts and the button are cells of the row; the button stays out of the tab order.
+    expect([...f.querySelectorAll('[role=gridcell]')].map((c) => c.className)).toEqual(['txt', 'dur', 'cel-mes']);
+    expect(f.querySelector('[data-mes]')!.getAttribute('tabindex')).toBe('-1');
     expect(f.querySelector('.caratula img')?.getAttribute('src')).toBe('cov/c1');
     expect(f.querySelector('.caratula img')?.getAttribute('loading')).toBe('lazy');
     expect(f.querySelector('.t')!.textContent).toBe('Títol');
@@ -41,8 +45,13 @@ describe('song row', () => {
   it.each([
     ['pista', {}, '3'],
     ['pista', { pista: undefined }, ''],
+    ['pista', { pista: undefined, nom: '07 - Aina - Ones.mp3' }, '7'],
+    ['pista', { pista: undefined, nom: '12. Ones.ogg' }, '12'],
+    ['pista', { pista: 4, nom: '07 - Ones.mp3' }, '4'],
+    ['pista', { pista: undefined, nom: '1999 Ones.mp3' }, ''],
+    ['pista', { pista: undefined, nom: '2.mp3' }, ''],
     ['index', {}, '6'],
-  ] as const)('numbered by %s', (num, extra, text) => {
+  ] as const)('numbered by %s with %j', (num, extra, text) => {
     const f = fila(canco(extra), 5, { num });
     expect(f.querySelector('.num')!.textContent).toBe(text);
     expect(f.querySelector('.caratula')).toBeNull();
@@ -58,6 +67,8 @@ describe('song row', () => {
   it('has a handle when reorderable, a heart when favourite, no duration when unknown', () => {
     const f = fila(canco({ durada: 0 }), 0, { arrossega: () => {} }, null, true);
     expect(f.querySelector('.nansa')!.getAttribute('title')).toBe('Arrossega per moure');
+    // A pointer's handle: the keyboard moves rows with Alt and the arrows.
+    expect(f.querySelector('.nansa')!.getAttribute('aria-hidden')).toBe('true');
     expect(f.querySelector('.cor-petit')).not.toBeNull();
     expect(f.querySelector('.dur')!.textContent).toBe('');
   });

@@ -3,7 +3,7 @@ import { T_, esc, ic, temps } from '../util/util';
 import { nomArtista, esPreferida } from '../biblioteca/biblioteca';
 import { actual } from '../reproductor/reproductor';
 import type { Song } from '../biblioteca/canco';
-import { htmlCaratula, htmlMes } from './blocs';
+import { celMes, htmlCaratula } from './blocs';
 import type { SongListOptions } from './peces';
 
 /** Height of every song row, pixels; the page's --alt-fila is the same. */
@@ -39,27 +39,41 @@ export function subDefecte(c: Song): string {
 
 const ONA = '<span class="ona" aria-hidden="true"><i></i><i></i><i></i></span>';
 
-/** Markup of row i for song c; `e` defaults to the present playing song and favourites. */
+/** A leading track number of a file name ("03 - Ones.mp3", "7. Ones.ogg"), for songs whose
+ *  tags were not read. */
+const NUM_NOM = /^(\d{1,3})[\s._-]+\S/;
+
+/** The song's track number: its tag, else the number its file name starts with; 0 when neither. */
+export function pistaDe(c: Song): number {
+  if (c.pista && c.pista > 0) return c.pista;
+  const m = NUM_NOM.exec((c.nom ?? '').replace(/\.[^.]*$/, ''));
+  return m ? Number(m[1]) : 0;
+}
+
+/**
+ * Markup of row i for song c; `e` defaults to the present playing song and favourites.
+ * The row is a row of the list's grid: its texts and its "more" button are its cells, its
+ * drag handle is for the pointer only (the keyboard moves rows with Alt and the arrows).
+ */
 export function filaHtml(c: Song, i: number, o: SongListOptions = {}, e: EstatFila = estatFila()): string {
   const sona = e.sona !== null && c.k === e.sona;
-  let h = `<div class="fila${sona ? ' sona' : ''}" data-i="${i}" role="button" tabindex="-1"`;
+  let h = `<div class="fila${sona ? ' sona' : ''}" data-i="${i}" role="row" aria-rowindex="${i + 1}" tabindex="-1"`;
+  if (sona) h += ' aria-current="true"';
   if (e.virtual) h += ` style="position:absolute;left:0;right:0;top:${i * ALT_FILA}px;height:${ALT_FILA}px"`;
   h += '>';
-  if (o.arrossega) {
-    const t = esc(T_('Arrossega per moure'));
-    h += `<span class="nansa" title="${t}" aria-label="${t}">${ic('arrossega')}</span>`;
-  }
+  if (o.arrossega) h += `<span class="nansa" title="${esc(T_('Arrossega per moure'))}" aria-hidden="true">${ic('arrossega')}</span>`;
   if (o.num) {
-    const n = o.num === 'index' ? String(i + 1) : c.pista ? String(c.pista) : '';
-    h += `<span class="num">${sona ? ONA : esc(n)}</span>`;
+    const p = pistaDe(c);
+    const n = o.num === 'index' ? String(i + 1) : p ? String(p) : '';
+    h += `<span class="num" role="gridcell">${sona ? ONA : esc(n)}</span>`;
   } else {
     h += htmlCaratula(c, 160);
   }
   const sub = o.sub ? o.sub(c) : subDefecte(c);
-  h += `<div class="txt"><div class="t">${esc(c.titol)}</div><div class="s">${esc(sub)}</div></div>`;
+  h += `<div class="txt" role="gridcell"><div class="t">${esc(c.titol)}</div><div class="s">${esc(sub)}</div></div>`;
   if (e.preferida(c.k)) h += ic('cor-ple', 'cor-petit');
-  h += `<span class="dur">${c.durada && c.durada > 0 ? temps(c.durada) : ''}</span>`;
-  h += htmlMes();
+  h += `<span class="dur" role="gridcell">${c.durada && c.durada > 0 ? temps(c.durada) : ''}</span>`;
+  h += celMes();
   return h + '</div>';
 }
 

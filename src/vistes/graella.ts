@@ -3,6 +3,7 @@ import { T_, esc, ic } from '../util/util';
 import { reprodueix } from '../reproductor/reproductor';
 import { htmlCaratula } from './blocs';
 import { menuGrup } from './menus';
+import { esTeclaMenu } from './teclat-files';
 import type { GridOptions } from './peces';
 import type { Song } from '../biblioteca/canco';
 
@@ -50,13 +51,13 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   };
   if (elems.length) g.innerHTML = tessel(elems[0], 0);
   // One play button serves the whole grid: it moves into the tile under the pointer or with
-  // the focus, which is the only tile that shows it. Grids hold thousands of tiles.
-  const boto = document.createElement('button');
-  boto.type = 'button';
+  // the focus, which is the only tile that shows it. Grids hold thousands of tiles. It is a
+  // shortcut for the pointer, hidden from screen readers: a tile is a button and holds no
+  // other control; the keyboard plays a tile from its menu (context-menu key, Shift+F10).
+  const boto = document.createElement('span');
   boto.className = 'play-t';
-  boto.tabIndex = -1;
   boto.title = T_('Reprodueix');
-  boto.setAttribute('aria-label', boto.title);
+  boto.setAttribute('aria-hidden', 'true');
   boto.innerHTML = ic('play');
   const acull = (e: Event): void => {
     const r = (e.target as Element | null)?.closest?.('.tessel');
@@ -78,13 +79,16 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
     if (f.t.closest('.play-t')) reprodueix(o.cancons(f.x).map((c) => c.k), 0, { aleatori: false, de: o.titol(f.x) });
     else o.obre(f.x);
   });
+  // A tile is a button: Enter and Space open it, the menu keys open its menu.
   g.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
     const t = e.target as HTMLElement;
     if (!t.classList?.contains('tessel') || t.parentElement !== g) return;
-    e.preventDefault();
     const x = elems[Number(t.dataset.i)];
-    if (x) o.obre(x);
+    if (!x) return;
+    if (esTeclaMenu(e)) menuGrup(t, o.titol(x), () => o.cancons(x));
+    else if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) o.obre(x);
+    else return;
+    e.preventDefault();
   });
   g.addEventListener('contextmenu', (e) => {
     const f = elemDe(e);

@@ -1,5 +1,5 @@
 // The information sheet of one song.
-import { T_, esc, temps, mida, locale, dialeg } from '../util/util';
+import { T_, esc, temps, mida, nombre, locale, dialeg } from '../util/util';
 import { U } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 
@@ -27,7 +27,7 @@ export function filesInfo(c: Song): [string, string][] {
     ['Durada', n(c.durada) > 0 ? temps(c.durada) : ''],
     ['Format', c.format || c.tipus || ''],
     ['Mida', n(c.mida) > 0 ? mida(c.mida) : ''],
-    ['Reproduccions', String(n(U.comptes[c.k]))],
+    ['Reproduccions', nombre(n(U.comptes[c.k]))],
     ['Escoltada per última vegada', quan],
     ['Fitxer', c.cami || c.nom || c.uri || ''],
   ];

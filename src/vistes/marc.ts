@@ -38,6 +38,45 @@ function netejaBusca(): void {
   if (b) b.hidden = true;
 }
 
+/** A heading that was to take the focus while the page could not give it (the now-playing
+ *  screen over it); the screen gives it when it closes. */
+let capPendent = false;
+
+/** Whether the focus is where a change of view should take it from: a control of the page
+ *  (a row, a tile, a section button, a menu that went back to its row), not a text field, a
+ *  dialog, or nowhere at all, as at start-up. */
+function focusDeNavegacio(): boolean {
+  const a = document.activeElement;
+  if (!(a instanceof HTMLElement) || a === document.body) return false;
+  if (a.closest('.dialeg') || a.matches('input:not([type=range]), textarea, select, [contenteditable]')) return false;
+  return true;
+}
+
+/** Moves the focus to the heading of the view on screen. */
+function enfocaCap(): boolean {
+  const h = $('contingut')?.querySelector<HTMLElement>('h1');
+  if (!h) return false;
+  h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+  capPendent = document.activeElement !== h;
+  return !capPendent;
+}
+
+/** Rebuilds for a change of view; the focus, when it came from the page's controls, goes to
+ *  the new view's heading, so that a keyboard user starts reading there. */
+function canviaVista(alDamunt: boolean, tornant: boolean): void {
+  const enfoca = focusDeNavegacio();
+  renderitza(alDamunt, tornant);
+  capPendent = false;
+  if (enfoca) enfocaCap();
+}
+
+/** Gives the focus to the heading that could not take it; false when none was waiting. */
+export function enfocaCapPendent(): boolean {
+  if (!capPendent) return false;
+  return enfocaCap();
+}
+
 /** Opens view `v` (with `p.k` for detail views); `arrel` starts a new stack with it. */
 export function ves(v: string, p: { k?: string } = {}, arrel = false): void {
   if (arrel) pila.length = 0;
@@ -45,7 +84,7 @@ export function ves(v: string, p: { k?: string } = {}, arrel = false): void {
   if (p.k !== undefined) e.k = p.k;
   pila.push(e);
   netejaBusca();
-  renderitza(true);
+  canviaVista(true, false);
 }
 
 /** Closes the search, or pops one view; false at the root with no search shown. */
@@ -57,7 +96,7 @@ export function enrere(): boolean {
   }
   if (pila.length > 1) {
     pila.pop();
-    renderitza(false, true);
+    canviaVista(false, true);
     return true;
   }
   return false;

@@ -33,6 +33,7 @@ vi.mock('../plataforma/plataforma', () => ({
 }));
 
 const { itemsCanco, itemsGrup } = await import('./menus');
+const { pila, F } = await import('./estat-vistes');
 
 const canco = (o: Partial<Song> = {}): Song => ({ k: 'k1', titol: 'T', artista: 'Anna', album: 'Disc', albumK: 'ak', ...o });
 const textos = (xs: unknown[]) => xs.map((x) => (x === '-' ? '-' : (x as { text: string }).text));
@@ -44,6 +45,8 @@ beforeEach(() => {
   m.tipus = 'web';
   m.preferides.clear();
   m.cridades.length = 0;
+  pila.splice(0, pila.length, { v: 'cancons' });
+  F.textBusca = '';
 });
 
 describe('song menu items', () => {
@@ -90,6 +93,34 @@ describe('song menu items', () => {
     const t = items.find((x) => x !== '-' && x.text === 'Treu de la llista');
     (t as { fes: () => void }).fes();
     expect(m.cridades).toContainEqual(['treuDeLlista', 'l1', 5]);
+  });
+
+  it('starts with "Reprodueix" and offers the moves its row can make, each doing what its context says', () => {
+    const fet: string[] = [];
+    const items = itemsCanco(canco(), { i: 3, reprodueix: () => fet.push('play'), avall: () => fet.push('avall') });
+    expect(textos(items).slice(0, 2)).toEqual(['Reprodueix', 'Reprodueix a continuació']);
+    expect(textos(items)).toContain('Mou avall');
+    expect(textos(items)).not.toContain('Mou amunt');
+    for (const t of ['Reprodueix', 'Mou avall']) (items.find((x) => x !== '-' && x.text === t) as { fes: () => void }).fes();
+    expect(fet).toEqual(['play', 'avall']);
+  });
+
+  // On a row of an album's own view the way to that album is no way at all; the queue and the
+  // now-playing screen (no row index) still offer it, and so does a search shown over the view.
+  it.each([
+    ['a row of its album view', { v: 'album', k: 'ak' }, '', { i: 0 }, false, true],
+    ['a row of its artist view', { v: 'artista', k: 'anna' }, '', { i: 0 }, true, false],
+    ['a row of another album', { v: 'album', k: 'altre' }, '', { i: 0 }, true, true],
+    ['the queue over its album view', { v: 'album', k: 'ak' }, '', { cua: 1, i: 1 }, true, true],
+    ['the now-playing screen over its album view', { v: 'album', k: 'ak' }, '', {}, true, true],
+    ['a search over its album view', { v: 'album', k: 'ak' }, 'disc', { i: 0 }, true, true],
+  ])('on %s, the "go to" items are offered as they lead elsewhere', (_n, vista, busca, ctx, album, artista) => {
+    m.B.perAlbum.set('ak', {});
+    m.B.perArtista.set('anna', {});
+    pila.push(vista);
+    F.textBusca = busca;
+    const t = textos(itemsCanco(canco(), ctx));
+    expect([t.includes("Ves a l'àlbum"), t.includes("Ves a l'artista")]).toEqual([album, artista]);
   });
 
   it('removes the queue entry at position 0', () => {

@@ -37,11 +37,21 @@ function avisa(f: () => void): void {
   }
 }
 
+/** Whether a row's menu is open inside the view it would go to: the view on screen (no search
+ *  over it) is that album's or that artist's own. Menus of the queue and the now-playing
+ *  screen have no row index, and still offer the way there. */
+function dinsDe(v: string, k: string, ctx: MenuContext): boolean {
+  const dalt = pila[pila.length - 1];
+  return ctx.i !== undefined && ctx.cua === undefined && !F.textBusca && dalt?.v === v && dalt.k === k;
+}
+
 /** The song menu's entries for song c opened in context ctx, in order, under their conditions. */
 export function itemsCanco(c: Song, ctx: MenuContext = {}): Item[] {
   const pref = esPreferida(c.k);
   const posicio = ctx.idx && ctx.i !== undefined ? ctx.idx[ctx.i] : ctx.i;
+  const artista = c.artista ? c.artista.toLowerCase() : '';
   return net([
+    !!ctx.reprodueix && { ic: 'play', text: T_('Reprodueix'), fes: ctx.reprodueix },
     { ic: 'seguent-cua', text: T_('Reprodueix a continuació'), fes: () => { afegeixSeguent([c.k]); avis(T_('Sonarà a continuació')); } },
     { ic: 'cua-afegeix', text: T_('Afegeix a la cua'), fes: () => { afegeixCua([c.k]); avis(T_('Afegida a la cua')); } },
     { ic: 'llistes', text: T_('Afegeix a una llista…'), fes: () => { void triaLlista([c.k]); } },
@@ -50,11 +60,13 @@ export function itemsCanco(c: Song, ctx: MenuContext = {}): Item[] {
       fes: () => { alternaPreferida(c.k); F.alCanviPreferida?.(); refrescaLlista(); },
     },
     '-',
-    !!c.album && B.perAlbum.has(c.albumK) && {
+    !!ctx.amunt && { ic: 'amunt', text: T_('Mou amunt'), fes: ctx.amunt },
+    !!ctx.avall && { ic: 'avall', text: T_('Mou avall'), fes: ctx.avall },
+    !!c.album && B.perAlbum.has(c.albumK) && !dinsDe('album', c.albumK, ctx) && {
       ic: 'album', text: T_("Ves a l'àlbum"), fes: () => { F.tancaAra?.(); ves('album', { k: c.albumK }); },
     },
-    !!c.artista && B.perArtista.has(c.artista.toLowerCase()) && {
-      ic: 'artista', text: T_("Ves a l'artista"), fes: () => { F.tancaAra?.(); ves('artista', { k: c.artista.toLowerCase() }); },
+    !!artista && B.perArtista.has(artista) && !dinsDe('artista', artista, ctx) && {
+      ic: 'artista', text: T_("Ves a l'artista"), fes: () => { F.tancaAra?.(); ves('artista', { k: artista }); },
     },
     ctx.llista !== undefined && {
       ic: 'esborra', text: T_('Treu de la llista'),

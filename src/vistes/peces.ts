@@ -11,6 +11,11 @@ export interface MenuContext {
   i?: number;
   /** Opened on the queue panel, for the queue entry at this position. */
   cua?: number;
+  /** Plays the row as a click on it does; the menu then starts with "Reprodueix". */
+  reprodueix?: () => void;
+  /** Move the row one place up or down, each present when that move is possible. */
+  amunt?: () => void;
+  avall?: () => void;
 }
 
 export interface SongListOptions {

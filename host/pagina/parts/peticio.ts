@@ -1,11 +1,13 @@
-// Calls to the host's API from the page. The session cookie set on the first load goes
-// with every request; an answer that is not ok becomes a rejected promise.
+// Calls to the host's API from the page. The session cookie set on the first load and the
+// page's own session value go with every request; an answer that is not ok becomes a rejected
+// promise.
 import type { ArgsEscriptori, OperacioEscriptori, RespostaEscriptori } from '../../../src/plataforma/contractes';
+import { capcaleres } from './sessio';
 
 /** Runs the host operation `op` with its arguments; its answer, as the API map gives it. */
 export async function crida<K extends OperacioEscriptori>(op: K, ...args: ArgsEscriptori<K>): Promise<RespostaEscriptori<K>> {
   const r = await fetch('/api/' + op, {
-    method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' },
+    method: 'POST', credentials: 'same-origin', headers: { ...capcaleres(), 'content-type': 'application/json' },
     body: JSON.stringify({ args }),
   });
   if (!r.ok) throw new Error(`host ${op}: HTTP ${r.status}`);

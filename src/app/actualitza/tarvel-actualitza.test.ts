@@ -21,6 +21,16 @@ describe('mesNova', () => {
 
 it.each([[5242880, '5,0 MB'], [3565158, '3,4 MB'], [0, '0,0 MB']])('mb(%d) is %s', (b, r) => expect(mb(b)).toBe(r));
 
+it.each([['en', '5.0 MB'], ['fr', '5,0 MB'], ['es', '5,0 MB'], ['de', '5,0 MB']])('mb in a page in %s writes %s', (l, r) => {
+  const abans = document.documentElement.lang;
+  document.documentElement.lang = l;
+  try {
+    expect(mb(5242880)).toBe(r);
+  } finally {
+    document.documentElement.lang = abans;
+  }
+});
+
 const WEB = '1.0.6';
 let us: UpdateServer;
 let zip: { url: string; sha256: string };

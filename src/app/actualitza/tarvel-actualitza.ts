@@ -105,17 +105,24 @@ const S = { APP: '', VERSIO: '0', iniciat: null as Promise<void> | null };
 
 // ---- texts ----
 
+/** The page's language code, "ca" when it names none. */
+function llengua(): string {
+  return (globalThis.document?.documentElement.lang || 'ca').slice(0, 2).toLowerCase();
+}
+
 /** The text of key k in the page's language (Catalan when missing), placeholders filled. */
 export function t(k: string, v?: Valors): string {
-  const l = (globalThis.document?.documentElement.lang || 'ca').slice(0, 2).toLowerCase();
+  const l = llengua();
   let s = TXT[l]?.[k] ?? TXT.ca[k] ?? k;
   for (const [n, x] of Object.entries(v ?? {})) s = s.replace('{' + n + '}', () => String(x));
   return s;
 }
 
-/** Bytes as megabytes with one decimal and a decimal comma: 5242880 → "5,0 MB". */
+/** Bytes as megabytes with one decimal, the decimal sign of the page's language: 5242880 →
+ *  "5,0 MB" ("5.0 MB" in English). */
 export function mb(bytes: number): string {
-  return (bytes / 1048576).toFixed(1).replace('.', ',') + ' MB';
+  const l = TXT[llengua()] ? llengua() : 'ca';
+  return new Intl.NumberFormat(l, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(bytes / 1048576) + ' MB';
 }
 
 // ---- versions ----

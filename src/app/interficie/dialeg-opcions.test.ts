@@ -214,7 +214,7 @@ describe('the log dialog', () => {
 
   it('copies the header and the text, newest first; a refusal says so', async () => {
     m.registre = [[t, 'reprodueix', 0, 0, 0, 'A', 'Disc', 0], [t, 'pausa', 10, 200, 200, 'A', '', 1]];
-    expect(textRegistre()).toBe('09:08:07  pausa  ·  0:10 / 3:20  ·  A  ·  🌙\n09:08:07  reprodueix (Disc)  ·  0:00 / 0:00  ·  A');
+    expect(textRegistre()).toBe('09:08:07  Pausa  ·  0:10 / 3:20  ·  A  ·  🌙\n09:08:07  Cua nova (Disc)  ·  0:00 / 0:00  ·  A');
     await copia();
     expect(copiat).toEqual([`Tarvel Música ${VERSIO} · Web\n` + textRegistre()]);
     refusa = true;

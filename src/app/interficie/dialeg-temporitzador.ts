@@ -1,5 +1,5 @@
 // The sleep-timer and speed dialogs. Each choice goes to the engine at once.
-import { T_, avis, dialeg, esc, temps } from '../../util/util';
+import { T_, avis, decimal, dialeg, esc, temps } from '../../util/util';
 import { R, posaSon, posaVelocitat, restaSon, son } from '../../reproductor/reproductor';
 import { omple } from './interruptors';
 
@@ -8,14 +8,15 @@ export const MINUTS = [5, 10, 15, 20, 30, 45, 60, 90, 120] as const;
 /** Playback rates the speed dialog offers. */
 export const RITMES = [0.5, 0.75, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2] as const;
 
-/** "45 min" below an hour, else hours with a decimal point: "1 h", "1.5 h". Not translated. */
+/** "45 min" below an hour, else hours with the interface language's decimal sign: "1 h",
+ *  "1,5 h" ("1.5 h" in English). The units are the same in the four languages. */
 export function etiquetaMinuts(m: number): string {
-  return m < 60 ? `${m} min` : `${m / 60} h`;
+  return m < 60 ? `${m} min` : `${decimal(m / 60)} h`;
 }
 
-/** A rate with a decimal comma and "×": 0,75×, 1×. */
+/** A rate with the interface language's decimal sign and "×": 0,75× (0.75× in English), 1×. */
 export function textRitme(r: number): string {
-  return String(r).replace('.', ',') + '×';
+  return decimal(r) + '×';
 }
 
 /** A timed stop is counting down. */
@@ -47,7 +48,7 @@ export function dialegSon(): void {
       posaSon(min);
       tanca();
       avis(min === 0 ? T_('Temporitzador desactivat')
-        : min === 'final' ? T_("S'aturarà en acabar la cançó") : T_("S'aturarà d'aquí a {n} min", { n: min }));
+        : min === 'final' ? T_("S'aturarà en acabar la cançó") : T_("S'aturarà d'aquí a {n} min", { n: min }), { tipus: 'son' });
     }),
   });
 }

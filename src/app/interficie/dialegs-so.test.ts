@@ -50,8 +50,12 @@ const commuta = (id: string) => {
 };
 const tanca = () => document.querySelector<HTMLElement>('.dialeg-tanca')?.click();
 
-// A dialog left open would reach for the page after this file's environment is gone.
-afterEach(() => tanca());
+// A dialog left open, or its focus timer (30 ms), would reach for the page after this file's
+// environment is gone: close every dialog and let the timers run out first.
+afterEach(async () => {
+  for (let i = 0; i < 5 && document.querySelector('.dialeg-tanca'); i++) tanca();
+  await new Promise((r) => setTimeout(r, 50));
+});
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="avisos"></div>';
@@ -131,7 +135,7 @@ describe('the sleep-timer dialog', () => {
   it('offers nine lengths and the end of the song, nothing to turn off when nothing runs', () => {
     Object.assign(m.son, { fi: 0, alFinal: false, minuts: 30 });
     dialegSon();
-    expect(botons().map((b) => b.textContent)).toEqual(['5 min', '10 min', '15 min', '20 min', '30 min', '45 min', '1 h', '1.5 h', '2 h', 'En acabar la cançó']);
+    expect(botons().map((b) => b.textContent)).toEqual(['5 min', '10 min', '15 min', '20 min', '30 min', '45 min', '1 h', '1,5 h', '2 h', 'En acabar la cançó']);
     expect(on()).toEqual([]);
     expect(cos().textContent).toContain("La música s'apagarà a poc a poc i s'aturarà.");
   });
@@ -148,7 +152,7 @@ describe('the sleep-timer dialog', () => {
   });
 
   it.each([
-    ['1.5 h', 90, "S'aturarà d'aquí a 90 min"],
+    ['1,5 h', 90, "S'aturarà d'aquí a 90 min"],
     ['En acabar la cançó', 'final', "S'aturarà en acabar la cançó"],
   ])('sets %s with a notice', (text, v, avis) => {
     Object.assign(m.son, { fi: 0, alFinal: true, minuts: 0 });
@@ -161,6 +165,18 @@ describe('the sleep-timer dialog', () => {
 });
 
 describe('the speed dialog', () => {
+  it.each([['ca', '1,5×', '1,5 h'], ['es', '1,5×', '1,5 h'], ['fr', '1,5×', '1,5 h'], ['en', '1.5×', '1.5 h']])(
+    'writes rates and hours with the decimal sign of %s', (l, ritme, hores) => {
+      globalThis.I18N!.posa(l);
+      m.R.velocitat = 1;
+      dialegVelocitat();
+      expect(botons().map((b) => b.textContent)).toContain(ritme);
+      document.body.innerHTML = '';
+      dialegSon();
+      expect(botons().map((b) => b.textContent)).toContain(hores);
+      globalThis.I18N!.posa('ca');
+    });
+
   it('labels the rates with a decimal comma and highlights the present one', () => {
     m.R.velocitat = 1.25;
     dialegVelocitat();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Song } from '../../biblioteca/biblioteca';
+import type { MenuContext } from '../../vistes/vistes';
 import '../../util/i18n';
 import { espera } from '../../../test/support/espera';
 
@@ -9,6 +10,7 @@ const m = vi.hoisted(() => ({
   crides: [] as unknown[][],
   absents: new Set<string>(),
   arrossega: null as null | ((a: number, b: number) => void),
+  menu: null as null | MenuContext,
 }));
 const anota = (nom: string) => (...a: unknown[]) => void m.crides.push([nom, ...a]);
 
@@ -21,10 +23,15 @@ vi.mock('../../biblioteca/biblioteca', () => ({
   nomArtista: (a: string) => a || 'Artista desconegut',
   creaLlista: anota('creaLlista'),
 }));
-vi.mock('../../vistes/vistes', () => ({
+vi.mock('../../vistes/vistes', async () => ({
   arrossegable: (_el: HTMLElement, f: (a: number, b: number) => void) => { m.arrossega = f; },
+  filesAmbTeclat: (await vi.importActual<typeof import('../../vistes/teclat-files')>('../../vistes/teclat-files')).filesAmbTeclat,
   htmlCaratula: () => '<div class="caratula"></div>',
-  menuCanco: (c: Song | null, _e: Event, ctx: object) => m.crides.push(['menuCanco', c?.k ?? null, ctx]),
+  // The menu is recorded by its song, its queue index and the entries its context asks for.
+  menuCanco: (c: Song | null, _e: unknown, ctx: MenuContext) => {
+    m.menu = ctx;
+    m.crides.push(['menuCanco', c?.k ?? null, ctx.cua, Object.keys(ctx).sort()]);
+  },
   renderitza: anota('renderitza'),
 }));
 
@@ -96,7 +103,7 @@ describe('the rows', () => {
     ['the current row plays or pauses', 2, '', ['alterna']],
     ['another row jumps to it', 4, '', ['salta', 4]],
     ['the handle does nothing', 3, '.nansa', null],
-    ['"Més" opens the song menu with the queue index', 0, '.mes', ['menuCanco', 'k0', { cua: 0 }]],
+    ['"Més" opens the song menu with the queue index', 0, '.mes', ['menuCanco', 'k0', 0, ['avall', 'cua', 'reprodueix']]],
   ] as const)('%s', (_n, i, sel, crida) => {
     (sel ? fila(i).querySelector<HTMLElement>(sel)! : fila(i).querySelector<HTMLElement>('.t')!).click();
     expect(m.crides).toEqual(crida ? [crida] : []);
@@ -106,7 +113,89 @@ describe('the rows', () => {
     const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     fila(3).dispatchEvent(e);
     expect(e.defaultPrevented).toBe(true);
-    expect(m.crides).toEqual([['menuCanco', 'k3', { cua: 3 }]]);
+    expect(m.crides).toEqual([['menuCanco', 'k3', 3, ['amunt', 'avall', 'cua', 'reprodueix']]]);
+  });
+
+  it('offer no "Reprodueix" on the current entry, and no move past either end', () => {
+    fila(2).querySelector<HTMLElement>('.mes')!.click();
+    fila(4).querySelector<HTMLElement>('.mes')!.click();
+    expect(m.crides.map((c) => c[3])).toEqual([['amunt', 'avall', 'cua'], ['amunt', 'cua', 'reprodueix']]);
+  });
+});
+
+describe('the rows by keyboard', () => {
+  const prem = (el: Element, key: string, o: KeyboardEventInit = {}): KeyboardEvent => {
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o });
+    el.dispatchEvent(e);
+    return e;
+  };
+  const tabulables = () => files().filter((f) => f.tabIndex === 0).map((f) => f.dataset.i);
+
+  beforeEach(() => {
+    cua(5, 2);
+    pintaCua(false);
+  });
+
+  it('are one tab stop, on the current entry, in a grid named after the queue', () => {
+    expect(tabulables()).toEqual(['2']);
+    expect(document.getElementById('cua-ll')!.getAttribute('role')).toBe('grid');
+    expect(fila(2).getAttribute('role')).toBe('row');
+    expect(fila(2).getAttribute('aria-current')).toBe('true');
+    expect(fila(3).querySelector('.mes')!.getAttribute('tabindex')).toBe('-1');
+  });
+
+  // The page keys, which move by the panel's height, are tried in the browser.
+  it.each([['ArrowDown', '3'], ['ArrowUp', '1'], ['Home', '0'], ['End', '4']] as const)('%s moves the focus and the tab stop to row %s', (key, i) => {
+    fila(2).focus();
+    expect(prem(fila(2), key).defaultPrevented).toBe(true);
+    expect((document.activeElement as HTMLElement).dataset.i).toBe(i);
+    expect(tabulables()).toEqual([i]);
+    expect(m.crides).toEqual([]);
+  });
+
+  it.each([
+    ['Enter on the current row pauses or plays', 2, 'Enter', {}, [['alterna']]],
+    ['Enter on another row jumps to it', 3, 'Enter', {}, [['salta', 3]]],
+    ['the context-menu key opens its menu', 3, 'ContextMenu', {}, [['menuCanco', 'k3', 3, ['amunt', 'avall', 'cua', 'reprodueix']]]],
+    ['Shift+F10 opens its menu', 0, 'F10', { shiftKey: true }, [['menuCanco', 'k0', 0, ['avall', 'cua', 'reprodueix']]]],
+    ['Alt+Up moves the entry up', 3, 'ArrowUp', { altKey: true }, [['mou', 3, 2]]],
+    ['Alt+Down on the last entry does nothing', 4, 'ArrowDown', { altKey: true }, []],
+  ] as const)('%s', (_n, i, key, o, crides) => {
+    fila(i).focus();
+    prem(fila(i), key, o);
+    expect(m.crides).toEqual(crides);
+  });
+
+  it('the right arrow reaches the row\'s button, the left arrow comes back', () => {
+    fila(1).focus();
+    prem(fila(1), 'ArrowRight');
+    expect(document.activeElement).toBe(fila(1).querySelector('.mes'));
+    prem(document.activeElement!, 'ArrowLeft');
+    expect(document.activeElement).toBe(fila(1));
+  });
+
+  it('a moved entry keeps the focus in its new place, and a polite notice says where', () => {
+    fila(1).focus();
+    prem(fila(1), 'ArrowDown', { altKey: true });
+    expect(m.crides).toEqual([['mou', 1, 2]]);
+    expect(document.getElementById('avisos')!.textContent).toBe('Moguda a la posició 3 de 5');
+    // The engine's "cua" event repaints the panel.
+    pintaCua(false);
+    expect((document.activeElement as HTMLElement).dataset.i).toBe('2');
+  });
+
+  it("the menu's move entries move the entry as the keys do", () => {
+    fila(3).querySelector<HTMLElement>('.mes')!.click();
+    m.menu!.avall!();
+    m.menu!.amunt!();
+    expect(m.crides.slice(1)).toEqual([['mou', 3, 4], ['mou', 3, 2]]);
+  });
+
+  it('a repaint gives the focus back to the same row', () => {
+    fila(3).focus();
+    pintaCua(false);
+    expect(document.activeElement).toBe(fila(3));
+    expect(tabulables()).toEqual(['3']);
   });
 });
 

@@ -1,6 +1,6 @@
 // Painters of the player bar, the now-playing screen and the mini player. The engine
 // announces each change as an event; these bring the three surfaces up to date.
-import { $, T_, temps } from '../../util/util';
+import { $, T_, decimal, temps } from '../../util/util';
 import { nomArtista, esPreferida } from '../../biblioteca/biblioteca';
 import { ESC } from '../../plataforma/plataforma';
 import { R, actual, sona, posicio, totalTemps, tPendentDe, EQ, son, restaSon } from '../../reproductor/reproductor';
@@ -135,7 +135,7 @@ export function pintaMode(): void {
     icona(b, R.repeteix === 'una' ? 'repeteix-u' : 'repeteix');
     titola(b, TITOL_REPETEIX[R.repeteix] ?? 'Repeteix');
   }
-  text('ara-vel', R.velocitat === 1 ? '' : String(R.velocitat).replace('.', ',') + '×');
+  text('ara-vel', R.velocitat === 1 ? '' : decimal(R.velocitat) + '×');
   $('ara-b-vel')?.classList.toggle('on', R.velocitat !== 1);
   for (const id of ['ara-b-eq', 'b-eq']) $(id)?.classList.toggle('on', !!EQ.actiu);
 }

@@ -1,16 +1,28 @@
 // Opening and closing the now-playing screen and choosing its panel. The screen owns one
-// history entry while open, so every way of closing it is one step back.
+// history entry while open, so every way of closing it is one step back. While it shows, the
+// page behind it is inert and the focus goes round the screen's own controls; closing it
+// gives the focus back to the control it was opened from.
 import { $, esAmple } from '../../util/util';
 import { actual } from '../../reproductor/reproductor';
-import { menuCanco } from '../../vistes/vistes';
+import { enfocaCapPendent, menuCanco } from '../../vistes/vistes';
 import { UI } from './estat-interficie';
 import { pintaCua } from './panell-cua';
 import { carregaLletra } from './panell-lletres';
 import { visualitza } from './visualitzador';
 
+/** The parts of the page the screen covers: out of reach while it shows. */
+const DARRERE = ['app', 'mini'];
+
+/** The control that had the focus when the screen opened. */
+let abans: HTMLElement | null = null;
+
 export function araObert(): boolean {
   const a = $('ara');
   return !!a && !a.hidden;
+}
+
+function darrere(inert: boolean): void {
+  for (const id of DARRERE) $(id)?.toggleAttribute('inert', inert);
 }
 
 /** Opens the now-playing screen, on a given panel or the last one chosen (wide screens). */
@@ -19,7 +31,9 @@ export function obreAra(panell?: 'cua' | 'lletra'): void {
   const a = $('ara');
   if (!a) return;
   if (a.hidden) {
+    abans = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     a.hidden = false;
+    darrere(true);
     history.pushState({ ara: true }, '');
   }
   if (panell) mostraPanell(panell, true);
@@ -27,6 +41,7 @@ export function obreAra(panell?: 'cua' | 'lletra'): void {
   pintaCua(true);
   void carregaLletra();
   visualitza();
+  if (!a.contains(document.activeElement)) a.focus({ preventScroll: true });
 }
 
 /** Chooses the panel; on a phone the tool buttons toggle the panel side. */
@@ -40,8 +55,11 @@ export function mostraPanell(p: 'cua' | 'lletra', force: boolean): void {
   UI.panellActiu = p;
   a.classList.add('panell-obert');
   for (const t of a.querySelectorAll<HTMLElement>('[data-p]')) {
-    t.classList.toggle('actiu', t.dataset.p === p);
-    t.setAttribute('aria-selected', String(t.dataset.p === p));
+    const si = t.dataset.p === p;
+    t.classList.toggle('actiu', si);
+    t.setAttribute('aria-selected', String(si));
+    // The tabs are one tab stop, the shown one; the arrows move between them.
+    t.tabIndex = si ? 0 : -1;
   }
   const cua = $('p-cua'), lletra = $('p-lletra');
   if (cua) cua.hidden = p !== 'cua';
@@ -56,8 +74,17 @@ export function mostraPanell(p: 'cua' | 'lletra', force: boolean): void {
 export function tancaAra(): boolean {
   const a = $('ara');
   if (!a || a.hidden) return false;
+  const dins = a.contains(document.activeElement) || document.activeElement === document.body;
   a.hidden = true;
   a.classList.remove('panell-obert');
+  darrere(false);
+  const torna = abans;
+  abans = null;
+  // A view opened from the screen ("go to the artist") takes the focus to its heading; else
+  // the focus goes back to where it was, or to the player bar's title that opens the screen.
+  if (!dins || enfocaCapPendent()) return true;
+  if (torna?.isConnected && !torna.closest('[inert], [hidden]')) torna.focus({ preventScroll: true });
+  else $('repro-txt')?.focus({ preventScroll: true });
   return true;
 }
 
@@ -70,4 +97,46 @@ export function tancaAraPerHistoria(): void {
 export function menuAra(e: MouseEvent): void {
   const c = actual();
   if (c) menuCanco(c, e);
+}
+
+const FOCUSABLES = 'button:not(:disabled), input:not(:disabled):not([type=hidden]), select, textarea, a[href], [tabindex]';
+
+/** Tab and Shift+Tab go round the screen's visible tab stops instead of leaving it. */
+function tancaFocus(a: HTMLElement, e: KeyboardEvent): void {
+  const els = [...a.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0);
+  if (!els.length) return;
+  const [primer, darrer] = [els[0], els[els.length - 1]];
+  const ara = document.activeElement;
+  if (e.shiftKey && (ara === primer || ara === a)) {
+    e.preventDefault();
+    darrer.focus();
+  } else if (!e.shiftKey && ara === darrer) {
+    e.preventDefault();
+    primer.focus();
+  }
+}
+
+/** The panel tabs answer the arrow keys, Home and End: the tab reached is shown at once. */
+function mouPestanya(a: HTMLElement, e: KeyboardEvent): void {
+  const t = (e.target as Element).closest<HTMLElement>('[role=tab]');
+  if (!t) return;
+  const ts = [...a.querySelectorAll<HTMLElement>('[role=tab]')];
+  const i = ts.indexOf(t);
+  const n = { ArrowRight: i + 1, ArrowLeft: i - 1, Home: 0, End: ts.length - 1 }[e.key];
+  if (n === undefined) return;
+  e.preventDefault();
+  const nova = ts[(n + ts.length) % ts.length];
+  mostraPanell(nova.dataset.p === 'lletra' ? 'lletra' : 'cua', true);
+  nova.focus();
+}
+
+/** The screen's keyboard: the focus kept inside, and the tabs. */
+export function connectaAra(): void {
+  const a = $('ara');
+  if (!a) return;
+  a.tabIndex = -1;
+  a.addEventListener('keydown', (e) => {
+    if (e.key === 'Tab') tancaFocus(a, e);
+    else if (!e.altKey && !e.ctrlKey && !e.metaKey) mouPestanya(a, e);
+  });
 }
