@@ -36,6 +36,8 @@ export interface AudioSpec {
   cover?: { color: string; size?: number };
   /** Constant bit rate in kbit/s for lossy formats (bigger files for stream-cutting tests). */
   kbps?: number;
+  /** Mono tone with faint noise of this amplitude (0 to 1): a lossless file as large as real music. */
+  soroll?: number;
 }
 
 const CODEC: Record<Format, string[]> = {
@@ -73,7 +75,8 @@ export async function makeAudio(dir: string, spec: AudioSpec): Promise<string> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const secs = spec.seconds ?? 2;
   const freq = spec.freq ?? 440;
-  const src = freq > 0 ? `sine=frequency=${freq}:sample_rate=44100:duration=${secs}` : `anullsrc=r=44100:cl=stereo:d=${secs}`;
+  const src = spec.soroll ? `aevalsrc=0.5*sin(2*PI*${freq}*t)+${spec.soroll}*(random(0)*2-1):s=44100:d=${secs}`
+    : freq > 0 ? `sine=frequency=${freq}:sample_rate=44100:duration=${secs}` : `anullsrc=r=44100:cl=stereo:d=${secs}`;
   const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', src];
   let cover: string | null = null;
   if (spec.cover && format !== 'wav' && format !== 'ogg') {
