@@ -62,7 +62,7 @@ test('scans, reports progress, plays and seeks a local file, reads lyrics', asyn
   }, lloc.musica);
   expect(r).toEqual({
     carpeta: lloc.musica, titols: ['Ones', 'Vent'], durada: 30, posicio: 25, imatge: 512,
-    lletra: { text: '[00:00.50]Bufa' }, ultim: { fets: 2, total: 2 }, existeix: true,
+    lletra: { text: '[00:00.50]Bufa' }, ultim: { fets: 2, total: 2, illegibles: [], senseAudio: 0 }, existeix: true,
   });
 });
 
@@ -95,7 +95,7 @@ test('imports and exports M3U playlists through the chooser', async ({ page }) =
   const imp = page.evaluate(() => (window as unknown as { tmEscriptori: import('../src/plataforma/contractes').DesktopBridge }).tmEscriptori.importaM3u());
   await page.getByRole('dialog').getByRole('button', { name: /Preferides\.m3u8/ }).click();
   const llista = await imp;
-  expect(llista).toEqual({ nom: 'Preferides', camins: [path.join(lloc.musica, 'Disc', '02 - Vent.mp3'), path.join(lloc.musica, 'Disc', '01 - Ones.flac')] });
+  expect(llista).toEqual({ nom: 'Preferides', camins: [path.join(lloc.musica, 'Disc', '02 - Vent.mp3'), path.join(lloc.musica, 'Disc', '01 - Ones.flac')], absents: 0, urls: 0 });
 
   const exp = page.evaluate((camins) => (window as unknown as { tmEscriptori: import('../src/plataforma/contractes').DesktopBridge })
     .tmEscriptori.exportaM3u({ nom: 'Nova llista', camins }), llista!.camins);
@@ -104,6 +104,16 @@ test('imports and exports M3U playlists through the chooser', async ({ page }) =
   await dlg.getByRole('button', { name: 'Desa' }).click();
   expect(await exp).toBe(true);
   expect(fs.readFileSync(path.join(lloc.musica, 'Nova llista.m3u8'), 'utf8')).toContain('Disc/02 - Vent.mp3\n');
+
+  // Saving onto it again asks first; a second press replaces it.
+  const altra = page.evaluate((camins) => (window as unknown as { tmEscriptori: import('../src/plataforma/contractes').DesktopBridge })
+    .tmEscriptori.exportaM3u({ nom: 'Nova llista', camins }), llista!.camins.slice(0, 1));
+  await dlg.getByRole('button', { name: 'Desa' }).click();
+  await expect(dlg.getByText('Ja hi ha un fitxer «Nova llista.m3u8». Vols substituir-lo?')).toBeVisible();
+  expect(fs.readFileSync(path.join(lloc.musica, 'Nova llista.m3u8'), 'utf8')).toContain('01 - Ones.flac');
+  await dlg.getByRole('button', { name: 'Substitueix' }).click();
+  expect(await altra).toBe(true);
+  expect(fs.readFileSync(path.join(lloc.musica, 'Nova llista.m3u8'), 'utf8')).not.toContain('01 - Ones.flac');
 });
 
 test('files opened with the app reach the page', async ({ page }) => {

@@ -26,6 +26,18 @@ test.describe('desktop', () => {
     expect((await estat(page)).cancons).toBe(3);
   });
 
+  test('a music folder the scan could not read is said once', async ({ page, server }) => {
+    await instalaEscriptori(page, server, await ambFitxers(2));
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons).toBe(2);
+    const final = { fets: 2, total: 2, illegibles: ['/home/prova/Música/<b>Tancada</b>'], senseAudio: 0 };
+    await escriptori(page).progres(final);
+    const avis = page.locator('.avis', { hasText: "No s'ha pogut llegir" });
+    await expect(avis).toHaveText("No s'ha pogut llegir: /home/prova/Música/<b>Tancada</b>");
+    await escriptori(page).progres(final);
+    await expect(avis).toHaveCount(1);
+  });
+
   test('a later run shows the cached library at once and scans again without the loading screen', async ({ page, server }) => {
     const { cancons, fitxers } = await ambFitxers(4);
     await desats(page, { bib: cancons.slice(0, 2).map((c) => ({ ...c, k: c.cami, albumK: 'x' })) });

@@ -105,13 +105,29 @@ test.describe('desktop playlists', () => {
     const fora = { ...cancons(1, () => ({ titol: 'De fora', k: '/altres/f.mp3', cami: '/altres/f.mp3' }))[0] };
     await escriptori(page, {
       cancons: [...cs, fora].map((c) => ({ ...c })),
-      importa: { nom: 'Importada', camins: [cs[1].k, '/no/hi/es.mp3', fora.k] },
+      importa: { nom: 'Importada', camins: [cs[1].k, '/no/hi/es.mp3', fora.k], absents: 2, urls: 1 },
     });
     await obreVistes(page, server, cs, 'llistes');
     await page.getByRole('button', { name: 'Importa una llista M3U' }).click();
-    await expect(page.locator('.avis').last()).toHaveText('Llista «Importada» importada: 2 cançons.');
+    // Two entries the host did not find, one it found but could not describe, one stream.
+    await expect(page.locator('.avis').last()).toHaveText("Llista «Importada» importada: 2 cançons. No s'han trobat: 3. Adreces web omeses: 1.");
     await expect(page.locator('.detall-cap h1')).toHaveText('Importada');
     await expect(page.locator('#contingut .fila .t')).toHaveText(['Cançó 00001', 'De fora']);
+    // The same file again makes a second list, and says so.
+    await amb(page, () => { window.vistes.ves('llistes', {}, true); });
+    await page.getByRole('button', { name: 'Importa una llista M3U' }).click();
+    await expect(page.locator('.avis').last()).toContainText('Ja tenies una llista «Importada»: la nova es diu «Importada (2)».');
+    await expect(page.locator('.detall-cap h1')).toHaveText('Importada (2)');
+  });
+
+  test('an export that had to leave entries out says how many', async ({ page, server }) => {
+    const cs = cancons(2, (_i, c) => ({ cami: c.k }));
+    await escriptori(page, { cancons: cs.map((c) => ({ ...c })), exporta: { omesos: 1 } });
+    await obreVistes(page, server, cs);
+    await amb(page, (cs) => { window.biblioteca.creaLlista('Sortida', [cs[0].k, cs[1].k]); window.vistes.ves('llistes', {}, true); }, cs);
+    await page.locator('.llista-fila [data-mes]').click();
+    await page.getByRole('menuitem', { name: 'Exporta en M3U' }).click();
+    await expect(page.locator('.avis').last()).toHaveText("Llista desada · No s'hi han pogut escriure: 1.");
   });
 
   test('the playlist menu exports the paths in order; the song menu shows the file in its folder', async ({ page, server }) => {

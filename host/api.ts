@@ -7,13 +7,14 @@ import { esAudio, netejaCami } from './cami';
 import { descriu } from './escaneig';
 import type { Esdeveniments } from './esdeveniments';
 import { lletraDe } from './lletres';
-import { escriuM3u, esM3u, llegeixM3u } from './m3u';
+import { aparella, escriuM3u, esLlista, esM3u, llegeixLlista } from './m3u';
 import type { Cataleg } from './cataleg';
 import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador';
 import { baixaText } from './baixa';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
 import type { Viva } from './viva';
+import { rutaFs } from './noms-bytes';
 
 export interface Context {
   reg: Cataleg;
@@ -64,7 +65,7 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
   info: (ctx, [camins]) => descriuILliura(ctx, llistaDe(camins)),
   existeix: (_ctx, [cami]) => {
     const c = netejaCami(cami);
-    return Boolean(c && fs.existsSync(c));
+    return Boolean(c && fs.existsSync(rutaFs(c)));
   },
   elimina: async (ctx, [camins]) => {
     const llista = llistaDe(camins).map((c) => permes(ctx, c)).filter((c): c is string => Boolean(c));
@@ -95,10 +96,10 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
   llista: (_ctx, [dir, mode]) => llistaCarpeta(dir, mode),
   llegeixM3u: async (ctx, [cami]) => {
     const c = netejaCami(cami);
-    if (!c || !esM3u(c)) throw new Error('not a playlist file');
-    const l = llegeixM3u(c);
-    const trobats = (await descriuILliura(ctx, l.camins.filter(esAudio))).map((r) => r.cami);
-    return { nom: l.nom, camins: trobats };
+    if (!c || !esLlista(c)) throw new Error('not a playlist file');
+    const l = llegeixLlista(c);
+    const trobats = (await descriuILliura(ctx, aparella(l.camins, ctx.reg.tots().keys()).filter(esAudio))).map((r) => r.cami);
+    return { nom: l.nom, camins: trobats, absents: l.camins.length - trobats.length, urls: l.urls };
   },
   escriuM3u: (ctx, [cami, camins]) => {
     let c = netejaCami(cami);
@@ -107,11 +108,11 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
     if (!fs.statSync(path.dirname(c)).isDirectory()) throw new Error('no folder');
     const index = ctx.reg.tots();
     const entrades = llistaDe(camins).map(netejaCami).filter((x): x is string => Boolean(x));
-    escriuM3u(c, entrades, (e) => {
+    const omesos = escriuM3u(c, entrades, (e) => {
       const d = index.get(e)?.dades;
       return d && { titol: d.titol, artista: d.artista, durada: d.durada };
     });
-    return true;
+    return omesos.length ? { omesos: omesos.length } : true;
   },
 } satisfies { [K in keyof ApiEscriptori]: Maneja<K> };
 

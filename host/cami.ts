@@ -3,16 +3,15 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import type { RegistreEscriptori } from '../src/plataforma/contractes';
 import type { Etiquetes } from './etiquetes';
+import { llegible } from './noms-bytes';
 
-/** The audio extensions the web picker accepts too. */
-export const EXTENSIONS = new Set(['.mp3', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.aac']);
+import { FORMATS_AUDIO, teExtensioAudio } from '../src/util/formats-audio';
 
-export const esAudio = (cami: string): boolean => EXTENSIONS.has(path.extname(cami).toLowerCase());
+/** Whether a name has an audio extension: a candidate, whose content the tag reader checks. */
+export const esAudio = (cami: string): boolean => teExtensioAudio(cami);
 
-export const MIME: Record<string, string> = {
-  '.mp3': 'audio/mpeg', '.flac': 'audio/flac', '.m4a': 'audio/mp4', '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg', '.wav': 'audio/wav', '.aac': 'audio/aac',
-};
+/** Extension → media type the file is served as. */
+export const MIME: Record<string, string> = Object.fromEntries(FORMATS_AUDIO.map((f) => [f.ext, f.tipus]));
 
 /** Cover images kept beside the audio files, best first. */
 const IMATGES = ['cover', 'folder', 'front', 'album', 'albumart', 'albumartsmall', 'albumart_large'];
@@ -42,10 +41,11 @@ export function netejaCami(p: unknown): string | null {
 export const idCarpeta = (imatge: string, mtime: number): string =>
   'f' + crypto.createHash('sha1').update(`${imatge}\n${mtime}`).digest('hex').slice(0, 24);
 
-/** The record of one file: its tags, where it is, and its cover reference (embedded first). */
+/** The record of one file: its tags, where it is, and its cover reference (embedded first).
+ *  The name and folder are as shown; `cami` stays the path that opens the file. */
 export function registreCanco(cami: string, mida: number, mtime: number, e: Etiquetes, portadaCarpeta?: string): RegistreEscriptori {
   const r: RegistreEscriptori = {
-    cami, nom: path.basename(cami), carpeta: path.dirname(cami),
+    cami, nom: llegible(path.basename(cami)), carpeta: llegible(path.dirname(cami)),
     titol: e.titol, artista: e.artista, album: e.album, mida, afegit: Math.round(mtime),
   };
   if (e.artistaAlbum) r.artistaAlbum = e.artistaAlbum;
@@ -53,6 +53,7 @@ export function registreCanco(cami: string, mida: number, mtime: number, e: Etiq
   if (e.disc) r.disc = e.disc;
   if (e.any) r.any = e.any;
   if (e.genere) r.genere = e.genere;
+  if (e.compilacio) r.compilacio = true;
   if (e.durada) r.durada = e.durada;
   if (e.format) r.format = e.format;
   const car = e.portada ? 'e' + e.portada : portadaCarpeta;

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { carpetaConfig } from './segona.mjs';
 
 export interface Settings {
   /** Token, the scan index, the browser profile. */
@@ -13,12 +14,6 @@ export interface Settings {
 
 const APP = 'tarvel-musica';
 
-function baseConfig(): string {
-  if (process.platform === 'win32') return process.env.APPDATA || path.join(os.homedir(), 'AppData', 'Roaming');
-  if (process.platform === 'darwin') return path.join(os.homedir(), 'Library', 'Application Support');
-  return process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
-}
-
 function baseCache(): string {
   if (process.platform === 'win32') return process.env.LOCALAPPDATA || path.join(os.homedir(), 'AppData', 'Local');
   if (process.platform === 'darwin') return path.join(os.homedir(), 'Library', 'Caches');
@@ -26,7 +21,7 @@ function baseCache(): string {
 }
 
 export function settings(): Settings {
-  const config = process.env.TM_CONFIG_DIR || path.join(baseConfig(), APP);
+  const config = carpetaConfig();
   const cache = process.env.TM_CACHE_DIR || path.join(baseCache(), APP);
   fs.mkdirSync(config, { recursive: true, mode: 0o700 });
   fs.mkdirSync(cache, { recursive: true, mode: 0o700 });

@@ -56,7 +56,7 @@ function obre(file: string): Cataleg {
  * at the next scan; until then they stay, so that their files are still served (a song the
  * page restores at start-up plays before that scan is over).
  */
-const VERSIO = 3;
+const VERSIO = 4;
 
 function prepara(db: Database.Database): Cataleg {
   db.pragma('journal_mode = WAL');
@@ -67,6 +67,9 @@ function prepara(db: Database.Database): Cataleg {
     CREATE TABLE IF NOT EXISTS portades (id TEXT PRIMARY KEY, font TEXT NOT NULL);
   `);
   if (db.pragma('user_version', { simple: true }) !== VERSIO) {
+    // Rows of files an older reading could not parse may not be audio at all: they are not
+    // served until the next scan has read them again.
+    db.exec(`DELETE FROM fitxers WHERE instr(dades, '"malmes":true') > 0`);
     db.exec('UPDATE fitxers SET mtime = -1');
     db.pragma(`user_version = ${VERSIO}`);
   }

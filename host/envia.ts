@@ -2,6 +2,7 @@
 // helpers for JSON and refusals.
 import fs from 'node:fs';
 import type http from 'node:http';
+import { rutaFs } from './noms-bytes';
 
 export function refusa(res: http.ServerResponse, codi: number, text = ''): void {
   if (res.headersSent) { res.destroy(); return; }
@@ -28,7 +29,7 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   let o: Obert;
   if (typeof file === 'string') {
     try {
-      const fd = fs.openSync(file, LECTURA);
+      const fd = fs.openSync(rutaFs(file), LECTURA);
       o = { fd, st: fs.fstatSync(fd) };
     } catch {
       refusa(res, 404);

@@ -1,11 +1,14 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeAudio, tempDir } from '../test/support/audio';
 import { ROOT } from '../test/support/host';
+import type { ProgresEscaneig as Progres } from '../src/plataforma/contractes';
 import { escaneja, descriu } from './escaneig';
+import { rutaFs } from './noms-bytes';
 import type { Pool } from './lectors';
 import { obreCataleg, type Cataleg } from './cataleg';
 import { llegeixEtiquetes } from './etiquetes';
@@ -53,28 +56,75 @@ describe('folder scan', () => {
     expect(r.caratula).toMatch(/^e[0-9a-f]{24}$/);
   });
 
-  it('survives broken, empty, untagged, badly named and looping entries, and lists every good file', async () => {
+  it('survives broken, empty, untagged, badly named and looping entries, and lists every audio file', async () => {
     const m = dir('tm-faults-');
     fs.mkdirSync(path.join(m, 'sub'));
     fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(m, 'sub', 'bona.mp3'));
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'sense etiquetes.flac'));
+    // An audio name on bytes that hold no audio: a tag header and text, noise, nothing.
     fs.writeFileSync(path.join(m, 'malmesa.mp3'), Buffer.from('ID3\x04\x00\x00\x7f\x7f\x7f\x7fgarbage'.repeat(50)));
     fs.writeFileSync(path.join(m, 'soroll.m4a'), Buffer.alloc(5000, 0xab));
     fs.writeFileSync(path.join(m, 'buida.flac'), '');
     fs.writeFileSync(path.join(m, 'notes.txt'), 'x');
     fs.writeFileSync(path.join(m, '._bona.mp3'), 'resource fork');
-    // A name that is not UTF-8 (Latin-1 "à").
-    fs.writeFileSync(Buffer.from(path.join(m, 'can\xe7o.mp3'), 'latin1'), fs.readFileSync(path.join(base, 'tagged.mp3')));
+    // A name that is not UTF-8 (Latin-1 "ç"), in a folder whose name is not either.
+    fs.mkdirSync(Buffer.from(path.join(m, 'c\xe0rpeta'), 'latin1'));
+    fs.writeFileSync(Buffer.from(path.join(m, 'c\xe0rpeta', 'can\xe7o.mp3'), 'latin1'), fs.readFileSync(path.join(base, 'tagged.mp3')));
     fs.symlinkSync(m, path.join(m, 'sub', 'bucle'));
     fs.symlinkSync(path.join(m, 'no hi és'), path.join(m, 'trencat.mp3'));
-    const rs = await escaneja(cataleg(), [m, path.join(m, 'no existeix')]);
+    const avisos: Progres[] = [];
+    const reg = cataleg();
+    const rs = await escaneja(reg, [m, path.join(m, 'no existeix')], (p) => avisos.push(p));
     const perNom = new Map(rs.map((r) => [r.nom, r]));
-    expect([...perNom.keys()].sort()).toEqual(['bona.mp3', 'buida.flac', 'malmesa.mp3', 'sense etiquetes.flac', 'soroll.m4a']);
+    expect([...perNom.keys()].sort()).toEqual(['bona.mp3', 'canço.mp3', 'sense etiquetes.flac']);
     expect(perNom.get('bona.mp3')?.titol).toBe('Cançó de l’àvia');
     expect(perNom.get('sense etiquetes.flac')).toMatchObject({ titol: 'sense etiquetes', artista: '', album: '' });
     expect(perNom.get('sense etiquetes.flac')?.durada).toBeCloseTo(1, 1);
-    expect(perNom.get('malmesa.mp3')?.titol).toBe('malmesa');
-    expect(perNom.get('buida.flac')?.titol).toBe('buida');
+    // The Latin-1 file is listed under its name as it reads, and its path opens it.
+    const llati = perNom.get('canço.mp3')!;
+    expect(llati).toMatchObject({ titol: 'Cançó de l’àvia', carpeta: path.join(m, 'càrpeta') });
+    expect(fs.readFileSync(rutaFs(llati.cami)).equals(fs.readFileSync(path.join(base, 'tagged.mp3')))).toBe(true);
+    expect(reg.conegut(llati.cami)).toBe(true);
+    // Files with an audio name and no audio are neither listed nor known, and are counted.
+    for (const n of ['malmesa.mp3', 'soroll.m4a', 'buida.flac']) expect(reg.conegut(path.join(m, n))).toBe(false);
+    expect(avisos.at(-1)).toMatchObject({ senseAudio: 3, illegibles: [] });
+  });
+
+  it('follows links to music kept elsewhere, and not links under an audio name to other files', async () => {
+    const m = dir('tm-links-');
+    const fora = dir('tm-fora-');
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(fora, 'real.mp3'));
+    fs.writeFileSync(path.join(fora, 'contrasenyes'), 'root:x:0:0:root:/root:/bin/bash\n'.repeat(20));
+    fs.symlinkSync(path.join(fora, 'real.mp3'), path.join(m, 'enllaç.mp3'));
+    fs.symlinkSync(path.join(fora, 'contrasenyes'), path.join(m, 'song.mp3'));
+    const reg = cataleg();
+    const rs = await escaneja(reg, [m]);
+    expect(rs.map((r) => [r.nom, r.titol])).toEqual([['enllaç.mp3', 'Cançó de l’àvia']]);
+    expect(reg.conegut(path.join(m, 'enllaç.mp3'))).toBe(true);
+    expect(reg.conegut(path.join(m, 'song.mp3'))).toBe(false);
+    // Handed over from outside, the same link is refused too.
+    expect(await descriu(reg, [path.join(m, 'song.mp3')])).toEqual([]);
+    expect(reg.conegut(path.join(m, 'song.mp3'))).toBe(false);
+  });
+
+  it('reports a folder that is there but cannot be read, and goes on', async () => {
+    const m = dir('tm-unread-');
+    fs.mkdirSync(path.join(m, 'tancada'));
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'oberta.flac'));
+    // Root reads every folder: the refusal the system gives others is made here.
+    const real = fs.readdirSync;
+    const espia = vi.spyOn(fs, 'readdirSync').mockImplementation(((p: fs.PathLike, o?: unknown) => {
+      if (String(p) === path.join(m, 'tancada')) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
+      return (real as (p: fs.PathLike, o?: unknown) => unknown)(p, o);
+    }) as typeof fs.readdirSync);
+    try {
+      const avisos: Progres[] = [];
+      const rs = await escaneja(cataleg(), [m], (p) => avisos.push(p));
+      expect(rs.map((r) => r.nom)).toEqual(['oberta.flac']);
+      expect(avisos.at(-1)?.illegibles).toEqual([path.join(m, 'tancada')]);
+    } finally {
+      espia.mockRestore();
+    }
   });
 
   // Permissions do not hold for root, so this runs only as an ordinary user.
@@ -139,10 +189,10 @@ describe('folder scan', () => {
     const m = dir('tm-10k-');
     const src = fs.readFileSync(path.join(base, 'bare.flac'));
     for (let i = 0; i < 10000; i++) fs.writeFileSync(path.join(m, `${String(i).padStart(5, '0')}.flac`), src);
-    const avisos: { fets: number; total: number }[] = [];
+    const avisos: Progres[] = [];
     const rs = await escaneja(cataleg(), [m], (p) => avisos.push(p));
     expect(rs).toHaveLength(10000);
-    expect(avisos.at(-1)).toEqual({ fets: 10000, total: 10000 });
+    expect(avisos.at(-1)).toMatchObject({ fets: 10000, total: 10000, senseAudio: 0 });
   }, 60000);
 
   it('keeps a usable index when the host is killed in the middle of a scan', async () => {
@@ -233,6 +283,21 @@ describe('index of an older reading', () => {
     const [c] = await escaneja(reg, [m], undefined, pool);
     expect(pool.llegits).toEqual([f]);
     expect(c!.artista).toBe('Zeri Dave');
+  });
+});
+
+describe('formats', () => {
+  it('lists every format of the shared table, with its length', async () => {
+    const m = dir('tm-formats-');
+    const src = ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2'];
+    const fets: [string, string[]][] = [
+      ['a.m4b', ['-c:a', 'aac', '-f', 'mp4']], ['a.oga', ['-c:a', 'libvorbis', '-f', 'ogg']], ['a.aac', ['-c:a', 'aac', '-f', 'adts']],
+      ['a.webm', ['-c:a', 'libopus', '-f', 'webm']], ['a.weba', ['-c:a', 'libopus', '-f', 'webm']], ['a.opus', ['-c:a', 'libopus', '-f', 'ogg']],
+    ];
+    await Promise.all(fets.map(([nom, a]) => promisify(execFile)('ffmpeg', [...src, ...a, path.join(m, nom)])));
+    const rs = await escaneja(cataleg(), [m]);
+    expect(rs.map((r) => r.nom).sort()).toEqual(fets.map(([n]) => n).sort());
+    for (const r of rs) expect(r.durada, r.nom).toBeCloseTo(2, 0);
   });
 });
 

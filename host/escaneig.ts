@@ -5,7 +5,7 @@ import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import type { Cataleg } from './cataleg';
-import { escalfa, type Etiquetes } from './etiquetes';
+import { escalfa, type Etiquetes, type Lectura } from './etiquetes';
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
  *  enough that the work spreads evenly. */
@@ -48,12 +48,13 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   try {
     avisa();
     void escalfa();
-    const { trobats, portades } = await recorre(carpetes, (n) => { p.total = n; });
+    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; });
     p.total = trobats.length;
     const index = reg.tots();
     // The paths indexed before this scan (files opened meanwhile are added to the live index).
     const antics = [...index.keys()];
     const out: RegistreEscriptori[] = [];
+    const compte = { senseAudio: 0 };
     const perLlegir: typeof trobats = [];
     for (const t of trobats) {
       const f = index.get(t.cami);
@@ -69,24 +70,28 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     if (perLlegir.length) {
       if (perLlegir.length <= POCS && !poolDonat) {
         await escalfa();
-        for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0))) out.push(r);
+        for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0), compte)) out.push(r);
       } else {
         const usat = pool.creix || poolDonat ? pool : creaPool(workersPer(perLlegir.length));
         usat.creix?.(workersPer(perLlegir.length));
         try {
-          for (const r of await llegeixNous(reg, perLlegir, p, usat)) out.push(r);
+          for (const r of await llegeixNous(reg, perLlegir, p, usat, compte)) out.push(r);
         } finally {
           if (usat !== pool) void usat.tanca();
         }
       }
     }
-    const vistos = new Set(trobats.map((t) => t.cami));
+    const vistos = new Set(out.map((t) => t.cami));
     reg.esborra(antics.filter((c) => !vistos.has(c)));
     // Songs in walk order, whatever order the workers answered in.
     const ordre = new Map(trobats.map((t, i) => [t.cami, i]));
     out.sort((a, b) => (ordre.get(a.cami) ?? 0) - (ordre.get(b.cami) ?? 0));
     p.fets = p.total;
-    avisa();
+    clearInterval(rellotge);
+    onProgres?.({ ...p, illegibles, senseAudio: compte.senseAudio });
+    if (compte.senseAudio || illegibles.length) {
+      console.warn(`scan: ${compte.senseAudio} file(s) with an audio name but no audio left out; ${illegibles.length} folder(s) could not be read`);
+    }
     return out;
   } finally {
     clearInterval(rellotge);
@@ -95,8 +100,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   }
 }
 
+/** Reads the tags of new and changed files, keeps them in the index and answers their
+ *  records; files that hold no audio are counted and left out of both. */
 async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
-  p: ProgresEscaneig, pool: Pool): Promise<RegistreEscriptori[]> {
+  p: ProgresEscaneig, pool: Pool, compte = { senseAudio: 0 }): Promise<RegistreEscriptori[]> {
   const out: RegistreEscriptori[] = [];
   const portadesVistes = new Set<string>();
   const lots: (typeof llista)[] = [];
@@ -106,9 +113,10 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
     const desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
     const portades: { id: string; font: string }[] = [];
     lot.forEach((t, i) => {
-      const e = res[i];
+      const e: Lectura = res[i];
       p.fets++;
-      if (!e) return;
+      if (e === 'senseAudio') compte.senseAudio++;
+      if (!e || e === 'senseAudio') return;
       desar.push({ cami: t.cami, mida: t.mida, mtime: t.mtime, dades: e });
       if (e.portada && !portadesVistes.has(e.portada)) {
         portadesVistes.add(e.portada);

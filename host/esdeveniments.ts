@@ -1,5 +1,6 @@
 // The event stream to the page (server-sent events): scan progress, files opened with the
-// app and transport commands. Files opened before the page listens wait for it.
+// app and transport commands. Files opened before the page listens wait for it. The number
+// of pages listening tells the host whether its window is open.
 import type http from 'node:http';
 import type { EsdevenimentsEscriptori } from '../src/plataforma/contractes';
 
@@ -8,11 +9,16 @@ export interface Esdeveniments {
   envia<K extends keyof EsdevenimentsEscriptori>(tipus: K, dades: EsdevenimentsEscriptori[K]): void;
   /** Hands opened files to the pages; false when none listens (they wait for the next one). */
   obre(camins: string[]): boolean;
+  /** Pages listening now. */
+  connexions(): number;
+  /** Called with the number of pages listening after each connection and disconnection. */
+  onConnexions(cb: (n: number) => void): void;
   tanca(): void;
 }
 
 export function creaEsdeveniments(): Esdeveniments {
   const clients = new Set<http.ServerResponse>();
+  const observadors: ((n: number) => void)[] = [];
   let pendents: string[] = [];
   const escriu = (res: http.ServerResponse, tipus: string, dades: unknown) => {
     res.write(`event: ${tipus}\ndata: ${JSON.stringify(dades)}\n\n`);
@@ -22,16 +28,20 @@ export function creaEsdeveniments(): Esdeveniments {
   const envia = <K extends keyof EsdevenimentsEscriptori>(tipus: K, dades: EsdevenimentsEscriptori[K]) => {
     for (const c of clients) escriu(c, tipus, dades);
   };
+  const avisa = () => { for (const cb of observadors) cb(clients.size); };
   return {
     connecta(req, res) {
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
       res.write(': hola\n\n');
       clients.add(res);
-      req.on('close', () => clients.delete(res));
+      req.on('close', () => {
+        if (clients.delete(res)) avisa();
+      });
       if (pendents.length) {
         escriu(res, 'obre', pendents);
         pendents = [];
       }
+      avisa();
     },
     envia,
     obre(camins) {
@@ -42,6 +52,8 @@ export function creaEsdeveniments(): Esdeveniments {
       if (camins.length) envia('obre', camins);
       return true;
     },
+    connexions: () => clients.size,
+    onConnexions(cb) { observadors.push(cb); },
     tanca() {
       clearInterval(batec);
       for (const c of clients) c.end();

@@ -1,29 +1,29 @@
 // Reads one audio file's tags into the parts of a song record that come from inside the
 // file. Runs in the tag workers; nothing here touches the index or the network.
+//
+// The content decides how the file is read, not its name: a file whose bytes are no audio
+// this player takes is reported as such (and left out of the library). A damaged file
+// keeps what was read before the fault, and a length the headers do not give is estimated.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
-import type { RegistreCanco } from '../src/plataforma/contractes';
+import { parseBuffer, parseFromTokenizer, type IAudioMetadata, type IOptions } from 'music-metadata';
+import { TIPUS_FAMILIA } from '../src/util/formats-audio';
+import { deMetadades, deNomFitxer, text, type Etiquetes } from './camps';
+import { reconeix, type Contingut, type Font } from './contingut';
+import { duradaFlac, duradaMp4, duradaOgg, duradaTrames, duradaWav } from './durades';
+import { LectorVirtual } from './lector-virtual';
+import { llegible, rutaFs } from './noms-bytes';
 
-/** What the file itself says: the tag fields of the song record, with `portada`, a content
- *  hash of its embedded picture. */
-export interface Etiquetes extends Pick<RegistreCanco,
-  'titol' | 'artista' | 'album' | 'artistaAlbum' | 'pista' | 'disc' | 'any' | 'genere' | 'durada' | 'format'> {
-  portada?: string;
-  /** True when the file could not be read as audio: listed under its file name. */
-  malmes?: boolean;
-}
+export type { Etiquetes } from './camps';
 
-/** Tag text: control characters (padding, terminal colours, bells) become spaces and runs of
- *  spaces one, the ends are trimmed, and it is cut at 1000 characters (a tag can hold megabytes). */
-const text = (v: unknown): string =>
-  (typeof v === 'string' ? v.slice(0, 4000).replace(/\p{Cc}+/gu, ' ').replace(/ {2,}/g, ' ').trim().slice(0, 1000) : '');
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
+/** A file read: its tags; null when it cannot be opened (gone, no permission); "senseAudio"
+ *  when its bytes are not audio (whatever its name says). */
+export type Lectura = Etiquetes | null | 'senseAudio';
 
-/** The file name without its last extension (as a title: a name may hold control characters too). */
+/** The file name without its last extension, as shown (as a title: a name may hold control characters too). */
 export function baseNom(cami: string): string {
-  const nom = path.basename(cami);
+  const nom = llegible(path.basename(cami));
   const i = nom.lastIndexOf('.');
   return text(i > 0 ? nom.slice(0, i) : nom) || nom;
 }
@@ -32,130 +32,128 @@ export function hashPortada(data: Uint8Array): string {
   return crypto.createHash('sha1').update(data).digest('hex').slice(0, 24);
 }
 
-function nomFormat(m: IAudioMetadata, cami: string): string {
-  const f = m.format;
-  const ext = path.extname(cami).slice(1).toUpperCase();
-  const codec = f.codec ? (/MPEG.*Layer 3|layer 3/i.test(f.codec) ? 'MP3' : f.codec.replace(/^MPEG-4\//, '')) : ext;
-  if (f.lossless) {
-    const parts = [codec];
-    if (f.bitsPerSample) parts.push(`${f.bitsPerSample} bit`);
-    if (f.sampleRate) parts.push(`${(f.sampleRate / 1000).toLocaleString('en', { maximumFractionDigits: 1 })} kHz`);
-    return parts.join(' · ');
-  }
-  return f.bitrate ? `${codec} · ${Math.round(f.bitrate / 1000)} kbps` : codec;
-}
-
-/**
- * The artist text as the file holds it. The reader splits an ID3v2.3 artist frame at every
- * "/" (that version's list separator), which would turn "AC/DC" into "AC": the parts are
- * joined back, and the library splits names by its own rules.
- */
-function artistaDe(m: IAudioMetadata): string {
-  const parts = (m.native['ID3v2.3'] ?? []).filter((t) => t.id === 'TPE1').map((t) => text(t.value)).filter(Boolean);
-  if (parts.length > 1) return text(parts.join('/'));
-  const c = m.common;
-  return text(c.artist) || (c.artists ?? []).map(text).filter(Boolean).join(', ');
-}
-
-export function deMetadades(m: IAudioMetadata, cami: string): Etiquetes {
-  const c = m.common;
-  const e: Etiquetes = {
-    titol: text(c.title) || baseNom(cami),
-    artista: artistaDe(m),
-    album: text(c.album),
-  };
-  const aa = text(c.albumartist);
-  if (aa) e.artistaAlbum = aa;
-  const pista = num(c.track?.no);
-  if (pista) e.pista = pista;
-  const disc = num(c.disk?.no);
-  if (disc) e.disc = disc;
-  const any = num(c.year);
-  if (any) e.any = any;
-  const genere = (c.genre ?? []).map(text).filter(Boolean).join(', ');
-  if (genere) e.genere = genere;
-  const durada = num(m.format.duration);
-  if (durada) e.durada = Math.round(durada * 1000) / 1000;
-  e.format = nomFormat(m, cami);
-  const pic = c.picture?.find((p) => p.data?.length);
-  if (pic) e.portada = hashPortada(pic.data);
-  return e;
-}
-
 /** Files up to this size are read whole in one call and parsed from memory: far fewer
  *  system calls than the parser's many small reads. Larger files are read where needed. */
 const SENCER = 4 * 1024 * 1024;
 
-const MIME_EXT: Record<string, string> = {
-  '.mp3': 'audio/mpeg', '.flac': 'audio/flac', '.m4a': 'audio/mp4', '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg', '.wav': 'audio/wav', '.aac': 'audio/aac',
-};
-
-const OGG = new Set(['.ogg', '.opus', '.oga']);
-
-/** Ogg keeps no length in its headers: it is the granule position of the last page (in
- *  samples) over the sample rate. Read from the file's last 64 KB. */
-export function duradaOgg(cami: string, sampleRate: number | undefined): number | undefined {
-  if (!sampleRate) return undefined;
-  try {
-    const fd = fs.openSync(cami, 'r');
-    try {
-      const size = fs.fstatSync(fd).size;
-      const n = Math.min(size, 65536);
-      const buf = Buffer.alloc(n);
-      fs.readSync(fd, buf, 0, n, size - n);
-      for (let i = buf.lastIndexOf('OggS'); i >= 0; i = buf.lastIndexOf('OggS', i - 1)) {
-        if (i + 14 > n) continue;
-        const granule = buf.readBigInt64LE(i + 6);
-        if (granule > 0n) return Math.round((Number(granule) / sampleRate) * 1000) / 1000;
-      }
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch { /* no length then */ }
-  return undefined;
+function llegeixTot(fd: number, mida: number): Buffer {
+  const buf = Buffer.allocUnsafe(mida);
+  let n = 0;
+  while (n < mida) {
+    const r = fs.readSync(fd, buf, n, mida - n, n);
+    if (r <= 0) break;
+    n += r;
+  }
+  return buf.subarray(0, n);
 }
 
-async function llegeix(cami: string): Promise<IAudioMetadata> {
-  const opcions = { skipCovers: false, duration: false };
-  const fd = fs.openSync(cami, 'r');
-  try {
-    const size = fs.fstatSync(fd).size;
-    if (size <= SENCER) {
-      const buf = Buffer.allocUnsafe(size);
-      let n = 0;
-      while (n < size) {
-        const r = fs.readSync(fd, buf, n, size - n, n);
-        if (r <= 0) break;
-        n += r;
-      }
-      return await parseBuffer(buf.subarray(0, n), { mimeType: MIME_EXT[path.extname(cami).toLowerCase()], size: n, path: cami }, opcions);
-    }
-  } finally {
-    fs.closeSync(fd);
+function font(fd: number, mida: number, sencer: Buffer | null): Font {
+  return {
+    mida,
+    llegeix(pos, n) {
+      if (pos >= mida || n <= 0) return Buffer.alloc(0);
+      if (sencer) return sencer.subarray(pos, pos + n);
+      const b = Buffer.allocUnsafe(Math.min(n, mida - pos));
+      const r = fs.readSync(fd, b, 0, b.length, pos);
+      return b.subarray(0, r);
+    },
+  };
+}
+
+/** The length when the headers gave none, estimated the way the content allows. */
+function estima(f: Font, c: Contingut, m: IAudioMetadata | null): number | undefined {
+  const taxa = m?.format.sampleRate;
+  switch (c.familia) {
+    case 'mpeg': case 'adts': return duradaTrames(f, c.inici);
+    case 'flac': return duradaFlac(f, c.trossos ? (c.trossos[0] as { de: number }).de : 0, taxa);
+    // Opus counts its granules at 48 kHz whatever rate the source had.
+    case 'ogg': return duradaOgg(f, /opus/i.test(m?.format.codec ?? '') ? 48000 : taxa);
+    case 'wav': return duradaWav(f);
+    case 'mp4': return duradaMp4(f);
+    case 'matroska': return undefined;
   }
-  return parseFile(cami, opcions);
+}
+
+async function analitza(fd: number, sencer: Buffer | null, c: Contingut, mida: number, skipCovers = false): Promise<{ m: IAudioMetadata | null; malmes: boolean }> {
+  let parcial: IAudioMetadata | null = null;
+  // The collector the tag library fills as it reads: what it held before a fault is kept.
+  const opcions: IOptions = { skipCovers, duration: false, observer: (ev) => { parcial ??= ev.metadata; } };
+  const mimeType = TIPUS_FAMILIA[c.familia];
+  try {
+    const m = sencer && !c.trossos
+      ? await parseBuffer(sencer, { mimeType, size: sencer.length }, opcions)
+      : await parseFromTokenizer(new LectorVirtual(fd, sencer, c.trossos ?? [{ de: 0, n: mida }], mimeType), opcions);
+    return { m, malmes: false };
+  } catch {
+    return { m: parcial, malmes: true };
+  }
 }
 
 /** Errors that mean the file is not there to be read at all (rather than damaged). */
 const ILLEGIBLE = new Set(['ENOENT', 'EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'ELOOP']);
 
-/** Never throws: a file that cannot be parsed is described by its name alone; one that
- *  cannot be opened (gone, no permission) gives null and is left out. */
-export async function llegeixEtiquetes(cami: string): Promise<Etiquetes | null> {
+/** Never throws: a damaged audio file is described by what could be read and its name; one
+ *  that cannot be opened gives null, one that holds no audio "senseAudio". */
+export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
+  let fd: number;
   try {
-    const m = await llegeix(cami);
-    const e = deMetadades(m, cami);
-    if (!e.durada && OGG.has(path.extname(cami).toLowerCase())) {
-      // Opus counts its granules at 48 kHz whatever rate the source had.
-      const d = duradaOgg(cami, /opus/i.test(m.format.codec ?? '') ? 48000 : m.format.sampleRate);
+    fd = fs.openSync(rutaFs(cami), 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const st = fs.fstatSync(fd);
+    if (!st.isFile()) return null;
+    const sencer = st.size <= SENCER ? llegeixTot(fd, st.size) : null;
+    const mida = sencer ? sencer.length : st.size;
+    const f = font(fd, mida, sencer);
+    const c = reconeix(f);
+    if (!c) return 'senseAudio';
+    const nom = llegible(path.basename(cami));
+    const { m, malmes } = await analitza(fd, sencer, c, mida);
+    const e: Etiquetes = m ? deMetadades(m, nom) : { ...deNomFitxer(nom), album: '' };
+    e.tipus = TIPUS_FAMILIA[c.familia];
+    if (malmes) e.malmes = true;
+    if (!e.titol) e.titol = baseNom(cami);
+    const pic = m?.common.picture?.find((p) => p.data?.length);
+    if (pic) e.portada = hashPortada(pic.data);
+    if (!e.durada || c.familia === 'wav') {
+      const d = estima(f, c, m);
       if (d) e.durada = d;
     }
+    if (!e.format) e.format = path.extname(cami).slice(1).toUpperCase();
     return e;
   } catch (e) {
     if (ILLEGIBLE.has((e as NodeJS.ErrnoException)?.code ?? '')) return null;
-    return { titol: baseNom(cami), artista: '', album: '', malmes: true };
+    return { ...deNomFitxer(llegible(path.basename(cami))), album: '', malmes: true };
+  } finally {
+    fs.closeSync(fd);
   }
+}
+
+/** What the tag library reads of a file, read the way its tags are (by content, repaired);
+ *  null when it is not audio or cannot be read at all. */
+export async function metadadesDe(cami: string, skipCovers: boolean): Promise<IAudioMetadata | null> {
+  let fd: number;
+  try { fd = fs.openSync(rutaFs(cami), 'r'); } catch { return null; }
+  try {
+    const st = fs.fstatSync(fd);
+    const sencer = st.size <= SENCER ? llegeixTot(fd, st.size) : null;
+    const mida = sencer ? sencer.length : st.size;
+    const c = reconeix(font(fd, mida, sencer));
+    return c ? (await analitza(fd, sencer, c, mida, skipCovers)).m : null;
+  } catch {
+    return null;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The embedded picture of a file whose hash is `hash`; null when it is not there (any more). */
+export async function imatgeIncrustada(cami: string, hash: string): Promise<Buffer | null> {
+  const m = await metadadesDe(cami, false);
+  const pic = m?.common.picture?.find((p) => p.data?.length && hashPortada(p.data) === hash);
+  return pic ? Buffer.from(pic.data) : null;
 }
 
 let escalfat: Promise<void> | null = null;
@@ -164,7 +162,7 @@ let escalfat: Promise<void> | null = null;
  *  on first need, which costs more than reading a few files). */
 export function escalfa(): Promise<void> {
   escalfat ??= (async () => {
-    for (const mimeType of new Set(Object.values(MIME_EXT))) {
+    for (const mimeType of new Set(Object.values(TIPUS_FAMILIA))) {
       try { await parseBuffer(Buffer.alloc(64), { mimeType, size: 64 }, { duration: false }); } catch { /* empty input: only the loading mattered */ }
     }
   })();

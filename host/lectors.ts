@@ -5,10 +5,10 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
-import { llegeixEtiquetes, type Etiquetes } from './etiquetes';
+import { llegeixEtiquetes, type Lectura } from './etiquetes';
 
 export interface Pool {
-  llegeix(camins: string[]): Promise<(Etiquetes | null)[]>;
+  llegeix(camins: string[]): Promise<Lectura[]>;
   /** Adds workers up to n in all. */
   creix?(n: number): void;
   tanca(): Promise<void>;
@@ -23,13 +23,21 @@ function fitxerWorker(): string | null {
   const src = path.join(dir, 'etiquetes.worker.ts');
   if (!fs.existsSync(src)) return null;
   const out = path.join(dir, '..', 'node_modules', '.cache', 'tarvel-host', 'etiquetes.worker.mjs');
+  // The files the bundle was made of, kept beside it: it is made again when one is newer.
+  const fonts = out + '.fonts.json';
   try {
-    const fonts = ['etiquetes.worker.ts', 'etiquetes.ts'].map((f) => fs.statSync(path.join(dir, f)).mtimeMs);
-    if (!fs.existsSync(out) || fs.statSync(out).mtimeMs < Math.max(...fonts)) {
+    const vell = (): boolean => {
+      if (!fs.existsSync(out) || !fs.existsSync(fonts)) return true;
+      const t = fs.statSync(out).mtimeMs;
+      return (JSON.parse(fs.readFileSync(fonts, 'utf8')) as string[]).some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs > t);
+    };
+    if (vell()) {
       const req = createRequire(import.meta.url);
       const esbuild = req('esbuild') as typeof import('esbuild');
-      esbuild.buildSync({ entryPoints: [src], outfile: out, bundle: true, platform: 'node', format: 'esm',
-        target: 'node20', packages: 'external', logLevel: 'silent' });
+      const r = esbuild.buildSync({ entryPoints: [src], outfile: out, bundle: true, platform: 'node', format: 'esm',
+        target: 'node20', packages: 'external', logLevel: 'silent', metafile: true });
+      const arrel = process.cwd();
+      fs.writeFileSync(fonts, JSON.stringify(Object.keys(r.metafile.inputs).map((f) => path.resolve(arrel, f))));
     }
     return out;
   } catch {
@@ -56,7 +64,7 @@ export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
   const lliures: Worker[] = [];
   const cua: (() => void)[] = [];
-  const pendents = new Map<number, (r: (Etiquetes | null)[]) => void>();
+  const pendents = new Map<number, (r: Lectura[]) => void>();
   let nId = 0;
   const allibera = (w: Worker) => {
     const seg = cua.shift();
@@ -67,7 +75,7 @@ export function creaPool(n = nombreWorkers()): Pool {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
     const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 128 } });
     w.on('error', () => { /* answered per batch below */ });
-    w.on('message', (m: { id: number; resultats: (Etiquetes | null)[] }) => {
+    w.on('message', (m: { id: number; resultats: Lectura[] }) => {
       pendents.get(m.id)?.(m.resultats);
       pendents.delete(m.id);
     });
@@ -89,7 +97,7 @@ export function creaPool(n = nombreWorkers()): Pool {
       const w = await agafa();
       const id = ++nId;
       try {
-        return await new Promise<(Etiquetes | null)[]>((res, rej) => {
+        return await new Promise<Lectura[]>((res, rej) => {
           const onError = (e: Error) => { pendents.delete(id); rej(e); };
           w.once('error', onError);
           pendents.set(id, (r) => { w.off('error', onError); res(r); });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Entrada, Llistat, Lloc } from '../src/plataforma/contractes';
 import { esAudio, netejaCami } from './cami';
-import { esM3u } from './m3u';
+import { esLlista, esM3u } from './m3u';
 
 export function arrels(musica: string): Lloc[] {
   const llocs: Lloc[] = [
@@ -28,7 +28,8 @@ const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'bas
 export function llistaCarpeta(dir: unknown, mode: unknown): Llistat {
   const cami = netejaCami(dir);
   if (!cami) throw new Error('not a folder');
-  const vol = mode === 'm3u' ? esM3u : mode === 'carpetes' || mode === 'desa' ? () => false : esAudio;
+  // Saving shows the playlists already there, so that the chooser can ask before replacing one.
+  const vol = mode === 'm3u' ? esLlista : mode === 'desa' ? esM3u : mode === 'carpetes' ? () => false : esAudio;
   const entrades: Entrada[] = [];
   for (const e of fs.readdirSync(cami, { withFileTypes: true })) {
     if (e.name.startsWith('.') || e.name.includes('\uFFFD')) continue;

@@ -4,14 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
-import { parseFile } from 'music-metadata';
 import sharp from 'sharp';
 import { enviaFitxer, refusa } from './envia';
 import type { Cataleg } from './cataleg';
-import { hashPortada } from './etiquetes';
-
-/** Sizes served, in pixels; a request is rounded up to the next one (at most the last). */
-const MIDES = [64, 96, 128, 160, 192, 256, 300, 384, 512, 768, 1024];
+import { imatgeIncrustada } from './etiquetes';
+import { rutaFs } from './noms-bytes';
+import { MIDES_CARATULA as MIDES } from '../src/plataforma/contractes';
 export const MIDA_DEFECTE = 512;
 const REF = /^[ef][0-9a-f]{24}$/;
 
@@ -26,18 +24,16 @@ async function original(reg: Cataleg, ref: string): Promise<Buffer | null> {
   const font = reg.fontPortada(ref);
   if (!font) return null;
   if (ref.startsWith('f')) {
-    try { return await fs.promises.readFile(font); } catch { return null; }
+    try { return await fs.promises.readFile(rutaFs(font)); } catch { return null; }
   }
   const hash = ref.slice(1);
   for (let cami: string | undefined = font, intents = 0; cami && intents < 3; intents++) {
-    try {
-      const m = await parseFile(cami, { skipCovers: false, duration: false });
-      const pic = m.common.picture?.find((p) => p.data?.length && hashPortada(p.data) === hash);
-      if (pic) {
-        if (cami !== font) reg.posaPortades([{ id: ref, font: cami }]);
-        return Buffer.from(pic.data);
-      }
-    } catch { /* try another file with the same picture */ }
+    // (When not there, another file with the same picture may still have it.)
+    const pic = await imatgeIncrustada(cami, hash);
+    if (pic) {
+      if (cami !== font) reg.posaPortades([{ id: ref, font: cami }]);
+      return pic;
+    }
     cami = reg.altraFont(hash, cami);
   }
   return null;

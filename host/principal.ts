@@ -1,96 +1,83 @@
-// The desktop host: npm start. Hands files to an instance that already runs, or starts the
-// server, prints its address and opens the player in an app window.
+// The desktop host: npm start (and tarvel-musica when no player runs). Hands the command
+// line to an instance that already runs, or starts the server, prints its address and
+// opens the player in an app window that it keeps for as long as it runs.
 import path from 'node:path';
-import { llegeixArguments } from './arguments';
+import { AJUDA, llegeixArguments } from './arguments';
 import { iniciaHost, type Host } from './servidor';
-import { tokenExistent } from './seguretat';
 import { carpetaMusica, settings } from './carpetes';
-import { obreFinestra, type Finestra } from './ordinador';
+import { creaCicle, type Cicle } from './finestra';
+import { classifica } from './oberts';
+import { obreFinestra } from './ordinador';
+import { segonaVegada } from './segona.mjs';
 
 const DIR = import.meta.dirname;
 
-/** A host already listening on the port, asked with our own token. */
-async function hostEnMarxa(port: number, token: string | undefined): Promise<boolean | null> {
-  try {
-    const r = await fetch(`http://127.0.0.1:${port}/api/hola`, {
-      headers: token ? { authorization: `Bearer ${token}` } : {}, signal: AbortSignal.timeout(3000),
-    });
-    const j = (await r.json().catch(() => null)) as { app?: string } | null;
-    return j?.app === 'tarvel-musica';
-  } catch {
-    return null; // nothing listens there
-  }
-}
-
 async function main(): Promise<void> {
   const a = llegeixArguments(process.argv.slice(2));
+  if (a.ajuda) {
+    console.log(AJUDA);
+    return;
+  }
   if (a.errors.length) {
-    console.error(a.errors.join('\n') + '\nusage: npm start -- [--music DIR] [--port N] [--no-open] [--play|--pausa|--seguent|--anterior] [FILE…]');
+    console.error(a.errors.join('\n') + '\n(--help lists the options)');
     process.exit(2);
   }
   const s = settings();
-  const token = tokenExistent(s.config);
-  const ara = await hostEnMarxa(a.port, token);
-  if (ara && token) {
-    const base = `http://127.0.0.1:${a.port}/`;
-    // The running host, asked with our own token.
-    const demana = (ruta: string, cos: unknown) => fetch(base + 'api/' + ruta, {
-      method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(cos),
-    });
-    // The running host writes a launcher with a fresh one-time code; this launch opens it.
-    const obreLa = async () => {
-      const j = (await (await demana('obertura', {})).json().catch(() => null)) as { fitxer?: string } | null;
-      if (j?.fitxer) obreFinestra(j.fitxer, path.join(s.config, 'chromium'));
-      else console.error('The running player did not give a launch address: stop it and start again.');
-    };
-    if (a.accio) await demana('accio', { accio: a.accio });
-    if (a.fitxers.length) {
-      const r = await demana('obre', { camins: a.fitxers });
-      const j = (await r.json().catch(() => null)) as { lliurat?: boolean } | null;
-      console.log(`Tarvel Música is running: handed ${a.fitxers.length} file(s) to it.`);
-      // With its window closed the player would keep them waiting unseen: the window opens and takes them.
-      if (j?.lliurat === false && a.obre) await obreLa();
-    } else if (a.obre && !a.accio) {
-      await obreLa();
-      console.log(`Tarvel Música is running at ${base}`);
-    }
-    return;
-  }
-  if (ara === false) {
-    console.error(`Port ${a.port} is in use by another program: start with --port N.`);
+  const codi = await segonaVegada(a, s.config);
+  if (codi !== null) process.exit(codi);
+
+  const { refusats } = classifica(a.fitxers);
+  if (refusats.length) {
+    for (const r of refusats) console.error(`${r.cami}: ${r.motiu}`);
     process.exit(1);
   }
   let host: Host;
+  // Made once the host listens; the host's own commands may already ask for it before then.
+  const vida: { cicle?: Cicle } = {};
+  let parant = false;
+  const para = () => {
+    if (parant) return;
+    parant = true;
+    // The app window belongs to this host (its own profile): it goes too, and is given a
+    // moment to close its profile.
+    void Promise.all([vida.cicle?.tanca(), host.tanca()]).finally(() => process.exit(0));
+    setTimeout(() => process.exit(0), 4000).unref();
+  };
   try {
     host = await iniciaHost({
       port: a.port, musica: a.musica ?? carpetaMusica(), settings: s,
       web: path.resolve(DIR, '../web'), pagina: path.join(DIR, 'pagina'),
+      ordres: {
+        finestra: () => { vida.cicle?.obre(); },
+        // Answered first, then the host stops.
+        surt: () => { setImmediate(para); },
+      },
     });
   } catch (e) {
     console.error(`Tarvel Música could not start: ${(e as Error).message}`);
     process.exit(1);
   }
   if (a.fitxers.length) host.obre(a.fitxers);
-  const obertura = host.obertura();
+  const obertura = () => host.obertura();
   console.log(`Tarvel Música ${__VERSION__}: ${host.url}`);
-  let finestra: Finestra | null = null;
-  if (a.obre) {
-    finestra = obreFinestra(obertura, path.join(s.config, 'chromium'));
-    console.log(`Opened in ${finestra.amb}.`);
-  } else {
-    console.log(`Open it in a browser: ${obertura}`);
-  }
-  console.log('Ctrl+C stops it.');
-  let parant = false;
-  const para = () => {
-    if (parant) return;
-    parant = true;
-    // The app window belongs to this host (its own profile): it goes too.
-    try { if (finestra?.proces?.pid) process.kill(finestra.proces.pid); } catch { /* already closed */ }
-    void host.tanca().finally(() => process.exit(0));
-    setTimeout(() => process.exit(0), 2000).unref();
-  };
+  const cicle = creaCicle({
+    obreFinestra: () => {
+      const f = obreFinestra(obertura(), path.join(s.config, 'chromium'));
+      console.log(`Opened in ${f.amb}.`);
+      return f;
+    },
+    pagines: () => host.pagines(), onPagines: (cb) => host.onPagines(cb), mostra: () => host.mostra(),
+    segueix: !a.obre || a.segonPla,
+    acaba: (motiu) => {
+      console.log(`Tarvel Música stops: ${motiu}.`);
+      para();
+    },
+    avisa: (text) => console.warn(`${text} Open it in a browser: ${obertura()}`),
+  });
+  vida.cicle = cicle;
+  if (a.obre) cicle.obre();
+  else console.log(`Open it in a browser: ${obertura()}`);
+  console.log(a.obre && !a.segonPla ? 'Closing the window or Ctrl+C stops it.' : 'Ctrl+C or tarvel-musica --quit stops it.');
   process.on('SIGINT', para);
   process.on('SIGTERM', para);
 }

@@ -1,10 +1,12 @@
-// Walks the music folders: every audio file with its size and modification time, and the
-// cover image of each folder that has one. Symlinked folders are followed once (loops are
-// cut by device and inode), unreadable or vanished folders are skipped, and names that are
-// not valid UTF-8 are left out (their path cannot be handed to the page and back).
+// Walks the music folders: every file with an audio extension, with its size and
+// modification time, and the cover image of each folder that has one. Symlinked folders
+// are followed once (loops are cut by device and inode), vanished folders are skipped and
+// folders that cannot be read are reported. Names that are not valid UTF-8 are read as
+// bytes and kept in the escaped form of noms-bytes.ts, which opens the same file again.
 import fs from 'node:fs';
 import path from 'node:path';
 import { esAudio, idCarpeta, imatgeDeCarpeta, netejaCami } from './cami';
+import { calBytes, deBytes, rutaFs } from './noms-bytes';
 
 export interface Trobat { cami: string; mida: number; mtime: number; portadaCarpeta?: string }
 
@@ -12,6 +14,8 @@ export interface Recorregut {
   trobats: Trobat[];
   /** Cover reference → image file, for the folders with a cover image. */
   portades: { id: string; font: string }[];
+  /** Folders that are there but could not be read (no permission, a fault of the disk). */
+  illegibles: string[];
 }
 
 /** Gives the event loop a turn every ~15 ms so that the host keeps answering during a walk. */
@@ -25,12 +29,25 @@ function cedidor(): () => Promise<void> {
 }
 
 function statSegur(p: string): fs.Stats | null {
-  try { return fs.statSync(p); } catch { return null; }
+  try { return fs.statSync(rutaFs(p)); } catch { return null; }
+}
+
+interface Entrada { name: string; isDirectory(): boolean; isFile(): boolean; isSymbolicLink(): boolean }
+
+/** A folder's entries; names Node could not read as UTF-8 are read again as bytes. */
+function entradesDe(dir: string): Entrada[] {
+  const ruta = rutaFs(dir);
+  if (typeof ruta === 'string') {
+    const e = fs.readdirSync(ruta, { withFileTypes: true });
+    if (!e.some((x) => calBytes(x.name))) return e;
+  }
+  return fs.readdirSync(ruta, { withFileTypes: true, encoding: 'buffer' }).map((e) => Object.assign(e, { name: deBytes(e.name) }) as unknown as Entrada);
 }
 
 export async function recorre(carpetes: string[], enTrobar?: (n: number) => void): Promise<Recorregut> {
   const trobats: Trobat[] = [];
   const portades: { id: string; font: string }[] = [];
+  const illegibles: string[] = [];
   const vistes = new Set<string>();
   const camins = new Set<string>();
   const cedeix = cedidor();
@@ -47,10 +64,12 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
     const clau = `${st.dev}:${st.ino}`;
     if (vistes.has(clau)) continue;
     vistes.add(clau);
-    let entrades: fs.Dirent[];
+    let entrades: Entrada[];
     try {
-      entrades = fs.readdirSync(dir, { withFileTypes: true });
-    } catch {
+      entrades = entradesDe(dir);
+    } catch (e) {
+      // Gone meanwhile is nothing to report; anything else is.
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') illegibles.push(dir);
       continue;
     }
     const noms: string[] = [];
@@ -59,7 +78,6 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
     // The folder's path is already clean: joining by hand spares a normalisation per entry.
     const pre = dir.endsWith(path.sep) ? dir : dir + path.sep;
     for (const e of entrades) {
-      if (e.name.includes('\uFFFD')) continue;
       noms.push(e.name);
       const p = pre + e.name;
       let esDir = e.isDirectory();
@@ -95,7 +113,7 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
     for (let i = subs.length - 1; i >= 0; i--) pila.push(subs[i]);
     await cedeix();
   }
-  return { trobats, portades };
+  return { trobats, portades, illegibles };
 }
 
 /** The same facts for single files (opened from outside, imported), each once, in order. */
@@ -114,7 +132,7 @@ export function trobatsDe(camins: string[]): Recorregut {
     if (!perCarpeta.has(dir)) {
       let id: string | undefined;
       try {
-        const img = imatgeDeCarpeta(fs.readdirSync(dir));
+        const img = imatgeDeCarpeta(entradesDe(dir).map((e) => e.name));
         const ist = img ? statSegur(path.join(dir, img)) : null;
         if (img && ist?.isFile() && ist.size > 0) {
           id = idCarpeta(path.join(dir, img), ist.mtimeMs);
@@ -125,5 +143,5 @@ export function trobatsDe(camins: string[]): Recorregut {
     }
     trobats.push({ cami: p, mida: st.size, mtime: st.mtimeMs, portadaCarpeta: perCarpeta.get(dir) });
   }
-  return { trobats, portades };
+  return { trobats, portades, illegibles: [] };
 }

@@ -216,6 +216,22 @@ describe('which files are served', () => {
     expect(r.status).toBe(404);
   });
 
+  it('neither lists nor serves a link named as a song that points at a text file', async () => {
+    const disc = tempDir('tm-text-');
+    const text = path.join(disc, 'passwd');
+    fs.writeFileSync(text, 'root:x:0:0:root:/root:/bin/bash\n'.repeat(20));
+    const enllac = path.join(musica, 'Links', 'song.mp3');
+    fs.mkdirSync(path.dirname(enllac), { recursive: true });
+    fs.symlinkSync(text, enllac);
+    const llista = await h.api<{ cami: string }[]>('escaneja', [musica]);
+    expect(llista.map((r) => r.cami)).not.toContain(enllac);
+    for (const p of [enllac, path.join(musica, 'Album', '..', 'Links', 'song.mp3'), enllac.replace(/\//g, '//')]) {
+      expect([p, (await s.get(q(p))).status]).toEqual([p, 404]);
+    }
+    fs.rmSync(path.dirname(enllac), { recursive: true, force: true });
+    fs.rmSync(disc, { recursive: true, force: true });
+  });
+
   it('serves a file once it has been handed to the host', async () => {
     const fora2 = tempDir('tm-fora2-');
     const f = await makeAudio(fora2, { name: 'oberta', format: 'ogg', seconds: 1 });
@@ -249,6 +265,7 @@ describe('which files are served', () => {
     // An ID3 header that promises more than the file holds: nothing in it reads as audio.
     const illegible = Buffer.from('ID3\x04\x00\x00\x7f\x7f\x7f\x7fnot audio at all', 'latin1');
     fs.writeFileSync(path.join(disc, 'illegible.mp3'), illegible);
+    fs.writeFileSync(path.join(disc, 'passwd'), 'root:x:0:0:root:/root:/bin/bash\n');
     fs.mkdirSync(path.join(disc, 'carpeta'));
     execFileSync('mkfifo', [path.join(disc, 'tub')]);
     const enllac = path.join(musica, 'enllac.mp3');
@@ -258,7 +275,7 @@ describe('which files are served', () => {
     expect((await s.get(q(enllac))).body.equals(fs.readFileSync(lluny))).toBe(true);
 
     const apunta = (a: string) => { fs.rmSync(enllac); fs.symlinkSync(a, enllac); };
-    for (const desti of ['illegible.mp3', 'carpeta', 'tub', 'cap.mp3']) {
+    for (const desti of ['passwd', 'illegible.mp3', 'carpeta', 'tub', 'cap.mp3']) {
       apunta(path.join(disc, desti));
       expect([desti, (await s.get(q(enllac))).status]).toEqual([desti, 404]);
     }

@@ -115,17 +115,25 @@ describe('the page and the bridge', () => {
   });
 
   it('tells a second launch whether a page took the files it handed over, and keeps them for the next page', async () => {
+    const dir = tempDir('tm-oberts-');
+    const [espera, ara] = ['espera.mp3', 'ara.mp3'].map((n) => path.join(dir, n));
+    for (const f of [espera!, ara!]) fs.writeFileSync(f, 'ID3');
     const obre = async (f: string) => JSON.parse((await h.get('/api/obre', { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`,
       'content-type': 'application/json' }, 'POST', JSON.stringify({ camins: [f] }))).body.toString()) as unknown;
-    expect(await obre('/tmp/espera.mp3')).toEqual({ ok: true, lliurat: false });
+    // A refused file alone is not kept for a page that opens later: the command has named it.
+    const falta = path.join(dir, 'falta.mp3');
+    expect(await obre(falta)).toEqual({ ok: true, lliurat: false, refusats: [{ cami: falta, motiu: 'no such file' }] });
+    expect(await obre(espera!)).toEqual({ ok: true, lliurat: false, refusats: [] });
     const ctrl = new AbortController();
     const r = await fetch(h.urlIp + 'api/events', { headers: { authorization: `Bearer ${h.token}` }, signal: ctrl.signal });
     const lector = r.body!.getReader();
     let text = '';
     while (!text.includes('espera.mp3')) text += new TextDecoder().decode((await lector.read()).value);
-    expect(await obre('/tmp/ara.mp3')).toEqual({ ok: true, lliurat: true });
+    expect(await obre(ara!)).toEqual({ ok: true, lliurat: true, refusats: [] });
     while (!text.includes('ara.mp3')) text += new TextDecoder().decode((await lector.read()).value);
+    expect(text).not.toContain('falta.mp3');
     ctrl.abort();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('reports scan progress and opened files over the event stream', async () => {

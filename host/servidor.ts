@@ -11,6 +11,8 @@ import { enviaFitxer, json, refusa } from './envia';
 import { cos, CosDolent, noPermes } from './peticions';
 import { escolta } from './escolta';
 import { creaEsdeveniments } from './esdeveniments';
+import { lliura } from './oberts';
+import { CAPCALERA } from './segona.mjs';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
 import { creaViva } from './viva';
@@ -32,6 +34,8 @@ export interface OpcionsHost {
   pagina: string;
   /** Service bases the page's fetches may reach on this machine (default: TM_LYRICS_BASE, TM_UPDATE_BASE). */
   serveis?: readonly string[];
+  /** Commands of the process that runs the host (open the window, quit), as POST /api/NAME. */
+  ordres?: Record<string, (cos: unknown) => unknown>;
 }
 
 export interface Host {
@@ -49,10 +53,15 @@ export interface Host {
   sessions: Pick<Sessions, 'llista' | 'revoca'>;
   /** Hands files opened with the app to the page. */
   obre(camins: string[]): void;
+  /** Pages listening on the event stream now, and after each change. */
+  pagines(): number;
+  onPagines(cb: (n: number) => void): void;
+  /** Asks the open pages to come to the front. */
+  mostra(): void;
   tanca(): Promise<void>;
 }
 
-const SEGURETAT = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
+const SEGURETAT = { [CAPCALERA]: '1', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
 /** The API's own routes and their method; every operation of the table is a POST. */
 const RUTES_API: Record<string, string> = { events: 'GET', hola: 'GET', obre: 'POST', accio: 'POST', obertura: 'POST' };
@@ -77,12 +86,14 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
 
   const atenApi = async (req: http.IncomingMessage, res: http.ServerResponse, nom: string, sessio: Sessio | null, ambToken: boolean) => {
     if (await trasllat.atenApi(nom, req, res, sessio)) return;
-    const metode = Object.hasOwn(RUTES_API, nom) ? RUTES_API[nom] : Object.hasOwn(OPERACIONS, nom) ? 'POST' : null;
+    const ordre = o.ordres && Object.hasOwn(o.ordres, nom) ? o.ordres[nom] : undefined;
+    const metode = Object.hasOwn(RUTES_API, nom) ? RUTES_API[nom] : Object.hasOwn(OPERACIONS, nom) || ordre ? 'POST' : null;
     if (!metode) { json(res, { ok: false, error: 'no such operation' }, 404); return; }
     if (req.method !== metode) { noPermes(res, metode); return; }
     if (nom === 'events') { ev.connecta(req, res); return; }
-    if (nom === 'hola') { json(res, { app: 'tarvel-musica' }); return; }
-    if (nom === 'obertura' && !ambToken) { refusa(res, 403, 'forbidden'); return; }
+    if (nom === 'hola') { json(res, { app: 'tarvel-musica', pagines: ev.connexions() }); return; }
+    // The launcher and the process's own commands are for a second launch, which holds the token.
+    if ((nom === 'obertura' || ordre) && !ambToken) { refusa(res, 403, 'forbidden'); return; }
     let b: Record<string, unknown> | null;
     try {
       const v = await cos(req);
@@ -95,9 +106,10 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     if (nom === 'obertura') { json(res, { ok: true, fitxer: host.obertura() }); return; }
     if (nom === 'obre') {
       const camins = Array.isArray(b?.camins) ? b.camins.filter((x): x is string => typeof x === 'string') : [];
-      json(res, { ok: true, lliurat: ev.obre(camins) });
+      json(res, { ok: true, ...lliura(ev, camins) });
       return;
     }
+    if (ordre) { json(res, { ok: true, r: (await ordre(b)) ?? null }); return; }
     if (nom === 'accio') {
       if (esAccio(b?.accio)) ev.envia('accio', b.accio);
       json(res, { ok: true });
@@ -128,7 +140,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     if (que === 'fitxer') {
       const f = await obreServit(ctx, url.searchParams.get('p'));
       if (!f) { refusa(res, 404); return; }
-      enviaFitxer(req, res, f, MIME[path.extname(f.cami).toLowerCase()] ?? 'application/octet-stream', { 'cache-control': 'no-store' });
+      // The type its content was read as, which its extension may not say.
+      const tipus = reg.tots().get(f.cami)?.dades.tipus ?? MIME[path.extname(f.cami).toLowerCase()];
+      enviaFitxer(req, res, f, tipus ?? 'application/octet-stream', { 'cache-control': 'no-store' });
       return;
     }
     if (que.startsWith('caratula/')) {
@@ -225,6 +239,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     obertura: () => fitxerObertura(config, adreces, sessions.codi(), sonda),
     sessions,
     obre: (camins) => { ev.obre(camins); },
+    pagines: () => ev.connexions(),
+    onPagines: (cb) => ev.onConnexions(cb),
+    mostra: () => ev.envia('mostra', null),
     async tanca() {
       viva.tanca();
       ev.tanca();

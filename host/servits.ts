@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import { permes, type Context } from './api';
 import { descriu } from './escaneig';
 import { LECTURA, type Obert } from './envia';
+import { rutaFs } from './noms-bytes';
 import type { Fila } from './cataleg';
 
 export interface Servit extends Obert { cami: string }
@@ -32,7 +33,7 @@ export async function obreServit(ctx: Context, p: unknown): Promise<Servit | nul
   if (!cami) return null;
   let fd: number;
   try {
-    fd = fs.openSync(cami, LECTURA);
+    fd = fs.openSync(rutaFs(cami), LECTURA);
   } catch {
     return null;
   }
@@ -42,9 +43,8 @@ export async function obreServit(ctx: Context, p: unknown): Promise<Servit | nul
       let fila = ctx.reg.tots().get(cami);
       if (!coincideix(fila, st)) {
         await rellegeix(ctx, cami);
+        // Read again, a file that no longer reads as audio keeps its old row, which does not match.
         fila = ctx.reg.tots().get(cami);
-        // Read again now, it must read as audio: a damaged file is served only as first indexed.
-        if (fila?.dades.malmes) fila = undefined;
       }
       if (coincideix(fila, st) && ctx.reg.conegut(cami)) return { cami, fd, st };
     }

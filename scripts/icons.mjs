@@ -25,6 +25,10 @@ export const ICONS = [
   ['icon-512.png', 512, 428, 'round'],
   ['maskable-512.png', 512, 330, 'square'],
 ];
+/** The app's icon (the mark on a rounded square) at `size` px, as PNG bytes. */
+export async function appIcon(srcDir, size) {
+  return icon(fs.readFileSync(path.join(srcDir, 'mark.svg')), size, Math.round(size * 160 / 192), 'round');
+}
 
 export async function writeIcons(srcDir, outDir) {
   const svg = fs.readFileSync(path.join(srcDir, 'mark.svg'));

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './modules.mjs';
-import { ensureSystem } from './system.mjs';
+import { ensureMpris, ensureSystem } from './system.mjs';
 import { build, isStale, TEST_SETTINGS } from './build.mjs';
 
 const RESULTS = path.join(ROOT, 'test-results');
@@ -22,6 +22,8 @@ let failed = 0;
 const count = (ok) => (ok ? passed++ : failed++);
 
 ensureSystem();
+// Best effort: without these programs the media controls' test is skipped with a message.
+if (only !== 'unit') ensureMpris();
 fs.mkdirSync(RESULTS, { recursive: true });
 if (isStale(TEST_SETTINGS)) await build(TEST_SETTINGS);
 

@@ -49,12 +49,16 @@ describe('module layering', () => {
 });
 
 describe('the host and the page', () => {
-  it('the host and its bridge script take only types from the page, its contract above all', () => {
+  it('the host and its bridge script take only types from the page, and values only from its self-contained tables', () => {
+    // A value the host shares with the page (the audio formats, the file-name parser) comes
+    // from a file that imports nothing, so the host never pulls in page code.
     const bad: string[] = [];
     for (const f of files(path.join(ROOT, 'host'))) {
       for (const m of fs.readFileSync(f, 'utf8').matchAll(IMPORT)) {
         const target = path.resolve(path.dirname(f), m[2]);
-        if (!m[1] && target.startsWith(path.join(ROOT, 'src') + path.sep)) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
+        if (m[1] || !target.startsWith(path.join(ROOT, 'src') + path.sep)) continue;
+        const src = fs.readFileSync(target.endsWith('.ts') ? target : target + '.ts', 'utf8');
+        if ([...src.matchAll(IMPORT)].length) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
       }
     }
     expect(bad).toEqual([]);

@@ -16,6 +16,7 @@ const progres: Cb<ProgresEscaneig>[] = [];
 const obre: Cb<string[]>[] = [];
 const accio: Cb<AccioEscriptori>[] = [];
 const canvis: Cb<CanvisVistos>[] = [];
+const aturat: Cb<void>[] = [];
 /** Files opened before the page subscribed wait here. */
 let obertsPendents: string[] = [];
 
@@ -25,9 +26,35 @@ function avisa<T>(llista: Cb<T>[], v: T): void {
   }
 }
 
+let parat = false;
+let comprovant: Promise<boolean> | null = null;
+
+/** The host has gone (ended, or failed): said once; the stream stops trying to reconnect. */
+function atura(): void {
+  if (parat) return;
+  parat = true;
+  avisa(aturat, undefined);
+}
+
+/** Asks the host whether it is there: any answer means it is; only a refused connection means
+ *  it has gone (a host busy for a moment is not taken for stopped). */
+function viu(): Promise<boolean> {
+  if (parat) return Promise.resolve(false);
+  comprovant ??= fetch('/api/hola', { cache: 'no-store', credentials: 'same-origin', headers: capcaleres(), signal: AbortSignal.timeout(4000) })
+    .then(() => true, (e: unknown) => (e as Error)?.name === 'TimeoutError')
+    .then((v) => {
+      comprovant = null;
+      if (!v) atura();
+      return v;
+    });
+  return comprovant;
+}
+
 function escolta(): void {
   escoltaFlux('/api/events', capcaleres, (tipus, dades) => {
-    if (tipus === 'progres') avisa(progres, JSON.parse(dades) as EsdevenimentsEscriptori['progres']);
+    // A second launch asks for the window while one is open: this one comes to the front.
+    if (tipus === 'mostra') window.focus();
+    else if (tipus === 'progres') avisa(progres, JSON.parse(dades) as EsdevenimentsEscriptori['progres']);
     else if (tipus === 'accio') avisa(accio, JSON.parse(dades) as EsdevenimentsEscriptori['accio']);
     else if (tipus === 'canvis') avisa(canvis, JSON.parse(dades) as EsdevenimentsEscriptori['canvis']);
     else if (tipus === 'obre') {
@@ -35,7 +62,8 @@ function escolta(): void {
       if (obre.length) avisa(obre, camins);
       else obertsPendents.push(...camins);
     }
-  });
+  // A stream that breaks off: the host may have ended, or only restarted the connection.
+  }, viu);
 }
 
 // Without its session values (a tab opened by hand) the page can do nothing: the host says why.
@@ -90,8 +118,8 @@ const pont: DesktopBridge = {
   lletra: async (cami) => {
     try { return await crida('lletra', cami); } catch { return null; }
   },
-  importaM3u: async () => {
-    const [cami] = await tria('m3u');
+  importaM3u: async (donat) => {
+    const cami = typeof donat === 'string' && donat ? donat : (await tria('m3u'))[0];
     return cami ? crida('llegeixM3u', cami) : null;
   },
   exportaM3u: async (o) => {
@@ -103,6 +131,11 @@ const pont: DesktopBridge = {
   mostraCarpeta: (cami) => senseError(crida('mostraCarpeta', cami)),
   busca: (url) => crida('busca', url),
   obreExtern: (url) => senseError(crida('obreExtern', url)),
+  onAturat: (cb) => {
+    aturat.push(cb);
+    if (parat) avisa([cb], undefined);
+  },
+  viu,
 };
 
 (globalThis as { tmEscriptori?: DesktopBridge }).tmEscriptori = pont;

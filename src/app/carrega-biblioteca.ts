@@ -4,7 +4,7 @@ import { op, posaOp, llegeix, desa, plural, singular, nombre, avis, T_, ic, carp
 import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
 import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, deFitxers, type CanvisSongs } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
-import { renderitza } from '../vistes/vistes';
+import { importaM3u, renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
@@ -21,6 +21,18 @@ let treuAvisPermis: (() => void) | null = null;
 export function avisaSensePermis(text: string): void {
   treuAvisPermis?.();
   treuAvisPermis = avis(text, { ms: 7000 });
+}
+
+/** Folders already reported as unreadable: each is said once while the page is open. */
+const illegiblesDits = new Set<string>();
+
+/** Desktop: says which music folders the scan could not read (each folder once). */
+export function avisaIllegibles(carpetes: unknown[]): void {
+  const nous = carpetes.filter((c): c is string => typeof c === 'string' && !illegiblesDits.has(c));
+  if (!nous.length) return;
+  for (const c of nous) illegiblesDits.add(c);
+  const llista = nous.slice(0, 3).join(', ') + (nous.length > 3 ? ', …' : '');
+  avis(T_("No s'ha pogut llegir: {c}", { c: llista }), { ms: 8000 });
 }
 
 /** Loads the library from the platform. Never fails; a second call during a load is dropped. */
@@ -130,19 +142,31 @@ export async function obreFitxersEscriptori(): Promise<void> {
   }
 }
 
-/** Plays files that come from outside the library, remembering the new ones. */
+const esLlistaM3u = (cami: string): boolean => /\.m3u8?$/i.test(cami);
+const nomDeCami = (cami: string): string => cami.split(/[\\/]/).filter(Boolean).pop() ?? cami;
+
+/**
+ * Plays files that come from outside the library, remembering the new ones. On the desktop
+ * an M3U playlist among them is imported as a playlist, and a path that gives no song (a
+ * missing file, a folder, a file that is not music) is named in the notice.
+ */
 export async function obreExterns(llista: string[]): Promise<void> {
+  const llistes = tipus === 'escriptori' ? llista.filter(esLlistaM3u) : [];
+  for (const m of llistes) await importaM3u(m);
+  const fitxers = llistes.length ? llista.filter((x) => !esLlistaM3u(x)) : llista;
+  if (!fitxers.length) return;
   let cs: Song[] = [];
   try {
-    cs = await infoDe(llista);
+    cs = await infoDe(fitxers);
   } catch (e) {
     console.warn('could not describe opened files', e);
     return;
   }
-  if (!cs.length) {
-    avis(T_("No s'ha pogut obrir"));
-    return;
-  }
+  const trobats = new Set(cs.map((c) => c.cami));
+  const fallits = tipus === 'escriptori' ? fitxers.filter((f) => !trobats.has(f)) : [];
+  if (fallits.length) avis(T_("No s'ha pogut obrir: {f}", { f: fallits.map(nomDeCami).join(', ') }), { ms: 6000 });
+  else if (!cs.length) avis(T_("No s'ha pogut obrir"));
+  if (!cs.length) return;
   const guardats = llegeix('extres', []);
   const desats: Song[] = Array.isArray(guardats) ? guardats.filter(teClau) : [];
   const tenim = new Set(desats.map((c) => c.k));

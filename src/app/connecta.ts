@@ -1,6 +1,6 @@
 // Wires the whole page once at start-up: engine events to painters, every button and
 // slider, the search bar, dropped files, the ways of going back and the keyboard.
-import { $, T_, avis, quanEsRefusi } from '../util/util';
+import { $, T_, avis, quanEsRefusi, ACCEPTA_AUDIO } from '../util/util';
 import { B, alternaPreferida, compta } from '../biblioteca/biblioteca';
 import { ESC, onObre } from '../plataforma/plataforma';
 import {
@@ -20,6 +20,7 @@ import { connectaEnrere } from './enrere';
 import { connectaTeclat } from './tecles';
 import { afegeixWeb, obreExterns } from './carrega-biblioteca';
 import { modeMini } from './mini';
+import { avisaError, connectaAturat } from './aturat';
 
 const AVIS_CURT = 1500;
 const AVIS_REPETEIX = { no: 'No es repeteix', tot: 'Es repeteixen totes', una: 'Es repeteix aquesta cançó' } as const;
@@ -44,7 +45,7 @@ function events(): void {
     }
   });
   on('escoltada', (c) => { if (c) compta(c); });
-  on('error', (c) => avis(T_('No es pot reproduir «{t}»', { t: c?.titol ?? '' })));
+  on('error', avisaError);
 }
 
 function cor(): void {
@@ -128,6 +129,8 @@ function mini(): void {
 }
 
 function pickers(): void {
+  const f = $<HTMLInputElement>('fitxers');
+  if (f) f.accept = ACCEPTA_AUDIO;
   for (const id of ['fitxers', 'carpeta-web']) {
     const p = $<HTMLInputElement>(id);
     p?.addEventListener('change', () => {
@@ -161,6 +164,7 @@ export function connecta(): void {
       visualitza();
     }
   });
+  connectaAturat();
   try {
     onObre((l) => void obreExterns(l));
   } catch (e) {

@@ -9,7 +9,7 @@ import { recuperaSiCal } from './restaura';
 import { informa } from './informa';
 export { recuperaSiCal } from './restaura';
 export { modeMini } from './mini';
-import { carregaBiblioteca } from './carrega-biblioteca';
+import { carregaBiblioteca, avisaIllegibles } from './carrega-biblioteca';
 import { llegeixCau } from './cau';
 import { escoltaCanvis } from './canvis-vistos';
 import { pantallaBuida } from './primer-us';
@@ -33,7 +33,10 @@ export function carregaModul(): void {
   posaTancaAra(tancaAraPerHistoria);
   if (ESC) {
     try {
-      ESC.onProgresEscaneig((p) => S.progresEsc?.(p.fets, p.total));
+      ESC.onProgresEscaneig((p) => {
+        S.progresEsc?.(p.fets, p.total);
+        if (Array.isArray(p.illegibles) && p.illegibles.length) avisaIllegibles(p.illegibles);
+      });
     } catch (e) {
       console.warn('scan progress unavailable', e);
     }

@@ -13,6 +13,9 @@ export interface RegistreCanco {
   /** Album name; empty when the tags have none. */
   album: string;
   artistaAlbum?: string;
+  /** True when the tags mark the song as part of a compilation: with no album artist, its
+   *  album is one whatever folders hold it, and its artist line is "Diversos artistes". */
+  compilacio?: boolean;
   /** Seconds, may have a fraction; 0 or absent when unknown. */
   durada?: number;
   pista?: number;

@@ -97,6 +97,7 @@ export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums:
   let a: Obert<Album> | undefined;
   let fix = false;
   let darrer = '';
+  const compilacions = new Set<Obert<Album>>();
   for (const s of cancons) {
     if (a?.k !== s.albumK) {
       a = per.get(s.albumK);
@@ -113,6 +114,7 @@ export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums:
     }
     if (fix) continue;
     a.cancons.push(s);
+    if (s.compilacio === true) compilacions.add(a);
     if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
     darrer = s.artista;
     if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
@@ -122,7 +124,7 @@ export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums:
   const diversos = T_('Diversos artistes');
   for (const a of nous) {
     const n = a.artistes.size;
-    a.artista = a.artistaAlbum || (n === 1 ? a.artistes.values().next().value ?? '' : n > 1 ? diversos : '');
+    a.artista = a.artistaAlbum || (n > 1 || compilacions.has(a) ? diversos : n === 1 ? a.artistes.values().next().value ?? '' : '');
     a.car ??= a.cancons[0];
     if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
     let d = 0;

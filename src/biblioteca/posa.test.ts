@@ -84,6 +84,7 @@ describe('posa: albums', () => {
     ['one track artist', [{ artista: 'Joan' }, { artista: 'JOAN' }], 'JOAN'],
     ['several track artists', [{ artista: 'Joan' }, { artista: 'Pere' }], 'Diversos artistes'],
     ['no artist', [{}, {}], ''],
+    ['a compilation of one artist so far', [{ artista: 'Joan', compilacio: true }], 'Diversos artistes'],
   ])('artist line: %s', (_, songs, want) => {
     posa(songs.map((x) => c({ album: 'Mix', ...x })));
     expect(B.albums[0].artista).toBe(want);

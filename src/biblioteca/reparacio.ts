@@ -18,7 +18,7 @@ function comText(v: unknown): string | undefined {
 function clauAlbum(s: Song): string {
   const id = s.albumId;
   if (typeof id === 'number' && id >= 0) return 'a' + id;
-  const qui = s.artistaAlbum || (s.album ? (s.carpeta ?? '') : '');
+  const qui = s.artistaAlbum || (s.album ? (s.compilacio === true ? '\u0002' : s.carpeta ?? '') : '');
   return qui.toLowerCase() + '\u0001' + s.album.toLowerCase();
 }
 

@@ -55,3 +55,24 @@ describe('addresses in the web page', () => {
     expect(p.caratula(undefined, 160)).toBe('');
   });
 });
+
+describe('cover sizes asked for', () => {
+  it.each([
+    // A grid tile of 183 CSS pixels at a pixel ratio of 2 is 366 device pixels.
+    [183, 2, 384], [183, 1, 192], [426, 2, 1024], [426, 1, 512], [150, 2, 300], [48, 2, 96],
+    [700, 2, 1024], [40, 1, 64], [100, 0, 128], [100, Number.NaN, 128], [183.5, 1.5, 300],
+  ])('%d CSS px at a ratio of %d → %d', async (css, dpr, m) => {
+    const p = await carregaPlataforma();
+    expect(p.midaCaratula(css, dpr)).toBe(m);
+  });
+
+  it('every size asked for is one the host keeps', async () => {
+    const p = await carregaPlataforma();
+    const { midaServida } = await import('../../host/portades');
+    for (let css = 1; css < 800; css += 7) for (const dpr of [1, 1.25, 2, 3]) {
+      const m = p.midaCaratula(css, dpr);
+      expect(midaServida(m)).toBe(m);
+      expect(m >= Math.min(1024, css * dpr - 0.01)).toBe(true);
+    }
+  });
+});

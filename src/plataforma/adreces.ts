@@ -1,6 +1,6 @@
 // Addresses the audio player and the cover images open for a song, per setting.
 import type { Song } from '../biblioteca/canco';
-import { LOCAL_ANDROID } from './contractes';
+import { LOCAL_ANDROID, MIDES_CARATULA } from './contractes';
 import { LOCAL, tipus } from './entorn';
 import { blobs } from './web';
 
@@ -26,9 +26,19 @@ export function src(c: Canco): string {
 }
 
 /**
+ * The size to ask for a cover shown `css` CSS pixels wide: in device pixels, rounded up to a
+ * size the desktop host keeps (so that covers of one size share one address), at most its
+ * largest.
+ */
+export function midaCaratula(css: number, dpr = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1): number {
+  const px = Math.ceil(css * (Number.isFinite(dpr) && dpr > 0 ? dpr : 1) - 0.01);
+  return MIDES_CARATULA.find((m) => m >= px) ?? MIDES_CARATULA[MIDES_CARATULA.length - 1];
+}
+
+/**
  * Address of the song's cover image, or "" when it has none. `mida` is the size in pixels
- * the caller wants (160 or 512); the native side is always asked for 512, the desktop host
- * picks its own size.
+ * the caller wants (see midaCaratula); the native side is always asked for 512, the desktop
+ * host scales to the size asked.
  */
 export function caratula(c: Canco, mida?: number): string {
   if (!c) return '';

@@ -1,7 +1,8 @@
 // Typed contracts between the page and its hosts: the Android native bridge with its
 // plugins (the media plugin TarvelZiroro, the app-lifecycle plugin, the updater plugin
 // TarvelActualitza), the desktop host's bridge object tmEscriptori, and the update
-// server's version file. Types only, apart from the names under which things appear.
+// server's version file. Types only, apart from the names under which things appear and
+// the cover sizes the desktop host keeps.
 import type { RegistreCanco } from '../biblioteca/canco';
 
 /** Global name under which the Android native bridge appears on the page. */
@@ -14,6 +15,9 @@ export const NOM_APP = 'App';
 export const NOM_ACTUALITZA = 'TarvelActualitza';
 /** Base of the desktop host's two local address forms when the bridge carries no `local`. */
 export const LOCAL_ZIRORO = 'ziroro://local/';
+/** Cover sizes the desktop host scales to and keeps, in pixels; a request is rounded up to
+ *  the next one (at most the last). */
+export const MIDES_CARATULA = [64, 96, 128, 160, 192, 256, 300, 384, 512, 768, 1024] as const;
 
 // ---------------------------------------------------------------- shared records
 
@@ -201,8 +205,9 @@ export interface VersionFile {
 
 // ---------------------------------------------------------------- desktop bridge
 
-/** Scan progress: files read of files found. */
-export interface ProgresEscaneig { fets: number; total: number }
+/** Scan progress: files read of files found. The last report of a scan also gives the
+ *  folders that could not be read and how many files had an audio name but no audio. */
+export interface ProgresEscaneig { fets: number; total: number; illegibles?: string[]; senseAudio?: number }
 
 /** Task-bar buttons: labels once at start, then the playback state after each change. */
 export interface BarraArgs {
@@ -210,7 +215,13 @@ export interface BarraArgs {
   reproduint?: boolean;
 }
 
-export interface M3u { nom: string; camins: string[] }
+export interface M3u {
+  nom: string;
+  camins: string[];
+  /** Import: entries whose file was not found, and web addresses skipped. */
+  absents?: number;
+  urls?: number;
+}
 
 /**
  * What changed in the library between the version the page holds and the host's version
@@ -276,14 +287,19 @@ export interface DesktopBridge {
   llest(): void;
   /** Lyrics for the file, or nothing. */
   lletra(cami: string): Promise<Lyrics | null | undefined>;
-  /** Nothing when cancelled. */
-  importaM3u(): Promise<M3u | null | undefined>;
-  /** true when the file was saved. */
-  exportaM3u(o: M3u): Promise<boolean>;
+  /** Asks for a playlist file in a chooser (nothing when cancelled); with a path, reads that one. */
+  importaM3u(cami?: string): Promise<M3u | null | undefined>;
+  /** true when the file was saved; `omesos` when it was saved without that many entries
+   *  (paths no playlist line can hold). */
+  exportaM3u(o: M3u): Promise<boolean | { omesos: number }>;
   mostraCarpeta(cami: string): void;
   /** Text of the document at the address; fails when it cannot be fetched. */
   busca(url: string): Promise<string>;
   obreExtern(url: string): void;
+  /** The host calls `cb` once when it has stopped while its page stays open. */
+  onAturat?(cb: () => void): void;
+  /** Whether the host still answers (false once it has stopped). */
+  viu?(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- desktop host's API
@@ -328,7 +344,7 @@ export interface ApiEscriptori {
   /** The list's name and the paths of its entries that the host found and can play. */
   llegeixM3u(cami: string): M3u;
   /** true when the file was written (".m3u8" is added to a name without a playlist extension). */
-  escriuM3u(cami: string, camins: string[]): boolean;
+  escriuM3u(cami: string, camins: string[]): boolean | { omesos: number };
 }
 
 export type OperacioEscriptori = keyof ApiEscriptori;
@@ -343,6 +359,8 @@ export interface EsdevenimentsEscriptori {
   obre: string[];
   /** The watched music folders changed. */
   canvis: CanvisVistos;
+  /** Bring the window forward. */
+  mostra: null;
 }
 
 /** The page's global object as the hosts leave it. */

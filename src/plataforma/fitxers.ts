@@ -5,13 +5,12 @@ import type { Song } from '../biblioteca/canco';
 import { deNom } from './nom-fitxer';
 import { normalitza } from './normalitza';
 import { blobs, clauWeb } from './web';
-
-const EXTENSIONS = /\.(mp3|flac|m4a|aac|ogg|oga|opus|wav|webm)$/i;
+import { teExtensioAudio } from '../util/util';
 
 /** Taken when its media type is audio or its name has an audio extension. */
 export function esAudio(f: { name?: unknown; type?: unknown }): boolean {
   const tipus = typeof f.type === 'string' ? f.type.toLowerCase() : '';
-  return tipus.startsWith('audio/') || (typeof f.name === 'string' && EXTENSIONS.test(f.name));
+  return tipus.startsWith('audio/') || (typeof f.name === 'string' && teExtensioAudio(f.name));
 }
 
 /** Folder inside the picked folder ("" for a file picked alone) and its last component. */

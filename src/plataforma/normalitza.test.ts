@@ -21,6 +21,13 @@ describe('claualbum', () => {
   it('keeps same-named albums of two folders apart when there is no album artist', () => {
     expect(claualbum({ album: 'Live', carpeta: '/a' })).not.toBe(claualbum({ album: 'Live', carpeta: '/b' }));
   });
+
+  it('keeps a compilation without album artist together across its artists\' folders', () => {
+    const a = claualbum({ album: 'Èxits 80', carpeta: '/m/Joan/Èxits 80', compilacio: true });
+    expect(claualbum({ album: 'Èxits 80', carpeta: '/m/Pere/Èxits 80', compilacio: true })).toBe(a);
+    expect(claualbum({ album: 'Èxits 80', carpeta: '/m/Joan/Èxits 80' })).not.toBe(a);
+    expect(claualbum({ album: 'Èxits 80', carpeta: '/m/x', compilacio: true, artistaAlbum: 'Zeri' })).toBe('zeri\u0001èxits 80');
+  });
 });
 
 describe('normalitza', () => {

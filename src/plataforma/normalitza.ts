@@ -35,12 +35,14 @@ function txt(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The album grouping key of a song. */
+/** The album grouping key of a song. A compilation without an album artist is grouped by
+ *  its name alone (U+0002 in place of a folder), so that its songs make one album wherever
+ *  they are kept (an artist's folder each, say). */
 export function claualbum(c: Partial<Song>): AlbumKey {
   const id = c.albumId;
   if (typeof id === 'number' && Number.isFinite(id) && id >= 0) return 'a' + id;
   const album = txt(c.album);
-  const qui = txt(c.artistaAlbum) || (album ? txt(c.carpeta) : '');
+  const qui = txt(c.artistaAlbum) || (album ? (c.compilacio === true ? '\u0002' : txt(c.carpeta)) : '');
   return qui.toLowerCase() + '\u0001' + album.toLowerCase();
 }
 
@@ -75,6 +77,7 @@ export function normalitza(c: Partial<Song>): Song {
   }
   c.artista ??= '';
   c.album ??= '';
+  if (c.compilacio !== true) delete c.compilacio;
   c.albumK = claualbum(c);
   return c as Song;
 }

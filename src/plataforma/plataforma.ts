@@ -3,7 +3,7 @@ export * from './normalitza';
 export type { NomAccio } from './contractes';
 export { NATIU, ESC, tipus, natiu, appCap, LOCAL, type PlatformKind } from './entorn';
 export { blobs, nWeb } from './web';
-export { src, caratula, type CancoLlegida } from './adreces';
+export { src, caratula, midaCaratula, type CancoLlegida } from './adreces';
 export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';
 export { deFitxers } from './fitxers';

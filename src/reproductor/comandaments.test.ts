@@ -6,7 +6,7 @@ const P = vi.hoisted(() => ({
   estatNatiu: vi.fn(),
   barra: vi.fn(),
   alAccio: null as null | ((a: string, v: unknown) => void),
-  caratula: vi.fn((c: { k: string }) => (c.k === 'k1' || c.k === 'k2' ? '/car/' + c.k : '')),
+  caratula: vi.fn((c: { k: string }, m: number) => (c.k === 'k1' || c.k === 'k2' ? `/car/${c.k}?m=${m}` : '')),
 }));
 
 vi.mock('../plataforma/plataforma', () => ({
@@ -146,18 +146,46 @@ describe('now-playing interface and task bar', () => {
     expect(P.barra).toHaveBeenLastCalledWith({ reproduint: false });
   });
 
-  it('the cover arrives as a data address, only while the same song is current', async () => {
+  it('the cover arrives as data addresses at each size, only while the same song is current', async () => {
     vi.useRealTimers();
-    const lents: ((r: Response) => void)[] = [];
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => lents.push(r))));
+    const lents: [string, (r: Response) => void][] = [];
+    vi.stubGlobal('fetch', vi.fn((u: string) => new Promise<Response>((r) => lents.push([u, r]))));
     actualitzaSistema(false);
     seguent();
+    expect(lents.map(([u]) => u)).toEqual(['/car/k1?m=128', '/car/k1?m=256', '/car/k1?m=512', '/car/k2?m=128', '/car/k2?m=256', '/car/k2?m=512']);
     const resposta = () => ({ ok: true, blob: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }) }) as unknown as Response;
-    lents[0](resposta());
+    for (const [, r] of lents.slice(0, 3)) r(resposta());
     await new Promise((r) => setTimeout(r, 50));
     expect(sessio.metadata).toMatchObject({ title: 'T2', artwork: [] });
-    lents[1](resposta());
-    await espera(() => expect(sessio.metadata).toMatchObject({ title: 'T2', artwork: [{ src: 'data:image/png;base64,AQID', sizes: '512x512' }] }));
+    for (const [, r] of lents.slice(3)) r(resposta());
+    const dades = 'data:image/png;base64,AQID';
+    await espera(() => expect(sessio.metadata).toMatchObject({ title: 'T2', artwork: [
+      { src: dades, sizes: '128x128', type: 'image/png' }, { src: dades, sizes: '256x256', type: 'image/png' },
+      { src: dades, sizes: '512x512', type: 'image/png' }] }));
+  });
+
+  it('declares each picture at the size it decodes to, and a size once', async () => {
+    vi.useRealTimers();
+    // The original is 200 px: the host sends it unscaled for the two larger sizes.
+    const mides: Record<string, number> = { 128: 128, 256: 200, 512: 200 };
+    const decoded = new WeakMap<Blob, number>();
+    vi.stubGlobal('fetch', vi.fn(async (u: string) => ({ ok: true, blob: async () => {
+      const b = new Blob([u]);
+      decoded.set(b, mides[u.split('=')[1]]);
+      return b;
+    } })));
+    vi.stubGlobal('createImageBitmap', vi.fn(async (b: Blob) => ({ width: decoded.get(b), height: decoded.get(b), close() {} })));
+    actualitzaSistema(false);
+    await espera(() => expect((sessio.metadata as { artwork: { sizes: string }[] }).artwork.map((x) => x.sizes)).toEqual(['128x128', '200x200']));
+  });
+
+  it('clears the details and the position when the queue runs out', () => {
+    actualitzaSistema(false);
+    expect(sessio.posicio).toEqual({ duration: 200, position: 0, playbackRate: 1 });
+    R.cua = [];
+    R.pos = -1;
+    actualitzaSistema(true);
+    expect(sessio).toMatchObject({ metadata: null, playbackState: 'none', posicio: undefined });
   });
 
   it('a failing cover fetch is ignored', async () => {

@@ -20,31 +20,63 @@ function sessio(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }
 
-function detalls(c: Song, imatge?: string): MediaMetadata | null {
+/** Sizes of the cover offered to the system's controls, in pixels: each takes the one it
+ *  shows best (a notification icon, a lock screen, a task-bar preview). */
+export const MIDES_IMATGE = [128, 256, 512];
+
+function detalls(c: Song, imatges: MediaImage[] = []): MediaMetadata | null {
   if (typeof MediaMetadata === 'undefined') return null;
   return new MediaMetadata({
     title: String(c.titol ?? ''), artist: String(c.artista ?? ''), album: String(c.album ?? ''),
-    artwork: imatge ? [{ src: imatge, sizes: '512x512' }] : [],
+    artwork: imatges,
   });
 }
 
-/** The cover is handed over as a data address, since the interface does not load local addresses itself. */
+const comDades = (b: Blob): Promise<string> => new Promise<string>((ok, ko) => {
+  const fr = new FileReader();
+  fr.onload = () => (typeof fr.result === 'string' ? ok(fr.result) : ko(new Error('cover not read as an address')));
+  fr.onerror = () => ko(fr.error ?? new Error('cover not read'));
+  fr.readAsDataURL(b);
+});
+
+/** "WxH" of the picture as decoded, so that a cover smaller than asked is not declared bigger. */
+async function midaDe(b: Blob, demanada: number): Promise<string> {
+  try {
+    const bm = await createImageBitmap(b);
+    const m = `${bm.width}x${bm.height}`;
+    bm.close();
+    return m;
+  } catch {
+    return `${demanada}x${demanada}`;
+  }
+}
+
+async function imatge(c: Song, mida: number): Promise<MediaImage | null> {
+  const url = caratula(c, mida);
+  if (!url) return null;
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(String(r.status));
+  const b = await r.blob();
+  const [src, sizes] = await Promise.all([comDades(b), midaDe(b, mida)]);
+  return b.type ? { src, sizes, type: b.type } : { src, sizes };
+}
+
+/** The cover, at each of the sizes, is handed over as data addresses, since the interface
+ *  does not load local addresses itself. Sizes that decode the same are offered once. */
 function portaCaratula(ms: MediaSession, c: Song): void {
-  const url = caratula(c, 512);
-  if (!url) return;
-  fetch(url)
-    .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
-    .then((b) => new Promise<string>((ok, ko) => {
-      const fr = new FileReader();
-      fr.onload = () => (typeof fr.result === 'string' ? ok(fr.result) : ko(new Error('cover not read as an address')));
-      fr.onerror = () => ko(fr.error ?? new Error('cover not read'));
-      fr.readAsDataURL(b);
-    }))
-    .then((dades) => {
+  if (!caratula(c, MIDES_IMATGE[0])) return;
+  Promise.all(MIDES_IMATGE.map((m) => imatge(c, m)))
+    .then((llista) => {
       // A quick change of song must not show the previous song's picture.
       if (actual()?.k !== c.k) return;
-      const m = detalls(c, dades);
-      if (m) ms.metadata = m;
+      const vistes = new Set<string>();
+      const imatges = llista.filter((x): x is MediaImage => {
+        if (!x || vistes.has(x.sizes ?? '')) return false;
+        vistes.add(x.sizes ?? '');
+        return true;
+      });
+      const m = detalls(c, imatges);
+      if (m && imatges.length) ms.metadata = m;
     })
     .catch(() => {});
 }
@@ -59,10 +91,15 @@ function informaSessio(nomesEstat: boolean): void {
       if (m) ms.metadata = m;
       portaCaratula(ms, c);
     }
+    if (!c) ms.metadata = null;
     ms.playbackState = !c ? 'none' : sona() ? 'playing' : 'paused';
     const d = totalTemps();
-    if (Number.isFinite(d) && d > 0 && typeof ms.setPositionState === 'function') {
-      ms.setPositionState({ duration: d, position: Math.min(posicio(), d), playbackRate: R.velocitat });
+    if (typeof ms.setPositionState !== 'function') return;
+    // The interface moves the position on by itself from this record while playing.
+    if (c && Number.isFinite(d) && d > 0) {
+      ms.setPositionState({ duration: d, position: Math.max(0, Math.min(posicio(), d)), playbackRate: R.velocitat });
+    } else {
+      ms.setPositionState();
     }
   } catch {
     // informative only

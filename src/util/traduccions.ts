@@ -152,6 +152,11 @@ const FILES: readonly Fila[] = [
   ["Segur que vols esborrar «{n}»? Les cançons no s'esborren.", '¿Seguro que quieres borrar «{n}»? Las canciones no se borran.', 'Voulez-vous vraiment supprimer « {n} » ? Les titres ne seront pas supprimés.', 'Delete “{n}”? The songs themselves won’t be deleted.'],
   ['Llista desada', 'Lista guardada', 'Playlist enregistrée', 'Playlist saved'],
   ['Llista «{n}» importada: {c}.', 'Lista «{n}» importada: {c}.', 'Playlist « {n} » importée : {c}.', 'Playlist “{n}” imported: {c}.'],
+  ["No s'han trobat: {a}.", 'No se han encontrado: {a}.', 'Introuvables : {a}.', 'Not found: {a}.'],
+  ['Adreces web omeses: {u}.', 'Direcciones web omitidas: {u}.', 'Adresses web ignorées : {u}.', 'Web addresses skipped: {u}.'],
+  ['Ja tenies una llista «{n}»: la nova es diu «{m}».', 'Ya tenías una lista «{n}»: la nueva se llama «{m}».',
+    'Vous aviez déjà une playlist « {n} » : la nouvelle s’appelle « {m} ».', 'You already had a playlist “{n}”: the new one is called “{m}”.'],
+  ["No s'hi han pogut escriure: {n}.", 'No se han podido escribir: {n}.', 'Impossible d’y écrire : {n}.', 'Couldn’t be written: {n}.'],
   ['Afegit a «{n}»', 'Añadido a «{n}»', 'Ajouté à « {n} »', 'Added to “{n}”'],
   ['Ja hi era', 'Ya estaba', 'Déjà présent', 'Already there'],
   ['Cancel·la', 'Cancelar', 'Annuler', 'Cancel'],
@@ -266,6 +271,7 @@ const FILES: readonly Fila[] = [
   ['{f} de {t} fitxers', '{f} de {t} archivos', '{f} sur {t} fichiers', '{f} of {t} files'],
   ['{f} de {t} fitxer', '{f} de {t} archivo', '{f} sur {t} fichier', '{f} of {t} file'],
   ['Biblioteca al dia: {n}', 'Biblioteca al día: {n}', 'Bibliothèque à jour : {n}', 'Library up to date: {n}'],
+  ["No s'ha pogut llegir: {c}", 'No se ha podido leer: {c}', 'Lecture impossible : {c}', 'Couldn’t read: {c}'],
   ["No s'han pogut desar els canvis: l'espai de desament és ple o no està disponible", 'No se han podido guardar los cambios: el espacio de almacenamiento está lleno o no está disponible', 'Impossible d’enregistrer les modifications : l’espace de stockage est plein ou indisponible', 'Couldn’t save your changes: storage is full or unavailable'],
   ["No s'ha pogut llegir la música", 'No se ha podido leer la música', 'Impossible de lire la musique', 'Couldn’t read your music'],
   ['Benvingut a Tarvel Música', 'Te damos la bienvenida a Tarvel Música', 'Bienvenue dans Tarvel Música', 'Welcome to Tarvel Música'],
@@ -282,6 +288,9 @@ const FILES: readonly Fila[] = [
   ['Tria fitxers', 'Elegir archivos', 'Choisir des fichiers', 'Choose files'],
   ["També pots arrossegar-hi fitxers. Per tenir la biblioteca sempre a punt, instal·la l'app per a Windows o Android.", 'También puedes arrastrar archivos aquí. Para tener la biblioteca siempre lista, instala la app para Windows o Android.', 'Vous pouvez aussi y glisser des fichiers. Pour avoir votre bibliothèque toujours prête, installez l’app pour Windows ou Android.', 'You can also drop files here. To keep your library always ready, install the app for Windows or Android.'],
   ["No s'ha pogut obrir", 'No se ha podido abrir', 'Impossible d’ouvrir', 'Couldn’t open'],
+  ["No s'ha pogut obrir: {f}", 'No se ha podido abrir: {f}', 'Impossible d’ouvrir : {f}', 'Couldn’t open: {f}'],
+  ["El reproductor s'ha aturat. Torna a obrir Tarvel Música per continuar.", 'El reproductor se ha detenido. Vuelve a abrir Tarvel Música para continuar.',
+    'Le lecteur s’est arrêté. Relancez Tarvel Música pour continuer.', 'The player has stopped. Start Tarvel Música again to go on.'],
   ['No hi ha cap fitxer de música', 'No hay ningún archivo de música', 'Aucun fichier de musique', 'No music files'],
   ['Afegides: {n}', 'Añadidas: {n}', 'Ajoutés : {n}', 'Added: {n}'],
 
@@ -344,6 +353,8 @@ const FILES: readonly Fila[] = [
   ["No s'ha pogut obrir la carpeta.", 'No se ha podido abrir la carpeta.', 'Impossible d’ouvrir le dossier.', 'Couldn’t open the folder.'],
   ['Música', 'Música', 'Musique', 'Music'],
   ['Inici', 'Inicio', 'Accueil', 'Home'],
+  ['Ja hi ha un fitxer «{n}». Vols substituir-lo?', 'Ya hay un archivo «{n}». ¿Quieres sustituirlo?', 'Le fichier « {n} » existe déjà. Voulez-vous le remplacer ?', 'A file “{n}” is already there. Replace it?'],
+  ['Substitueix', 'Sustituir', 'Remplacer', 'Replace'],
 ];
 
 const norm = (s: string) => s.replace(/\s+/g, ' ').trim();

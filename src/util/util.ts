@@ -7,3 +7,4 @@ export { temps, durada, plural, singular, locale, mida, nombre, decimal } from '
 export { pla, compara, clauOrdre, hashColor } from './compara';
 export type { Llengua, Valors } from './i18n-formes';
 export * from './dialegs';
+export { FORMATS_AUDIO, ACCEPTA_AUDIO, teExtensioAudio, formatDe, type FormatAudio, type FamiliaAudio } from './formats-audio';

@@ -112,12 +112,17 @@ export function vistaLlistes(c: HTMLElement): void {
   });
 }
 
-/** Desktop: imports an M3U file chosen in the host's dialog as a new playlist and shows it. */
-export async function importaM3u(): Promise<void> {
+const comptador = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/**
+ * Desktop: imports an M3U file as a new playlist and shows it: the one at `cami` (a playlist
+ * opened with the app), else one chosen in the host's dialog.
+ */
+export async function importaM3u(cami?: string): Promise<void> {
   if (!ESC) return;
-  let r: { nom?: unknown; camins?: unknown } | null | undefined;
+  let r: { nom?: unknown; camins?: unknown; absents?: unknown; urls?: unknown } | null | undefined;
   try {
-    r = await ESC.importaM3u();
+    r = await (cami ? ESC.importaM3u(cami) : ESC.importaM3u());
   } catch (e) {
     console.warn('vistes: M3U import failed', e);
     return;
@@ -133,7 +138,17 @@ export async function importaM3u(): Promise<void> {
     return;
   }
   for (const s of cs) if (!B.perK.has(s.k)) B.extres.set(s.k, s);
-  const l = creaLlista(nom, cs.map((s) => s.k));
-  avis(T_('Llista «{n}» importada: {c}.', { n: nom, c: cancons(cs.length) }));
+  // A second import of the same file makes a second list, under a name that says so.
+  let nomNou = nom;
+  for (let i = 2; U.llistes.some((x) => x.nom === nomNou); i++) nomNou = `${nom} (${i})`;
+  const l = creaLlista(nomNou, cs.map((s) => s.k));
+  const absents = comptador(r.absents) + (camins.length - cs.length);
+  const urls = comptador(r.urls);
+  avis([
+    nomNou !== nom ? T_('Ja tenies una llista «{n}»: la nova es diu «{m}».', { n: nom, m: nomNou }) : '',
+    T_('Llista «{n}» importada: {c}.', { n: nomNou, c: cancons(cs.length) }),
+    absents ? T_("No s'han trobat: {a}.", { a: absents }) : '',
+    urls ? T_('Adreces web omeses: {u}.', { u: urls }) : '',
+  ].filter(Boolean).join(' '), { ms: absents || urls || nomNou !== nom ? 6000 : undefined });
   ves('llista', { k: l.id });
 }

@@ -1,6 +1,7 @@
 // Grids of cover tiles for albums and artists.
 import { T_, esc, ic } from '../util/util';
 import { reprodueix } from '../reproductor/reproductor';
+import { midaCaratula } from '../plataforma/plataforma';
 import { htmlCaratula } from './blocs';
 import { menuGrup } from './menus';
 import { esTeclaMenu } from './teclat-files';
@@ -41,12 +42,14 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   g.className = 'graella' + (o.rodona ? ' rodona' : '');
   // Titles are names from the library or already translated.
   g.setAttribute('data-no-t', '');
+  // Covers are asked for at the tile's width in device pixels, measured on the first tile.
+  let mida = 300;
   const tessel = (x: T, i: number): string => {
     const titol = esc(o.titol(x));
     const sub = esc(o.sub(x));
     // The tile is named by its visible title and subtitle.
     return `<div class="tessel" role="button" tabindex="0" data-i="${i}">`
-      + `<div class="tessel-car">${htmlCaratula(x.car, 300, o.rodona ? 'rodona' : '', o.icona)}</div>`
+      + `<div class="tessel-car">${htmlCaratula(x.car, mida, o.rodona ? 'rodona' : '', o.icona)}</div>`
       + `<div class="t">${titol}</div><div class="s">${sub || "&nbsp;"}</div></div>`;
   };
   if (elems.length) g.innerHTML = tessel(elems[0], 0);
@@ -101,6 +104,13 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   // The first tile is measured alone (the columns do not depend on the number of tiles), so
   // the whole grid is laid out once, with the height its skipped tiles keep already set.
   mesura(g);
+  const primer = g.querySelector<HTMLElement>('.tessel-car');
+  const ampleCar = primer?.getBoundingClientRect().width ?? 0;
+  // The first tile's picture has not started loading (it loads lazily, at the next frame).
+  if (primer && ampleCar > 0 && midaCaratula(ampleCar) !== mida) {
+    mida = midaCaratula(ampleCar);
+    primer.innerHTML = htmlCaratula(elems[0].car, mida, o.rodona ? 'rodona' : '', o.icona);
+  }
   // Tiles change height with the grid's width (window resized, phone turned). The width is
   // read while the grid holds one tile: a read after the rest would lay them all out here.
   if (typeof ResizeObserver !== 'undefined') {

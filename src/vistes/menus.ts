@@ -124,7 +124,9 @@ async function exporta(id: string): Promise<void> {
   if (!l || !ESC) return;
   const camins = l.claus.map((k) => cerca(k)?.cami).filter((p): p is string => !!p);
   try {
-    if (await ESC.exportaM3u({ nom: l.nom, camins })) avis(T_('Llista desada'));
+    const r = await ESC.exportaM3u({ nom: l.nom, camins });
+    const omesos = typeof r === 'object' && r ? Number(r.omesos) || 0 : 0;
+    if (r) avis(T_('Llista desada') + (omesos ? ' · ' + T_("No s'hi han pogut escriure: {n}.", { n: omesos }) : ''));
   } catch (e) {
     console.warn('vistes: M3U export failed', e);
   }

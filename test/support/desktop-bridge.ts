@@ -28,7 +28,7 @@ export interface OpcionsEscriptori {
   lletres?: Record<string, Lyrics>;
   importa?: M3u | null;
   /** What exportaM3u answers (default true). */
-  exporta?: boolean;
+  exporta?: boolean | { omesos: number };
   /** Address → text that busca answers; others fail. */
   pagines?: Record<string, string>;
   falla?: OpEscriptori[];

@@ -1,7 +1,9 @@
 // The host's event stream (server-sent events) read with fetch, so that the request can carry
 // the page's session header (an EventSource cannot). A dropped stream is opened again, after
-// 1 s and then up to 30 s; a refusal (the session ended with its host) ends it for good.
-export function escoltaFlux(url: string, capcaleres: () => Record<string, string>, enEvent: (tipus: string, dades: string) => void): void {
+// 1 s and then up to 30 s, as long as `enTall` (asked at every break) says the host is still
+// there; a refusal (the session ended with its host) ends it for good.
+export function escoltaFlux(url: string, capcaleres: () => Record<string, string>, enEvent: (tipus: string, dades: string) => void,
+  enTall: () => Promise<boolean> = () => Promise.resolve(true)): void {
   let espera = 1000;
   const bloc = (text: string) => {
     let tipus = 'message';
@@ -30,6 +32,7 @@ export function escoltaFlux(url: string, capcaleres: () => Record<string, string
         }
       }
     } catch { /* opened again below */ }
+    if (!(await enTall())) return;
     setTimeout(() => { void connecta(); }, espera);
     espera = Math.min(espera * 2, 30000);
   };

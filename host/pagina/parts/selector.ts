@@ -136,6 +136,7 @@ async function mostra(mode: ModeTria, nomInicial: string): Promise<string[]> {
   };
 
   const ves = async (dir: string) => {
+    if (mode === 'desa') desfesSubstitueix();
     try {
       const l = await crida('llista', dir, mode);
       actual = l;
@@ -158,9 +159,34 @@ async function mostra(mode: ModeTria, nomInicial: string): Promise<string[]> {
   amunt.addEventListener('click', () => { if (actual?.pare) void ves(actual.pare); });
   cancel.addEventListener('click', () => acaba([]));
   dlg.addEventListener('cancel', (ev) => { ev.preventDefault(); acaba([]); });
-  nom.addEventListener('input', actualitza);
+  // Saving onto a file that is there asks first: the first click says so, a second replaces it.
+  let substitueix = '';
+  compte.setAttribute('aria-live', 'polite');
+  const desfesSubstitueix = () => {
+    if (!substitueix) return;
+    substitueix = '';
+    compte.textContent = '';
+    compte.style.flexBasis = '';
+    ok.textContent = t('Desa');
+  };
+  nom.addEventListener('input', () => { desfesSubstitueix(); actualitza(); });
   ok.addEventListener('click', () => {
-    if (mode === 'desa') { if (actual && nom.value.trim()) acaba([uneix(actual.cami, nom.value.trim())]); return; }
+    if (mode === 'desa') {
+      const n = nom.value.trim();
+      if (!actual || !n) return;
+      const fitxer = /\.m3u8?$/i.test(n) ? n : n + '.m3u8';
+      const hiEs = actual.entrades.some((e) => !e.carpeta && e.nom === fitxer);
+      if (hiEs && substitueix !== actual.cami + '\0' + fitxer) {
+        substitueix = actual.cami + '\0' + fitxer;
+        compte.textContent = t('Ja hi ha un fitxer «{n}». Vols substituir-lo?', { n: fitxer });
+        // The question takes a line of its own above the buttons.
+        compte.style.flexBasis = '100%';
+        ok.textContent = t('Substitueix');
+        return;
+      }
+      acaba([uneix(actual.cami, n)]);
+      return;
+    }
     if (mode === 'carpetes') { acaba(triats.size ? [...triats] : actual ? [actual.cami] : []); return; }
     acaba([...triats]);
   });

@@ -28,6 +28,22 @@ describe('parseLrc', () => {
     expect(parseLrc('[00:01]b\n[00:01]a\n[00:02]')).toEqual([{ t: 1, text: 'b' }, { t: 1, text: 'a' }, { t: 2, text: '' }]);
   });
 
+  it('times a word-timed line by its leading tag and leaves its word tags out', () => {
+    const txt = '[00:12.00]Time [00:12.40]to [00:12.90]play\n[00:15.00]<00:15.00>Enhanced <00:15.50>words <00:16.00>here';
+    expect(parseLrc(txt)).toEqual([{ t: 12, text: 'Time to play' }, { t: 15, text: 'Enhanced words here' }]);
+  });
+
+  it('keeps one line per line of a word-timed song', () => {
+    const linies = Array.from({ length: 72 }, (_, i) => `[${String(i).padStart(2, '0')}:00.00]${'w [00:00.50]'.repeat(6)}`);
+    expect(parseLrc(linies.join('\n'))).toHaveLength(72);
+  });
+
+  it.each([['CR LF', '\r\n'], ['LF', '\n'], ['a lone CR (old Mac)', '\r']])('splits lines at %s', (_n, fi) => {
+    expect(parseLrc(['[00:01.00]U', '[00:02.00]Dos', '[00:03.00]Tres'].join(fi))).toEqual([
+      { t: 1, text: 'U' }, { t: 2, text: 'Dos' }, { t: 3, text: 'Tres' },
+    ]);
+  });
+
   it.each([['plain words\nand more'], ['[ar:x]\n[ti:y]'], [''], [null], [42]])('gives null without a time tag: %j', (t) => {
     expect(parseLrc(t)).toBeNull();
   });

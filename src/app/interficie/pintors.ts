@@ -2,7 +2,7 @@
 // announces each change as an event; these bring the three surfaces up to date.
 import { $, T_, decimal, temps } from '../../util/util';
 import { nomArtista, esPreferida } from '../../biblioteca/biblioteca';
-import { ESC } from '../../plataforma/plataforma';
+import { ESC, midaCaratula } from '../../plataforma/plataforma';
 import { R, actual, sona, posicio, totalTemps, tPendentDe, EQ, son, restaSon } from '../../reproductor/reproductor';
 import { htmlCaratula, refrescaLlista } from '../../vistes/vistes';
 import type { Song } from '../../biblioteca/canco';
@@ -50,6 +50,17 @@ function tile(id: string, c: Song, mida: number, cls: string): void {
   vell.replaceWith(nou);
 }
 
+/** Largest widths the layout gives the now-playing and mini covers, in CSS pixels. */
+const MAX_ARA = 460;
+const MAX_MINI = 148;
+
+/** The size to ask for a cover: as wide as it shows now, else as the layout's largest,
+ *  in device pixels (a hidden screen measures nothing). */
+function midaMostrada(id: string, max: number): number {
+  const w = $(id)?.getBoundingClientRect().width ?? 0;
+  return midaCaratula(w > 0 ? w : max);
+}
+
 function text(id: string, s: string): void {
   const e = $(id);
   if (e) e.textContent = s;
@@ -64,11 +75,11 @@ export function pintaCanco(c: Song | null): void {
   tile('repro-car', c, 160, 'petita');
   text('repro-titol', c.titol);
   text('repro-artista', artista);
-  tile('ara-car', c, 512, 'gran');
+  tile('ara-car', c, midaMostrada('ara-car', MAX_ARA), 'gran');
   text('ara-titol', c.titol);
   text('ara-artista', [artista, c.album].filter(Boolean).join(' · '));
   text('ara-de', R.de || c.album || '');
-  tile('mini-car', c, 512, '');
+  tile('mini-car', c, midaMostrada('mini-car', MAX_MINI), '');
   text('mini-titol', c.titol);
   text('mini-artista', artista);
   pintaCor();
