@@ -35,8 +35,23 @@ export function avisaIllegibles(carpetes: unknown[]): void {
   avis(T_("No s'ha pogut llegir: {c}", { c: llista }), { ms: 8000 });
 }
 
-/** Loads the library from the platform. Never fails; a second call during a load is dropped. */
-export async function carregaBiblioteca(manual: boolean): Promise<void> {
+/** A request for the changes since a version, made before the cache of that version was read. */
+export interface Avancada { versio: string; canvis: Promise<CanvisSongs | null> }
+
+/** Desktop: asks the host for the changes since the cached version at once, while the cache is read. */
+export function demanaAviat(versio: string): Avancada {
+  const o = op();
+  const canvis = carregaCanvis({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true }, versio);
+  // Read by the load, or dropped when the cache turned out to be of another version.
+  canvis.catch(() => undefined);
+  return { versio, canvis };
+}
+
+/**
+ * Loads the library from the platform. Never fails; a second call during a load is dropped.
+ * `aviat`: the changes already asked for since the version the index now holds, when it still does.
+ */
+export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null): Promise<void> {
   if (S.carregant) return;
   if (tipus === 'web') {
     renderitza();
@@ -57,7 +72,7 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
     try {
       const args = { carpetes: carpetesDe(o), totsAudios: o.totsAudios === true };
       // The desktop host answers only what changed since the version the page holds.
-      canvis = await carregaCanvis(args, S.versio);
+      canvis = await (aviat && aviat.versio === S.versio ? aviat.canvis : carregaCanvis(args, S.versio));
       if (!canvis) llista = await carrega(args);
     } catch (e) {
       console.warn('library scan failed', e);

@@ -16,6 +16,8 @@ const BASE = 'tarvel-musica';
 const MAGATZEM = 'cau';
 const CLAU = 'bib';
 const CLAU_CANVIS = 'bib-canvis';
+/** The version of the list with its log, kept apart so that a start can ask the host before reading the list. */
+const CLAU_VERSIO = 'bib-versio';
 /** Past this many logged songs (and a fifth of the list) the whole list is written again. */
 const MAX_REGISTRE = 2000;
 
@@ -97,6 +99,16 @@ function llegeixText(s: unknown): unknown {
   }
 }
 
+/** The version the cache holds, read alone (a few bytes); null when unknown. Never fails. */
+export async function versioCau(): Promise<string | null> {
+  try {
+    const v: unknown = await fes('readonly', (m) => m.get(CLAU_VERSIO) as IDBRequest<unknown>);
+    return typeof v === 'string' && v ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The cached songs of the last scan and their version, or null when none are kept. Never fails. */
 export async function llegeixCau(): Promise<CauLlegida | null> {
   try {
@@ -135,7 +147,7 @@ export function desaCanvis(versio: string, posades: Song[], esborrades: readonly
     }
     ambRegistre(r, versio, posades, esborrades);
     try {
-      await fes('readwrite', (m) => m.put(JSON.stringify(r), CLAU_CANVIS));
+      await fes('readwrite', (m) => m.put(JSON.stringify(r), CLAU_CANVIS), (m) => m.put(versio, CLAU_VERSIO));
       registre = r;
     } catch (e) {
       console.warn('library changes not kept in the database', e);
@@ -162,7 +174,11 @@ async function desaAra(d: CauDesada): Promise<void> {
   try {
     const text = JSON.stringify(d);
     // The log of the version before goes with the same write.
-    await fes('readwrite', (m) => m.put(text, CLAU), (m) => m.delete(CLAU_CANVIS));
+    await fes('readwrite', (m) => m.put(text, CLAU), (m) => {
+      m.delete(CLAU_CANVIS);
+      if (d.versio) m.put(d.versio, CLAU_VERSIO);
+      else m.delete(CLAU_VERSIO);
+    });
     baseDesada = d.versio ?? null;
     registre = null;
     // A copy in the settings store, left by an older version, would only take room there.
@@ -180,7 +196,10 @@ async function desaAra(d: CauDesada): Promise<void> {
 /** Drops a database copy that can no longer be brought up to date. */
 async function oblidaCau(): Promise<void> {
   try {
-    await fes('readwrite', (m) => m.delete(CLAU), (m) => m.delete(CLAU_CANVIS));
+    await fes('readwrite', (m) => m.delete(CLAU), (m) => {
+      m.delete(CLAU_CANVIS);
+      m.delete(CLAU_VERSIO);
+    });
   } catch {
     // Nothing to drop, or no database at all.
   }
