@@ -30,6 +30,12 @@ export interface Diari {
    * changes of a new version, paths the journal has and the list lacks are removals.
    */
   posaTot(registres: readonly RegistreEscriptori[]): void;
+  /**
+   * The same, when the scan read no file and dropped none: then only the files' sizes, times,
+   * covers and paths can differ from the last whole list, and when their fingerprint is the
+   * one kept the journal is not even read.
+   */
+  posaTotSiCal(registres: readonly RegistreEscriptori[]): void;
   /** Part of the library read again (a watched change): these records, and these paths gone. */
   posaPart(registres: readonly RegistreEscriptori[], esborrats: readonly string[]): CanvisVistos | null;
   /** What the page of version `des` lacks, given the library as it is now (`registres`). */
@@ -197,6 +203,17 @@ function prepara(db: Database.Database): Diari {
 
   const versio = () => `${id}:${n}`;
 
+  /** The fingerprint of what, besides the tags, makes the records of a scan: paths, sizes, times, covers. */
+  const signaturaDe = (registres: readonly RegistreEscriptori[]): string => {
+    let h1 = 0x12345678, h2 = 0x9abcdef0;
+    for (const r of registres) {
+      h1 = Math.imul(h1 ^ empremta({ c: r.cami, m: r.mida, a: r.afegit, p: r.caratula }), 2654435761);
+      h2 = Math.imul(h2 ^ h1, 1597334677);
+    }
+    return `${registres.length}:${h1 >>> 0}:${h2 >>> 0}`;
+  };
+  const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
+
   return {
     versio,
     posaTot(registres) {
@@ -205,9 +222,17 @@ function prepara(db: Database.Database): Diari {
       const fora: string[] = [];
       for (const c of totes().keys()) if (!ara.has(c)) fora.push(c);
       aplica(registres, fora);
+      posaSignatura(signaturaDe(registres));
+    },
+    posaTotSiCal(registres) {
+      const s = signaturaDe(registres);
+      if (meta('signatura') === s) return;
+      this.posaTot(registres);
     },
     posaPart(registres, esborrats) {
       const de = versio();
+      // The whole list changed here: the next whole scan compares every record.
+      posaSignatura('');
       const c = aplica(registres, esborrats);
       return c && { de, versio: versio(), tot: false, ...c };
     },

@@ -25,16 +25,19 @@ function workersPer(n: number): number {
 
 let enCurs: Promise<unknown> = Promise.resolve();
 
-/** One scan at a time: a second request waits for the first to end, then runs. */
+/** What a scan did to the index: files whose tags it read, indexed files it no longer found. */
+export interface FetEscaneig { llegits: number; esborrats: number }
+
+/** One scan at a time: a second request waits for the first to end, then runs. `fet` is filled in. */
 export function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  pool?: Pool): Promise<RegistreEscriptori[]> {
-  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool));
+  pool?: Pool, fet?: FetEscaneig): Promise<RegistreEscriptori[]> {
+  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet));
   enCurs = feina.catch(() => undefined);
   return feina;
 }
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  poolDonat?: Pool): Promise<RegistreEscriptori[]> {
+  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }): Promise<RegistreEscriptori[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
@@ -80,9 +83,13 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       }
     }
     // Nothing was read and every indexed file was found: nothing left the index.
+    fet.llegits = perLlegir.length;
+    fet.esborrats = 0;
     if (perLlegir.length || antics.length !== out.length) {
       const vistos = new Set(out.map((t) => t.cami));
-      reg.esborra(antics.filter((c) => !vistos.has(c)));
+      const fora = antics.filter((c) => !vistos.has(c));
+      fet.esborrats = fora.length;
+      reg.esborra(fora);
     }
     // Songs in walk order, whatever order the workers answered in (those from the index are in it already).
     if (perLlegir.length) {

@@ -124,6 +124,21 @@ describe('library versions between host and page', () => {
     const w = viva(config);
     expect(resum(await w.v.canvis([m, altra], c0.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
     expect(resum(await w.v.canvis([m], c0.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: ['y.mp3'] });
+    w.v.tanca();
+    await w.v.enCalma();
+    // While no host runs: a cover image put beside a song, another song touched (same content),
+    // neither of which has its tags read again.
+    copia('a.mp3', path.join(m, 'z.mp3'));
+    const x = await viva(config).v.canvis([m], null);
+    copia('cover.jpg', path.join(m, 'cover.jpg'));
+    oberts.at(-1)?.viva.tanca();
+    const ara = await viva(config).v.canvis([m], x.versio);
+    expect(resum(ara)).toEqual({ tot: false, afegides: [], canviades: ['x.mp3', 'z.mp3'], esborrades: [] });
+    expect(ara.canviades.map((r) => r.caratula?.[0])).toEqual(['f', 'f']);
+    const t = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(m, 'z.mp3'), t, t);
+    oberts.at(-1)?.viva.tanca();
+    expect(resum(await viva(config).v.canvis([m], ara.versio))).toEqual({ tot: false, afegides: [], canviades: ['z.mp3'], esborrades: [] });
   });
 
   it('loses no change when the host is killed in the middle of an update', async () => {

@@ -7,7 +7,7 @@ import type { CanvisBiblioteca, ProgresEscaneig, RegistreEscriptori } from '../s
 import { esAudio, imatgeDeCarpeta, netejaCami } from './cami';
 import type { Cataleg } from './cataleg';
 import { obreDiari, type Diari } from './diari';
-import { descriu, escaneja } from './escaneig';
+import { descriu, escaneja, type FetEscaneig } from './escaneig';
 import type { Esdeveniments } from './esdeveniments';
 import { recorre } from './recorregut';
 import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
@@ -43,8 +43,10 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
   };
 
   const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void) => {
-    const r = await escaneja(reg, carpetes, onProgres);
-    d().posaTot(r);
+    const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
+    const r = await escaneja(reg, carpetes, onProgres, undefined, fet);
+    if (fet.llegits || fet.esborrats) d().posaTot(r);
+    else d().posaTotSiCal(r);
     return r;
   };
 
