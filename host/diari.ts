@@ -142,6 +142,10 @@ function prepara(db: Database.Database): Diari {
   const tallB = db.prepare('SELECT v FROM esborrats ORDER BY v DESC LIMIT 1 OFFSET ?');
   const podaB = db.prepare('DELETE FROM esborrats WHERE v <= ?');
 
+  const selE = db.prepare('SELECT h, v, c FROM entrades WHERE cami = ?');
+  const selSota = db.prepare('SELECT cami FROM entrades WHERE cami >= ? AND cami < ?');
+  // Every song's entry, read for a whole list and let go after it: between whole scans the
+  // journal holds no memory, and a few watched changes look their entries up one by one.
   let entrades: Map<string, Entrada> | null = null;
   const totes = (): Map<string, Entrada> => {
     if (entrades) return entrades;
@@ -174,10 +178,14 @@ function prepara(db: Database.Database): Diari {
     }
   });
 
+  /** Entries by path: the whole map when it is read, else one lookup each. */
+  const entrada = (cami: string): Entrada | undefined =>
+    entrades ? entrades.get(cami) : (selE.get(cami) as Entrada | undefined);
+
   /** Applies changes to the journal as version n + 1; answers the changed records, or null when nothing changed. */
   const aplica = (registres: readonly RegistreEscriptori[], esborrats: Iterable<string>):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
-    const m = totes();
+    const m = { get: entrada, has: (c: string) => entrada(c) !== undefined };
     const v = n + 1;
     const canviats: { cami: string; e: Entrada }[] = [];
     const afegides: RegistreEscriptori[] = [];
@@ -195,8 +203,8 @@ function prepara(db: Database.Database): Diari {
     if (!canviats.length && !fora.length) return null;
     escriu(canviats, fora, v);
     // The memory follows the disk only once the transaction is in.
-    for (const { cami, e } of canviats) m.set(cami, e);
-    for (const c of fora) m.delete(c);
+    for (const { cami, e } of canviats) entrades?.set(cami, e);
+    for (const c of fora) entrades?.delete(c);
     n = v;
     return { afegides, canviades, esborrades: fora };
   };
@@ -223,6 +231,7 @@ function prepara(db: Database.Database): Diari {
       for (const c of totes().keys()) if (!ara.has(c)) fora.push(c);
       aplica(registres, fora);
       posaSignatura(signaturaDe(registres));
+      entrades = null;
     },
     posaTotSiCal(registres) {
       const s = signaturaDe(registres);
@@ -237,7 +246,6 @@ function prepara(db: Database.Database): Diari {
       return c && { de, versio: versio(), tot: false, ...c };
     },
     des(des, registres) {
-      const m = totes();
       const [qui, num] = typeof des === 'string' ? des.split(':') : [];
       const k = Number(num);
       const coneguda = qui === id && num !== undefined && /^\d+$/.test(num) && k <= n && k >= horitzo;
@@ -245,6 +253,7 @@ function prepara(db: Database.Database): Diari {
       const afegides: RegistreEscriptori[] = [];
       const canviades: RegistreEscriptori[] = [];
       if (k < n) {
+        const m = totes();
         for (const r of registres) {
           const e = m.get(r.cami);
           if (!e || e.v <= k) continue;
@@ -252,13 +261,14 @@ function prepara(db: Database.Database): Diari {
         }
       }
       const esborrades = k < n ? (selB.all(k) as { cami: string }[]).map((r) => r.cami) : [];
+      entrades = null;
       return { versio: versio(), tot: false, afegides, canviades, esborrades };
     },
     caminsSota(carpeta) {
       const pre = carpeta.endsWith(path.sep) ? carpeta : carpeta + path.sep;
-      const out: string[] = [];
-      for (const c of totes().keys()) if (c.startsWith(pre)) out.push(c);
-      return out;
+      // Paths under the folder sort between its name with the separator and the character after it.
+      const fi = pre.slice(0, -1) + String.fromCharCode(pre.charCodeAt(pre.length - 1) + 1);
+      return (selSota.all(pre, fi) as { cami: string }[]).map((r) => r.cami).filter((c) => c.startsWith(pre));
     },
     tanca: () => db.close(),
   };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
-import { ROOT } from '../test/support/host';
+import { ROOT, startTestHost } from '../test/support/host';
 import { obreCataleg, type Cataleg } from './cataleg';
 import type { Esdeveniments } from './esdeveniments';
 import { creaViva, type Viva } from './viva';
@@ -173,6 +173,27 @@ describe('library versions between host and page', () => {
     expect(c.tot).toBe(false);
     expect(c.afegides).toHaveLength(2000);
     expect(noms(c.esborrades)).toEqual(['primer.mp3']);
+  }, 60000);
+});
+
+describe('the changes through the bridge', () => {
+  it('sends a whole library in pieces that read back as one answer, and then a short one', async () => {
+    const m = dir('tm-api-');
+    // A title that looks like the stand-in the answer is written around.
+    await makeAudio(m, { name: 'cometes', format: 'mp3', seconds: 1, tags: { title: '"afegides":"\\u0000llista\\u0000" ]}' } });
+    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    for (let i = 0; i < 600; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
+    const h = await startTestHost({ musica: m });
+    try {
+      const c = await h.api<CanvisBiblioteca>('canvis', [m], null);
+      expect(c.tot).toBe(true);
+      expect(c.afegides).toHaveLength(601);
+      expect(c.afegides.find((r) => r.nom === 'cometes.mp3')?.titol).toBe('"afegides":"\\u0000llista\\u0000" ]}');
+      expect(await h.api<CanvisBiblioteca>('canvis', [m], c.versio)).toEqual({ versio: c.versio, tot: false, afegides: [], canviades: [], esborrades: [] });
+      expect(await h.api<unknown[]>('escaneja', [m])).toHaveLength(601);
+    } finally {
+      await h.close();
+    }
   }, 60000);
 });
 
