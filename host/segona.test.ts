@@ -90,7 +90,7 @@ describe('a second launch with a player running', () => {
 
   it('with --no-open says that one runs, and where', async () => {
     const r = await llanca(['--no-open']);
-    expect(r).toMatchObject({ codi: 0, error: [], log: [`Tarvel Música is already running at ${h.url} (config folder ${h.config}); --quit stops it.`] });
+    expect(r).toMatchObject({ codi: 0, error: [], log: [`Tarvel Música is already running at ${h.urlIp} (config folder ${h.config}); --quit stops it.`] });
   });
 
   it('with another config folder names the other Tarvel Música on the port', async () => {
