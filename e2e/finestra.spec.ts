@@ -5,6 +5,8 @@
 import { test, expect } from './fixtures';
 import { iniciaHostProces, viu, type HostProces } from '../test/support/host-proces';
 import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { tempDir } from '../test/support/audio';
 
 test.describe.configure({ timeout: 60_000 });
@@ -18,10 +20,10 @@ test.afterEach(async () => {
   carpetes = [];
 });
 
-async function host(args: string[], finestra = true): Promise<HostProces> {
+async function host(args: string[], finestra = true, prepara?: (config: string) => void): Promise<HostProces> {
   const musica = tempDir('tm-e2e-buida-');
   carpetes.push(musica);
-  const h = await iniciaHostProces({ args: ['--music', musica, ...args], finestra });
+  const h = await iniciaHostProces({ args: ['--music', musica, ...args], finestra, prepara });
   hosts.push(h);
   return h;
 }
@@ -31,9 +33,22 @@ const tancaFinestra = (pid: number) => process.kill(pid, 'SIGTERM');
 test('closing the app window ends the host; a second launch meanwhile brings that window forward', async () => {
   const h = await host([]);
   await expect.poll(() => h.pagines(), { timeout: 20_000 }).toBe(1);
+  // The launcher took the window to the player's own name, which its probe found.
+  expect(await h.adrecesFinestra()).toEqual([h.url]);
   const r = await h.llanca([]);
-  expect(r).toMatchObject({ codi: 0, stdout: `Tarvel Música is running at http://127.0.0.1:${h.port}/\n` });
+  expect(r).toMatchObject({ codi: 0, stdout: `Tarvel Música is running at ${h.url}\n` });
   expect(h.finestres()).toHaveLength(1);
+  tancaFinestra(h.finestres()[0]!.pid);
+  expect(await h.acabat).toBe(0);
+  expect(h.sortida()).toContain('Tarvel Música stops: the window was closed.');
+});
+
+test('for a user of an older version the window carries the stores over first, then is the player, and closing it ends the host', async () => {
+  // An older version's config folder: its token, and nothing that says the stores moved.
+  const h = await host([], true, (config) => fs.writeFileSync(path.join(config, 'token'), 'a'.repeat(64), { mode: 0o600 }));
+  await expect.poll(() => h.pagines(), { timeout: 20_000 }).toBe(1);
+  expect(await h.adrecesFinestra()).toEqual([h.url]);
+  expect(fs.existsSync(path.join(h.config, 'traslladat'))).toBe(true);
   tancaFinestra(h.finestres()[0]!.pid);
   expect(await h.acabat).toBe(0);
   expect(h.sortida()).toContain('Tarvel Música stops: the window was closed.');
@@ -63,7 +78,8 @@ test('with --no-open nothing opens; a second launch says where it runs, and --qu
   // Printed after the address the start waits for.
   await expect.poll(() => h.sortida()).toContain('Open it in a browser: file://');
   expect(await h.llanca(['--no-open'])).toMatchObject({
-    codi: 0, stdout: `Tarvel Música is already running at http://127.0.0.1:${h.port}/ (config folder ${h.config}); --quit stops it.\n`,
+    codi: 0, stdout: `Tarvel Música is already running at ${h.url} (config folder ${h.config}); --quit stops it.\n`
+      + `Open it in a browser: ${pathToFileURL(path.join(h.config, 'obre.html')).href}\n`,
   });
   expect(await h.llanca(['--quit'])).toMatchObject({ codi: 0, stdout: 'Tarvel Música stopped.\n' });
   expect(await h.acabat).toBe(0);

@@ -24,10 +24,14 @@ async function omple(musica: string, segons = 20): Promise<void> {
 
 const lloc = hostReal((m) => omple(m));
 
-/** What a second launch does with files: the host hands them to the page. */
-const obre = (camins: string[]) => fetch(lloc.h.url + 'api/obre', {
-  method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins }),
-});
+/** What a second launch does with files: the host hands them to the page. A second launch
+ *  reaches the host at 127.0.0.1 with its token (Node.js does not resolve names under .localhost). */
+const obre = async (camins: string[]) => {
+  const r = await fetch(lloc.h.urlIp + 'api/obre', {
+    method: 'POST', headers: { authorization: `Bearer ${lloc.h.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ camins }),
+  });
+  expect(r.status).toBe(200);
+};
 
 const avisos = (page: Page) => page.locator('#avisos .avis-text');
 
@@ -110,4 +114,20 @@ test('with its host gone the page says so once and stops, instead of failing on 
     await h.close().catch(() => undefined);
     fs.rmSync(musica, { recursive: true, force: true });
   }
+});
+
+test('a page whose session its host no longer knows says once that the player has stopped', async ({ page }) => {
+  await obreHost(page, lloc.h);
+  await expect(page.locator('#contingut')).toContainText('3 cançons', { timeout: 15000 });
+  // This page's session is the newest. It ends, as a host started again knows no session of
+  // the one before it.
+  const seva = lloc.h.host.sessions.llista().at(-1);
+  expect(seva).toBeDefined();
+  lloc.h.host.sessions.revoca(seva);
+  const aturat = avisos(page).filter({ hasText: "El reproductor s'ha aturat. Torna a obrir Tarvel Música per continuar." });
+  await expect(aturat).toBeVisible();
+  await page.locator('#contingut .fila').first().dblclick();
+  await page.waitForTimeout(1500);
+  await expect(aturat).toHaveCount(1);
+  await expect(avisos(page).filter({ hasText: 'No es pot reproduir' })).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 // The installable app: the web manifest, its icons and the page's own icon set.
 import { test, expect, open } from './fixtures';
+import { makeAudio, tempDir } from '../test/support/audio';
 
 test('the manifest describes the installable app and its icons exist at their sizes', async ({ page, server }) => {
   await open(page, server);
@@ -37,4 +38,19 @@ test('the page holds the 48 icons, each drawn on a 24 × 24 grid', async ({ page
   expect(await cap('cor-ple')).toBeGreaterThan(0);
   expect(await cap('cor')).toBe(0);
   expect(await cap('cua')).toBe(1);
+});
+
+test('the tag reader is a file of its own that the page loads only at the first pick', async ({ page, server }) => {
+  const pedits: string[] = [];
+  page.on('request', (r) => pedits.push(new URL(r.url()).pathname));
+  await open(page, server);
+  await page.waitForLoadState('networkidle');
+  expect(pedits.filter((p) => p.endsWith('.js')).sort()).not.toContain('/lector-etiquetes.js');
+  const r = await page.evaluate(async () => {
+    const x = await fetch('lector-etiquetes.js');
+    return { status: x.status, tipus: x.headers.get('content-type') ?? '' };
+  });
+  expect(r).toMatchObject({ status: 200, tipus: expect.stringContaining('javascript') });
+  await page.locator('#fitxers').setInputFiles(await makeAudio(tempDir(), { name: 'Una', seconds: 1 }));
+  await expect.poll(() => pedits).toContain('/lector-etiquetes.js');
 });

@@ -4,6 +4,7 @@ import { test, expect, open } from './fixtures';
 import { makeAudio, tempDir } from '../test/support/audio';
 import { WEB_ROOT } from '../test/support/server';
 import { VERSIO, posterior } from '../test/support/versio';
+import { catala } from './shell';
 import { copiaAmbVersio, entrades, esperaTreballador, nomsCache, servidorVersions } from './offline-helpers';
 
 const CACHE = `tarvel-musica-v${VERSIO}`;
@@ -43,18 +44,28 @@ test.describe('offline worker', () => {
     for (const nom of await nomsCache(page)) expect((await entrades(page, nom)).filter((e) => e.startsWith('blob'))).toEqual([]);
   });
 
-  test('offline, the page starts again, also with a query part, and unknown files get the page', async ({ page, server, context }) => {
+  test('offline, the page starts again without an error, also with a query part; only page loads get the page', async ({ page, server, context, errors }) => {
+    await catala(page);
     await open(page, server);
     await esperaTreballador(page);
     await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Benvingut a Tarvel Música' })).toBeVisible();
     await open(page, server, '?desde=avui');
     await expect(page).toHaveTitle('Tarvel Música');
+    await expect(page.getByRole('heading', { name: 'Benvingut a Tarvel Música' })).toBeVisible();
+    // The native bridge's script, absent on the web, fails as it does online (its 404 is expected)
+    // instead of being run as the page's markup.
+    expect(errors.errors).toEqual([]);
     const r = await page.evaluate(async () => {
-      const x = await fetch('mai-vist.js');
-      return { status: x.status, text: await x.text() };
+      try {
+        const x = await fetch('mai-vist.js');
+        return `${x.status} ${(await x.text()).slice(0, 30)}`;
+      } catch (e) {
+        return String(e);
+      }
     });
-    expect(r.status).toBe(200);
-    expect(r.text).toContain('<title>Tarvel Música</title>');
+    expect(r).toMatch(/TypeError/);
   });
 
   test('online, an error answer reaches the page and leaves the cache as it was', async ({ page, server }) => {

@@ -62,13 +62,14 @@ test.describe('web page', () => {
     expect(songs).toHaveLength(2);
     expect(perNom['03 - Zeri Dave - Ones.mp3']).toMatchObject({ artista: 'Zeri Dave', titol: 'Ones', carpeta: 'Música/Disc', album: 'Disc', web: true, durada: 0 });
     expect(perNom['07. Solt.ogg']).toMatchObject({ artista: '', titol: 'Solt', carpeta: 'Música', album: 'Música' });
-    expect(songs.map((s: Song) => s.k).sort()).toEqual(['w1', 'w2']);
+    expect(new Set(songs.map((s: Song) => s.k)).size).toBe(2);
+    for (const s of songs) expect(s.k).toMatch(/^w:[0-9a-z]{14}$/);
     const adreca = await page.evaluate((c) => window.plataforma.src(c), perNom['03 - Zeri Dave - Ones.mp3']);
     expect(adreca).toMatch(/^blob:/);
     expect(await durada(page, adreca)).toBeGreaterThan(0.5);
   });
 
-  test('a file picked alone, twice, gives two songs with no folder', async ({ page, server }) => {
+  test('a file picked alone, twice, is one song with no folder, playing from one address', async ({ page, server }) => {
     const f = await makeAudio(tempDir('tm-pick-'), { name: 'SONG', seconds: 1 });
     await open(page, server);
     await posaModuls(page, 'plataforma');
@@ -88,9 +89,9 @@ test.describe('web page', () => {
     };
     const [a] = await tria();
     const [b] = await tria();
-    expect([a.k, b.k]).toEqual(['w1', 'w2']);
+    expect(b.k).toBe(a.k);
     expect(a).toMatchObject({ titol: 'SONG', carpeta: '', album: '', artista: '' });
-    expect(a.src).not.toBe(b.src);
+    expect(b.src).toBe(a.src);
     expect(await page.evaluate(() => window.plataforma.carrega({}))).toEqual([]);
     expect(await page.evaluate(() => window.plataforma.tipus)).toBe('web');
   });

@@ -112,8 +112,9 @@ test('a restart restores queue, modes and position without playing', async ({ pa
   expect(await page.evaluate(() => window.motor.R.cua.map((it) => it.k))).toEqual(['la.mp3', 'mi.mp3', 'do.mp3']);
 });
 
-test('no audio graph until the equaliser is switched on; then the sound passes through it', async ({ page, server }) => {
+test('with a crossfade and ReplayGain off, no audio graph until the equaliser is switched on; then the sound passes through it', async ({ page, server }) => {
   await page.addInitScript(() => {
+    localStorage.setItem('tm.opcions', JSON.stringify({ fosa: 3 }));
     const C = window.AudioContext;
     (window as unknown as { contextos: number }).contextos = 0;
     window.AudioContext = class extends C {

@@ -25,7 +25,7 @@ test.describe('sound dialogs', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(d.locator('.eq-guany').nth(5)).toHaveText('+1');
-    await expect(d.locator('.xip.on')).toHaveCount(0);
+    await expect(d.locator('.eq-presets .xip.on')).toHaveCount(0);
     const balanc = d.getByRole('slider', { name: 'Balanç' });
     await balanc.fill('-0.35');
     await expect(d.locator('#eq-balanc-v')).toHaveText('Esquerra 35 %');
@@ -39,7 +39,7 @@ test.describe('sound dialogs', () => {
     expect(desat).toMatchObject({ actiu: true, preset: '', preamp: -3, balanc: -0.05 });
     expect(desat.bandes).toEqual([5, 4, 3, 1, -1, 1, 1, 3, 4, 5]);
     await page.locator('#b-eq').click();
-    await expect(d.locator('.xip.on')).toHaveCount(0);
+    await expect(d.locator('.eq-presets .xip.on')).toHaveCount(0);
     await d.getByRole('button', { name: 'Pla' }).click();
     expect(await motor(page, () => [window.motor.EQ.bandes.every((b) => b === 0), window.motor.EQ.preamp])).toEqual([true, -3]);
     expect(errors.errors).toEqual([]);

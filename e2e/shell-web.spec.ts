@@ -43,17 +43,6 @@ test.describe('web page', () => {
     await expect(page.locator('#deixa')).toBeHidden();
   });
 
-  test('a reload forgets picked files and restores no queue of them', async ({ page, server }) => {
-    await open(page, server);
-    await page.locator('#carpeta-web').setInputFiles(await carpetaMusica());
-    await expect(page.locator('#repro')).toBeVisible();
-    await page.reload();
-    await expect(page.getByRole('heading', { name: 'Benvingut a Tarvel Música' })).toBeVisible();
-    await expect(page.locator('#repro')).toBeHidden();
-    const s = await estat(page);
-    expect(s).toMatchObject({ cancons: 0, cua: [], actual: null });
-  });
-
   test('the drop overlay follows file drags over nested elements and ignores text drags', async ({ page, server }) => {
     await open(page, server);
     const arrossega = (tipus: string, events: string[]) => page.evaluate(([t, ev]) => {

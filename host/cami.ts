@@ -56,6 +56,7 @@ export function registreCanco(cami: string, mida: number, mtime: number, e: Etiq
   if (e.compilacio) r.compilacio = true;
   if (e.durada) r.durada = e.durada;
   if (e.format) r.format = e.format;
+  for (const k of ['rgPista', 'rgAlbum', 'picPista', 'picAlbum'] as const) if (e[k] !== undefined) r[k] = e[k];
   const car = e.portada ? 'e' + e.portada : portadaCarpeta;
   if (car) r.caratula = car;
   return r;

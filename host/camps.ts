@@ -3,25 +3,16 @@
 // title and artist from the file name when the file has none.
 import path from 'node:path';
 import type { IAudioMetadata } from 'music-metadata';
+import type { RegistreCanco } from '../src/plataforma/contractes';
 import { deNom, senseExtensio } from '../src/plataforma/nom-fitxer';
+import { replayGainDe } from '../src/plataforma/replaygain';
 
-/** What the file itself says. `portada` is a content hash of its embedded picture. */
-export interface Etiquetes {
-  titol: string;
-  artista: string;
-  album: string;
-  artistaAlbum?: string;
-  pista?: number;
-  disc?: number;
-  any?: number;
-  genere?: string;
-  /** True when the tags mark the song as part of a compilation (various artists). */
-  compilacio?: boolean;
-  /** Seconds. */
-  durada?: number;
-  format?: string;
-  /** Media type of the content (which may not be what the extension says). */
-  tipus?: string;
+/** What the file itself says: the tag fields of the song record (`tipus` the media type of the
+ *  content, which may not be what the extension says), with `portada`, a content hash of its
+ *  embedded picture. */
+export interface Etiquetes extends Pick<RegistreCanco,
+  'titol' | 'artista' | 'album' | 'artistaAlbum' | 'pista' | 'disc' | 'any' | 'genere' | 'compilacio' | 'durada'
+  | 'format' | 'tipus' | 'rgPista' | 'rgAlbum' | 'picPista' | 'picAlbum'> {
   portada?: string;
   /** True when the audio is recognised but its tags could not all be read: what was read
    *  before the fault is kept, the rest comes from the file name. */
@@ -124,5 +115,6 @@ export function deMetadades(m: IAudioMetadata, nom: string): Etiquetes {
   const durada = num(m.format.duration);
   if (durada) e.durada = Math.round(durada * 1000) / 1000;
   e.format = nomFormat(m, nom);
+  Object.assign(e, replayGainDe(m.native));
   return e;
 }

@@ -229,3 +229,18 @@ describe('untagged files', () => {
     expect(await llegeix(escriu(nom, flac))).toMatchObject({ artista, titol, album: '' });
   });
 });
+
+describe('ReplayGain', () => {
+  it.each([
+    ['mp3', { REPLAYGAIN_TRACK_GAIN: '-6.50 dB', REPLAYGAIN_TRACK_PEAK: '0.988', REPLAYGAIN_ALBUM_GAIN: '-7.25 dB' }, { rgPista: -6.5, picPista: 0.988, rgAlbum: -7.25 }],
+    ['flac', { REPLAYGAIN_TRACK_GAIN: '+1.20 dB', REPLAYGAIN_ALBUM_PEAK: '0.5' }, { rgPista: 1.2, picAlbum: 0.5 }],
+    ['ogg', { REPLAYGAIN_ALBUM_GAIN: '-3 dB' }, { rgAlbum: -3 }],
+    ['opus', { R128_TRACK_GAIN: '-2560' }, { rgPista: -5 }],
+  ] as const)('is read from a %s file', async (format, metadata, esperat) => {
+    const f = await makeAudio(dir, { name: 'rg-' + format, format, seconds: 0.5, metadata });
+    const e = await llegeixEtiquetes(f);
+    if (!e || e === 'senseAudio') throw new Error('not read as audio');
+    expect(e).toMatchObject(esperat);
+    for (const k of ['rgPista', 'rgAlbum', 'picPista', 'picAlbum'] as const) if (!(k in esperat)) expect(e[k]).toBeUndefined();
+  });
+});

@@ -99,7 +99,6 @@ export async function segonaVegada(a, config, sortida = console) {
     return 1;
   }
 
-  const base = `http://127.0.0.1:${port}/`;
   if (a.surt) {
     const parat = await esperaFi(port, 5000);
     sortida.log(parat ? 'Tarvel Música stopped.' : 'Tarvel Música was asked to stop.');
@@ -117,8 +116,14 @@ export async function segonaVegada(a, config, sortida = console) {
     }
     return refusats.length ? 1 : 0;
   }
+  // Where the player lives (its own name, or 127.0.0.1 where the name cannot be used). A
+  // browser sent there without a launch code gets nothing but a note to open the player.
+  const base = typeof r.json.url === 'string' ? r.json.url : `http://127.0.0.1:${port}/`;
   if (!a.obre) {
     sortida.log(`Tarvel Música is already running at ${base} (config folder ${config}); --quit stops it.`);
+    // A launcher with a fresh one-time code: the one written at start has most likely been used.
+    const o = await demana(port, token, 'obertura', {});
+    if (o.estat === 200 && typeof o.json?.fitxer === 'string') sortida.log(`Open it in a browser: ${o.json.fitxer}`);
     return 0;
   }
   await demana(port, token, 'finestra', {});

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { llegeixArguments } from './arguments';
 import { segonaVegada } from './segona.mjs';
@@ -88,9 +89,19 @@ describe('a second launch with a player running', () => {
     await expect.poll(() => rebuts.at(-1)).toBe(`obre ${JSON.stringify(tots)}`);
   });
 
-  it('with --no-open says that one runs, and where', async () => {
+  it('with --no-open says that one runs, and where, with a launcher that opens it once', async () => {
     const r = await llanca(['--no-open']);
-    expect(r).toMatchObject({ codi: 0, error: [], log: [`Tarvel Música is already running at ${h.urlIp} (config folder ${h.config}); --quit stops it.`] });
+    const obre = pathToFileURL(path.join(h.config, 'obre.html')).href;
+    expect(r).toMatchObject({ codi: 0, error: [], log: [
+      `Tarvel Música is already running at ${h.url} (config folder ${h.config}); --quit stops it.`,
+      `Open it in a browser: ${obre}`,
+    ] });
+    // The launcher holds a code not used yet, which opens a session once.
+    const codi = /\?c=([0-9a-f]{64})/.exec(fs.readFileSync(path.join(h.config, 'obre.html'), 'utf8'))?.[1];
+    const entra = () => h.get(`/?c=${codi}`, { host: new URL(h.url).host });
+    const [primera, segona] = [await entra(), await entra()];
+    expect([primera.status, String(primera.headers['set-cookie'])]).toEqual([200, expect.stringMatching(/^tm_sessio=/)]);
+    expect(segona.status).toBe(403);
   });
 
   it('with another config folder names the other Tarvel Música on the port', async () => {

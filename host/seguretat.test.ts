@@ -152,14 +152,30 @@ describe('browser sessions', () => {
     }
   });
 
-  it('opens nothing with a revoked session', async () => {
+  it('opens nothing with a revoked session, and ends its event stream', async () => {
     const x = await h.sessio();
     expect((await x.get('/')).status).toBe(200);
+    /** An event stream of a session, as the page keeps it open; settles when the host ends it. */
+    const flux = (y: SessioProva) => new Promise<{ req: http.ClientRequest; fi: Promise<void> }>((ok) => {
+      const req = http.get({ host: '127.0.0.1', port: h.port, path: '/api/events', agent: false,
+        headers: { host: nom(), cookie: y.cookie, 'x-tm-pagina': y.pagina } }, (res) => {
+        res.resume();
+        ok({ req, fi: new Promise((acaba) => res.on('end', acaba)) });
+      });
+    });
+    const [seu, altre] = [await flux(x), await flux(s)];
+    let altreFi = false;
+    void altre.fi.then(() => { altreFi = true; });
     h.host.sessions.revoca(h.host.sessions.llista().find((y) => `tm_sessio=${y.cookie}` === x.cookie));
-    for (const r of [await x.get('/'), await x.get(q(canco, x.local)), await x.get('/api/carpetaZiroro', {}, 'POST', '{}')]) {
+    await seu.fi;
+    for (const r of [await x.get('/'), await x.get(q(canco, x.local)), await x.get('/api/carpetaZiroro', {}, 'POST', '{}'), await x.get('/api/events')]) {
       expect(r.status).toBe(403);
     }
     expect((await s.get('/')).status).toBe(200);
+    // Another session's stream goes on.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(altreFi).toBe(false);
+    altre.req.destroy();
   });
 
   it('writes a launcher file with a one-time code in it, never the token', async () => {

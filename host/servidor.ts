@@ -90,8 +90,8 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     const metode = Object.hasOwn(RUTES_API, nom) ? RUTES_API[nom] : Object.hasOwn(OPERACIONS, nom) || ordre ? 'POST' : null;
     if (!metode) { json(res, { ok: false, error: 'no such operation' }, 404); return; }
     if (req.method !== metode) { noPermes(res, metode); return; }
-    if (nom === 'events') { ev.connecta(req, res); return; }
-    if (nom === 'hola') { json(res, { app: 'tarvel-musica', pagines: ev.connexions() }); return; }
+    if (nom === 'events') { ev.connecta(req, res, sessio); return; }
+    if (nom === 'hola') { json(res, { app: 'tarvel-musica', url: host.url, pagines: ev.connexions() }); return; }
     // The launcher and the process's own commands are for a second launch, which holds the token.
     if ((nom === 'obertura' || ordre) && !ambToken) { refusa(res, 403, 'forbidden'); return; }
     let b: Record<string, unknown> | null;
@@ -237,7 +237,14 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     token,
     codi: () => sessions.codi(),
     obertura: () => fitxerObertura(config, adreces, sessions.codi(), sonda),
-    sessions,
+    sessions: {
+      llista: () => sessions.llista(),
+      // A revoked session's page also stops hearing the host's events.
+      revoca(s) {
+        sessions.revoca(s);
+        ev.talla((x) => !s || x === s);
+      },
+    },
     obre: (camins) => { ev.obre(camins); },
     pagines: () => ev.connexions(),
     onPagines: (cb) => ev.onConnexions(cb),

@@ -5,7 +5,7 @@ import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { ROOT, MODULES, CLASSIC, WORKER, moduleOf } from './modules.mjs';
+import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, moduleOf } from './modules.mjs';
 import { ICONS, writeIcons } from './icons.mjs';
 
 const require = createRequire(import.meta.url);
@@ -29,7 +29,7 @@ export function offlineFiles() {
   return ['./', 'index.html', ...STATIC,
     ...Object.keys(CLASSIC).map((n) => n + '.js'),
     ...Object.keys(MODULES).map((n) => `js/${n}.js`),
-    FONT.to, ...ICONS.map(([n]) => 'icons/' + n)];
+    'lector-etiquetes.js', FONT.to, ...ICONS.map(([n]) => 'icons/' + n)];
 }
 
 /** Build settings that differ per deployment; the defaults are the public services. */
@@ -122,6 +122,7 @@ async function buildPage(define) {
     ...common, entryPoints: [path.join(ROOT, WORKER)], outfile: path.join(OUT, 'sw.js'), format: 'iife',
     define: { ...define, __OFFLINE_CACHE__: JSON.stringify(`tarvel-musica-v${version()}`), __OFFLINE_FILES__: JSON.stringify(offlineFiles()) },
   });
+  await esbuild.build({ ...common, entryPoints: [path.join(ROOT, TAG_WORKER)], outfile: path.join(OUT, 'lector-etiquetes.js'), format: 'iife' });
 
   const app = path.join(ROOT, 'src/app');
   for (const f of STATIC) copy(path.join(app, f), path.join(OUT, f));

@@ -27,12 +27,15 @@ export const CLASSIC = {
 /** The offline worker: a script of its own, run by the browser beside the page. */
 export const WORKER = 'src/plataforma/sw.ts';
 
+/** The tag reader: a worker the page starts at its first pick, with the tag library inside. */
+export const TAG_WORKER = 'src/plataforma/lector-etiquetes.ts';
+
 /** The module a source file belongs to (its first folder under src/), or null for files
  *  outside the program modules and for the scripts built on their own. */
 export function moduleOf(file) {
   const rel = path.relative(ROOT, file).split(path.sep).join('/');
   if (!rel.startsWith('src/')) return null;
-  if (Object.values(CLASSIC).includes(rel) || rel === WORKER) return null;
+  if (Object.values(CLASSIC).includes(rel) || rel === WORKER || rel === TAG_WORKER) return null;
   const folder = rel.split('/')[1];
   return Object.hasOwn(MODULES, folder) ? folder : null;
 }

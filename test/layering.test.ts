@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the build
-import { ROOT, MODULES, CLASSIC, WORKER, moduleOf } from '../scripts/modules.mjs';
+import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, moduleOf } from '../scripts/modules.mjs';
 
 type Mod = { entry: string; rank: number };
 const mods = MODULES as Record<string, Mod>;
@@ -43,7 +43,7 @@ describe('module layering', () => {
     expect(folders.sort()).toEqual(Object.keys(mods).sort());
     for (const [name, m] of Object.entries(mods)) expect(m.entry).toBe(`src/${name}/${name}.ts`);
     const loose = files(path.join(ROOT, 'src')).map((f) => path.relative(ROOT, f))
-      .filter((f) => !moduleOf(path.join(ROOT, f)) && !(Object.values(CLASSIC) as string[]).includes(f) && f !== WORKER && f !== 'src/global.d.ts');
+      .filter((f) => !moduleOf(path.join(ROOT, f)) && !(Object.values(CLASSIC) as string[]).includes(f) && f !== WORKER && f !== TAG_WORKER && f !== 'src/global.d.ts');
     expect(loose).toEqual([]);
   });
 });
@@ -58,7 +58,7 @@ describe('the host and the page', () => {
         const target = path.resolve(path.dirname(f), m[2]);
         if (m[1] || !target.startsWith(path.join(ROOT, 'src') + path.sep)) continue;
         const src = fs.readFileSync(target.endsWith('.ts') ? target : target + '.ts', 'utf8');
-        if ([...src.matchAll(IMPORT)].length) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
+        if ([...src.matchAll(IMPORT)].some((i) => !i[1])) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
       }
     }
     expect(bad).toEqual([]);

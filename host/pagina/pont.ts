@@ -36,12 +36,13 @@ function atura(): void {
   avisa(aturat, undefined);
 }
 
-/** Asks the host whether it is there: any answer means it is; only a refused connection means
- *  it has gone (a host busy for a moment is not taken for stopped). */
+/** Asks the host whether it is there: an answer means it is, unless it refuses this page's
+ *  session (that host has gone, and one started since knows nothing of it); a refused
+ *  connection means it has gone. A host busy for a moment is not taken for stopped. */
 function viu(): Promise<boolean> {
   if (parat) return Promise.resolve(false);
   comprovant ??= fetch('/api/hola', { cache: 'no-store', credentials: 'same-origin', headers: capcaleres(), signal: AbortSignal.timeout(4000) })
-    .then(() => true, (e: unknown) => (e as Error)?.name === 'TimeoutError')
+    .then((r) => r.status !== 403, (e: unknown) => (e as Error)?.name === 'TimeoutError')
     .then((v) => {
       comprovant = null;
       if (!v) atura();

@@ -1,6 +1,6 @@
 // The search bar: a 140 ms debounce, Escape to clear, and the phone's open/closed state.
 import { $ } from '../util/util';
-import { posaBusca, posaAlRenderitzar } from '../vistes/vistes';
+import { posaBusca } from '../vistes/vistes';
 
 const ESPERA = 140;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -24,6 +24,13 @@ export function buidaBusca(): void {
   barra()?.classList.remove('oberta');
 }
 
+/** After every render of the views: an empty search bar closes (the back handling calls it),
+ *  unless the user is in its field (a render of new tags is no reason to close it). */
+export function alRenderitzarBusca(): void {
+  const f = camp();
+  if (!f?.value && document.activeElement !== f) barra()?.classList.remove('oberta');
+}
+
 export function connectaBusca(): void {
   const f = camp();
   if (!f) return;
@@ -45,5 +52,4 @@ export function connectaBusca(): void {
     posaBusca('');
     f.focus();
   });
-  posaAlRenderitzar(() => { if (!f.value) barra()?.classList.remove('oberta'); });
 }

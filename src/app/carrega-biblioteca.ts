@@ -1,8 +1,9 @@
 // Bringing music into the library: the load from the platform with its loading screen,
-// the desktop cache, adding folders, files opened from outside and files picked on the web.
+// the desktop cache, adding folders, files opened from outside, and on the web the library
+// kept from the last load and the files picked or dropped.
 import { op, posaOp, llegeix, desa, plural, singular, nombre, avis, T_, ic, carpetesDe, $ } from '../util/util';
 import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
-import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, deFitxers, type CanvisSongs } from '../plataforma/plataforma';
+import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, type FitxerTriat, type CanvisSongs } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
 import { importaM3u, renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
@@ -10,9 +11,14 @@ import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
 import { desaCau } from './cau';
 import { aplicaVersio, trasCarrega } from './canvis-vistos';
+import { vigilaDurades } from './biblioteca-web';
+import { afegeixFitxers, iniciaWeb } from './torna-web';
 
 /** At most this many songs opened from outside are remembered. */
 const MAX_EXTRES = 200;
+
+/** The web library kept from the last load has been shown. */
+let webIniciat = false;
 
 /** Takes away the notice about the missing storage permission, while it shows. */
 let treuAvisPermis: (() => void) | null = null;
@@ -54,7 +60,13 @@ export function demanaAviat(versio: string): Avancada {
 export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null): Promise<void> {
   if (S.carregant) return;
   if (tipus === 'web') {
+    if (!webIniciat) {
+      webIniciat = true;
+      vigilaDurades();
+      await iniciaWeb();
+    }
     renderitza();
+    if (!actual()) recuperaSiCal();
     return;
   }
   S.carregant = true;
@@ -198,15 +210,8 @@ export async function obreExterns(llista: string[]): Promise<void> {
   reprodueix(cs.map((c) => c.k), 0, { aleatori: false, de: cs.length > 1 ? T_('Fitxers oberts') : '' });
 }
 
-/** Web: adds picked or dropped files to the library; plays them when nothing is current. */
-export function afegeixWeb(fitxers: ArrayLike<File>): void {
-  const noves = deFitxers(Array.from(fitxers));
-  if (!noves.length) {
-    avis(T_('No hi ha cap fitxer de música'));
-    return;
-  }
-  posa([...B.cancons, ...noves]);
-  renderitza();
-  if (!actual()) reprodueix(noves.map((c) => c.k), 0, { aleatori: false });
-  avis(T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') }));
+/** Web: adds picked or dropped files to the library; plays them when nothing is current. A file
+ *  that is already a song of the library (hidden ones included) stays that one song. */
+export function afegeixWeb(fitxers: ArrayLike<FitxerTriat>): void {
+  afegeixFitxers(Array.from(fitxers));
 }

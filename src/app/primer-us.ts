@@ -3,6 +3,7 @@ import { T_, ic, $ } from '../util/util';
 import { tipus, permis } from '../plataforma/plataforma';
 import { S } from './indicadors';
 import { carregaBiblioteca, afegeixCarpeta, obreFitxersEscriptori, avisaSensePermis } from './carrega-biblioteca';
+import { triaCarpetaWeb } from './torna-web';
 
 const TEXT_ANDROID = "Per mostrar les teves cançons, l'app necessita permís per llegir la música del mòbil. No es puja res enlloc.";
 const TEXT_BUIT_ANDROID = "No s'ha trobat música al mòbil. Copia cançons a la carpeta Música i torna a buscar.";
@@ -67,6 +68,6 @@ function web(c: HTMLElement): void {
     boto('b-web-carp', 'carpeta', 'Tria una carpeta', 'primari') + boto('b-web-f', 'fitxer', 'Tria fitxers', 'discret'),
     "També pots arrossegar-hi fitxers. Per tenir la biblioteca sempre a punt, instal·la l'app per a Windows o Android.");
   c.appendChild(d);
-  d.querySelector('#b-web-carp')!.addEventListener('click', () => $<HTMLInputElement>('carpeta-web')?.click());
+  d.querySelector('#b-web-carp')!.addEventListener('click', () => void triaCarpetaWeb());
   d.querySelector('#b-web-f')!.addEventListener('click', () => $<HTMLInputElement>('fitxers')?.click());
 }

@@ -43,12 +43,18 @@ export interface RegistreCanco {
   /** Codec and quality as shown to the user ("FLAC · 16 bit · 44.1 kHz", "MP3 · 320 kbps"). */
   format?: string;
   tipus?: string;
+  /** ReplayGain of the song and of its album, dB against the 89 dB reference; absent without tags. */
+  rgPista?: number;
+  rgAlbum?: number;
+  /** ReplayGain peaks, linear (1 = full scale). */
+  picPista?: number;
+  picAlbum?: number;
 }
 
 /**
  * Identifies a song everywhere: "a" + media-store id (Android), "u" + content address
- * (Android file opened from outside), the full path (desktop), "w" + a per-page-load
- * counter (web; these do not survive a reload).
+ * (Android file opened from outside), the full path (desktop), "w:" + a hash of the
+ * picked file's path, size and time (web; the same at every load).
  */
 export type SongKey = string;
 

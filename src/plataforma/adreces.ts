@@ -2,7 +2,8 @@
 import type { Song } from '../biblioteca/canco';
 import { LOCAL_ANDROID, MIDES_CARATULA } from './contractes';
 import { LOCAL, tipus } from './entorn';
-import { blobs } from './web';
+import { adrecaWeb } from './web';
+import { portadaWeb } from './portades-web';
 
 /** A song as the platform reads it: any subset of its fields (a `Song` is one). */
 export type CancoLlegida = Partial<Song>;
@@ -16,7 +17,7 @@ export const nombreMs = (v: unknown): v is number => typeof v === 'number' && Nu
 /** Address the audio player opens for the song; "" when it has none. */
 export function src(c: Canco): string {
   if (!c) return '';
-  if (c.web) return (text(c.k) && blobs.get(c.k)) || '';
+  if (c.web) return text(c.k) ? adrecaWeb(c.k) : '';
   if (tipus === 'android') {
     if (text(c.uri)) return LOCAL_ANDROID.URI + encodeURIComponent(c.uri);
     return nombreMs(c.id) ? LOCAL_ANDROID.AUDIO + c.id : '';
@@ -38,10 +39,11 @@ export function midaCaratula(css: number, dpr = typeof devicePixelRatio === 'num
 /**
  * Address of the song's cover image, or "" when it has none. `mida` is the size in pixels
  * the caller wants (see midaCaratula); the native side is always asked for 512, the desktop
- * host scales to the size asked.
+ * host scales to the size asked, and a picked file's cover comes in the kept size nearest above it.
  */
 export function caratula(c: Canco, mida?: number): string {
   if (!c) return '';
+  if (c.web) return portadaWeb(c.caratula, mida);
   if (tipus === 'android') {
     if (text(c.uri) || !nombreMs(c.albumId) || !nombreMs(c.id)) return '';
     return `${LOCAL_ANDROID.CARATULA}${c.albumId}?c=${c.id}&m=512`;

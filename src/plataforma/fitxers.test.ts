@@ -40,21 +40,75 @@ describe('folder and album from the path inside the picked folder', () => {
 });
 
 describe('songs from picked files', () => {
-  it('numbers files across picks, skips the rest, and keeps an address for each', async () => {
+  it('skips what is not audio and keeps an address and the file for each song', async () => {
     const p = await carregaPlataforma();
     const u = fitxer('03 - Zeri Dave - Ones.mp3', 'audio/mpeg', 'Música/Disc/03 - Zeri Dave - Ones.mp3', 1700000000000);
     const a = p.deFitxers([u, fitxer('notes.txt'), fitxer('SONG.MP3')]);
-    const b = p.deFitxers([u]);
-    expect([...a, ...b].map((c) => c.k)).toEqual(['w1', 'w2', 'w3']);
-    expect(p.nWeb).toBe(3);
+    expect(a).toHaveLength(2);
     expect(a[0]).toMatchObject({
-      k: 'w1', nom: '03 - Zeri Dave - Ones.mp3', titol: 'Ones', artista: 'Zeri Dave', album: 'Disc',
+      nom: '03 - Zeri Dave - Ones.mp3', titol: 'Ones', artista: 'Zeri Dave', album: 'Disc',
       carpeta: 'Música/Disc', durada: 0, mida: 10, afegit: 1700000000000, web: true, albumK: 'música/disc\u0001disc',
     });
     expect(a[1]).toMatchObject({ titol: 'SONG', artista: '', album: '', carpeta: '' });
     expect(p.src(a[0])).toMatch(/^blob:/);
-    expect(p.src(b[0])).not.toBe(p.src(a[0]));
+    expect(p.src(a[1])).not.toBe(p.src(a[0]));
+    expect(p.fitxersWeb.get(a[0].k)).toBe(u);
     expect(p.potEliminar(a[0])).toBe(false);
+  });
+
+  it('gives a file the same key at every load, and one that no older counter key can equal', async () => {
+    const fes = () => fitxer('a.mp3', 'audio/mpeg', 'Música/Disc/a.mp3', 1700000000000);
+    const [primera] = (await carregaPlataforma()).deFitxers([fes()]);
+    const [segona] = (await carregaPlataforma()).deFitxers([fes()]);
+    expect(segona.k).toBe(primera.k);
+    expect(primera.k).toMatch(/^w:[0-9a-z]{14}$/);
+  });
+
+  it.each([
+    ['another place in the folder', { relatiu: 'Música/Altre/a.mp3' }],
+    ['another size', { bytes: 11 }],
+    ['another time', { modificat: 1700000000001 }],
+  ])('a file in %s is another song', async (_q, o: { relatiu?: string; bytes?: number; modificat?: number }) => {
+    const p = await carregaPlataforma();
+    const f = (rel = 'Música/Disc/a.mp3', bytes = 10, modificat = 1700000000000) => {
+      const x = new File([new Uint8Array(bytes)], 'a.mp3', { type: 'audio/mpeg', lastModified: modificat });
+      Object.defineProperty(x, 'webkitRelativePath', { value: rel });
+      return x;
+    };
+    const [a] = p.deFitxers([f()]);
+    const [b] = p.deFitxers([f(o.relatiu, o.bytes, o.modificat)]);
+    expect(b.k).not.toBe(a.k);
+  });
+
+  it('a folder walked through its handle names its files as the folder input does', async () => {
+    const p = await carregaPlataforma();
+    const [perInput] = p.deFitxers([fitxer('a.mp3', 'audio/mpeg', 'Música/Disc/a.mp3', 5)]);
+    const [perNansa] = (await carregaPlataforma()).deFitxers([{ fitxer: fitxer('a.mp3', 'audio/mpeg', '', 5), cami: 'Música/Disc/a.mp3' }]);
+    expect(perNansa.k).toBe(perInput.k);
+    expect(perNansa).toMatchObject({ carpeta: 'Música/Disc', album: 'Disc' });
+  });
+
+  it('the same file twice in one pick is one song', async () => {
+    const p = await carregaPlataforma();
+    const f = fitxer('a.mp3', 'audio/mpeg', '', 5);
+    expect(p.deFitxers([f, f, fitxer('a.mp3', 'audio/mpeg', '', 5)])).toHaveLength(1);
+  });
+
+  it('a known song comes back under its key when the file is dropped alone or its folder picked from higher up', async () => {
+    const p = await carregaPlataforma();
+    const conegudes = p.deFitxers([fitxer('a.mp3', 'audio/mpeg', 'Disc/a.mp3', 5), fitxer('b.mp3', 'audio/mpeg', '', 7)]);
+    const [deixat, solta, altra, cap] = p.deFitxers([
+      fitxer('a.mp3', 'audio/mpeg', '', 5),
+      // The same known song again, from one level higher: it comes once.
+      fitxer('a.mp3', 'audio/mpeg', 'Música/Disc/a.mp3', 5),
+      fitxer('b.mp3', 'audio/mpeg', 'Música/b.mp3', 7),
+      fitxer('a.mp3', 'audio/mpeg', 'Música/Altre/a.mp3', 5),
+    ], conegudes);
+    expect([deixat.k, solta.k]).toEqual(conegudes.map((c) => c.k));
+    expect(solta.carpeta).toBe('Música');
+    expect(altra.k).not.toBe(conegudes[0].k);
+    expect(altra.carpeta).toBe('Música/Altre');
+    expect(cap).toBeUndefined();
   });
 
   it.each([
@@ -71,7 +125,7 @@ describe('songs from picked files', () => {
   it('ignores what is not a file list or not a file', async () => {
     const p = await carregaPlataforma();
     expect(p.deFitxers(null)).toEqual([]);
-    expect(p.deFitxers([null, {}, 'x.mp3'] as unknown as File[])).toEqual([]);
-    expect(p.nWeb).toBe(0);
+    expect(p.deFitxers([null, {}, 'x.mp3', { fitxer: 'x.mp3', cami: 'a/x.mp3' }] as unknown as File[])).toEqual([]);
+    expect(p.blobs.size).toBe(0);
   });
 });

@@ -1,11 +1,16 @@
-// Songs made from files the user picked or dropped in the web page. The page cannot read
-// their tags: artist and title come from the file name, folder and album from the path
-// inside a picked folder, and the length stays 0 until the player knows it.
-import type { Song } from '../biblioteca/canco';
+// Songs made from files the user picked or dropped in the web page, first from what the
+// file name and the path say (artist and title from the name, folder and album from the path
+// inside a picked folder); the tag reader fills in the rest later. A file keeps its key from
+// one load to the next, and a file that is already a known song becomes that song again.
+import type { Song, SongKey } from '../biblioteca/canco';
 import { deNom } from './nom-fitxer';
 import { normalitza } from './normalitza';
-import { blobs, clauWeb } from './web';
+import { clauWeb, fitxersWeb } from './web';
 import { teExtensioAudio } from '../util/util';
+
+/** A picked file, with its path inside the picked folder when it did not come through an
+ *  input that carries one (`webkitRelativePath`): a folder handle's walk, a dropped folder. */
+export type FitxerTriat = File | { fitxer: File; cami: string };
 
 /** Taken when its media type is audio or its name has an audio extension. */
 export function esAudio(f: { name?: unknown; type?: unknown }): boolean {
@@ -21,40 +26,87 @@ export function carpetaDe(relatiu: unknown): { carpeta: string; album: string } 
   return { carpeta, album: carpeta.slice(carpeta.lastIndexOf('/') + 1) };
 }
 
-function adrecaDe(f: File): string | null {
-  try {
-    return URL.createObjectURL(f);
-  } catch (e) {
-    console.warn('object address', e);
-    return null;
+const esFitxer = (f: unknown): f is File =>
+  !!f && typeof f === 'object' && typeof (f as File).name === 'string' && typeof (f as File).size === 'number';
+
+/** The file and its path inside the picked folder (its name when it has none). */
+function obert(t: unknown): { f: File; cami: string } | null {
+  if (esFitxer(t)) {
+    const rel = (t).webkitRelativePath;
+    return { f: t, cami: typeof rel === 'string' && rel ? rel : t.name };
   }
+  const o = t as { fitxer?: unknown; cami?: unknown } | null;
+  if (!o || typeof o !== 'object' || !esFitxer(o.fitxer)) return null;
+  return { f: o.fitxer, cami: typeof o.cami === 'string' && o.cami ? o.cami : o.fitxer.name };
 }
 
-/** One song for a picked file, or null when it is not audio or not a file at all. */
-function deFitxer(f: File): Song | null {
-  if (!f || typeof f !== 'object' || typeof f.name !== 'string' || !esAudio(f)) return null;
-  const url = adrecaDe(f);
-  if (url === null) return null;
-  const k = clauWeb();
-  blobs.set(k, url);
-  const { artista, titol } = deNom(f.name);
-  const { carpeta, album } = carpetaDe(f.webkitRelativePath);
-  const modificat = f.lastModified;
-  return normalitza({
-    k, nom: f.name, titol, artista, album, carpeta, durada: 0,
-    mida: Number.isFinite(f.size) ? f.size : 0,
-    afegit: typeof modificat === 'number' && Number.isFinite(modificat) && modificat > 0 ? modificat : Date.now(),
-    web: true,
-  });
+const nombre = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The whole path of a song inside its picked folder, as its key was made from. */
+const camiDe = (c: Partial<Song>): string => (c.carpeta ? c.carpeta + '/' : '') + (c.nom ?? '');
+
+const senya = (nom: string, mida: number, modificat: number): string => `${nom}\u0000${mida}\u0000${modificat}`;
+
+/** One path ends with the other at a folder boundary (a bare name ends every path to it). */
+function esSufix(a: string, b: string): boolean {
+  const [curt, llarg] = a.length <= b.length ? [a, b] : [b, a];
+  return llarg === curt || llarg.endsWith('/' + curt);
 }
 
-/** Songs for the picked or dropped files, in the order given; other files are skipped. */
-export function deFitxers(fitxers: Iterable<File> | ArrayLike<File> | null | undefined): Song[] {
+/**
+ * Finds the known song that a file is, when its key differs: the same name, size and time,
+ * one path ending with the other (a file dropped alone that was picked in its folder, or a
+ * folder picked from one level higher or lower than before).
+ */
+function retrobador(conegudes: Iterable<Song>): (cami: string, nom: string, mida: number, modificat: number) => SongKey | undefined {
+  let index: Map<string, Song[]> | null = null;
+  return (cami, nom, mida, modificat) => {
+    if (!index) {
+      index = new Map();
+      for (const c of conegudes) {
+        if (!c?.web) continue;
+        const s = senya(c.nom ?? '', nombre(c.mida), nombre(c.afegit));
+        const l = index.get(s);
+        if (l) l.push(c);
+        else index.set(s, [c]);
+      }
+    }
+    return index.get(senya(nom, mida, modificat))?.find((c) => esSufix(camiDe(c), cami))?.k;
+  };
+}
+
+/**
+ * Songs for the picked or dropped files, in the order given, each file once; other files
+ * are skipped. A file that is one of the known songs (`conegudes`) comes back under that
+ * song's key. Every file taken is kept for its address and its tags.
+ */
+export function deFitxers(fitxers: Iterable<FitxerTriat> | ArrayLike<FitxerTriat> | null | undefined,
+  conegudes: Iterable<Song> = []): Song[] {
   if (!fitxers) return [];
   const out: Song[] = [];
-  for (const f of Array.from(fitxers)) {
-    const c = deFitxer(f);
-    if (c) out.push(c);
+  const vistes = new Set<SongKey>();
+  const retroba = retrobador(conegudes);
+  const perK = new Map<SongKey, Song>();
+  for (const c of conegudes) if (c?.web) perK.set(c.k, c);
+  for (const t of Array.from(fitxers)) {
+    const o = obert(t);
+    if (!o || !esAudio(o.f)) continue;
+    const { f, cami } = o;
+    const mida = nombre(f.size);
+    const modificat = nombre(f.lastModified) > 0 ? f.lastModified : 0;
+    const propia = clauWeb({ cami, mida, modificat });
+    const k = perK.has(propia) ? propia : retroba(cami, f.name, mida, modificat) ?? propia;
+    if (vistes.has(k)) continue;
+    vistes.add(k);
+    // The same file picked again in this page keeps the address it plays from (adrecaWeb).
+    fitxersWeb.set(k, f);
+    const { artista, titol } = deNom(f.name);
+    const { carpeta, album } = carpetaDe(cami);
+    out.push(normalitza({
+      k, nom: f.name, titol, artista, album, carpeta, durada: 0, mida,
+      afegit: modificat > 0 ? modificat : Date.now(),
+      web: true,
+    }));
   }
   return out;
 }

@@ -41,11 +41,16 @@ sw.addEventListener('activate', (e) => {
   })());
 });
 
-/** The cache's answer when the network fails: the entry ignoring the query, else the page. */
-async function delCache(req: Request): Promise<Response> {
+/**
+ * The cache's answer when the network fails: the entry ignoring the query; for a page load
+ * (a navigation) the page itself when there is no entry. Any other request the cache does
+ * not hold fails as it would without the worker: a missing script answered with the page
+ * would be run as a script.
+ */
+async function delCache(req: Request, error: unknown): Promise<Response> {
   const c = await caches.open(CACHE);
-  const r = (await c.match(req, { ignoreSearch: true })) ?? (await c.match('index.html'));
-  if (!r) throw new Error('offline and not cached');
+  const r = (await c.match(req, { ignoreSearch: true })) ?? (req.mode === 'navigate' ? await c.match('index.html') : undefined);
+  if (!r) throw error;
   return r;
 }
 
@@ -53,8 +58,8 @@ async function responGet(req: Request): Promise<Response> {
   let r: Response;
   try {
     r = await fetch(req);
-  } catch {
-    return delCache(req);
+  } catch (e) {
+    return delCache(req, e);
   }
   // Only whole successful same-origin answers are kept: no 206 ranges, no errors, and no
   // redirected answers (the browser refuses those for a page load served from the cache).

@@ -20,6 +20,10 @@ export const PRESETS: Readonly<Record<string, readonly number[]>> = {
   'Nit': [-2, -1, 0, 0, 1, 1, 0, -2, -3, -4],
 };
 
+/** ReplayGain: off, the song's gain, or the album's gain while the queue plays an album in order. */
+export type ModeRG = 'no' | 'canco' | 'album';
+export const MODES_RG: readonly ModeRG[] = ['no', 'canco', 'album'];
+
 export interface EqSettings {
   actiu: boolean;
   /** Name of the preset last chosen; empty once a band was moved by hand. */
@@ -32,6 +36,10 @@ export interface EqSettings {
   iguala: boolean;
   /** −1 (left) to 1 (right). */
   balanc: number;
+  /** ReplayGain mode; works with the equaliser off too. */
+  rg: ModeRG;
+  /** dB, −12 to 6: the gain of songs whose tags carry no ReplayGain, while it is on. */
+  rgPreamp: number;
 }
 
 const entre = (v: unknown, min: number, max: number, d: number): number => {
@@ -50,6 +58,8 @@ export function eqDe(v: unknown): EqSettings {
     preamp: entre(o.preamp, -12, 6, 0),
     iguala: typeof o.iguala === 'boolean' ? o.iguala : false,
     balanc: entre(o.balanc, -1, 1, 0),
+    rg: MODES_RG.includes(o.rg as ModeRG) ? (o.rg as ModeRG) : 'no',
+    rgPreamp: entre(o.rgPreamp, -12, 6, 0),
   };
 }
 

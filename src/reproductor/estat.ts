@@ -1,5 +1,5 @@
 // The engine's state: the public record R and the engine's own working values.
-import type { Creuant, PlayerState, QueueItem } from './tipus';
+import type { Creuant, Encadenat, PlayerState, QueueItem } from './tipus';
 
 export const R: PlayerState = {
   cua: [],
@@ -29,6 +29,8 @@ export const M = {
   /** The current load has counted as a listen. */
   comptada: false,
   creuant: null as Creuant | null,
+  /** The next song made ready for a join without a gap; null when none is. */
+  encadenat: null as Encadenat | null,
   /** Ramp factor 0 to 1 of pause and play fades. */
   factorFosa: 1,
   /** Number of the running ramp; raising it cancels the ramp. */

@@ -13,6 +13,8 @@ import { buida, el, intercanvia, posaAdreca, posaRitme } from './reproductors';
 import { actualitzaSistema } from './comandaments';
 import { son } from './son';
 import { intentaPlay } from './transport';
+import { cancelaEncadenat } from './encadena';
+import { aplicaGuany, factorVolum } from './guany';
 import { aplicaVolum, volumDe } from './volum';
 
 /** Seconds: the longest crossfade the options allow. */
@@ -36,6 +38,8 @@ export function iniciaFosaSiCal(e: HTMLAudioElement): void {
   const nova = cancoDe(R.cua[p].k);
   if (!nova) return;
   registra('fosa', s + ' s');
+  // The crossfade takes the other player: a join made ready before the setting changed goes.
+  cancelaEncadenat();
   const vell = e;
   intercanvia();
   R.pos = p;
@@ -49,6 +53,7 @@ export function iniciaFosaSiCal(e: HTMLAudioElement): void {
   n.preload = 'auto';
   posaAdreca(n, src(nova));
   posaRitme(n, R.velocitat);
+  aplicaGuany(n, nova);
   n.volume = 0;
   intentaPlay();
   emet('canco', nova);
@@ -62,8 +67,9 @@ export function passaFosa(vell: HTMLAudioElement): void {
   if (!c || c.vell !== vell) return;
   const r = Math.max(0, c.fi - vell.currentTime);
   const k = Math.min(1, r / c.segons);
-  vell.volume = volumDe(k);
-  el().volume = volumDe(1 - k);
+  const n = el();
+  vell.volume = volumDe(k) * factorVolum(vell);
+  n.volume = volumDe(1 - k) * factorVolum(n);
   if (r <= FI_S) acabaFosa();
 }
 

@@ -3,6 +3,7 @@
 import { emet } from './canal';
 import { M, R } from './estat';
 import { comptaEscolta } from './escolta';
+import { cancelaEncadenat, passaEncadenat, preparaEncadenat } from './encadena';
 import { acabaFosa, iniciaFosaSiCal, passaFosa } from './fosa';
 import { seguentPos } from './cua';
 import { desaEstat } from './persistencia';
@@ -61,6 +62,7 @@ export function alTemps(p: HTMLAudioElement): void {
   comptaEscolta(posicioDe(p));
   controlaSon();
   iniciaFosaSiCal(p);
+  preparaEncadenat(p);
   emet('temps');
   if (Date.now() - M.darrerDesat > DESA_MS) desaEstat();
 }
@@ -83,7 +85,11 @@ function alSona(p: HTMLAudioElement): void {
 
 function alPausa(p: HTMLAudioElement): void {
   if (p !== el()) return;
-  if (!p.ended) registra('pausa');
+  if (!p.ended) {
+    registra('pausa');
+    // A next song already started for a join must not sound on by itself.
+    cancelaEncadenat(true);
+  }
   emet('estat');
   actualitzaSistema(true);
   desaEstat();
@@ -100,8 +106,8 @@ function alFinal(p: HTMLAudioElement): void {
     acabaFosa();
     return;
   }
-  if (p !== el()) return;
-  if (!finalAviat(p)) enAcabar();
+  if (p !== el() || finalAviat(p)) return;
+  if (!passaEncadenat()) enAcabar();
 }
 
 function alError(p: HTMLAudioElement): void {

@@ -8,6 +8,8 @@ class Param {
   value = 0;
   objectiu: [number, number, number] | null = null;
   setTargetAtTime(v: number, t: number, c: number) { this.objectiu = [v, t, c]; }
+  setValueAtTime(v: number) { this.value = v; this.objectiu = null; }
+  cancelScheduledValues() {}
 }
 class Node_ {
   surt = new Set<Node_>();
@@ -38,7 +40,7 @@ class FalsContext {
   createMediaElementSource() { return new Node_('font'); }
 }
 
-import { EQ, aplicaEQ, analitzador, recupera, reprodueix } from './reproductor';
+import { EQ, aplicaEQ, analitzador, recupera } from './reproductor';
 import { grafExistent } from './graf';
 import { biblioteca, reinicia } from '../../test/support/reproductor-fals';
 import { desa } from '../util/util';
@@ -62,10 +64,9 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('audio graph', () => {
-  it('with the equaliser off nothing is built, not even by the restore', () => {
+  it('with the equaliser off nothing is built by the restore or by the equaliser', () => {
     desa('eq', { actiu: false });
     recupera();
-    reprodueix(['k1'], 0);
     aplicaEQ();
     expect(grafExistent()).toBeNull();
     expect(analitzador()).toBeNull();
@@ -100,6 +101,27 @@ describe('audio graph', () => {
     expect(g.panner.pan.objectiu?.[0]).toBe(0);
     expect(analitzador()).not.toBeNull();
     expect(FalsContext.creats).toBe(1);
+  });
+});
+
+describe('built for playback', () => {
+  it.each([
+    ['at crossfade 0, for joins without a gap', {}, 'no', true],
+    ['with a crossfade and ReplayGain on, for the song gains', { fosa: 5 }, 'canco', true],
+    ['with a crossfade and ReplayGain off', { fosa: 5 }, 'no', false],
+  ])('playing builds it %s', async (_, opcions, rg, construit) => {
+    vi.resetModules();
+    const u = await import('../util/util');
+    u.desa('opcions', opcions);
+    u.desa('eq', { actiu: false, rg });
+    const m = await import('./reproductor');
+    const g = await import('./graf');
+    const f = await import('../../test/support/reproductor-fals');
+    f.reinicia(f.biblioteca(1));
+    m.reprodueix(['k1'], 0);
+    expect(g.grafExistent() !== null).toBe(construit);
+    u.desa('opcions', {});
+    u.desa('eq', {});
   });
 });
 

@@ -2,18 +2,26 @@
 // On Android, sound that passes through the graph may stop while the screen is off, so nothing
 // is built while the equaliser is off and the visualiser has not asked for the analyser.
 //
-//   audio-a ─┐
-//            ├─► preamp ─► 31 Hz … 16 kHz (ten biquads) ─┬──────────────┬─► panner ─► analyser ─► output
-//   audio-b ─┘                                           └► compressor ─┘   (or unit gain)
-//                                                        (only with the equaliser on and `iguala`)
+//   audio-a ─► gain a ─┐               (each player's song gain: ReplayGain)
+//                      ├─► [junction] ─► preamp ─► 31 Hz … 16 kHz (ten biquads) ─┬──────────────┬─► panner ─► analyser ─► output
+//   audio-b ─► gain b ─┘                                                         └► compressor ─┘   (or unit gain)
+//   (the junction joins songs without a gap; it comes in once its      (only with the equaliser on and `iguala`)
+//    module has loaded, and is left out where the platform has none)
 import { desa } from '../util/util';
+import { tipus } from '../plataforma/plataforma';
 import { sona } from './consultes';
 import { BANDES, EQ } from './eq';
+import { guanyDelReproductor } from './guany';
+import { codiJunta } from './junta';
 import { tots } from './reproductors';
 
 export interface Graf {
   ctx: AudioContext;
   origens: MediaElementAudioSourceNode[];
+  /** One gain per player, in the players' order: the song gain of what that player holds. */
+  guanys: GainNode[];
+  /** The junction once its module has loaded; null before, and where it cannot be had. */
+  junta: AudioWorkletNode | null;
   preamp: GainNode;
   filtres: BiquadFilterNode[];
   compressor: DynamicsCompressorNode;
@@ -67,13 +75,49 @@ function construeix(): Graf {
   analyser.fftSize = 256;
   analyser.smoothingTimeConstant = 0.8;
   const origens = tots().map((p) => ctx.createMediaElementSource(p));
-  for (const f of origens) f.connect(preamp);
+  const guanys = origens.map((f, i) => {
+    const g = ctx.createGain();
+    g.gain.value = guanyDelReproductor(tots()[i]);
+    f.connect(g);
+    g.connect(preamp);
+    return g;
+  });
   let ant: AudioNode = preamp;
   for (const b of filtres) {
     ant.connect(b);
     ant = b;
   }
-  return { ctx, origens, preamp, filtres, compressor, panner, analyser, ultim: filtres[filtres.length - 1] };
+  return { ctx, origens, guanys, junta: null, preamp, filtres, compressor, panner, analyser, ultim: filtres[filtres.length - 1] };
+}
+
+/** Loads the junction's module and puts it between the players' gains and the preamplifier. */
+function posaJunta(g: Graf): void {
+  if (!g.ctx.audioWorklet || typeof AudioWorkletNode === 'undefined') {
+    console.warn('reproductor: no audio worklets here; songs join as the players allow');
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([codiJunta()], { type: 'text/javascript' }));
+  g.ctx.audioWorklet.addModule(url).then(() => {
+    const j = new AudioWorkletNode(g.ctx, 'tm-junta', {
+      numberOfInputs: 2, numberOfOutputs: 1, outputChannelCount: [2],
+      channelCount: 2, channelCountMode: 'explicit', channelInterpretation: 'speakers',
+    });
+    g.guanys.forEach((x, i) => {
+      desconnecta(x);
+      x.connect(j, 0, i);
+    });
+    j.connect(g.preamp);
+    g.junta = j;
+    enJunta(j);
+  }).catch((e: unknown) => console.warn('reproductor: the junction could not be loaded', e))
+    .finally(() => URL.revokeObjectURL(url));
+}
+
+let enJunta: (j: AudioWorkletNode) => void = () => {};
+
+/** Sets what is done with the junction once it is in the graph (the join logic listens to it). */
+export function posaEnJunta(f: (j: AudioWorkletNode) => void): void {
+  enJunta = f;
 }
 
 function reprenSiCal(g: Graf): void {
@@ -93,12 +137,27 @@ export function graf(): Graf | null {
   const g = G;
   connectaFinal();
   aplicaEQ();
+  posaJunta(g);
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (sona()) reprenSiCal(g);
     });
   }
   return g;
+}
+
+/**
+ * The graph for joins without a gap and song gains, built only where that is safe without
+ * being asked: not on Android, and only once the page has had a user gesture (a context made
+ * before one stays suspended, and the players would be silent through it).
+ */
+export function grafPerSo(): Graf | null {
+  if (G || tipus === 'android') return G;
+  const w = globalThis as unknown as { AudioContext?: unknown; webkitAudioContext?: unknown };
+  if (!w.AudioContext && !w.webkitAudioContext) return null;
+  const ua = typeof navigator !== 'undefined' ? (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation : undefined;
+  if (ua && ua.hasBeenActive === false) return null;
+  return graf();
 }
 
 /** Attaches the tail: last filter → [compressor] → panner → analyser → output. */

@@ -9,7 +9,7 @@ import { eqDe } from './eq';
 import { biblioteca, invariants, reinicia, type FalsAudio } from '../../test/support/reproductor-fals';
 import { oblidaRegistre } from './registre';
 import {
-  R, alternaAleatori, desaEstat, on, recupera, registre, reprodueix, salta, seguent, tPendentDe,
+  R, alternaAleatori, desaEstat, on, recupera, registre, reprodueix, seguent, tPendentDe,
 } from './reproductor';
 import type { Song } from './tipus';
 
@@ -31,19 +31,17 @@ afterEach(() => {
 });
 
 describe('saving the queue', () => {
-  it('picked web files are left out; a current web file saves pos 0', () => {
+  it('picked web files are saved as any other song (their keys hold from one load to the next)', () => {
     for (const k of ['k2', 'k4']) lib.set(k, { ...(lib.get(k) as Song), web: true });
-    reprodueix(['k1', 'k2', 'k3', 'k4', 'k5'], 2);
-    expect(llegit('estat')).toMatchObject({ cua: ['k1', 'k3', 'k5'], pos: 1, original: null });
-    salta(3);
-    expect(llegit('estat').pos).toBe(0);
+    reprodueix(['k1', 'k2', 'k3', 'k4', 'k5'], 3);
+    expect(llegit('estat')).toMatchObject({ cua: ['k1', 'k2', 'k3', 'k4', 'k5'], pos: 3, original: null });
   });
 
   it('the pre-shuffle order is saved as indexes into the saved queue', () => {
-    lib.set('k2', { ...(lib.get('k2') as Song), web: true });
     reprodueix(['k1', 'k2', 'k3', 'k4'], 0, { aleatori: true });
     const e = llegit('estat');
-    expect(e.original.map((i: number) => e.cua[i])).toEqual(['k1', 'k3', 'k4']);
+    expect(e.original.map((i: number) => e.cua[i])).toEqual(['k1', 'k2', 'k3', 'k4']);
+    expect([...e.cua].sort()).toEqual(['k1', 'k2', 'k3', 'k4']);
   });
 
   it('t is the player position, else the pending position', () => {
@@ -196,6 +194,7 @@ describe('restoring', () => {
   it('a damaged "eq" keeps the defaults of its damaged fields', () => {
     expect(eqDe({ actiu: 'si', bandes: [1, 'x', null, 99], preamp: -50, balanc: 'l', preset: 3 })).toEqual({
       actiu: false, preset: 'Pla', bandes: [1, 0, 0, 12, 0, 0, 0, 0, 0, 0], preamp: -12, iguala: false, balanc: 0,
+      rg: 'no', rgPreamp: 0,
     });
     expect(eqDe({ actiu: true, iguala: true }).balanc).toBe(0);
     expect(eqDe(null).bandes).toHaveLength(10);

@@ -8,6 +8,7 @@ import { aplicaEQ } from './graf';
 import { M, R, nouItem } from './estat';
 import { el, posaAdreca, posaRitme, posicioDe, teAdreca } from './reproductors';
 import type { QueueItem, Repeteix } from './tipus';
+import { aplicaGuany } from './guany';
 import { aplicaVolum } from './volum';
 
 interface EstatDesat {
@@ -18,31 +19,21 @@ interface EstatDesat {
   de: string;
 }
 
-/** Saves the queue and position now. Picked web files are left out: their addresses do not outlive the page. */
+/** Saves the queue and position now. */
 export function desaEstat(): void {
   M.darrerDesat = Date.now();
-  const n = R.cua.length;
-  const nou = new Int32Array(n);
-  const cua: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const k = R.cua[i].k;
-    if (cancoDe(k)?.web === true) nou[i] = -1;
-    else {
-      nou[i] = cua.length;
-      cua.push(k);
-    }
-  }
+  const cua = R.cua.map((it) => it.k);
   let original: number[] | null = null;
   if (R.original) {
     const lloc = new Map<QueueItem, number>();
-    for (let i = 0; i < n; i++) if (nou[i] >= 0) lloc.set(R.cua[i], nou[i]);
+    R.cua.forEach((it, i) => lloc.set(it, i));
     original = [];
     for (const it of R.original) {
       const j = lloc.get(it);
       if (j !== undefined) original.push(j);
     }
   }
-  const pos = R.pos >= 0 && R.pos < n && nou[R.pos] >= 0 ? nou[R.pos] : 0;
+  const pos = R.pos >= 0 && R.pos < cua.length ? R.pos : 0;
   const p = el();
   const t = teAdreca(p) && posicioDe(p) > 0 ? posicioDe(p) : M.tPendent || 0;
   const e: EstatDesat = { cua, original, pos, t, de: R.de };
@@ -129,6 +120,7 @@ export function recupera(): void {
       p.preload = 'metadata';
       posaAdreca(p, src(c));
       posaRitme(p, R.velocitat);
+      aplicaGuany(p, c);
       emet('canco', c);
     }
   }

@@ -15,7 +15,8 @@ export {
 export { alterna, atura, carrega, intentaPlay, pausa, play, posaVelocitat, salt, tPendentDe } from './transport';
 export { enAcabar } from './gestors';
 export { alternaMut, aplicaVolum, posaVolum, volumDe } from './volum';
-export { BANDES, EQ, PRESETS, type EqSettings } from './eq';
+export { BANDES, EQ, MODES_RG, PRESETS, type EqSettings, type ModeRG } from './eq';
+export { aplicaRG } from './guany';
 export { aplicaEQ, analitzador } from './graf';
 export { posaSon, restaSon, son } from './son';
 export { actualitzaSistema, ordreExterna } from './comandaments';

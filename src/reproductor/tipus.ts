@@ -42,6 +42,20 @@ export interface Creuant {
   segons: number;
 }
 
+/** The next song made ready in the other player for a join without a gap (crossfade 0). */
+export interface Encadenat {
+  /** The queue item it holds. */
+  item: QueueItem;
+  /** The player it was loaded into. */
+  nou: HTMLAudioElement;
+  /** The incoming player has been started, held by the junction until the current song ends. */
+  armat: boolean;
+  /** Timer that starts the incoming player, or 0. */
+  timer: ReturnType<typeof setTimeout> | 0;
+  /** The current player has ended while the junction still holds the end of its song: the swap waits for that start. */
+  pendent: boolean;
+}
+
 /** Options of `reprodueix`. */
 export interface OpcionsReprodueix {
   /** Set shuffle on or off first; absent keeps the current mode. */

@@ -165,12 +165,25 @@ describe('seeking, stopping and the rate', () => {
 });
 
 describe('end of a song', () => {
-  it('the next song loads from 0 and plays', () => {
+  it('the next song, made ready in the other player, plays from 0', () => {
     fins(a, 200);
     expect(cur()).toBe('k2');
-    expect(a.src).toBe('/audio/k2');
-    expect(a.paused).toBe(false);
+    expect(b.src).toBe('/audio/k2');
+    expect(b.paused).toBe(false);
+    expect(b.currentTime).toBe(0);
+    expect(a.getAttribute('src')).toBeNull();
     expect(linies()).toContainEqual(['acabada', '']);
+  });
+
+  it('with a crossfade set, the end of a short song loads the next one into the same player', () => {
+    desa('opcions', { fosa: 6 });
+    [a, b] = reinicia(biblioteca(3, 15));
+    reprodueix(['k1', 'k2', 'k3'], 0);
+    a.metadata(15);
+    fins(a, 15);
+    expect(cur()).toBe('k2');
+    expect(a.src).toBe('/audio/k2');
+    expect(b.getAttribute('src')).toBeNull();
   });
 
   it('at the end of the queue the last song stays current, paused at 0', () => {

@@ -11,6 +11,8 @@ import { cancelaRampa, rampa } from './rampa';
 import { el, posaAdreca, posaRitme, posaTemps, teAdreca } from './reproductors';
 import { actualitzaSistema } from './comandaments';
 import { aplicaVolum } from './volum';
+import { cancelaEncadenat, grafSiCal, sincronitza } from './encadena';
+import { aplicaGuany } from './guany';
 
 
 /** Milliseconds of the fade-in on play and the fade-out on pause. */
@@ -38,6 +40,7 @@ export function intentaPlay(): void {
 /** Loads the current item's song into the current player at `inici` seconds, playing when asked. */
 export function carrega(inici = 0, reprodueix = false): void {
   acabaFosa();
+  cancelaEncadenat();
   const c = actual();
   if (!c) return;
   M.acumulat = 0;
@@ -52,6 +55,8 @@ export function carrega(inici = 0, reprodueix = false): void {
   p.preload = 'auto';
   posaAdreca(p, src(c));
   posaRitme(p, R.velocitat);
+  if (reprodueix) grafSiCal();
+  aplicaGuany(p, c);
   aplicaVolum();
   if (reprodueix) intentaPlay();
   emet('canco', c);
@@ -63,6 +68,7 @@ export function carrega(inici = 0, reprodueix = false): void {
 export function tornaACarregar(c: { k: string }, t: number): void {
   const s = actual();
   if (!s || s.k !== c.k) return;
+  cancelaEncadenat(true);
   M.tPendent = Math.max(0, t - 0.5);
   const p = el();
   posaAdreca(p, src(s));
@@ -84,6 +90,7 @@ export function play(): void {
     carrega(M.tPendent, true);
     return;
   }
+  grafSiCal();
   if (ambFoses()) {
     M.factorFosa = 0;
     aplicaVolum();
@@ -115,6 +122,7 @@ export function alterna(): void {
 /** Stops: pauses and goes back to 0. */
 export function atura(): void {
   acabaFosa();
+  cancelaEncadenat();
   const p = el();
   p.pause();
   posaTemps(p, 0);
@@ -136,9 +144,11 @@ export function salt(t: number): void {
     return;
   }
   acabaFosa();
+  cancelaEncadenat(true);
   // A seek before the metadata has arrived replaces the pending start position.
   if (M.tPendent) M.tPendent = x;
   posaTemps(p, x);
+  sincronitza(p);
   M.darrerT = x;
   emet('temps');
   actualitzaSistema(true);

@@ -2,6 +2,7 @@
 import { emet } from './canal';
 import { M, R } from './estat';
 import { desaPref } from './persistencia';
+import { factorVolum } from './guany';
 import { el } from './reproductors';
 
 const limita01 = (x: number): number => (x > 1 ? 1 : x > 0 ? x : 0);
@@ -15,7 +16,8 @@ export function volumDe(f = 1): number {
 /** Gives the current player its volume; during a crossfade the crossfade sets both players instead. */
 export function aplicaVolum(): void {
   if (M.creuant) return;
-  el().volume = volumDe(M.factorFosa);
+  const p = el();
+  p.volume = volumDe(M.factorFosa) * factorVolum(p);
 }
 
 /** Sets the volume (0 to 1) and unmutes. */

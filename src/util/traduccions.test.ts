@@ -9,7 +9,7 @@ import './i18n';
 const SRC = path.resolve(import.meta.dirname, '..');
 const LLENGUES = ['es', 'fr', 'en'] as const;
 /** The interface's rows, and the desktop host's file chooser's, which runs inside the page. */
-const ROWS = 285 + 14;
+const ROWS = 298 + 14;
 /** Texts of the page that stay the same in every language (the brand). */
 const SENSE_TRADUCCIO = new Set(['Tarvel Música', 'MÚSICA']);
 

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export type Format = 'mp3' | 'flac' | 'm4a' | 'ogg' | 'wav';
+export type Format = 'mp3' | 'flac' | 'm4a' | 'ogg' | 'opus' | 'wav';
 
 export interface Tags {
   title?: string;
@@ -38,6 +38,10 @@ export interface AudioSpec {
   kbps?: number;
   /** Mono tone with faint noise of this amplitude (0 to 1): a lossless file as large as real music. */
   soroll?: number;
+  /** Further tags written as they stand (REPLAYGAIN_TRACK_GAIN, R128_TRACK_GAIN …). */
+  metadata?: Record<string, string>;
+  /** Level of the tone's full-scale sine, dB (a known loudness for level tests). */
+  nivellDb?: number;
 }
 
 const CODEC: Record<Format, string[]> = {
@@ -45,6 +49,7 @@ const CODEC: Record<Format, string[]> = {
   flac: ['-c:a', 'flac'],
   m4a: ['-c:a', 'aac'],
   ogg: ['-c:a', 'libvorbis'],
+  opus: ['-c:a', 'libopus'],
   wav: ['-c:a', 'pcm_s16le'],
 };
 
@@ -78,6 +83,8 @@ export async function makeAudio(dir: string, spec: AudioSpec): Promise<string> {
   const src = spec.soroll ? `aevalsrc=0.5*sin(2*PI*${freq}*t)+${spec.soroll}*(random(0)*2-1):s=44100:d=${secs}`
     : freq > 0 ? `sine=frequency=${freq}:sample_rate=44100:duration=${secs}` : `anullsrc=r=44100:cl=stereo:d=${secs}`;
   const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', src];
+  // The sine source is at −18 dB of full scale; the level asked for is reached from there.
+  if (spec.nivellDb !== undefined) args.push('-af', `volume=${(spec.nivellDb + 18.0618).toFixed(4)}dB`);
   let cover: string | null = null;
   if (spec.cover && format !== 'wav' && format !== 'ogg') {
     cover = await makeImage(path.join(tempDir('tm-cover-'), 'c.png'), spec.cover.color, spec.cover.size ?? 64);
@@ -86,7 +93,7 @@ export async function makeAudio(dir: string, spec: AudioSpec): Promise<string> {
   }
   args.push(...CODEC[format]);
   if (spec.kbps && format !== 'flac' && format !== 'wav') args.push('-b:a', `${spec.kbps}k`);
-  args.push(...tagArgs(spec.tags), file);
+  args.push(...tagArgs(spec.tags), ...Object.entries(spec.metadata ?? {}).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]), file);
   await run('ffmpeg', args);
   if (cover) fs.rmSync(path.dirname(cover), { recursive: true, force: true });
   if (spec.cover && format === 'ogg') await embedOggCover(file, spec.cover.color, spec.cover.size ?? 64);
@@ -107,4 +114,39 @@ async function embedOggCover(file: string, color: string, size: number): Promise
   await run('ffmpeg', ['-v', 'error', '-y', '-i', file, '-c', 'copy', '-metadata', `METADATA_BLOCK_PICTURE=${block.toString('base64')}`, out]);
   fs.copyFileSync(out, file);
   fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+/**
+ * Writes an iTunSMPB tag (encoder delay, padding and length, as iTunes writes them) into an
+ * MP4 file whose "moov" box comes last, the way ffmpeg writes it: the box grows in place and
+ * no offset into the audio changes. The file needs an "ilst" already (give it any tag).
+ */
+export function posaITunSMPB(file: string, retard: number, farciment: number, mostres: number): void {
+  const b = fs.readFileSync(file);
+  const caixa = (tipus: string, ...parts: Buffer[]) => {
+    const cos = Buffer.concat(parts);
+    const cap = Buffer.alloc(8);
+    cap.writeUInt32BE(8 + cos.length);
+    cap.write(tipus, 4, 'latin1');
+    return Buffer.concat([cap, cos]);
+  };
+  const hex = (n: number, w = 8) => n.toString(16).toUpperCase().padStart(w, '0');
+  const valor = ` 00000000 ${hex(retard)} ${hex(farciment)} ${hex(mostres, 16)} 00000000 00000000 00000000 00000000 00000000 00000000 00000000 00000000`;
+  const atom = caixa('----', caixa('mean', Buffer.alloc(4), Buffer.from('com.apple.iTunes')),
+    caixa('name', Buffer.alloc(4), Buffer.from('iTunSMPB')), caixa('data', Buffer.from([0, 0, 0, 1, 0, 0, 0, 0]), Buffer.from(valor)));
+  // The path of boxes down to "ilst", each found by its type inside its parent.
+  const cami: number[] = [];
+  let de = 0;
+  let fins = b.length;
+  for (const t of ['moov', 'udta', 'meta', 'ilst']) {
+    let i = de;
+    while (i + 8 <= fins && b.toString('latin1', i + 4, i + 8) !== t) i += b.readUInt32BE(i);
+    if (i + 8 > fins) throw new Error(`no ${t} box in ${file}`);
+    cami.push(i);
+    fins = i + b.readUInt32BE(i);
+    de = i + 8 + (t === 'meta' ? 4 : 0);
+  }
+  if (b.readUInt32BE(cami[0]) + cami[0] !== b.length) throw new Error('moov is not the last box');
+  for (const i of cami) b.writeUInt32BE(b.readUInt32BE(i) + atom.length, i);
+  fs.writeFileSync(file, Buffer.concat([b.subarray(0, fins), atom, b.subarray(fins)]));
 }

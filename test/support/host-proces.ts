@@ -15,6 +15,8 @@ export interface Llancament { codi: number; stdout: string; stderr: string }
 export interface HostProces {
   proc: ChildProcess;
   port: number;
+  /** The address it printed at start (its own name, or 127.0.0.1 where the name cannot be used). */
+  url: string;
   config: string;
   env: NodeJS.ProcessEnv;
   /** What the host printed so far. */
@@ -25,6 +27,8 @@ export interface HostProces {
   pagines(): Promise<number | null>;
   /** Windows the stand-in opened, oldest first. */
   finestres(): { pid: number; url: string }[];
+  /** The addresses of the pages in the stand-in's open window (none when no window is open). */
+  adrecesFinestra(): Promise<string[]>;
   /** Runs tarvel-musica with the host's settings. */
   llanca(args: string[], cwd?: string): Promise<Llancament>;
   /** Stops it (SIGTERM) and removes its folders. */
@@ -51,9 +55,14 @@ export function executa(cmd: string, args: string[], env: NodeJS.ProcessEnv, cwd
  * Starts the host with `args`. With `finestra` the app window is the stand-in (headless
  * Chromium); `env` adds or replaces settings (a real CHROMIUM_PATH, a display, a bus).
  */
-export async function iniciaHostProces(o: { args: string[]; finestra?: boolean; env?: NodeJS.ProcessEnv }): Promise<HostProces> {
+export async function iniciaHostProces(o: {
+  args: string[]; finestra?: boolean; env?: NodeJS.ProcessEnv;
+  /** Fills the config folder before the start (an older version's files, say). */
+  prepara?: (config: string) => void;
+}): Promise<HostProces> {
   const port = await portLliure();
   const config = tempDir('tm-proc-config-');
+  o.prepara?.(config);
   const cache = tempDir('tm-proc-cache-');
   const registre = path.join(config, 'finestres.jsonl');
   const env: NodeJS.ProcessEnv = {
@@ -72,20 +81,41 @@ export async function iniciaHostProces(o: { args: string[]; finestra?: boolean; 
     fs.rmSync(config, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     fs.rmSync(cache, { recursive: true, force: true });
   };
-  await new Promise<void>((ok, ko) => {
+  // The line the host prints once it listens: its version and its address.
+  const inici = new RegExp(`^Tarvel Música \\S+: (http://(?:tarvel-musica\\.localhost|127\\.0\\.0\\.1):${port}/)$`, 'm');
+  const url = await new Promise<string>((ok, ko) => {
+    const fi = Date.now() + 20_000;
     const mira = setInterval(() => {
-      if (text.includes(`Tarvel Música: http://127.0.0.1:${port}/`)) { clearInterval(mira); ok(); }
-      else if (proc.exitCode !== null) { clearInterval(mira); neteja(); ko(new Error('the host ended: ' + text)); }
+      const m = inici.exec(text);
+      if (m) { clearInterval(mira); ok(m[1]!); return; }
+      if (proc.exitCode === null && Date.now() < fi) return;
+      clearInterval(mira);
+      const corre = proc.exitCode === null;
+      // A host that never says it listens is not left running behind the test.
+      if (corre) proc.kill('SIGTERM');
+      void acabat.then(() => senseProcessos(config)).then(() => {
+        neteja();
+        ko(new Error(`the host ${corre ? 'did not say that it listens' : 'ended'}: ${text}`));
+      });
     }, 20);
   });
   return {
-    proc, port, config, env, acabat,
+    proc, port, url, config, env, acabat,
     sortida: () => text,
     async pagines() {
       const r = await demana(port, tokenDe(config), 'hola', undefined, 2000);
       return r.estat === 200 && typeof r.json?.pagines === 'number' ? r.json.pagines : null;
     },
     finestres: () => (fs.existsSync(registre) ? fs.readFileSync(registre, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { pid: number; url: string }) : []),
+    async adrecesFinestra() {
+      try {
+        const devtools = fs.readFileSync(path.join(config, 'chromium', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+        const r = await fetch(`http://127.0.0.1:${devtools}/json/list`);
+        return ((await r.json()) as { type: string; url: string }[]).filter((t) => t.type === 'page').map((t) => t.url);
+      } catch {
+        return [];
+      }
+    },
     llanca: (args, cwd = ROOT) => executa(process.execPath, [BIN, ...args], env, cwd),
     async atura() {
       if (proc.exitCode === null && proc.signalCode === null) {

@@ -128,7 +128,7 @@ export function reinicia(cancons: Map<string, Song> = biblioteca(5)): [FalsAudio
   Object.assign(R, { cua: [], original: null, pos: -1, aleatori: false, repeteix: 'no', volum: 1, mut: false, velocitat: 1, de: '' });
   R.cerca = (k) => cancons.get(k) ?? null;
   Object.assign(M, {
-    tPendent: 0, reintents: 0, errorsSeguits: 0, acumulat: 0, darrerT: 0, comptada: false, creuant: null,
+    tPendent: 0, reintents: 0, errorsSeguits: 0, acumulat: 0, darrerT: 0, comptada: false, creuant: null, encadenat: null,
     factorFosa: 1, idRampa: M.idRampa + 1, rampaN: -1, vigT: -1, vigDes: 0, abaixat: false, fosaSon: 1, darrerSis: 0,
     darreraAccio: '', horaAccio: 0, darrerDesat: 0,
   });

@@ -1,7 +1,7 @@
 // The host's event stream (server-sent events) read with fetch, so that the request can carry
 // the page's session header (an EventSource cannot). A dropped stream is opened again, after
-// 1 s and then up to 30 s, as long as `enTall` (asked at every break) says the host is still
-// there; a refusal (the session ended with its host) ends it for good.
+// 1 s and then up to 30 s, as long as `enTall` (asked at every break, also after a refusal)
+// says the host is still there; a refusal (the session ended with its host) ends it for good.
 export function escoltaFlux(url: string, capcaleres: () => Record<string, string>, enEvent: (tipus: string, dades: string) => void,
   enTall: () => Promise<boolean> = () => Promise.resolve(true)): void {
   let espera = 1000;
@@ -17,7 +17,10 @@ export function escoltaFlux(url: string, capcaleres: () => Record<string, string
   const connecta = async () => {
     try {
       const r = await fetch(url, { headers: capcaleres(), cache: 'no-store' });
-      if (r.status === 403) return;
+      if (r.status === 403) {
+        void enTall();
+        return;
+      }
       if (!r.ok || !r.body) throw new Error(`HTTP ${r.status}`);
       espera = 1000;
       const lector = r.body.pipeThrough(new TextDecoderStream()).getReader();

@@ -2,7 +2,7 @@
 // Every change goes to the engine's EQ record and is applied (and saved) at once.
 import { T_, dialeg, esc } from '../../util/util';
 import { tipus } from '../../plataforma/plataforma';
-import { BANDES, EQ, PRESETS, aplicaEQ } from '../../reproductor/reproductor';
+import { BANDES, EQ, MODES_RG, PRESETS, aplicaEQ, aplicaRG, type ModeRG } from '../../reproductor/reproductor';
 import { pintaMode } from './pintors';
 import { interruptor, omple } from './interruptors';
 
@@ -21,6 +21,9 @@ export function textBalanc(b: number): string {
   if (Math.abs(b) <= 0.03) return T_('Centre');
   return T_(b < 0 ? 'Esquerra {n} %' : 'Dreta {n} %', { n: Math.round(Math.abs(b) * 100) });
 }
+
+/** Labels of the ReplayGain modes, in the order of MODES_RG. */
+const NOMS_RG: Record<ModeRG, string> = { no: 'No', canco: 'Per cançó', album: 'Per àlbum' };
 
 const lliscador = (id: string, min: number, max: number, pas: number, v: number, etiqueta: string, extra = ''): string =>
   `<input type="range" class="lliscador" id="${id}" min="${min}" max="${max}" step="${pas}" value="${v}" aria-label="${esc(etiqueta)}"${extra}>`;
@@ -45,6 +48,14 @@ function htmlEQ(): string {
     + `<div class="op-fila"><div class="op-txt"><b>${esc(T_('Iguala el volum'))}</b><div class="op-desc">${esc(T_('Les cançons fluixes i les fortes sonen més semblants.'))}</div></div>`
     + `${interruptor('eq-iguala', EQ.iguala, T_('Iguala el volum'))}</div>`
     + '</div>'
+    // Song gains work with the equaliser off too, so they sit below its controls.
+    + `<div class="op-fila"><div class="op-txt"><b>${esc(T_('Normalitza el volum (ReplayGain)'))}</b>`
+    + `<div class="op-desc">${esc(T_('Cada cançó sona al nivell que diuen les seves etiquetes; per àlbum, quan la cua és un àlbum en ordre.'))}</div></div></div>`
+    + `<div class="eq-modes" id="eq-rg" role="group" aria-label="${esc(T_('Normalitza el volum (ReplayGain)'))}">`
+    + MODES_RG.map((m) => `<button type="button" class="xip${m === EQ.rg ? ' on' : ''}" data-rg="${m}" aria-pressed="${m === EQ.rg}">${esc(T_(NOMS_RG[m]))}</button>`).join('')
+    + '</div>'
+    + `<div class="op-fila"><div class="op-txt"><b>${esc(T_('Guany sense etiquetes'))}</b> <span id="eq-rgpre-v" class="op-desc" data-no-t>${EQ.rgPreamp} dB</span></div>`
+    + `${lliscador('eq-rgpre', -12, 6, 1, EQ.rgPreamp, T_('Guany sense etiquetes'))}</div>`
     + (tipus === 'android' ? `<p class="nota">${esc(T_("Si amb l'equalitzador activat la música s'atura amb la pantalla apagada, desactiva'l."))}</p>` : '');
 }
 
@@ -109,6 +120,24 @@ function connectaEQ(cos: HTMLElement): void {
   q<HTMLInputElement>('#eq-iguala').addEventListener('change', (e) => {
     EQ.iguala = (e.target as HTMLInputElement).checked;
     aplicaEQ();
+  });
+  const modes = [...cos.querySelectorAll<HTMLElement>('[data-rg]')];
+  q('#eq-rg').addEventListener('click', (e) => {
+    const m = (e.target as Element).closest<HTMLElement>('[data-rg]')?.dataset.rg as ModeRG | undefined;
+    if (!m || !MODES_RG.includes(m)) return;
+    EQ.rg = m;
+    modes.forEach((b) => {
+      b.classList.toggle('on', b.dataset.rg === m);
+      b.setAttribute('aria-pressed', String(b.dataset.rg === m));
+    });
+    aplicaRG();
+  });
+  const rgPre = q<HTMLInputElement>('#eq-rgpre');
+  rgPre.addEventListener('input', () => {
+    EQ.rgPreamp = Number(rgPre.value);
+    q('#eq-rgpre-v').textContent = `${EQ.rgPreamp} dB`;
+    omple(rgPre);
+    aplicaRG();
   });
 }
 

@@ -13,8 +13,9 @@ const anota = (nom: string) => (...a: unknown[]) => void m.crides.push([nom, ...
 vi.mock('../../reproductor/reproductor', async () => {
   const eq = await vi.importActual<typeof import('../../reproductor/eq')>('../../reproductor/eq');
   return {
-    BANDES: eq.BANDES, PRESETS: eq.PRESETS, EQ: eq.eqDe({}),
+    BANDES: eq.BANDES, PRESETS: eq.PRESETS, EQ: eq.eqDe({}), MODES_RG: eq.MODES_RG,
     aplicaEQ: anota('aplicaEQ'),
+    aplicaRG: anota('aplicaRG'),
     son: m.son,
     restaSon: () => (m.son.fi ? Math.max(0, (m.son.fi - Date.now()) / 1000) : 0),
     posaSon: anota('posaSon'),
@@ -38,7 +39,7 @@ const { dialegSon, dialegVelocitat } = await import('./dialeg-temporitzador');
 const cos = () => document.querySelector<HTMLElement>('.dialeg-cos')!;
 const botons = () => [...cos().querySelectorAll<HTMLButtonElement>('button')];
 const boto = (text: string) => botons().find((b) => b.textContent === text)!;
-const on = () => botons().filter((b) => b.classList.contains('on')).map((b) => b.textContent);
+const on = () => botons().filter((b) => b.classList.contains('on') && !b.dataset.rg).map((b) => b.textContent);
 const mou = (s: HTMLInputElement, v: number) => {
   s.value = String(v);
   s.dispatchEvent(new Event('input', { bubbles: true }));
@@ -119,6 +120,24 @@ describe('the equaliser dialog', () => {
 
   it.each([[0, 'Centre'], [-0.02, 'Centre'], [0.03, 'Centre'], [-0.35, 'Esquerra 35 %'], [1, 'Dreta 100 %']])('a balance of %s reads %s', (b, t) => {
     expect(textBalanc(b)).toBe(t);
+  });
+
+  it('sets the song gains with the equaliser off too, and their gain for untagged songs', () => {
+    EQ.actiu = false;
+    dialegEQ();
+    const rg = () => [...cos().querySelectorAll<HTMLElement>('#eq-rg .on')].map((b) => b.textContent);
+    expect(cos().querySelector('#eq-cos')!.contains(cos().querySelector('#eq-rg'))).toBe(false);
+    expect(rg()).toEqual(['No']);
+    boto('Per àlbum').click();
+    expect([EQ.rg, rg()]).toEqual(['album', ['Per àlbum']]);
+    mou(cos().querySelector<HTMLInputElement>('#eq-rgpre')!, -4);
+    expect(EQ.rgPreamp).toBe(-4);
+    expect(cos().querySelector('#eq-rgpre-v')!.textContent).toBe('-4 dB');
+    expect(m.crides).toEqual([['aplicaRG'], ['aplicaRG']]);
+    tanca();
+    dialegEQ();
+    expect(rg()).toEqual(['Per àlbum']);
+    EQ.rg = 'no';
   });
 
   it('warns about the screen-off stop on Android only', () => {

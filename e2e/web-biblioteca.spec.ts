@@ -1,0 +1,164 @@
+// The web page as a music library: picked songs keep their keys, tags and covers from one
+// load to the next, and every collection stays on its own songs.
+import { test, expect, open, type PageErrors } from './fixtures';
+import type { Page } from '@playwright/test';
+import { catala, desats, estat } from './shell';
+import {
+  aacSenseDurada, carpetaEtiquetada, copiaAlNavegador, duradaDe, duradaDesada, etiquetesLlegides, fila, marca, nomsDe, selectorCarpeta, titols, titolsAlbum,
+} from './web-biblioteca';
+
+const TITOLS = ['Far', 'Garbí', 'Mestral', 'Onada', 'Solta', 'Sorra', 'Tramuntana'];
+
+/** Collections by file name, as marked by `marca` and counted while the first songs played. */
+async function colleccions(page: Page): Promise<Record<string, string[]>> {
+  return { preferides: await nomsDe(page, 'preferides'), llista: await nomsDe(page, 'llista'), comptes: await nomsDe(page, 'comptes') };
+}
+
+/** What every load must show: tags, durations, covers, and each album in track order. */
+async function biblioteca(page: Page): Promise<void> {
+  await page.locator('#nav [data-vista="cancons"]').click();
+  await expect.poll(() => titols(page)).toEqual(TITOLS);
+  await expect(fila(page, 'Far').locator('.s')).toHaveText('Aina · Mar');
+  await expect(fila(page, 'Far')).toContainText('0:04');
+  await expect(fila(page, 'Tramuntana')).toContainText('0:03');
+  // Embedded pictures and a cover.jpg beside the songs, scaled: no tile holds the 600 px original.
+  for (const t of ['Far', 'Sorra', 'Garbí']) await expect(fila(page, t).locator('.caratula img')).toHaveJSProperty('complete', true);
+  const mides = await page.locator('#contingut .caratula img').evaluateAll((l) => l.map((i) => (i as HTMLImageElement).naturalWidth));
+  expect(mides.length).toBe(6);
+  for (const m of mides) expect(m).toBeLessThanOrEqual(320);
+  expect(await titolsAlbum(page, 'Mar')).toEqual(['Far', 'Sorra', 'Onada']);
+  expect(await titolsAlbum(page, 'Vent')).toEqual(['Mestral', 'Garbí', 'Tramuntana']);
+  await page.locator('#nav [data-vista="cancons"]').click();
+}
+
+async function sonaUna(page: Page, titol: string): Promise<void> {
+  await fila(page, titol).click();
+  await expect.poll(async () => (await estat(page)).sona).toBe(true);
+  expect((await estat(page)).actual).toBe(titol);
+}
+
+const senseErrors = (e: PageErrors) => expect(e.errors).toEqual([]);
+
+test.describe('web library', () => {
+  test.beforeEach(async ({ page }) => { await catala(page); });
+
+  test('without folder handles: kept across reloads and a language change, found again by picking the folder', async ({ page, server, errors }) => {
+    test.setTimeout(60_000);
+    // A browser that offers no folder handles keeps only the records.
+    await page.addInitScript(() => { delete (globalThis as { showDirectoryPicker?: unknown }).showDirectoryPicker; });
+    // Keys of the older per-load form, left by an older version: kept, and never another song's.
+    await desats(page, { preferides: { w1: 1700000000000, w2: 1700000000001 }, amagades: { w3: 1700000000002 } });
+    const musica = await carpetaEtiquetada();
+    await open(page, server);
+    await page.locator('#carpeta-web').setInputFiles(musica);
+    await expect(page.locator('.avis').last()).toHaveText('Afegides: 7 cançons');
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    // The pick plays in album and track order, not in file-name order.
+    expect((await estat(page)).cua.length).toBe(7);
+    expect(await page.evaluate(async () => {
+      const r = await import('/js/reproductor.js' as string);
+      const b = await import('/js/biblioteca.js' as string);
+      return r.R.cua.map((i: { k: string }) => b.cerca(i.k)?.titol);
+    })).toEqual(['Solta', 'Far', 'Sorra', 'Onada', 'Mestral', 'Garbí', 'Tramuntana']);
+    await biblioteca(page);
+    await marca(page, ['Onada', 'Garbí'], { nom: 'Viatge', titol: 'Tramuntana' });
+    await expect.poll(async () => (await nomsDe(page, 'comptes')).length).toBeGreaterThan(0);
+    await sonaUna(page, 'Mestral');
+    const abans = await colleccions(page);
+    expect(abans.preferides).toEqual(['(w1)', '(w2)', 'a-onada.mp3', 'y.mp3']);
+    expect((await estat(page)).cancons).toBe(7);
+    expect(abans.llista).toEqual(['x.ogg']);
+
+    await page.reload();
+    // At once, from the kept records: the library with its tags and covers, the queue, and one step to read the files again.
+    const banda = page.getByRole('region', { name: "La teva biblioteca t'espera" });
+    await expect(banda).toBeVisible();
+    await expect(page.locator('#repro-titol')).toContainText('Mestral');
+    await biblioteca(page);
+    expect(await colleccions(page)).toEqual(abans);
+    const tria = page.waitForEvent('filechooser');
+    await banda.getByRole('button', { name: 'Torna a triar «Música»' }).click();
+    await (await tria).setFiles(musica);
+    await expect(page.locator('.avis').last()).toHaveText('Retrobades: 7 cançons');
+    await expect(banda).toBeHidden();
+    expect((await estat(page)).cancons).toBe(7);
+    expect(await colleccions(page)).toEqual(abans);
+    await sonaUna(page, 'Far');
+
+    await page.locator('#b-opcions').click();
+    await page.locator('#op-idioma').selectOption('en');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByRole('region', { name: 'Your library is waiting' })).toBeVisible();
+    expect(await colleccions(page)).toEqual(abans);
+    const altra = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose “Música” again' }).click();
+    await (await altra).setFiles(musica);
+    await expect(page.locator('.avis').last()).toHaveText('Found again: 7 songs');
+    expect(await colleccions(page)).toEqual(abans);
+    senseErrors(errors);
+  });
+
+  test('with a folder handle: kept in the page, allowed again in one click after a reload', async ({ page, server, errors }) => {
+    test.setTimeout(60_000);
+    await selectorCarpeta(page);
+    await open(page, server);
+    await copiaAlNavegador(page, await carpetaEtiquetada());
+    await page.getByRole('button', { name: 'Tria una carpeta' }).click();
+    await expect(page.locator('.avis').last()).toHaveText('Afegides: 7 cançons');
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    await biblioteca(page);
+    await marca(page, ['Sorra'], { nom: 'Viatge', titol: 'Garbí' });
+    await sonaUna(page, 'Onada');
+    const abans = await colleccions(page);
+
+    await page.reload();
+    const banda = page.getByRole('region', { name: "La teva biblioteca t'espera" });
+    await expect(banda).toContainText('el navegador ha de tornar a obrir la carpeta');
+    await biblioteca(page);
+    await banda.getByRole('button', { name: 'Torna a obrir «Música»' }).click();
+    await expect(page.locator('.avis').last()).toHaveText('Retrobades: 7 cançons');
+    await expect(banda).toBeHidden();
+    expect(await colleccions(page)).toEqual(abans);
+    // The queue and the song kept from before the reload play from the folder read again.
+    expect((await estat(page)).actual).toBe('Onada');
+    await page.locator('#b-play').click();
+    await expect.poll(async () => (await estat(page)).sona).toBe(true);
+    senseErrors(errors);
+  });
+
+  test('a song whose file tells no length keeps the length its player found, also at the next load', async ({ page, server }) => {
+    await open(page, server);
+    await page.locator('#fitxers').setInputFiles(aacSenseDurada());
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    // It plays at once, nothing else being current; its length comes with its first frames.
+    await expect.poll(() => duradaDe(page, 'Sense durada')).toBeCloseTo(3, 0);
+    await expect(fila(page, 'Sense durada')).toContainText('0:03');
+    await expect.poll(() => duradaDesada(page, 'Sense durada')).toBeCloseTo(3, 0);
+    await page.reload();
+    await expect(fila(page, 'Sense durada')).toContainText('0:03');
+  });
+
+  test("the browser's Back steps back through the views and leaves the page only from the first one", async ({ page, server }) => {
+    await open(page, server);
+    await page.locator('#carpeta-web').setInputFiles(await carpetaEtiquetada());
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    const url = page.url();
+    await page.locator('#nav [data-vista="albums"]').click();
+    await page.locator('.tessel', { hasText: 'Mar' }).click();
+    await page.locator('#contingut .fila').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: "Ves a l'artista" }).click();
+    await expect(page.locator('.detall-cap .tipus')).toHaveText('Artista');
+    await page.goBack();
+    await expect(page.locator('.detall-cap .tipus')).toHaveText('Àlbum');
+    await page.locator('#repro-info').click();
+    await expect(page.locator('#ara')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#ara')).toBeHidden();
+    await expect(page.locator('.detall-cap .tipus')).toHaveText('Àlbum');
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Àlbums' })).toBeVisible();
+    expect(page.url()).toBe(url);
+    await page.goBack();
+    await expect(page).not.toHaveURL(url);
+  });
+});
