@@ -33,6 +33,26 @@ const r = await page.evaluate(async () => {
   const t0 = performance.now();
   Bi.posa(d.cancons);
   const posa = performance.now() - t0;
+  // Rebuilds over the same records, each followed by the first search after it.
+  const refetes: number[] = [];
+  const primeres: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const a = performance.now();
+    Bi.posa(d.cancons);
+    refetes.push(performance.now() - a);
+    const b = performance.now();
+    Bi.busca('amor');
+    primeres.push(performance.now() - b);
+  }
+  const med = (l: number[]) => { const x = [...l].sort((p, q) => p - q); return { mediana: x[x.length >> 1], min: x[0], max: x[x.length - 1] }; };
+  // A change of one song, as a watched folder sends it: the index is updated in place.
+  const canvis: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const s = { ...d.cancons[i * 997] as Record<string, unknown>, titol: 'Canviada ' + i };
+    const a = performance.now();
+    Bi.aplicaCanvis({ afegides: [], canviades: [s], esborrades: [] });
+    canvis.push(performance.now() - a);
+  }
   const c = document.getElementById('contingut')!;
   const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
   const mesura = async (f: () => void, n = 5) => {
@@ -78,7 +98,7 @@ const r = await page.evaluate(async () => {
   }
   pintes.sort((x, y) => x - y);
   return {
-    posa, vistes, filtre, coincidencies: n,
+    posa, refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
     pinta: { n: pintes.length, mediana: pintes[pintes.length >> 1], p95: pintes[Math.floor(pintes.length * 0.95)], pitjor: pintes.at(-1) },
   };
 });
@@ -114,7 +134,10 @@ await browser.close();
 await server.close();
 
 const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(1) + ' ms');
-console.log(`library: ${dades.cancons.length} songs; index rebuild (posa) ${ms(r.posa)}`);
+const rang = (x: { mediana: number; min: number; max: number }) => `${ms(x.mediana)} [${ms(x.min)}–${ms(x.max)}]`;
+console.log(`library: ${dades.cancons.length} songs; first index build (posa) ${ms(r.posa)}  [target ≤ 300 ms]`);
+console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
+console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
 for (const [nom, v] of Object.entries(r.vistes)) {
   console.log(`${nom.padEnd(18)} build ${ms(v.mediana)} (worst ${ms(v.pitjor)}), to next frame ${ms(v.ambPintat)}`);
 }
@@ -123,4 +146,4 @@ const q = escombrat.pintes;
 console.log(`scroll paint per wheel scroll event (${q.n}): median ${ms(q.mediana)}, p95 ${ms(q.p95)}, worst ${ms(q.pitjor)}  [target < 4 ms]`);
 console.log(`full repaint after a jump (${r.pinta.n}): median ${ms(r.pinta.mediana)}, p95 ${ms(r.pinta.p95)}, worst ${ms(r.pinta.pitjor)}`);
 console.log(`wheel sweep to ${escombrat.scrollTop} px: long tasks ${escombrat.llargues.length ? escombrat.llargues.map(ms).join(', ') : 'none over 50 ms'}; longest frame gap ${ms(escombrat.foratMax)}`);
-console.log(`songs view ${r.vistes.cancons.mediana <= 250 ? 'meets' : 'misses'} the 250 ms target`);
+console.log(`songs view ${r.vistes.cancons.mediana <= 250 ? 'meets' : 'misses'} the 250 ms target; albums view (${r.vistes.albums.mediana.toFixed(0)} ms) ${r.vistes.albums.mediana <= 100 ? 'meets' : 'misses'} the 100 ms target`);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ApiEscriptori, OperacioEscriptori, RegistreEscriptori, RespostaEscriptori } from '../src/plataforma/contractes';
 import { esAudio, netejaCami } from './cami';
-import { descriu, escaneja } from './escaneig';
+import { descriu } from './escaneig';
 import type { Esdeveniments } from './esdeveniments';
 import { lletraDe } from './lletres';
 import { aparella, escriuM3u, esLlista, esM3u, llegeixLlista } from './m3u';
@@ -13,11 +13,14 @@ import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador'
 import { baixaText } from './baixa';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
+import type { Viva } from './viva';
 import { rutaFs } from './noms-bytes';
 
 export interface Context {
   reg: Cataleg;
   ev: Esdeveniments;
+  /** The library scans and the watched folders. */
+  viva: Viva;
   musica: string;
   /** Service bases the host may fetch from even when they are on this machine or network. */
   serveis: readonly string[];
@@ -52,7 +55,12 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
   carpetaZiroro: (ctx) => ctx.musica,
   escaneja: (ctx, [carpetes]) => {
     const llista = llistaDe(carpetes);
-    return escaneja(ctx.reg, llista.length ? llista : [ctx.musica], (p) => ctx.ev.envia('progres', p));
+    return ctx.viva.escaneja(llista.length ? llista : [ctx.musica], (p) => ctx.ev.envia('progres', p));
+  },
+  canvis: (ctx, [carpetes, versio]) => {
+    const llista = llistaDe(carpetes);
+    return ctx.viva.canvis(llista.length ? llista : [ctx.musica], typeof versio === 'string' ? versio : null,
+      (p) => ctx.ev.envia('progres', p));
   },
   info: (ctx, [camins]) => descriuILliura(ctx, llistaDe(camins)),
   existeix: (_ctx, [cami]) => {

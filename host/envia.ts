@@ -10,8 +10,19 @@ export function refusa(res: http.ServerResponse, codi: number, text = ''): void 
 }
 
 export function json(res: http.ServerResponse, valor: unknown, codi = 200): void {
-  const llista = (valor as { r?: unknown } | null)?.r;
-  if (Array.isArray(llista) && llista.length > 500) { jsonPerParts(res, valor as { r: unknown[] }, codi); return; }
+  const r = (valor as { r?: unknown } | null)?.r;
+  if (Array.isArray(r) && r.length > 500) { jsonPerParts(res, valor as { r: unknown[] }, codi); return; }
+  // The changes of a library version sent whole (a page with no version) hold the library.
+  const afegides = (r as { afegides?: unknown } | null)?.afegides;
+  if (Array.isArray(afegides) && afegides.length > 500) {
+    const buit = { ...(valor as { r: object }), r: { ...(r as object), afegides: LLISTA } };
+    // Quotes inside texts are escaped: this exact key and value is the stand-in and nothing else.
+    const text = JSON.stringify(buit);
+    const marca = '"afegides":' + JSON.stringify(LLISTA);
+    const i = text.indexOf(marca);
+    perParts(res, codi, text.slice(0, i) + '"afegides":', afegides, text.slice(i + marca.length));
+    return;
+  }
   const body = JSON.stringify(valor ?? null);
   res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store',
     'content-length': Buffer.byteLength(body) }).end(body);
@@ -78,16 +89,24 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   s.pipe(res);
 }
 
+/** Stands for a long list while the rest of an answer is written out (no record holds it). */
+const LLISTA = '\u0000llista\u0000';
+
 /** A long list (a whole library) goes out in pieces, never as one large string in memory. */
 function jsonPerParts(res: http.ServerResponse, valor: { r: unknown[] }, codi: number): void {
-  res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   const { r, ...resta } = valor;
   const cap = JSON.stringify(resta);
-  res.write(cap.slice(0, -1) + (cap.length > 2 ? ',' : '') + '"r":[');
+  perParts(res, codi, cap.slice(0, -1) + (cap.length > 2 ? ',' : '') + '"r":', r, '}');
+}
+
+/** `abans`, the list in pieces, `despres`. */
+function perParts(res: http.ServerResponse, codi: number, abans: string, r: unknown[], despres: string): void {
+  res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.write(abans + '[');
   const PAS = 1000;
   for (let i = 0; i < r.length; i += PAS) {
     // One call per piece: a third faster than one call per record.
     res.write((i ? ',' : '') + JSON.stringify(r.slice(i, i + PAS)).slice(1, -1));
   }
-  res.end(']}');
+  res.end(']' + despres);
 }

@@ -17,8 +17,6 @@ const CADA = 200;
 const POCS = 48;
 /** Files per worker worth its start-up (~50 ms each). */
 const PER_WORKER = 150;
-/** Libraries above this many files get their workers started during the walk. */
-const GRAN = 3000;
 
 function workersPer(n: number): number {
   if (n <= POCS) return 0;
@@ -27,27 +25,30 @@ function workersPer(n: number): number {
 
 let enCurs: Promise<unknown> = Promise.resolve();
 
-/** One scan at a time: a second request waits for the first to end, then runs. */
+/** What a scan did to the index: files whose tags it read, indexed files it no longer found. */
+export interface FetEscaneig { llegits: number; esborrats: number }
+
+/** One scan at a time: a second request waits for the first to end, then runs. `fet` is filled in. */
 export function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  pool?: Pool): Promise<RegistreEscriptori[]> {
-  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool));
+  pool?: Pool, fet?: FetEscaneig): Promise<RegistreEscriptori[]> {
+  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet));
   enCurs = feina.catch(() => undefined);
   return feina;
 }
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  poolDonat?: Pool): Promise<RegistreEscriptori[]> {
+  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }): Promise<RegistreEscriptori[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
-  // On a first scan, or a rescan of a large library (whose walk takes long enough to hide
-  // their start), two workers start while the folders are walked; the pool grows when there
-  // is more to read.
-  const n = reg.quants();
-  const pool = poolDonat ?? creaPool(n === 0 || n > GRAN ? Math.min(2, nombreWorkers()) : 0);
+  // On a first scan two workers start while the folders are walked (every file will be read),
+  // and the pool grows when there is more to read. A rescan starts none until the walk has
+  // found what changed: most rescans read nothing, and the parsers then never load.
+  const primer = reg.quants() === 0;
+  const pool = poolDonat ?? creaPool(primer ? Math.min(2, nombreWorkers()) : 0);
   try {
     avisa();
-    void escalfa();
+    if (primer) void escalfa();
     const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; });
     p.total = trobats.length;
     const index = reg.tots();
@@ -81,11 +82,20 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
         }
       }
     }
-    const vistos = new Set(out.map((t) => t.cami));
-    reg.esborra(antics.filter((c) => !vistos.has(c)));
-    // Songs in walk order, whatever order the workers answered in.
-    const ordre = new Map(trobats.map((t, i) => [t.cami, i]));
-    out.sort((a, b) => (ordre.get(a.cami) ?? 0) - (ordre.get(b.cami) ?? 0));
+    // Nothing was read and every indexed file was found: nothing left the index.
+    fet.llegits = perLlegir.length;
+    fet.esborrats = 0;
+    if (perLlegir.length || antics.length !== out.length) {
+      const vistos = new Set(out.map((t) => t.cami));
+      const fora = antics.filter((c) => !vistos.has(c));
+      fet.esborrats = fora.length;
+      reg.esborra(fora);
+    }
+    // Songs in walk order, whatever order the workers answered in (those from the index are in it already).
+    if (perLlegir.length) {
+      const ordre = new Map(trobats.map((t, i) => [t.cami, i]));
+      out.sort((a, b) => (ordre.get(a.cami) ?? 0) - (ordre.get(b.cami) ?? 0));
+    }
     p.fets = p.total;
     clearInterval(rellotge);
     onProgres?.({ ...p, illegibles, senseAudio: compte.senseAudio });

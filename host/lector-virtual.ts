@@ -1,6 +1,6 @@
 // The tag library's view of one file: the file's bytes, or the pieces of them (and our own
-// bytes) that a repair put together, read from memory when the whole file was read and from
-// the open file otherwise. Opening by descriptor lets paths given as bytes be read too.
+// bytes) that a repair put together, read from memory where the file's first bytes were read
+// and from the open file beyond them. Opening by descriptor lets paths given as bytes be read too.
 import fs from 'node:fs';
 import { AbstractRandomAccessTokenizer, EndOfStreamError, type INormalizedReadChunkOptions, type IRandomAccessFileInfo } from 'strtok3';
 import type { Tros } from './contingut';
@@ -17,8 +17,12 @@ export class LectorVirtual extends AbstractRandomAccessTokenizer {
   fileInfo: IRandomAccessFileInfo;
   private peces: Peca[] = [];
 
-  /** `sencer` is the whole file when it was read into memory; `fd` the open file otherwise. */
-  constructor(private fd: number, private sencer: Buffer | null, trossos: Tros[], mimeType: string) {
+  /**
+   * `cap` holds the file's first bytes (all of them, for a short file), `cua` (when given) its
+   * last ones, from position `deCua`; `fd` is the open file for the rest.
+   */
+  constructor(private fd: number, private cap: Buffer | null, trossos: Tros[], mimeType: string,
+    private cua: Buffer | null = null, private deCua = 0) {
     super();
     let pos = 0;
     for (const t of trossos) {
@@ -43,10 +47,13 @@ export class LectorVirtual extends AbstractRandomAccessTokenizer {
       if (p.bytes) {
         target.set(p.bytes.subarray(dins, dins + n), fet);
         llegits = n;
-      } else if (this.sencer) {
-        const src = this.sencer.subarray(p.de! + dins, p.de! + dins + n);
-        target.set(src, fet);
-        llegits = src.length;
+      } else if (this.cap && p.de! + dins + n <= this.cap.length) {
+        target.set(this.cap.subarray(p.de! + dins, p.de! + dins + n), fet);
+        llegits = n;
+      } else if (this.cua && p.de! + dins >= this.deCua && p.de! + dins + n <= this.deCua + this.cua.length) {
+        const d = p.de! + dins - this.deCua;
+        target.set(this.cua.subarray(d, d + n), fet);
+        llegits = n;
       } else {
         llegits = 0;
         while (llegits < n) {

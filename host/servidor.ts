@@ -15,6 +15,7 @@ import { lliura } from './oberts';
 import { CAPCALERA } from './segona.mjs';
 import { enviaPortada, midaServida } from './portades';
 import { obreCataleg } from './cataleg';
+import { creaViva } from './viva';
 import { creaToken, hostValid, iguals, NOM, origenValid, portaToken, tokenExistent } from './seguretat';
 import { cookieDe, creaSessions, type Sessio, type Sessions } from './sessions';
 import { fitxerObertura, PAGINA_TORNA, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
@@ -74,7 +75,8 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   const reg = obreCataleg(config);
   tancaConfig(config);
   const ev = creaEsdeveniments();
-  const ctx: Context = { reg, ev, musica: o.musica, serveis: o.serveis ?? serveisConfigurats() };
+  const viva = creaViva(reg, ev, config);
+  const ctx: Context = { reg, ev, viva, musica: o.musica, serveis: o.serveis ?? serveisConfigurats() };
   const web = path.resolve(o.web);
   const sessions = creaSessions();
   const sonda = crypto.randomBytes(16).toString('hex');
@@ -219,6 +221,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   try {
     l = await escolta(servidors[0], servidors[1], o.port);
   } catch (e) {
+    viva.tanca();
     ev.tanca();
     reg.tanca();
     throw e;
@@ -247,6 +250,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
     onPagines: (cb) => ev.onConnexions(cb),
     mostra: () => ev.envia('mostra', null),
     async tanca() {
+      viva.tanca();
       ev.tanca();
       sessions.revoca();
       await Promise.all(servidors.map((s) => {

@@ -2,7 +2,7 @@
 // program's scripts run. Operations that answer go through the host's API; scan progress,
 // opened files and transport commands arrive over one event stream.
 import type {
-  AccioEscriptori, BarraArgs, DesktopBridge, EsdevenimentsEscriptori, ProgresEscaneig,
+  AccioEscriptori, BarraArgs, CanvisVistos, DesktopBridge, EsdevenimentsEscriptori, ProgresEscaneig,
 } from '../../src/plataforma/contractes';
 import { tria } from './parts/selector';
 import { crida } from './parts/peticio';
@@ -15,6 +15,7 @@ type Cb<T> = (v: T) => void;
 const progres: Cb<ProgresEscaneig>[] = [];
 const obre: Cb<string[]>[] = [];
 const accio: Cb<AccioEscriptori>[] = [];
+const canvis: Cb<CanvisVistos>[] = [];
 const aturat: Cb<void>[] = [];
 /** Files opened before the page subscribed wait here. */
 let obertsPendents: string[] = [];
@@ -56,6 +57,7 @@ function escolta(): void {
     if (tipus === 'mostra') window.focus();
     else if (tipus === 'progres') avisa(progres, JSON.parse(dades) as EsdevenimentsEscriptori['progres']);
     else if (tipus === 'accio') avisa(accio, JSON.parse(dades) as EsdevenimentsEscriptori['accio']);
+    else if (tipus === 'canvis') avisa(canvis, JSON.parse(dades) as EsdevenimentsEscriptori['canvis']);
     else if (tipus === 'obre') {
       const camins = JSON.parse(dades) as EsdevenimentsEscriptori['obre'];
       if (obre.length) avisa(obre, camins);
@@ -77,6 +79,8 @@ const pont: DesktopBridge = {
   local: `${location.origin}/local/${valors?.l ?? '-'}/`,
   carpetaZiroro: () => crida('carpetaZiroro'),
   escaneja: (carpetes) => crida('escaneja', carpetes),
+  canvis: (carpetes, versio) => crida('canvis', carpetes, versio),
+  onCanvis: (cb) => { canvis.push(cb); },
   onProgresEscaneig: (cb) => { progres.push(cb); },
   info: (camins) => crida('info', camins),
   existeix: (cami) => crida('existeix', cami),

@@ -2,14 +2,15 @@
 // the desktop cache, adding folders, files opened from outside, and on the web the library
 // kept from the last load and the files picked or dropped.
 import { op, posaOp, llegeix, desa, plural, singular, nombre, avis, T_, ic, carpetesDe, $ } from '../util/util';
-import { B, posa, teClau } from '../biblioteca/biblioteca';
-import { tipus, ESC, carrega, permis, infoDe, type FitxerTriat } from '../plataforma/plataforma';
+import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
+import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, type FitxerTriat, type CanvisSongs } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
 import { importaM3u, renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
 import { desaCau } from './cau';
+import { aplicaVersio, trasCarrega } from './canvis-vistos';
 import { vigilaDurades } from './biblioteca-web';
 import { afegeixFitxers, iniciaWeb } from './torna-web';
 
@@ -40,8 +41,23 @@ export function avisaIllegibles(carpetes: unknown[]): void {
   avis(T_("No s'ha pogut llegir: {c}", { c: llista }), { ms: 8000 });
 }
 
-/** Loads the library from the platform. Never fails; a second call during a load is dropped. */
-export async function carregaBiblioteca(manual: boolean): Promise<void> {
+/** A request for the changes since a version, made before the cache of that version was read. */
+export interface Avancada { versio: string; canvis: Promise<CanvisSongs | null> }
+
+/** Desktop: asks the host for the changes since the cached version at once, while the cache is read. */
+export function demanaAviat(versio: string): Avancada {
+  const o = op();
+  const canvis = carregaCanvis({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true }, versio);
+  // Read by the load, or dropped when the cache turned out to be of another version.
+  canvis.catch(() => undefined);
+  return { versio, canvis };
+}
+
+/**
+ * Loads the library from the platform. Never fails; a second call during a load is dropped.
+ * `aviat`: the changes already asked for since the version the index now holds, when it still does.
+ */
+export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null): Promise<void> {
   if (S.carregant) return;
   if (tipus === 'web') {
     if (!webIniciat) {
@@ -63,19 +79,25 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
       treuAvisPermis = null;
     }
     if (manual || !B.cancons.length) mostraCarregant();
-    let llista: Song[];
+    let llista: Song[] | null = null;
+    let canvis: CanvisSongs | null = null;
     try {
-      llista = await carrega({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true });
+      const args = { carpetes: carpetesDe(o), totsAudios: o.totsAudios === true };
+      // The desktop host answers only what changed since the version the page holds.
+      canvis = await (aviat && aviat.versio === S.versio ? aviat.canvis : carregaCanvis(args, S.versio));
+      if (!canvis) llista = await carrega(args);
     } catch (e) {
       console.warn('library scan failed', e);
       avis(T_("No s'ha pogut llegir la música"));
       return;
     }
     try {
-      posa(llista);
+      if (canvis) aplicaVersio(canvis);
+      else if (llista) posa(llista);
       depura();
-      if (tipus === 'escriptori') void desaCau(llista);
-      if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(llista.length, 'cançó', 'cançons') }));
+      if (tipus === 'escriptori' && llista) void desaCau(llista);
+      const n = llista ? llista.length : totesLesCancons().length;
+      if (manual) avis(T_('Biblioteca al dia: {n}', { n: plural(n, 'cançó', 'cançons') }));
     } catch (e) {
       console.warn('library rebuild failed', e);
       avis(T_("No s'ha pogut llegir la música"));
@@ -85,6 +107,7 @@ export async function carregaBiblioteca(manual: boolean): Promise<void> {
     S.progresEsc = null;
     renderitza();
     if (!actual()) recuperaSiCal();
+    trasCarrega();
   }
 }
 

@@ -13,6 +13,20 @@ export interface CauDesada {
   cancons: Record<string, unknown>[];
   /** Positions in `cancons` of a song of each title, in title order. */
   titols: number[];
+  /** The desktop host's library version these songs are; absent when unknown. */
+  versio?: string;
+}
+
+/**
+ * The changes applied since the stored list was written, merged into one: the record of
+ * every song added or changed since (stored form), and the keys of those removed. They
+ * belong to the list of version `base`, and with them it is version `versio`.
+ */
+export interface RegistreCanvis {
+  base: string;
+  versio: string;
+  posades: Record<string, Record<string, unknown>>;
+  esborrades: string[];
 }
 
 type Objecte = Record<string, unknown>;
@@ -37,7 +51,7 @@ export function compacte(c: Song): Objecte {
 }
 
 /** The stored form of records made by compacte, with the title order given (titles, each once). */
-export function desada(cancons: Objecte[], ordre: readonly string[] | null): CauDesada {
+export function desada(cancons: Objecte[], ordre: readonly string[] | null, versio?: string | null): CauDesada {
   const primera = new Map<unknown, number>();
   for (let i = cancons.length - 1; i >= 0; i--) primera.set(cancons[i].titol, i);
   const titols: number[] = [];
@@ -45,7 +59,33 @@ export function desada(cancons: Objecte[], ordre: readonly string[] | null): Cau
     const i = primera.get(t);
     if (i !== undefined) titols.push(i);
   }
-  return { forma: FORMA, cancons, titols };
+  return versio ? { forma: FORMA, cancons, titols, versio } : { forma: FORMA, cancons, titols };
+}
+
+/** The log with one more version's changes merged in (the log is changed in place and answered). */
+export function ambRegistre(r: RegistreCanvis, versio: string, posades: Song[], esborrades: readonly string[]): RegistreCanvis {
+  const fora = new Set(r.esborrades);
+  for (const k of esborrades) {
+    delete r.posades[k];
+    fora.add(k);
+  }
+  for (const s of posades) {
+    r.posades[s.k] = compacte(s);
+    fora.delete(s.k);
+  }
+  r.esborrades = [...fora];
+  r.versio = versio;
+  return r;
+}
+
+/** A stored log read back (records restored in place); null when it is not one. */
+export function registreDe(v: unknown): RegistreCanvis | null {
+  if (!v || typeof v !== 'object') return null;
+  const r = v as Partial<RegistreCanvis>;
+  if (typeof r.base !== 'string' || typeof r.versio !== 'string' || !r.posades || typeof r.posades !== 'object'
+    || !Array.isArray(r.esborrades)) return null;
+  for (const x of Object.values(r.posades)) if (x && typeof x === 'object') restaura(x);
+  return { base: r.base, versio: r.versio, posades: r.posades, esborrades: r.esborrades.filter((k) => typeof k === 'string') };
 }
 
 function restaura(r: Objecte): void {
@@ -61,8 +101,8 @@ function restaura(r: Objecte): void {
  * The records and title order of a stored value: the stored form above, restored in place,
  * or a plain list of whole records; null for anything else.
  */
-export function descompacta(v: unknown): { cancons: unknown[]; titols: string[] } | null {
-  if (Array.isArray(v)) return { cancons: v, titols: [] };
+export function descompacta(v: unknown): { cancons: unknown[]; titols: string[]; versio: string | null } | null {
+  if (Array.isArray(v)) return { cancons: v, titols: [], versio: null };
   if (!v || typeof v !== 'object') return null;
   const d = v as Partial<CauDesada>;
   if (d.forma !== FORMA || !Array.isArray(d.cancons)) return null;
@@ -75,5 +115,5 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[] 
       if (typeof t === 'string') titols.push(t);
     }
   }
-  return { cancons, titols };
+  return { cancons, titols, versio: typeof d.versio === 'string' ? d.versio : null };
 }

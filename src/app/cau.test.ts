@@ -22,8 +22,8 @@ describe('desktop library cache without a database', () => {
     const text = localStorage.getItem('tm.bib')!;
     expect(text).not.toContain('_q');
     expect(text.split('/m/a.flac')).toHaveLength(2);
-    expect(await llegeixCau()).toEqual(desades);
-    expect((await llegeixCau())!.map((c) => 'cami' in c)).toEqual([true, true, false]);
+    expect(await llegeixCau()).toEqual({ cancons: desades, versio: null });
+    expect((await llegeixCau())!.cancons.map((c) => 'cami' in c)).toEqual([true, true, false]);
   });
 
   it('hands the library the title order the views last sorted', async () => {
@@ -55,6 +55,6 @@ describe('desktop library cache without a database', () => {
   ])('a stored value %s reads as %j', async (_, v, want) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     if (v !== null) localStorage.setItem('tm.bib', v);
-    expect(await llegeixCau()).toEqual(want);
+    expect((await llegeixCau())?.cancons ?? null).toEqual(want);
   });
 });

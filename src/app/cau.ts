@@ -1,16 +1,25 @@
-// The desktop library cache: the songs of the last scan, shown at the next start before the
-// folders are scanned again. It lives in the page's database, whose room grows with the disk,
-// because the settings store holds about five million characters: some 9,000 songs. A page
-// without the database keeps the cache in the settings store under "bib" as before. Both hold
-// the stored form of cache-forma; a plain list of records left by an older version still reads.
+// The desktop library cache: the songs of the last scan with the host's library version they
+// are, shown at the next start before the host is asked what changed since. It lives in the
+// page's database, whose room grows with the disk, because the settings store holds about
+// five million characters: some 9,000 songs. A page without the database keeps the cache in
+// the settings store under "bib" as before. Both hold the stored form of cache-forma; a plain
+// list of records left by an older version still reads. The changes of later versions are
+// kept beside the list as one merged log, so that a change of a few songs writes a few
+// records; the list is written again whole once the log grows large. Each write is one
+// request, so a page closed in the middle keeps the version before it.
 import { desa, llegeix } from '../util/util';
-import { suggereixOrdreDeTitols, teClau, titolsEnOrdre } from '../biblioteca/biblioteca';
+import { ambCanvis, suggereixOrdreDeTitols, teClau, titolsEnOrdre } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
-import { compacte, descompacta, desada, type CauDesada } from './cau-forma';
+import { ambRegistre, compacte, descompacta, desada, registreDe, type CauDesada, type RegistreCanvis } from './cau-forma';
 
 const BASE = 'tarvel-musica';
 const MAGATZEM = 'cau';
 const CLAU = 'bib';
+const CLAU_CANVIS = 'bib-canvis';
+/** The version of the list with its log, kept apart so that a start can ask the host before reading the list. */
+const CLAU_VERSIO = 'bib-versio';
+/** Past this many logged songs (and a fifth of the list) the whole list is written again. */
+const MAX_REGISTRE = 2000;
 
 function obre(): Promise<IDBDatabase> {
   return new Promise((ok, ko) => {
@@ -37,13 +46,14 @@ function aTemps<T>(p: Promise<T>): Promise<T> {
   });
 }
 
-/** Runs one request in a transaction of its own and answers its result once committed. */
-async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+/** Runs requests in one transaction of their own and answers the first one's result once committed. */
+async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBRequest<T>, mes?: (m: IDBObjectStore) => void): Promise<T> {
   const db = await aTemps(obre());
   try {
     return await new Promise<T>((ok, ko) => {
       const t = db.transaction(MAGATZEM, mode);
       const q = pas(t.objectStore(MAGATZEM));
+      mes?.(t.objectStore(MAGATZEM));
       t.oncomplete = () => ok(q.result);
       t.onerror = () => ko(t.error ?? q.error ?? new Error('database write failed'));
       t.onabort = () => ko(t.error ?? new Error('database write aborted'));
@@ -53,14 +63,31 @@ async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBR
   }
 }
 
+export interface CauLlegida {
+  cancons: Song[];
+  /** The host's library version of these songs; null when unknown (the host then sends every song). */
+  versio: string | null;
+}
+
+/** The version of the list in the database, and the log kept beside it. */
+let baseDesada: string | null = null;
+let registre: RegistreCanvis | null = null;
+
 /** Records of a stored value that can enter the library; null when there are none. */
-function cancons(v: unknown): Song[] | null {
+function cancons(v: unknown, canvis?: unknown): CauLlegida | null {
   const d = descompacta(v);
   if (!d) return null;
-  const l = d.cancons.filter(teClau);
+  let l: Song[] = d.cancons.filter(teClau);
   if (!l.length) return null;
   suggereixOrdreDeTitols(d.titols);
-  return l;
+  let versio = d.versio;
+  const r = canvis === undefined ? null : registreDe(canvis);
+  if (r && versio && r.base === versio) {
+    l = ambCanvis(l, { afegides: Object.values(r.posades), canviades: [], esborrades: r.esborrades }).llista;
+    versio = r.versio;
+    registre = r;
+  }
+  return { cancons: l, versio };
 }
 
 function llegeixText(s: unknown): unknown {
@@ -72,10 +99,23 @@ function llegeixText(s: unknown): unknown {
   }
 }
 
-/** The cached songs of the last scan, or null when none are kept. Never fails. */
-export async function llegeixCau(): Promise<Song[] | null> {
+/** The version the cache holds, read alone (a few bytes); null when unknown. Never fails. */
+export async function versioCau(): Promise<string | null> {
   try {
-    const l = cancons(llegeixText(await fes('readonly', (m) => m.get(CLAU))));
+    const v: unknown = await fes('readonly', (m) => m.get(CLAU_VERSIO) as IDBRequest<unknown>);
+    return typeof v === 'string' && v ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The cached songs of the last scan and their version, or null when none are kept. Never fails. */
+export async function llegeixCau(): Promise<CauLlegida | null> {
+  try {
+    let canvis: IDBRequest<unknown> | null = null;
+    const base = llegeixText(await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); }));
+    const l = cancons(base, llegeixText((canvis as IDBRequest<unknown> | null)?.result));
+    baseDesada = descompacta(base)?.versio ?? null;
     if (l) return l;
   } catch (e) {
     console.warn('library cache unreadable', e);
@@ -85,11 +125,36 @@ export async function llegeixCau(): Promise<Song[] | null> {
 
 let cua: Promise<void> = Promise.resolve();
 
-/** Stores the songs of a scan without their search keys, after any save still running. Never fails. */
-export function desaCau(cs: Song[]): Promise<void> {
+/** Stores the songs of a scan, of the host's version given, without their search keys, after any save still running. Never fails. */
+export function desaCau(cs: Song[], versio: string | null = null): Promise<void> {
   // Run once the views drawn from this list are on screen: the title order they sorted is
   // then known, and copying and writing tens of megabytes does not hold up their first paint.
-  cua = cua.then(trasPintar).then(() => desaAra(desada(cs.map(compacte), titolsEnOrdre())));
+  cua = cua.then(trasPintar).then(() => desaAra(desada(cs.map(compacte), titolsEnOrdre(), versio)));
+  return cua;
+}
+
+/**
+ * Stores the changes that took the cached list to version `versio`: in the log beside the
+ * list while it is small, else by writing the whole list (`totes`, read when it is written). Never fails.
+ */
+export function desaCanvis(versio: string, posades: Song[], esborrades: readonly string[], totes: () => Song[]): Promise<void> {
+  cua = cua.then(trasPintar).then(async () => {
+    const r = registre && registre.base === baseDesada ? registre : baseDesada ? { base: baseDesada, versio: baseDesada, posades: {}, esborrades: [] } : null;
+    const n = r ? Object.keys(r.posades).length + r.esborrades.length + posades.length + esborrades.length : Infinity;
+    if (!r || n > Math.max(MAX_REGISTRE, totes().length / 5)) {
+      await desaAra(desada(totes().map(compacte), titolsEnOrdre(), versio));
+      return;
+    }
+    ambRegistre(r, versio, posades, esborrades);
+    try {
+      await fes('readwrite', (m) => m.put(JSON.stringify(r), CLAU_CANVIS), (m) => m.put(versio, CLAU_VERSIO));
+      registre = r;
+    } catch (e) {
+      console.warn('library changes not kept in the database', e);
+      registre = null;
+      await desaAra(desada(totes().map(compacte), titolsEnOrdre(), versio));
+    }
+  });
   return cua;
 }
 
@@ -108,7 +173,14 @@ function trasPintar(): Promise<void> {
 async function desaAra(d: CauDesada): Promise<void> {
   try {
     const text = JSON.stringify(d);
-    await fes('readwrite', (m) => m.put(text, CLAU));
+    // The log of the version before goes with the same write.
+    await fes('readwrite', (m) => m.put(text, CLAU), (m) => {
+      m.delete(CLAU_CANVIS);
+      if (d.versio) m.put(d.versio, CLAU_VERSIO);
+      else m.delete(CLAU_VERSIO);
+    });
+    baseDesada = d.versio ?? null;
+    registre = null;
     // A copy in the settings store, left by an older version, would only take room there.
     desa(CLAU, null);
     return;
@@ -116,13 +188,18 @@ async function desaAra(d: CauDesada): Promise<void> {
     console.warn('library cache not kept in the database', e);
   }
   await oblidaCau();
+  baseDesada = null;
+  registre = null;
   if (!desa(CLAU, d)) desa(CLAU, null);
 }
 
 /** Drops a database copy that can no longer be brought up to date. */
 async function oblidaCau(): Promise<void> {
   try {
-    await fes('readwrite', (m) => m.delete(CLAU));
+    await fes('readwrite', (m) => m.delete(CLAU), (m) => {
+      m.delete(CLAU_CANVIS);
+      m.delete(CLAU_VERSIO);
+    });
   } catch {
     // Nothing to drop, or no database at all.
   }

@@ -10,4 +10,6 @@ export const S = {
   recuperat: false,
   /** Receiver of the desktop scan's progress reports while the loading screen shows. */
   progresEsc: null as null | ((fets: number, total: number) => void),
+  /** Desktop: the host's library version the index holds; null when unknown. */
+  versio: null as string | null,
 };

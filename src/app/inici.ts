@@ -9,8 +9,9 @@ import { recuperaSiCal } from './restaura';
 import { informa } from './informa';
 export { recuperaSiCal } from './restaura';
 export { modeMini } from './mini';
-import { carregaBiblioteca, avisaIllegibles } from './carrega-biblioteca';
-import { llegeixCau } from './cau';
+import { carregaBiblioteca, avisaIllegibles, demanaAviat, type Avancada } from './carrega-biblioteca';
+import { llegeixCau, versioCau } from './cau';
+import { escoltaCanvis } from './canvis-vistos';
 import { pantallaBuida } from './primer-us';
 import { connecta } from './connecta';
 import { pintaMode, pintaVolum, pintaEstat, pintaSon, tSon } from './interficie/pintors';
@@ -39,6 +40,7 @@ export function carregaModul(): void {
     } catch (e) {
       console.warn('scan progress unavailable', e);
     }
+    escoltaCanvis(() => void carregaBiblioteca(false));
   }
   posaPantallaBuida(pantallaBuida);
   void inicia();
@@ -61,16 +63,21 @@ export async function inicia(): Promise<void> {
   pintaMode();
   pintaVolum();
   pintaEstat();
+  let aviat: Avancada | null = null;
   if (tipus === 'escriptori') {
+    // The host scans while the page reads its cache: the changes since its version are asked for first.
+    const v = ESC?.canvis ? await versioCau() : null;
+    if (v) aviat = demanaAviat(v);
     const bib = await llegeixCau();
     if (bib) {
-      posa(bib);
+      posa(bib.cancons);
+      S.versio = bib.versio;
       renderitza();
       recuperaSiCal();
     }
   }
   if (tipus === 'web') renderitza();
-  await carregaBiblioteca(false);
+  await carregaBiblioteca(false, aviat);
   recuperaSiCal();
   if (!actual() && B.extres.size && !S.recuperat) {
     S.recuperat = true;

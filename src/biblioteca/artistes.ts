@@ -2,20 +2,28 @@
 // names, and its album artist; combined names whose parts all stand on their own go away.
 import { pla } from '../util/util';
 import type { Artist, Song } from './canco';
+import { teCaratula, type Reus } from './grups';
 
 // A comma, a semicolon, "feat"/"ft" (dot optional) or "&" between spaces; the white space
 // around a separator goes with it.
 const SEPARADOR = /\s*(?:[,;]|\s(?:feat|ft)\.?\s|\s&\s)\s*/i;
 const SEPARADORS = new RegExp(SEPARADOR.source, 'gi');
 
+/** The keys of the artists a song counts for: its artist, the parts of that name, its album artist. */
+export function clausArtista(s: { artista?: unknown; artistaAlbum?: unknown }): string[] {
+  const out: string[] = [];
+  if (typeof s.artista === 'string') {
+    out.push(s.artista.toLowerCase());
+    for (const p of partsDe(s.artista) ?? []) out.push(p.toLowerCase());
+  }
+  if (typeof s.artistaAlbum === 'string' && s.artistaAlbum) out.push(s.artistaAlbum.toLowerCase());
+  return out;
+}
+
 /** The non-empty parts of a name split at the separators; null when it has none. */
 export function partsDe(nom: string): string[] | null {
   if (!SEPARADOR.test(nom)) return null;
   return nom.split(SEPARADORS).filter((p) => p !== '');
-}
-
-export function teCaratula(s: Song): boolean {
-  return !!s.caratula || (typeof s.albumId === 'number' && s.albumId >= 0);
 }
 
 // While the index is built an artist may still lack its cover song.
@@ -28,6 +36,9 @@ interface Obra {
   llista: Obert[];
   /** The parts of each artist whose name joins several. */
   parts: Map<Obert, string[]>;
+  /** Artists of the build before, kept as they are (their songs did not change). */
+  fixos: Set<Obert>;
+  reus?: Reus<Artist>;
 }
 
 /** The artist of a written name, created (under its lower-cased form) the first time. */
@@ -37,10 +48,12 @@ function artista(o: Obra, nom: string): Obert {
     const k = nom.toLowerCase();
     a = o.per.get(k);
     if (!a) {
-      a = { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
+      const vell = o.reus && !o.reus.afectats.has(k) ? o.reus.per.get(k) : undefined;
+      a = vell ?? { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
+      if (vell) o.fixos.add(a);
       o.per.set(k, a);
       o.llista.push(a);
-      const p = partsDe(nom);
+      const p = partsDe(a.nom);
       if (p) o.parts.set(a, p);
     }
     o.perForma.set(nom, a);
@@ -48,7 +61,8 @@ function artista(o: Obra, nom: string): Obert {
   return a;
 }
 
-function afegeix(a: Obert, s: Song): void {
+function afegeix(o: Obra, a: Obert, s: Song): void {
+  if (o.fixos.size && o.fixos.has(a)) return;
   const c = a.cancons;
   if (c[c.length - 1] === s) return;
   c.push(s);
@@ -58,9 +72,12 @@ function afegeix(a: Obert, s: Song): void {
   if (!a.car && teCaratula(s)) a.car = s;
 }
 
-/** The artists of the visible songs, in the order each name first comes up. */
-export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perArtista: Map<string, Artist> } {
-  const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map() };
+/**
+ * The artists of the visible songs, in the order each name first comes up. An update (reus)
+ * keeps the artists of the build before whose keys are not among those it names.
+ */
+export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): { artistes: Artist[]; perArtista: Map<string, Artist> } {
+  const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map(), fixos: new Set(), reus };
   const per = o.per;
   // Written track artist → its artist and those of its parts, in that order.
   const grups = new Map<string, Obert[]>();
@@ -80,14 +97,14 @@ export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perAr
       }
       grup = g;
     }
-    for (let i = 0; i < grup.length; i++) afegeix(grup[i], s);
+    for (let i = 0; i < grup.length; i++) afegeix(o, grup[i], s);
     const aa = s.artistaAlbum;
     if (aa) {
       if (aa !== nomAlbum || !delAlbum) {
         nomAlbum = aa;
         delAlbum = artista(o, aa);
       }
-      afegeix(delAlbum, s);
+      afegeix(o, delAlbum, s);
     }
   }
   let llista = o.llista;
@@ -99,6 +116,7 @@ export function construeixArtistes(cancons: Song[]): { artistes: Artist[]; perAr
     llista = llista.filter((a) => !fora.has(a));
   }
   for (const a of llista) {
+    if (o.fixos.has(a)) continue;
     a.car ??= a.cancons[0];
     a._q = pla(a.nom);
   }

@@ -223,6 +223,26 @@ export interface M3u {
   urls?: number;
 }
 
+/**
+ * What changed in the library between the version the page holds and the host's version
+ * `versio`. With `tot` the page held none, or one the host does not know: `afegides` is then
+ * the whole library and the page drops what it held.
+ */
+export interface CanvisBiblioteca<R = RegistreEscriptori> {
+  /** The version the page holds once it has applied these changes. */
+  versio: string;
+  tot: boolean;
+  /** Songs the page's version did not have. */
+  afegides: R[];
+  /** Songs whose record differs from the one in the page's version. */
+  canviades: R[];
+  /** Paths (song keys) of the songs gone since. */
+  esborrades: string[];
+}
+
+/** Changes the host found on its own (the music folders changed): from version `de` on. */
+export interface CanvisVistos extends CanvisBiblioteca { de: string }
+
 /** The transport commands the desktop host sends (its task-bar buttons, a second launch). */
 export type AccioEscriptori = Extract<NomAccio, 'anterior' | 'play' | 'pausa' | 'seguent'>;
 
@@ -239,6 +259,13 @@ export interface DesktopBridge {
   carpetaZiroro(): Promise<string>;
   /** Song records of the files under the folders, each with `cami` (and `caratula` when it has a cover). */
   escaneja(carpetes: string[]): Promise<RegistreFont[]>;
+  /**
+   * Scans the folders and answers what changed since the library version the page holds
+   * (null: none); the host then watches the folders. Absent on hosts that only list.
+   */
+  canvis?(carpetes: string[], versio: string | null): Promise<CanvisBiblioteca<RegistreFont>>;
+  /** The host calls `cb` with the changes it saw in the watched folders. */
+  onCanvis?(cb: (c: CanvisVistos) => void): void;
   onProgresEscaneig(cb: (p: ProgresEscaneig) => void): void;
   info(camins: string[]): Promise<RegistreFont[]>;
   existeix(cami: string): Promise<boolean>;
@@ -301,6 +328,8 @@ export interface ApiEscriptori {
   carpetaZiroro(): string;
   /** Scans the folders (the music folder when none is given). */
   escaneja(carpetes: string[]): RegistreEscriptori[];
+  /** Scans the folders, watches them from then on, and answers the changes since `versio`. */
+  canvis(carpetes: string[], versio: string | null): CanvisBiblioteca;
   info(camins: string[]): RegistreEscriptori[];
   existeix(cami: string): boolean;
   elimina(camins: string[]): null;
@@ -328,6 +357,8 @@ export interface EsdevenimentsEscriptori {
   accio: AccioEscriptori;
   /** Paths of files opened with the app. */
   obre: string[];
+  /** The watched music folders changed. */
+  canvis: CanvisVistos;
   /** Bring the window forward. */
   mostra: null;
 }

@@ -57,14 +57,48 @@ async function escanejaAndroid(o: Options): Promise<Song[]> {
   return out;
 }
 
+async function carpetesEscriptori(o: Options): Promise<string[]> {
+  const carpetes = carpetesDe(o);
+  if (carpetes.length) return carpetes;
+  const d = await crida(ESC, 'carpetaZiroro');
+  if (!text(d)) throw new Error('the host gave no music folder');
+  return [d];
+}
+
 async function escanejaEscriptori(o: Options): Promise<Song[]> {
-  let carpetes = carpetesDe(o);
-  if (!carpetes.length) {
-    const d = await crida(ESC, 'carpetaZiroro');
-    if (!text(d)) throw new Error('the host gave no music folder');
-    carpetes = [d];
-  }
-  return deCamins(await crida(ESC, 'escaneja', carpetes), 'scan');
+  return deCamins(await crida(ESC, 'escaneja', await carpetesEscriptori(o)), 'scan');
+}
+
+/** The changes of a library version as songs: records without a path are left out. */
+export interface CanvisSongs {
+  versio: string;
+  /** The page drops what it holds: `afegides` is the whole library. */
+  tot: boolean;
+  afegides: Song[];
+  canviades: Song[];
+  esborrades: SongKey[];
+}
+
+/** A host's answer or event as changes; null when it is not one (a version is needed). */
+export function comCanvis(v: unknown, que = 'changes'): CanvisSongs | null {
+  const r = comObjecte(v);
+  if (!text(r.versio)) return null;
+  const llista = (x: unknown) => deCamins(Array.isArray(x) ? x : [], que);
+  const esborrades = Array.isArray(r.esborrades) ? r.esborrades.filter(text) : [];
+  return { versio: r.versio, tot: r.tot === true, afegides: llista(r.afegides), canviades: llista(r.canviades), esborrades };
+}
+
+/**
+ * Desktop: scans the library and answers what changed since the version the page holds
+ * (null: none); null when the host has no versions (the page then loads the whole list).
+ * Failures reach the caller.
+ */
+export async function carregaCanvis(o: Options, versio: string | null): Promise<CanvisSongs | null> {
+  if (tipus !== 'escriptori' || typeof ESC?.canvis !== 'function') return null;
+  const op = o && typeof o === 'object' ? o : {};
+  const c = comCanvis(await crida(ESC, 'canvis', await carpetesEscriptori(op), versio), 'scan');
+  if (!c) throw new Error('scan: the host answered no changes');
+  return c;
 }
 
 /** The library's songs from the setting's source; failures reach the caller. */

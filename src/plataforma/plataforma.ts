@@ -7,7 +7,7 @@ export { src, caratula, midaCaratula, type CancoLlegida } from './adreces';
 export { estatNatiu, aturaNatiu, textosNatiu, type EstatReproduccio } from './notificacio';
 export { onAccioNatiu, onObre, type AlAccio, type AlObre } from './subscripcions';
 export { deFitxers, type FitxerTriat } from './fitxers';
-export { nomPlataforma, carrega, permis, infoDe, potEliminar, elimina } from './origens';
+export { nomPlataforma, carrega, carregaCanvis, comCanvis, permis, infoDe, potEliminar, elimina, type CanvisSongs } from './origens';
 export { replayGainDe, type ReplayGain, type EtiquetaNativa } from './replaygain';
 export { llegeixEtiquetes, type LlegidaWeb } from './lector-web';
 export { posaPortada, portadesWeb } from './portades-web';

@@ -1,5 +1,5 @@
-// Grids of cover tiles for albums and artists.
-import { T_, esc, ic } from '../util/util';
+// Grids of cover tiles for albums and artists; a long grid paints only the tiles near the visible part.
+import { $, T_, esc, ic } from '../util/util';
 import { reprodueix } from '../reproductor/reproductor';
 import { midaCaratula } from '../plataforma/plataforma';
 import { htmlCaratula } from './blocs';
@@ -10,10 +10,15 @@ import type { Song } from '../biblioteca/canco';
 
 let reglaPosada = false;
 
+/** Grids up to this many tiles hold them all; longer ones paint only the rows near the visible part. */
+const LLINDAR = 400;
+/** Rows painted beyond each edge of the visible part. */
+const MARGE = 2;
+
 /**
  * Tiles off screen skip their layout and painting; they keep the height of a laid-out
  * tile (measured per grid, `--alt-tessel`), so the grid's height and every scroll offset
- * stay exact. A grid can hold thousands of tiles.
+ * stay exact.
  */
 function posaRegla(): void {
   if (reglaPosada) return;
@@ -111,6 +116,14 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
     mida = midaCaratula(ampleCar);
     primer.innerHTML = htmlCaratula(elems[0].car, mida, o.rodona ? 'rodona' : '', o.icona);
   }
+  if (elems.length > LLINDAR) {
+    virtual(g, elems.length, (a, b) => {
+      let h = '';
+      for (let i = a; i < b; i++) h += tessel(elems[i], i);
+      return h;
+    });
+    return g;
+  }
   // Tiles change height with the grid's width (window resized, phone turned). The width is
   // read while the grid holds one tile: a read after the rest would lay them all out here.
   if (typeof ResizeObserver !== 'undefined') {
@@ -125,4 +138,92 @@ export function graella<T extends { car?: Song | null }>(pare: HTMLElement, elem
   for (let i = 1; i < elems.length; i++) h += tessel(elems[i], i);
   if (h) g.insertAdjacentHTML('beforeend', h);
   return g;
+}
+
+/** Distance from the top of the scroller's content to the top of the element, pixels. */
+function distancia(el: HTMLElement, scroll: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+}
+
+/**
+ * A long grid: its full height is kept by its padding above and below the rows painted,
+ * which are those near the visible part of the scroller, so the height and every scroll
+ * offset stay exact while a few dozen tiles are in the page. The grid holds its first tile,
+ * laid out, when this is called.
+ */
+function virtual(g: HTMLElement, n: number, tessels: (a: number, b: number) => string): void {
+  const scroll = $('contingut') ?? document.documentElement;
+  const cs = getComputedStyle(g);
+  const dalt = parseFloat(cs.paddingTop) || 0;
+  const baix = parseFloat(cs.paddingBottom) || 0;
+  let cols = 1, alt = 0, pas = 0;
+  const mesura = (): void => {
+    const c = getComputedStyle(g);
+    cols = Math.max(1, c.gridTemplateColumns.split(' ').filter(Boolean).length);
+    const t = g.querySelector<HTMLElement>(':scope > .tessel');
+    alt = t?.getBoundingClientRect().height ?? 0;
+    pas = alt + (parseFloat(c.rowGap) || 0);
+    if (alt > 0) g.style.setProperty('--alt-tessel', alt + 'px');
+  };
+  let pintat: [number, number] | null = null;
+  const pinta = (forcat: boolean): void => {
+    if (pas <= 0) return;
+    const files = Math.ceil(n / cols);
+    const top = scroll.scrollTop - distancia(g, scroll);
+    const a = Math.min(files, Math.max(0, Math.floor(top / pas) - MARGE));
+    const b = Math.max(a, Math.min(files, Math.ceil((top + scroll.clientHeight) / pas) + MARGE));
+    const i0 = a * cols, i1 = Math.min(n, b * cols);
+    if (!forcat && pintat && pintat[0] === i0 && pintat[1] === i1) return;
+    // A tile with the focus that is painted anew gets it back.
+    const ara = document.activeElement;
+    const focus = ara instanceof HTMLElement && g.contains(ara) ? ara.closest<HTMLElement>('.tessel')?.dataset.i : undefined;
+    const abans = pintat;
+    pintat = [i0, i1];
+    const idx = (e: Element | null) => Number((e as HTMLElement | null)?.dataset.i);
+    if (forcat || !abans || i0 >= abans[1] || i1 <= abans[0]) {
+      g.innerHTML = tessels(i0, i1);
+    } else {
+      while (g.firstElementChild && idx(g.firstElementChild) < i0) g.firstElementChild.remove();
+      while (g.lastElementChild && idx(g.lastElementChild) >= i1) g.lastElementChild.remove();
+      if (i0 < abans[0]) g.insertAdjacentHTML('afterbegin', tessels(i0, Math.min(abans[0], i1)));
+      if (abans[1] < i1) g.insertAdjacentHTML('beforeend', tessels(Math.max(abans[1], i0), i1));
+    }
+    g.style.paddingTop = dalt + a * pas + 'px';
+    g.style.paddingBottom = baix + (files - b) * pas + 'px';
+    if (focus !== undefined && !g.contains(document.activeElement)) {
+      g.querySelector<HTMLElement>(`:scope > .tessel[data-i="${focus}"]`)?.focus({ preventScroll: true });
+    }
+  };
+  mesura();
+  // The full height at once, so that an offset kept for this view can be restored before the first paint.
+  g.style.paddingBottom = baix + Math.max(0, Math.ceil(n / cols) - 1) * pas + 'px';
+  pinta(true);
+  let demanat = false;
+  const enDesplacar = (): void => {
+    if (!g.isConnected) {
+      scroll.removeEventListener('scroll', enDesplacar);
+      return;
+    }
+    if (demanat) return;
+    demanat = true;
+    requestAnimationFrame(() => {
+      demanat = false;
+      pinta(false);
+    });
+  };
+  scroll.addEventListener('scroll', enDesplacar, { passive: true });
+  if (typeof ResizeObserver !== 'undefined') {
+    let ample = g.clientWidth;
+    let altVista = scroll.clientHeight;
+    const ro = new ResizeObserver(() => {
+      if (!g.isConnected) { ro.disconnect(); return; }
+      if (g.clientWidth === ample && scroll.clientHeight === altVista) return;
+      ample = g.clientWidth;
+      altVista = scroll.clientHeight;
+      mesura();
+      pinta(true);
+    });
+    ro.observe(g);
+    ro.observe(scroll);
+  }
 }

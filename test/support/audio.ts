@@ -36,6 +36,8 @@ export interface AudioSpec {
   cover?: { color: string; size?: number };
   /** Constant bit rate in kbit/s for lossy formats (bigger files for stream-cutting tests). */
   kbps?: number;
+  /** Mono tone with faint noise of this amplitude (0 to 1): a lossless file as large as real music. */
+  soroll?: number;
   /** Further tags written as they stand (REPLAYGAIN_TRACK_GAIN, R128_TRACK_GAIN …). */
   metadata?: Record<string, string>;
   /** Level of the tone's full-scale sine, dB (a known loudness for level tests). */
@@ -78,7 +80,8 @@ export async function makeAudio(dir: string, spec: AudioSpec): Promise<string> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const secs = spec.seconds ?? 2;
   const freq = spec.freq ?? 440;
-  const src = freq > 0 ? `sine=frequency=${freq}:sample_rate=44100:duration=${secs}` : `anullsrc=r=44100:cl=stereo:d=${secs}`;
+  const src = spec.soroll ? `aevalsrc=0.5*sin(2*PI*${freq}*t)+${spec.soroll}*(random(0)*2-1):s=44100:d=${secs}`
+    : freq > 0 ? `sine=frequency=${freq}:sample_rate=44100:duration=${secs}` : `anullsrc=r=44100:cl=stereo:d=${secs}`;
   const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', src];
   // The sine source is at −18 dB of full scale; the level asked for is reached from there.
   if (spec.nivellDb !== undefined) args.push('-af', `volume=${(spec.nivellDb + 18.0618).toFixed(4)}dB`);

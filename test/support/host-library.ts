@@ -22,14 +22,22 @@ async function enParallel<T>(items: T[], n: number, f: (x: T) => Promise<void>):
   }));
 }
 
-export interface LibrarySpec { files: number; seconds: number; lengths?: number[] }
+export interface LibrarySpec {
+  files: number;
+  seconds: number;
+  lengths?: number[];
+  /** Bit rate of the lossy files (kbit/s), and faint noise in the lossless ones, for files of real music's size. */
+  kbps?: number;
+  soroll?: number;
+}
 
 /** The folder of a generated set, generating it first when missing. */
 export async function bibliotecaBench(root: string, nom: string, spec: LibrarySpec, log = console.log): Promise<string> {
   const dir = path.join(root, nom);
-  // The marker names the generator's version: sets made by an older one are made again.
+  // The marker names the generator's version and holds the set's spec: sets made otherwise are made again.
   const marca = path.join(dir, '.complet-3');
-  if (fs.existsSync(marca)) return path.join(dir, 'musica');
+  const fet = fs.existsSync(marca) ? fs.readFileSync(marca, 'utf8') : '';
+  if (fet && (!spec.kbps || fet.includes(JSON.stringify(spec)))) return path.join(dir, 'musica');
   fs.rmSync(dir, { recursive: true, force: true });
   const bases = path.join(dir, 'bases');
   const musica = path.join(dir, 'musica');
@@ -41,7 +49,8 @@ export async function bibliotecaBench(root: string, nom: string, spec: LibrarySp
   for (const format of FORMATS) for (const cover of [false, true]) for (const secs of lengths) feines.push({ format, cover, secs });
   await enParallel(feines, os.cpus().length, async ({ format, cover, secs }) => {
     const file = await makeAudio(bases, {
-      name: `base-${secs}-${cover ? 'c' : 'n'}`, format, seconds: secs, freq: 220 + secs,
+      name: `base-${secs}-${cover ? 'c' : 'n'}`, format, seconds: secs, freq: 220 + secs, kbps: spec.kbps,
+      soroll: format === 'flac' ? spec.soroll : undefined,
       cover: cover ? { color: 'teal', size: 300 } : undefined, tags: { title: 'base' },
     });
     basesFetes.push({ file, format });
@@ -73,7 +82,7 @@ export async function bibliotecaBench(root: string, nom: string, spec: LibrarySp
       '-metadata', `genre=Gènere ${i % 7}`, out]);
     if (++fets % 2000 === 0) log(`  ${nom}: ${fets} / ${spec.files} files`);
   });
-  fs.writeFileSync(marca, `${spec.files} files in ${(Date.now() - t0) / 1000} s\n`);
+  fs.writeFileSync(marca, `${spec.files} files in ${(Date.now() - t0) / 1000} s\n${JSON.stringify(spec)}\n`);
   return musica;
 }
 

@@ -1,0 +1,146 @@
+// The desktop host of the scan benchmark: the built host as the user runs it (its own
+// process, on a kept config folder and port), and the player page in Chromium, whose
+// figures are the time until it holds every song of the version the host answered.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
+import type { CanvisBiblioteca } from '../src/plataforma/contractes';
+import { cpuDe, memoriaDe } from './mesures';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Marks on the page the moment the answer to its request for changes has been applied. */
+const MARCA = `(() => {
+  const f = window.fetch;
+  window.fetch = async (...a) => {
+    const r = await f(...a);
+    if (String(a[0]).endsWith('/api/canvis')) {
+      const j = r.json.bind(r);
+      r.json = async () => { const v = await j(); setTimeout(() => { window.__tmFet = Date.now(); }, 0); return v; };
+    }
+    return r;
+  };
+})();`;
+
+declare global {
+  interface Window {
+    __tmFet?: number;
+    __tmBib?: typeof import('../src/biblioteca/biblioteca');
+    __tmApp?: typeof import('../src/app/app');
+  }
+}
+
+export class HostProces {
+  private constructor(private p: ChildProcess, private token: string, readonly port: number) {}
+
+  static async inicia(config: string, musica: string, port: number): Promise<HostProces> {
+    const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/principal.mjs'), '--no-open', '--port', String(port), '--music', musica], {
+      stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TM_CONFIG_DIR: config, TM_CACHE_DIR: path.join(config, 'cache') },
+    });
+    await new Promise<void>((res, rej) => {
+      let text = '';
+      p.stdout?.on('data', (d: Buffer) => { text += d.toString(); if (text.includes('Ctrl+C')) res(); });
+      p.once('exit', () => rej(new Error('host did not start')));
+    });
+    return new HostProces(p, fs.readFileSync(path.join(config, 'token'), 'utf8').trim(), port);
+  }
+
+  get pid(): number { return this.p.pid ?? 0; }
+  cpu(): number { return cpuDe(this.pid); }
+  memoria(): { ara: number; pic: number } { return memoriaDe(this.pid); }
+
+  private peticio(ruta: string, cos: unknown): Promise<globalThis.Response> {
+    return fetch(`http://127.0.0.1:${this.port}/api/${ruta}`, {
+      method: 'POST', headers: { authorization: `Bearer ${this.token}`, 'content-type': 'application/json' }, body: JSON.stringify(cos),
+    });
+  }
+
+  /** One bridge operation asked as a second launch asks: its answer and seconds. */
+  async api<T>(op: string, ...args: unknown[]): Promise<{ r: T; s: number }> {
+    const t = performance.now();
+    const j = (await (await this.peticio(op, { args })).json()) as { ok: boolean; r: T; error?: string };
+    if (!j.ok) throw new Error(`${op}: ${j.error}`);
+    return { r: j.r, s: (performance.now() - t) / 1000 };
+  }
+
+  /** The address that opens the player with a fresh launch code (at 127.0.0.1, whose page database is kept). */
+  async obertura(): Promise<string> {
+    const j = (await (await this.peticio('obertura', {})).json()) as { fitxer: string };
+    const html = fs.readFileSync(j.fitxer.replace(/^file:\/\//, ''), 'utf8');
+    const c = JSON.parse(/var c = (\{.*?\}), fet/.exec(html)?.[1] ?? '{}') as { ip: string; codi: string };
+    return `${c.ip}?c=${c.codi}`;
+  }
+
+  async atura(): Promise<void> {
+    const fi = new Promise((r) => this.p.once('exit', r));
+    this.p.kill('SIGTERM');
+    await fi;
+  }
+}
+
+/** The player page of one browser profile (its database keeps the library cache between loads). */
+export class Pagina {
+  page: Page | null = null;
+  private constructor(private ctx: BrowserContext) {}
+
+  static async crea(browser: Browser): Promise<Pagina> {
+    const ctx = await browser.newContext();
+    await ctx.addInitScript(MARCA);
+    return new Pagina(ctx);
+  }
+
+  /**
+   * Opens the player and waits until it has applied the host's answer and `fet` (an expression
+   * of the library module b) holds; seconds from the load, and the host's answer as the page waited for it.
+   */
+  async obre(adreca: string, fet: string): Promise<{ pagina: number; host: number; canvis: CanvisBiblioteca }> {
+    await this.tanca();
+    const page = (this.page = await this.ctx.newPage());
+    const t0 = Date.now();
+    const resposta = page.waitForResponse((r: Response) => r.url().endsWith('/api/canvis'), { timeout: 600_000 });
+    await page.goto(adreca);
+    const r = await resposta;
+    const canvis = ((await r.json()) as { r: CanvisBiblioteca }).r;
+    await page.evaluate(async ([b, a]) => {
+      window.__tmBib = (await import(b)) as Window['__tmBib'];
+      window.__tmApp = (await import(a)) as Window['__tmApp'];
+    }, ['/js/biblioteca.js', '/js/app.js']);
+    const fi = await page.waitForFunction(`window.__tmFet && ((b) => ${fet})(window.__tmBib) ? window.__tmFet : 0`, undefined,
+      { polling: 5, timeout: 600_000 });
+    const t = r.request().timing();
+    return { pagina: ((await fi.jsonValue()) as number - t0) / 1000, host: t.responseEnd / 1000, canvis };
+  }
+
+  /** A rescan asked by the running page (the options' rescan): seconds until it holds the answer applied, and the host's part. */
+  async reescaneja(): Promise<{ pagina: number; host: number }> {
+    const page = this.page as Page;
+    const resposta = page.waitForResponse((r: Response) => r.url().endsWith('/api/canvis'), { timeout: 600_000 });
+    const ms = await page.evaluate(async () => {
+      const t = performance.now();
+      await window.__tmApp?.carregaBiblioteca(true);
+      return performance.now() - t;
+    });
+    const r = await resposta;
+    return { pagina: ms / 1000, host: r.request().timing().responseEnd / 1000 };
+  }
+
+  /** Milliseconds of this machine's clock at which `fet` (an expression of the library module b) first held on the page (polled every 5 ms). */
+  async quan(fet: string): Promise<number> {
+    const h = await (this.page as Page).waitForFunction(`((b) => ${fet})(window.__tmBib) ? Date.now() : 0`, undefined,
+      { polling: 5, timeout: 120_000 });
+    return (await h.jsonValue()) as number;
+  }
+
+  async avalua(expressio: string): Promise<unknown> { return (this.page as Page).evaluate(expressio); }
+
+  async tanca(): Promise<void> {
+    await this.page?.close();
+    this.page = null;
+  }
+
+  async oblida(): Promise<void> {
+    await this.tanca();
+    await this.ctx.close();
+  }
+}

@@ -1,0 +1,154 @@
+// Watches the music folders while the host runs, through the system's change notices (no
+// polling: no CPU while nothing changes), and hands on the paths that changed in one batch
+// once a burst is over: a thousand files copied in are one change. On Linux each folder has
+// its own notice, added as folders come and dropped as they go, since a recursive watch
+// there keeps reporting a renamed folder's files under its old name; elsewhere the system's
+// recursive watch serves. A folder the system cannot watch (past its limit) is reported and
+// left to the next scan.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface OpcionsVigilant {
+  /** Quiet time that ends a burst (ms). */
+  calma?: number;
+  /** Longest a batch waits while changes keep coming (ms): a long copy shows as it goes. */
+  maxim?: number;
+}
+
+export interface Vigilant {
+  /** The folders watched. */
+  carpetes: readonly string[];
+  tanca(): void;
+}
+
+/** A burst ends after this long without a change (ms). */
+const CALMA = 300;
+/** A batch goes out at the latest this long after its first change (ms). */
+const MAXIM = 4000;
+
+export function vigila(carpetes: readonly string[], enCanvi: (camins: string[]) => void, o: OpcionsVigilant = {}): Vigilant {
+  const calma = o.calma ?? CALMA;
+  const maxim = o.maxim ?? MAXIM;
+  const pendents = new Set<string>();
+  let t: NodeJS.Timeout | null = null;
+  let primer = 0;
+  let tancat = false;
+  const buida = () => {
+    t = null;
+    if (tancat || !pendents.size) return;
+    const l = [...pendents];
+    pendents.clear();
+    enCanvi(l);
+  };
+  const nota = (cami: string) => {
+    if (tancat) return;
+    if (!pendents.size) primer = Date.now();
+    pendents.add(cami);
+    if (t) clearTimeout(t);
+    t = setTimeout(buida, Math.max(0, Math.min(calma, primer + maxim - Date.now())));
+  };
+  const arbre = process.platform === 'linux' ? vigilaPerCarpeta(carpetes, nota) : vigilaRecursiu(carpetes, nota);
+  return {
+    carpetes: [...carpetes],
+    tanca() {
+      tancat = true;
+      if (t) clearTimeout(t);
+      arbre.tanca();
+    },
+  };
+}
+
+interface Arbre { tanca(): void }
+
+const esLimit = (e: unknown) => ['ENOSPC', 'EMFILE'].includes((e as NodeJS.ErrnoException)?.code ?? '');
+
+function vigilaRecursiu(carpetes: readonly string[], nota: (cami: string) => void): Arbre {
+  const watchers: fs.FSWatcher[] = [];
+  for (const dir of carpetes) {
+    try {
+      const w = fs.watch(dir, { recursive: true, persistent: false }, (_ev, nom) => {
+        // Without a name the system lost track of what changed: the whole folder is looked at.
+        nota(typeof nom === 'string' && nom ? path.join(dir, nom) : dir);
+      });
+      w.on('error', (e) => {
+        console.warn(`watching ${dir} stopped (${e.message}); changes there show at the next scan`);
+        w.close();
+      });
+      watchers.push(w);
+    } catch (e) {
+      console.warn(`cannot watch ${dir} (${(e as Error).message}); changes there show at the next scan`);
+    }
+  }
+  return { tanca: () => { for (const w of watchers) w.close(); } };
+}
+
+/** One notice per folder (hidden folders and links to folders are not watched: the walk skips or follows them once). */
+function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => void): Arbre {
+  const perCami = new Map<string, fs.FSWatcher>();
+  let tancat = false;
+  let avisat = false;
+  const treu = (dir: string) => {
+    const pre = dir + path.sep;
+    for (const [c, w] of perCami) {
+      if (c === dir || c.startsWith(pre)) {
+        w.close();
+        perCami.delete(c);
+      }
+    }
+  };
+  // Folders still to be watched; added a slice at a time so that the host keeps answering.
+  const pila: string[] = [];
+  let enMarxa = false;
+  const afegeix = (dir: string) => {
+    if (perCami.has(dir)) return;
+    try {
+      const w = fs.watch(dir, { persistent: false }, (_ev, nom) => {
+        if (typeof nom !== 'string' || !nom) { nota(dir); return; }
+        const p = path.join(dir, nom);
+        nota(p);
+        revisa(p);
+      });
+      w.on('error', () => treu(dir));
+      perCami.set(dir, w);
+    } catch (e) {
+      if (esLimit(e) && !avisat) {
+        avisat = true;
+        console.warn(`the system watches no more folders (${(e as Error).message}); changes in the rest show at the next scan`);
+      }
+      return;
+    }
+    let entrades: fs.Dirent[] = [];
+    try { entrades = fs.readdirSync(dir, { withFileTypes: true }); } catch { /* gone meanwhile */ }
+    for (const e of entrades) if (e.isDirectory() && !e.name.startsWith('.')) pila.push(path.join(dir, e.name));
+  };
+  const segueix = () => {
+    if (enMarxa) return;
+    enMarxa = true;
+    const pas = () => {
+      const fi = Date.now() + 15;
+      while (pila.length && Date.now() < fi && !tancat) afegeix(pila.pop() as string);
+      if (pila.length && !tancat) setImmediate(pas);
+      else enMarxa = false;
+    };
+    pas();
+  };
+  /** After a notice about p: a new folder is watched, a gone one (and what was under it) is dropped. */
+  const revisa = (p: string) => {
+    let st: fs.Stats | null = null;
+    try { st = fs.lstatSync(p); } catch { /* gone */ }
+    if (!st) treu(p);
+    else if (st.isDirectory() && !path.basename(p).startsWith('.') && !perCami.has(p)) {
+      pila.push(p);
+      segueix();
+    }
+  };
+  for (const c of carpetes) pila.push(c);
+  segueix();
+  return {
+    tanca() {
+      tancat = true;
+      for (const w of perCami.values()) w.close();
+      perCami.clear();
+    },
+  };
+}

@@ -1,0 +1,259 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
+import { makeAudio, makeImage, tempDir } from '../test/support/audio';
+import { ROOT, startTestHost } from '../test/support/host';
+import { obreCataleg, type Cataleg } from './cataleg';
+import type { Esdeveniments } from './esdeveniments';
+import { creaViva, type Viva } from './viva';
+
+const neteja: string[] = [];
+const oberts: { viva: Viva; reg: Cataleg }[] = [];
+afterEach(async () => {
+  for (const o of oberts.splice(0)) {
+    o.viva.tanca();
+    await o.viva.enCalma();
+    o.reg.tanca();
+  }
+  for (const d of neteja.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+const dir = (p: string) => { const d = tempDir(p); neteja.push(d); return d; };
+
+/** A live library on a config folder, with the events it sends. */
+function viva(config = dir('tm-cfg-'), calma = 150) {
+  const vistos: CanvisVistos[] = [];
+  const esperant: (() => void)[] = [];
+  const ev = {
+    envia: (tipus: string, dades: unknown) => {
+      if (tipus !== 'canvis') return;
+      vistos.push(dades as CanvisVistos);
+      for (const f of esperant.splice(0)) f();
+    },
+  } as unknown as Esdeveniments;
+  const reg = obreCataleg(config);
+  const v = creaViva(reg, ev, config, { calma });
+  oberts.push({ viva: v, reg });
+  /** The events seen until `fet` holds of them (they come once a burst is over). */
+  const fins = async (fet: (l: CanvisVistos[]) => boolean, ms = 10000): Promise<CanvisVistos[]> => {
+    const fi = Date.now() + ms;
+    while (!fet(vistos)) {
+      if (Date.now() > fi) throw new Error(`no such change seen; got ${JSON.stringify(vistos.map(resum))}`);
+      await new Promise<void>((r) => { esperant.push(r); setTimeout(r, 200); });
+    }
+    return vistos;
+  };
+  return { v, reg, config, vistos, fins };
+}
+
+const noms = (l: readonly (RegistreEscriptori | string)[]) => l.map((r) => path.basename(typeof r === 'string' ? r : r.cami)).sort();
+const resum = (c: CanvisBiblioteca) => ({ tot: c.tot, afegides: noms(c.afegides), canviades: noms(c.canviades), esborrades: noms(c.esborrades) });
+
+let base: string;
+beforeAll(async () => {
+  base = tempDir('tm-vbase-');
+  await makeAudio(base, { name: 'a', format: 'mp3', seconds: 1, tags: { title: 'Primera', artist: 'Zeri', album: 'Ones' } });
+  await makeAudio(base, { name: 'b', format: 'mp3', seconds: 1, tags: { title: 'Segona', artist: 'Zeri', album: 'Ones' } });
+  await makeAudio(base, { name: 'c', format: 'flac', seconds: 1 });
+  await makeImage(path.join(base, 'cover.jpg'), 'navy', 32);
+}, 30000);
+afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
+const copia = (font: string, desti: string) => {
+  fs.mkdirSync(path.dirname(desti), { recursive: true });
+  fs.copyFileSync(path.join(base, font), desti);
+};
+
+describe('library versions between host and page', () => {
+  it('answers the whole list to a page without a version, then only what changed', async () => {
+    const m = dir('tm-mus-');
+    for (const n of ['1', '2', '3']) copia('a.mp3', path.join(m, `${n}.mp3`));
+    const { v } = viva();
+    const c0 = await v.canvis([m], null);
+    expect(resum(c0)).toEqual({ tot: true, afegides: ['1.mp3', '2.mp3', '3.mp3'], canviades: [], esborrades: [] });
+    const c1 = await v.canvis([m], c0.versio);
+    expect(resum(c1)).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+    expect(c1.versio).toBe(c0.versio);
+    // Added, changed (other tags, so another size), removed.
+    copia('c.flac', path.join(m, '4.flac'));
+    copia('b.mp3', path.join(m, '2.mp3'));
+    fs.rmSync(path.join(m, '3.mp3'));
+    const c2 = await v.canvis([m], c1.versio);
+    expect(resum(c2)).toEqual({ tot: false, afegides: ['4.flac'], canviades: ['2.mp3'], esborrades: ['3.mp3'] });
+    expect(c2.canviades[0].titol).toBe('Segona');
+    expect(c2.versio).not.toBe(c1.versio);
+    // A page two versions behind gets both steps at once; a file back after its removal is new to it.
+    copia('a.mp3', path.join(m, '3.mp3'));
+    fs.rmSync(path.join(m, '4.flac'));
+    const c3 = await v.canvis([m], c2.versio);
+    expect(resum(c3)).toEqual({ tot: false, afegides: ['3.mp3'], canviades: [], esborrades: ['4.flac'] });
+    // Further back, what came and went meanwhile may come again: removing a song the page
+    // never had and adding one it has are both no-ops there.
+    for (const des of [c1.versio, c0.versio]) {
+      expect(resum(await v.canvis([m], des))).toEqual({ tot: false, afegides: ['3.mp3'], canviades: ['2.mp3'], esborrades: ['4.flac'] });
+    }
+    // The plain scan still answers every song.
+    expect(noms(await v.escaneja([m]))).toEqual(['1.mp3', '2.mp3', '3.mp3']);
+  });
+
+  it.each([
+    ['another host\'s version', (x: string) => 'abcdef012345:' + x.split(':')[1]],
+    ['a version ahead of the host', (x: string) => x.replace(/\d+$/, (n) => String(Number(n) + 5))],
+    ['a malformed version', () => 'no:és:res'],
+    ['a number alone', () => '3'],
+  ])('answers the whole list for %s', async (_nom, falsa) => {
+    const m = dir('tm-mus-');
+    copia('a.mp3', path.join(m, 'x.mp3'));
+    const { v } = viva();
+    const c0 = await v.canvis([m], null);
+    const c = await v.canvis([m], falsa(c0.versio));
+    expect(resum(c)).toEqual({ tot: true, afegides: ['x.mp3'], canviades: [], esborrades: [] });
+    expect(c.versio).toBe(c0.versio);
+  });
+
+  it('keeps versions across a restart of the host, and counts folders that left as removals', async () => {
+    const m = dir('tm-mus-');
+    const altra = dir('tm-mus2-');
+    copia('a.mp3', path.join(m, 'x.mp3'));
+    copia('b.mp3', path.join(altra, 'y.mp3'));
+    const config = dir('tm-cfg-');
+    const u = viva(config);
+    const c0 = await u.v.canvis([m, altra], null);
+    u.v.tanca();
+    await u.v.enCalma();
+    const w = viva(config);
+    expect(resum(await w.v.canvis([m, altra], c0.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+    expect(resum(await w.v.canvis([m], c0.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: ['y.mp3'] });
+    w.v.tanca();
+    await w.v.enCalma();
+    // While no host runs: a cover image put beside a song, another song touched (same content),
+    // neither of which has its tags read again.
+    copia('a.mp3', path.join(m, 'z.mp3'));
+    const x = await viva(config).v.canvis([m], null);
+    copia('cover.jpg', path.join(m, 'cover.jpg'));
+    oberts.at(-1)?.viva.tanca();
+    const ara = await viva(config).v.canvis([m], x.versio);
+    expect(resum(ara)).toEqual({ tot: false, afegides: [], canviades: ['x.mp3', 'z.mp3'], esborrades: [] });
+    expect(ara.canviades.map((r) => r.caratula?.[0])).toEqual(['f', 'f']);
+    const t = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(m, 'z.mp3'), t, t);
+    oberts.at(-1)?.viva.tanca();
+    expect(resum(await viva(config).v.canvis([m], ara.versio))).toEqual({ tot: false, afegides: [], canviades: ['z.mp3'], esborrades: [] });
+  });
+
+  it('loses no change when the host is killed in the middle of an update', async () => {
+    const m = dir('tm-kill-');
+    copia('a.mp3', path.join(m, 'primer.mp3'));
+    const config = dir('tm-killcfg-');
+    const u = viva(config);
+    const c0 = await u.v.canvis([m], null);
+    u.v.tanca();
+    await u.v.enCalma();
+    u.reg.tanca();
+    oberts.splice(0);
+    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    for (let i = 0; i < 2000; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
+    fs.rmSync(path.join(m, 'primer.mp3'));
+    const fill = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'test/support/host-viva-child.ts'), config, m, c0.versio],
+      { stdio: ['ignore', 'pipe', 'inherit'] });
+    let acabat = false;
+    await new Promise<void>((res) => {
+      fill.stdout.on('data', (d: Buffer) => {
+        const t = d.toString();
+        if (t.includes('versio')) acabat = true;
+        const fets = Number(/(\d+)\s*$/.exec(t.trim())?.[1]);
+        if (fets > 0 && !acabat) { fill.kill('SIGKILL'); res(); }
+      });
+      fill.on('exit', () => res());
+    });
+    await new Promise((r) => fill.once('close', r));
+    expect(acabat).toBe(false);
+    const w = viva(config);
+    const c = await w.v.canvis([m], c0.versio);
+    expect(c.tot).toBe(false);
+    expect(c.afegides).toHaveLength(2000);
+    expect(noms(c.esborrades)).toEqual(['primer.mp3']);
+  }, 60000);
+});
+
+describe('the changes through the bridge', () => {
+  it('sends a whole library in pieces that read back as one answer, and then a short one', async () => {
+    const m = dir('tm-api-');
+    // A title that looks like the stand-in the answer is written around.
+    await makeAudio(m, { name: 'cometes', format: 'mp3', seconds: 1, tags: { title: '"afegides":"\\u0000llista\\u0000" ]}' } });
+    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    for (let i = 0; i < 600; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
+    const h = await startTestHost({ musica: m });
+    try {
+      const c = await h.api<CanvisBiblioteca>('canvis', [m], null);
+      expect(c.tot).toBe(true);
+      expect(c.afegides).toHaveLength(601);
+      expect(c.afegides.find((r) => r.nom === 'cometes.mp3')?.titol).toBe('"afegides":"\\u0000llista\\u0000" ]}');
+      expect(await h.api<CanvisBiblioteca>('canvis', [m], c.versio)).toEqual({ versio: c.versio, tot: false, afegides: [], canviades: [], esborrades: [] });
+      expect(await h.api<unknown[]>('escaneja', [m])).toHaveLength(601);
+    } finally {
+      await h.close();
+    }
+  }, 60000);
+});
+
+describe('watched music folders', () => {
+  it('sends each change of real files as one delta from the version before', async () => {
+    const m = dir('tm-watch-');
+    copia('a.mp3', path.join(m, 'Ones', '01.mp3'));
+    copia('a.mp3', path.join(m, 'Ones', '02.mp3'));
+    const { v, fins } = viva();
+    const c0 = await v.canvis([m], null);
+
+    copia('b.mp3', path.join(m, 'Ones', '03.mp3'));
+    let l = await fins((x) => x.length >= 1);
+    expect(resum(l[0])).toEqual({ tot: false, afegides: ['03.mp3'], canviades: [], esborrades: [] });
+    expect(l[0].de).toBe(c0.versio);
+
+    // New tags written over a file; a cover image put beside the songs.
+    copia('b.mp3', path.join(m, 'Ones', '01.mp3'));
+    l = await fins((x) => x.length >= 2);
+    expect(resum(l[1])).toEqual({ tot: false, afegides: [], canviades: ['01.mp3'], esborrades: [] });
+    expect(l[1].canviades[0].titol).toBe('Segona');
+    expect(l[1].de).toBe(l[0].versio);
+    copia('cover.jpg', path.join(m, 'Ones', 'cover.jpg'));
+    l = await fins((x) => x.length >= 3);
+    expect(resum(l[2]).canviades).toEqual(['01.mp3', '02.mp3', '03.mp3']);
+    expect(l[2].canviades.every((r) => r.caratula?.startsWith('f'))).toBe(true);
+
+    // A folder renamed: its songs leave under the old paths and come back under the new.
+    fs.renameSync(path.join(m, 'Ones'), path.join(m, 'Ones (2021)'));
+    l = await fins((x) => x.slice(3).some((c) => c.afegides.length === 3) && x.slice(3).some((c) => c.esborrades.length === 3));
+    const resta = l.slice(3);
+    expect(resta.flatMap((c) => c.afegides).map((r) => path.relative(m, r.cami)).sort())
+      .toEqual(['01.mp3', '02.mp3', '03.mp3'].map((n) => path.join('Ones (2021)', n)));
+    expect(resta.flatMap((c) => c.esborrades).map((c) => path.relative(m, c)).sort())
+      .toEqual(['01.mp3', '02.mp3', '03.mp3'].map((n) => path.join('Ones', n)));
+
+    // Deleted; and the version the events reached is the one a page asking now gets.
+    const n = l.length;
+    fs.rmSync(path.join(m, 'Ones (2021)', '02.mp3'));
+    l = await fins((x) => x.length > n);
+    expect(resum(l[n])).toEqual({ tot: false, afegides: [], canviades: [], esborrades: ['02.mp3'] });
+    const ara = await v.canvis([m], l[n].versio);
+    expect(resum(ara)).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+  }, 30000);
+
+  it('sends a burst of a thousand files copied in as one change, and ignores hidden folders', async () => {
+    const m = dir('tm-burst-');
+    copia('a.mp3', path.join(m, 'x.mp3'));
+    const { v, fins, vistos } = viva(undefined, 400);
+    await v.canvis([m], null);
+    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    fs.mkdirSync(path.join(m, '.amagada'));
+    fs.writeFileSync(path.join(m, '.amagada', 'no.flac'), src);
+    for (let a = 0; a < 10; a++) {
+      fs.mkdirSync(path.join(m, `Àlbum ${a}`));
+      for (let i = 0; i < 100; i++) fs.writeFileSync(path.join(m, `Àlbum ${a}`, `${i}.flac`), src);
+    }
+    await fins((x) => x.reduce((s, c) => s + c.afegides.length, 0) >= 1000);
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0].afegides).toHaveLength(1000);
+    expect(vistos[0].afegides.some((r) => r.cami.includes('.amagada'))).toBe(false);
+  }, 30000);
+});

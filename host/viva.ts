@@ -1,0 +1,133 @@
+// The live library: every scan the page asks for and every change seen in the watched
+// folders goes through here, one at a time, into the journal; the page is answered, or
+// sent over the event stream, only what changed since the version it holds.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CanvisBiblioteca, ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
+import { esAudio, imatgeDeCarpeta, netejaCami } from './cami';
+import type { Cataleg } from './cataleg';
+import { obreDiari, type Diari } from './diari';
+import { descriu, escaneja, type FetEscaneig } from './escaneig';
+import type { Esdeveniments } from './esdeveniments';
+import { recorre } from './recorregut';
+import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
+
+export interface Viva {
+  /** A full scan answered whole, as the plain scan operation answers it. */
+  escaneja(carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<RegistreEscriptori[]>;
+  /** A full scan answered as the changes since `versio`; the folders are watched from then on. */
+  canvis(carpetes: string[], versio: string | null, onProgres?: (p: ProgresEscaneig) => void): Promise<CanvisBiblioteca>;
+  /** Resolves once every change handed in so far has been dealt with (tests, benchmarks). */
+  enCalma(): Promise<void>;
+  tanca(): void;
+}
+
+const IMATGE = /\.(jpe?g|png|webp)$/i;
+
+export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: OpcionsVigilant = {}): Viva {
+  let diari: Diari | null = null;
+  const d = (): Diari => (diari ??= obreDiari(config));
+  let vigilant: Vigilant | null = null;
+  let tancada = false;
+  // One update at a time, in the order asked.
+  let cua: Promise<unknown> = Promise.resolve();
+  const enCua = <T>(f: () => Promise<T>): Promise<T> => {
+    const p = cua.then(f);
+    cua = p.catch(() => undefined);
+    return p;
+  };
+
+  const llista = (carpetes: string[]): string[] => {
+    const l = carpetes.map(netejaCami).filter((c): c is string => Boolean(c));
+    return [...new Set(l)];
+  };
+
+  const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void) => {
+    const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
+    const r = await escaneja(reg, carpetes, onProgres, undefined, fet);
+    if (fet.llegits || fet.esborrats) d().posaTot(r);
+    else d().posaTotSiCal(r);
+    return r;
+  };
+
+  /** Watches the folders of the last scan (a new set replaces the old). */
+  const vigilaLes = (carpetes: string[]) => {
+    if (tancada) return;
+    if (vigilant && vigilant.carpetes.join('\n') === carpetes.join('\n')) return;
+    vigilant?.tanca();
+    vigilant = vigila(carpetes, (camins) => { void enCua(() => aplicaVistos(camins)).catch((e: unknown) => {
+      console.warn('watched change not applied:', (e as Error)?.message ?? e);
+    }); }, o);
+  };
+
+  /** Whether the walk would list this path: inside a watched folder, in no hidden folder. */
+  const dins = (cami: string): boolean => {
+    for (const arrel of vigilant?.carpetes ?? []) {
+      const pre = arrel.endsWith(path.sep) ? arrel : arrel + path.sep;
+      if (cami !== arrel && !cami.startsWith(pre)) continue;
+      const parts = cami.slice(pre.length).split(path.sep);
+      const nom = parts.pop() ?? '';
+      return !parts.some((p) => p.startsWith('.')) && !nom.startsWith('._');
+    }
+    return false;
+  };
+
+  /** Reads again what the watched paths hold, and sends the changes to the pages. */
+  const aplicaVistos = async (camins: string[]): Promise<void> => {
+    if (tancada) return;
+    const llegir = new Set<string>();
+    const fora = new Set<string>();
+    const audiosDe = (dir: string) => {
+      try {
+        for (const n of fs.readdirSync(dir)) if (esAudio(n) && !n.startsWith('._')) llegir.add(path.join(dir, n));
+      } catch { /* gone meanwhile */ }
+    };
+    for (const cami of camins) {
+      if (!dins(cami)) continue;
+      let st: fs.Stats | null = null;
+      try { st = fs.statSync(cami); } catch { /* gone */ }
+      if (!st) {
+        if (esAudio(cami)) fora.add(cami);
+        for (const c of d().caminsSota(cami)) fora.add(c);
+        // A cover image gone: the songs beside it lose it.
+        if (IMATGE.test(cami)) audiosDe(path.dirname(cami));
+      } else if (st.isDirectory()) {
+        if (path.basename(cami).startsWith('.') && !vigilant?.carpetes.includes(cami)) continue;
+        const { trobats } = await recorre([cami]);
+        const hi = new Set(trobats.map((t) => t.cami));
+        for (const t of trobats) llegir.add(t.cami);
+        for (const c of d().caminsSota(cami)) if (!hi.has(c)) fora.add(c);
+      } else if (esAudio(cami)) {
+        llegir.add(cami);
+      } else if (IMATGE.test(cami) && imatgeDeCarpeta([path.basename(cami)])) {
+        audiosDe(path.dirname(cami));
+      }
+    }
+    for (const c of fora) llegir.delete(c);
+    const registres = llegir.size ? await descriu(reg, [...llegir]) : [];
+    // What was to be read and could not be (gone meanwhile, no audio inside) leaves the library.
+    const llegits = new Set(registres.map((r) => r.cami));
+    for (const c of llegir) if (!llegits.has(c)) fora.add(c);
+    reg.esborra([...fora]);
+    const c = d().posaPart(registres, [...fora]);
+    if (c && !tancada) ev.envia('canvis', c);
+  };
+
+  return {
+    escaneja: (carpetes, onProgres) => enCua(() => escanejaTot(llista(carpetes), onProgres)),
+    canvis: (carpetes, versio, onProgres) => enCua(async () => {
+      const l = llista(carpetes);
+      // Watching starts first: what changes while the folders are walked is looked at after.
+      vigilaLes(l);
+      const r = await escanejaTot(l, onProgres);
+      return d().des(versio, r);
+    }),
+    enCalma: () => enCua(async () => {}),
+    tanca() {
+      tancada = true;
+      vigilant?.tanca();
+      vigilant = null;
+      void cua.finally(() => { diari?.tanca(); diari = null; });
+    },
+  };
+}

@@ -1,0 +1,81 @@
+// Changes between two versions of the library (songs added, changed, removed) applied to
+// the list the index was built from: the index is brought up to date in place where the
+// changes are few, and rebuilt where they are many.
+import { B, posa, posaCanvis, totesLesCancons } from './posa';
+import { teClau } from './reparacio';
+import type { Song, SongKey } from './canco';
+
+export interface CanvisCancons {
+  /** Songs the list did not have (one it has already is taken as changed). */
+  afegides: readonly unknown[];
+  /** New records of songs in the list (one it lacks is taken as added). */
+  canviades: readonly unknown[];
+  /** Keys of songs gone (keys the list lacks are passed over). */
+  esborrades: readonly unknown[];
+}
+
+/** Past this share of the library, rebuilding is as cheap as updating. */
+const PART = 0.05;
+const POCS = 500;
+
+/**
+ * The list with the changes applied: changed songs in their place, removed ones taken out,
+ * added ones after the last song of their folder (each folder's songs stay together), or
+ * at the end for a new folder. Also the records that left the list and those that entered it.
+ */
+export function ambCanvis(ara: readonly Song[], c: CanvisCancons): { llista: Song[]; noves: Song[]; velles: Song[] } {
+  const nous = new Map<SongKey, Song>();
+  for (const l of [c.afegides, c.canviades]) for (const r of Array.isArray(l) ? l : []) if (teClau(r)) nous.set(r.k, r);
+  const fora = new Set<SongKey>();
+  for (const k of Array.isArray(c.esborrades) ? c.esborrades : []) if (typeof k === 'string' && !nous.has(k)) fora.add(k);
+  const hiSon = new Set<SongKey>();
+  if (nous.size) for (const s of ara) if (s && nous.has(s.k)) hiSon.add(s.k);
+  // Added songs by folder, in the order they came.
+  const perCarpeta = new Map<string, Song[]>();
+  for (const [k, s] of nous) {
+    if (hiSon.has(k)) continue;
+    const f = typeof s.carpeta === 'string' ? s.carpeta : '';
+    const l = perCarpeta.get(f);
+    if (l) l.push(s);
+    else perCarpeta.set(f, [s]);
+  }
+  const llista: Song[] = [];
+  const velles: Song[] = [];
+  const posades = new Set<SongKey>();
+  for (let i = 0; i < ara.length; i++) {
+    const s = ara[i];
+    const k = s?.k;
+    if (typeof k === 'string' && (fora.has(k) || nous.has(k))) {
+      velles.push(s);
+      const n = nous.get(k);
+      if (n && !posades.has(k)) {
+        llista.push(n);
+        posades.add(k);
+      }
+    } else {
+      llista.push(s);
+    }
+    if (perCarpeta.size) {
+      const f = typeof s?.carpeta === 'string' ? s.carpeta : '';
+      if (ara[i + 1]?.carpeta !== f) {
+        const l = perCarpeta.get(f);
+        if (l) {
+          for (const x of l) llista.push(x);
+          perCarpeta.delete(f);
+        }
+      }
+    }
+  }
+  for (const l of perCarpeta.values()) for (const x of l) llista.push(x);
+  return { llista, noves: [...nous.values()], velles };
+}
+
+/** Applies the changes to the index; answers whether anything changed. */
+export function aplicaCanvis(c: CanvisCancons): boolean {
+  const ara = totesLesCancons();
+  const { llista, noves, velles } = ambCanvis(ara, c);
+  if (!noves.length && !velles.length) return false;
+  if (noves.length + velles.length > Math.max(POCS, ara.length * PART) || !B.cancons.length) posa(llista);
+  else posaCanvis(llista, noves, velles);
+  return true;
+}
