@@ -1,9 +1,10 @@
 // The scan index on disk (SQLite): what each file's tags said at a given size and
 // modification time, the files handed to the host from outside a scan, and where each
 // cover comes from. A host killed mid-scan leaves the batches it committed.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { obreBase } from './sqlite';
 import type { Etiquetes } from './etiquetes';
 
 export interface Fila { mida: number; mtime: number; dades: Etiquetes }
@@ -41,15 +42,7 @@ export function obreCataleg(dir: string): Cataleg {
   }
 }
 
-function obre(file: string): Cataleg {
-  const db = new Database(file);
-  try {
-    return prepara(db);
-  } catch (e) {
-    db.close();
-    throw e;
-  }
-}
+const obre = (file: string): Cataleg => obreBase(file, prepara);
 
 /**
  * Version of what a row's tags hold. Rows of another version are read again from their files
@@ -59,8 +52,6 @@ function obre(file: string): Cataleg {
 const VERSIO = 4;
 
 function prepara(db: Database.Database): Cataleg {
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS fitxers (cami TEXT PRIMARY KEY, mida INTEGER NOT NULL, mtime REAL NOT NULL, dades TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS lliurats (cami TEXT PRIMARY KEY);

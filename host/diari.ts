@@ -4,10 +4,11 @@
 // fingerprint of what the page receives, not as the record itself. Every update is one
 // transaction: a host killed in the middle keeps the version before it, and the next scan
 // finds the same changes again.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { obreBase } from './sqlite';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 
 /** Removed paths remembered; past this the oldest are forgotten and pages older than them get the whole list. */
@@ -101,21 +102,9 @@ export function obreDiari(dir: string): Diari {
   }
 }
 
-function obre(file: string): Diari {
-  // The owner's alone, like everything in the config folder (SQLite gives its side files the same mode).
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  const db = new Database(file);
-  try {
-    return prepara(db);
-  } catch (e) {
-    db.close();
-    throw e;
-  }
-}
+const obre = (file: string): Diari => obreBase(file, prepara);
 
 function prepara(db: Database.Database): Diari {
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS meta (clau TEXT PRIMARY KEY, valor TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS entrades (cami TEXT PRIMARY KEY, h INTEGER NOT NULL, v INTEGER NOT NULL, c INTEGER NOT NULL);

@@ -1,7 +1,7 @@
 // The web page's library: picked files become songs at once from their names, the tag reader
 // fills in tags, covers and lengths as it answers, and the records are kept for the next load,
 // when the same files (picked again, or read again from a remembered folder) find them.
-import { T_, avis, plural, compara } from '../util/util';
+import { T_, avis, plural, compara, trasPintar } from '../util/util';
 import { B, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 import {
@@ -23,17 +23,6 @@ const ESPERA_ORDRE = 2000;
 const PRIMER_TROS = 60;
 const TROS = 400;
 
-/** Resolves once the page has had a frame to paint in (soon, in a page that paints nothing). */
-function trasPintar(): Promise<void> {
-  return new Promise((ok) => {
-    const fet = (): void => {
-      clearTimeout(t);
-      setTimeout(ok, 0);
-    };
-    const t = setTimeout(fet, 100);
-    globalThis.requestAnimationFrame?.(fet);
-  });
-}
 
 /** Cover images kept beside the audio files, best first (as the desktop host takes them). */
 const IMATGES = ['cover', 'folder', 'front', 'album', 'albumart', 'albumartsmall', 'albumart_large'];

@@ -7,7 +7,7 @@
 // kept beside the list as one merged log, so that a change of a few songs writes a few
 // records; the list is written again whole once the log grows large. Each write is one
 // request, so a page closed in the middle keeps the version before it.
-import { desa, llegeix } from '../util/util';
+import { desa, llegeix, trasPintar } from '../util/util';
 import { ambCanvis, suggereixOrdreDeTitols, teClau, titolsEnOrdre } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 import { ambRegistre, compacte, descompacta, desada, registreDe, type CauDesada, type RegistreCanvis } from './cau-forma';
@@ -158,17 +158,6 @@ export function desaCanvis(versio: string, posades: Song[], esborrades: readonly
   return cua;
 }
 
-/** Resolves once the page has had a frame to paint in; soon in a page that paints nothing (hidden). */
-function trasPintar(): Promise<void> {
-  return new Promise((ok) => {
-    const fet = (): void => {
-      clearTimeout(t);
-      setTimeout(ok, 0);
-    };
-    const t = setTimeout(fet, 100);
-    globalThis.requestAnimationFrame?.(fet);
-  });
-}
 
 async function desaAra(d: CauDesada): Promise<void> {
   try {

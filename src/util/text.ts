@@ -34,3 +34,15 @@ export function esc(s: unknown): string {
 export function ic(n: string, cls = ''): string {
   return `<svg class="ic${cls ? ' ' + cls : ''}" aria-hidden="true"><use href="#i-${n}"/></svg>`;
 }
+
+/** Resolves once the page has had a frame to paint in; soon in a page that paints nothing (hidden). */
+export function trasPintar(): Promise<void> {
+  return new Promise((ok) => {
+    const fet = (): void => {
+      clearTimeout(t);
+      setTimeout(ok, 0);
+    };
+    const t = setTimeout(fet, 100);
+    globalThis.requestAnimationFrame?.(fet);
+  });
+}
