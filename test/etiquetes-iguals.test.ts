@@ -1,6 +1,7 @@
 // The same file shows the same in both settings: what the desktop host's tag reader makes of
 // it, and what the page makes of it when it is picked (the song from its name, then the tag
 // worker's fields), compared field by field over files of the odd kinds taggers leave.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -23,10 +24,14 @@ const camps = (r: object): Camps => Object.fromEntries(CAMPS.filter((k) => k in 
 let mp3: Buffer; // MPEG frames with a Xing header, no tags
 let flac: Buffer;
 let m4a: Buffer; // tagged
+let m4aDavant: Buffer; // the same with its moov box before the audio, as a download starts
 beforeAll(async () => {
   mp3 = senseId3(fs.readFileSync(await makeAudio(dir, { name: 'base', format: 'mp3', seconds: 3 })));
   flac = fs.readFileSync(await makeAudio(dir, { name: 'base', format: 'flac', seconds: 3 }));
-  m4a = fs.readFileSync(await makeAudio(dir, { name: 'base', format: 'm4a', seconds: 3, tags: { title: 'Ones', artist: 'Zeri', album: 'Mar' } }));
+  const f = await makeAudio(dir, { name: 'base', format: 'm4a', seconds: 3, tags: { title: 'Ones', artist: 'Zeri', album: 'Mar' } });
+  m4a = fs.readFileSync(f);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', f, '-c', 'copy', '-movflags', '+faststart', path.join(dir, 'davant.m4a')]);
+  m4aDavant = fs.readFileSync(path.join(dir, 'davant.m4a'));
 }, 60000);
 
 const ambId3 = (frames: [string, Buffer][], v: 3 | 4 = 3) => (): Buffer => Buffer.concat([id3v2(v, frames), mp3]);
@@ -59,23 +64,35 @@ describe('a file shows the same on the desktop and in the web page', () => {
     ['an M4A named .mp3', 'm4a.mp3', () => m4a, { titol: 'Ones', artista: 'Zeri', album: 'Mar', format: expect.stringMatching(/^AAC/) }],
     ['an MP3 named .m4a', 'mp3.m4a', ambId3([['TIT2', t('Ones')], ['TPE1', t('Zeri')]]), { titol: 'Ones', artista: 'Zeri', format: expect.stringMatching(/^MP3/) }],
   ])('%s', async (_n, nom, fes, esperat) => {
-    const bytes = fes();
-    const cami = path.join(dir, nom);
-    fs.writeFileSync(cami, bytes);
-    const p = await carregaPlataforma();
-
-    const llegit = await llegeixEtiquetes(cami);
-    if (!llegit || llegit === 'senseAudio') throw new Error(`${nom}: ${llegit}`);
-    const escriptori = camps(p.normalitza({ nom, ...llegit }));
-
-    // The page: the song its name gives (picked alone, so no folder), then the worker's fields.
-    const fitxer = new File([new Uint8Array(bytes)], nom);
-    const [canco] = p.deFitxers([fitxer]);
-    Object.assign(canco, (await campsDeFitxer(fitxer)).camps);
-    const web = camps(p.normalitza(canco));
-
+    const { escriptori, web } = await totsDos(nom, fes());
     expect(escriptori).toMatchObject(esperat);
     expect(escriptori.durada).toBeCloseTo(3, 0);
     expect(web).toEqual(escriptori);
   });
+
+  it('a truncated download keeps the tags read before the fault', async () => {
+    const { escriptori, web } = await totsDos('truncat.m4a', m4aDavant.subarray(0, Math.floor(m4aDavant.length / 2)));
+    expect(escriptori).toMatchObject({ titol: 'Ones', artista: 'Zeri', album: 'Mar' });
+    // Only the host estimates the length from the boxes that are left; the page learns it by playing.
+    delete escriptori.durada;
+    delete web.durada;
+    expect(web).toEqual(escriptori);
+  });
 });
+
+/** The fields of a file as each setting shows them, normalised as the page does. */
+async function totsDos(nom: string, bytes: Buffer): Promise<{ escriptori: Camps; web: Camps }> {
+  const cami = path.join(dir, nom);
+  fs.writeFileSync(cami, bytes);
+  const p = await carregaPlataforma();
+
+  const llegit = await llegeixEtiquetes(cami);
+  if (!llegit || llegit === 'senseAudio') throw new Error(`${nom}: ${llegit}`);
+  const escriptori = camps(p.normalitza({ nom, ...llegit }));
+
+  // The page: the song its name gives (picked alone, so no folder), then the worker's fields.
+  const fitxer = new File([new Uint8Array(bytes)], nom);
+  const [canco] = p.deFitxers([fitxer]);
+  Object.assign(canco, (await campsDeFitxer(fitxer)).camps);
+  return { escriptori, web: camps(p.normalitza(canco)) };
+}
