@@ -62,6 +62,9 @@ describe('a file shows the same on the desktop and in the web page', () => {
       { titol: 'Ones (en directe)', artista: '' }],
     ['an artist without a title', '01 - Zeri Dave - Ones (2).flac', vorbis([['ARTIST', 'Zeri']]), { titol: 'Ones (2)', artista: 'Zeri' }],
     ['an M4A named .mp3', 'm4a.mp3', () => m4a, { titol: 'Ones', artista: 'Zeri', album: 'Mar', format: expect.stringMatching(/^AAC/) }],
+    // No format's signature at the start: the extension's type is tried.
+    ['MPEG frames behind junk', 'Zeri - Ones.mp3', () => Buffer.concat([Buffer.alloc(300), mp3]),
+      { titol: 'Ones', artista: 'Zeri', format: expect.stringMatching(/^MP3/) }],
     ['an MP3 named .m4a', 'mp3.m4a', ambId3([['TIT2', t('Ones')], ['TPE1', t('Zeri')]]), { titol: 'Ones', artista: 'Zeri', format: expect.stringMatching(/^MP3/) }],
   ])('%s', async (_n, nom, fes, esperat) => {
     const { escriptori, web } = await totsDos(nom, fes());
