@@ -42,7 +42,8 @@ async function escaneigHost(): Promise<number> {
   });
   try {
     await new Promise<void>((res, rej) => {
-      p.stdout.on('data', (d: Buffer) => { if (d.toString().includes('127.0.0.1')) res(); });
+      // The host names its address once it listens: its own name, or 127.0.0.1 when that cannot be used.
+      p.stdout.on('data', (d: Buffer) => { if (/http:\/\/\S+:\d+\//.test(d.toString())) res(); });
       p.once('exit', () => rej(new Error('host did not start')));
     });
     const token = fs.readFileSync(path.join(cfg, 'token'), 'utf8');

@@ -4,7 +4,8 @@ import { test, expect, open, type PageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { catala, desats, estat } from './shell';
 import {
-  aacSenseDurada, carpetaEtiquetada, copiaAlNavegador, duradaDe, duradaDesada, etiquetesLlegides, fila, marca, nomsDe, selectorCarpeta, titols, titolsAlbum,
+  aacSenseDurada, carpetaEtiquetada, copiaAlNavegador, duradaDe, duradaDesada, etiquetesLlegides, fila, fitxersEstranys, marca, nomsDe, selectorCarpeta,
+  titols, titolsAlbum,
 } from './web-biblioteca';
 
 const TITOLS = ['Far', 'Garbí', 'Mestral', 'Onada', 'Solta', 'Sorra', 'Tramuntana'];
@@ -136,6 +137,27 @@ test.describe('web library', () => {
     await expect.poll(() => duradaDesada(page, 'Sense durada')).toBeCloseTo(3, 0);
     await page.reload();
     await expect(fila(page, 'Sense durada')).toContainText('0:03');
+  });
+
+  test('tags are read as the desktop reads them: by content, with the year, disc and compilation where taggers put them', async ({ page, server, errors }) => {
+    await open(page, server);
+    await page.locator('#fitxers').setInputFiles(await fitxersEstranys());
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    const cancons = await page.evaluate(async () => {
+      const b = await import('/js/biblioteca.js' as string);
+      return (b.totesLesCancons() as Record<string, unknown>[]).map(({ titol, artista, album, any, disc, compilacio, format }) =>
+        ({ titol, artista, album, any, disc, compilacio, format })).sort((x, y) => String(x.titol).localeCompare(String(y.titol)));
+    });
+    expect(cancons).toEqual([
+      { titol: 'Llevant', artista: 'Aina', album: 'Recull', any: 1995, disc: 2, compilacio: true, format: expect.stringMatching(/^MP3/) },
+      { titol: 'Ones', artista: 'Zeri', album: 'Mar', format: expect.stringMatching(/^AAC/) },
+      { titol: 'Ponent', artista: 'Pol', album: 'Recull', any: 1995, disc: 2, compilacio: true, format: expect.stringMatching(/^MP3/) },
+    ]);
+    // One album for the compilation, under no single artist.
+    await page.locator('#nav [data-vista="albums"]').click();
+    await expect(page.locator('.tessel', { hasText: 'Recull' })).toHaveCount(1);
+    await expect(page.locator('.tessel', { hasText: 'Recull' })).toContainText('Diversos artistes');
+    senseErrors(errors);
   });
 
   test("the browser's Back steps back through the views and leaves the page only from the first one", async ({ page, server }) => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { makeAudio, makeImage, tempDir } from '../test/support/audio';
+import { id3v2, senseId3, textId3, txxx } from '../test/support/bytes-audio';
 
 let carpeta: Promise<string> | null = null;
 
@@ -150,3 +151,24 @@ export const duradaDesada = (page: Page, titol: string) => page.evaluate((t) => 
   };
   q.onerror = () => ok(0);
 }), titol);
+
+/**
+ * Files whose tags sit where taggers put them rather than where readers look first: an M4A
+ * named .mp3 (the browser calls it audio/mpeg), and two MP3s of one compilation without an
+ * album artist, with a date "Oct 3, 1995" and the disc in a TXXX:DISCNUMBER frame.
+ */
+export async function fitxersEstranys(): Promise<string[]> {
+  const dir = tempDir('tm-estranys-');
+  const m4a = await makeAudio(dir, { name: 'm4a', format: 'm4a', seconds: 2, tags: { title: 'Ones', artist: 'Zeri', album: 'Mar' } });
+  const mp3 = senseId3(fs.readFileSync(await makeAudio(dir, { name: 'base', seconds: 2 })));
+  const nom = path.join(dir, 'Ones.mp3');
+  fs.renameSync(m4a, nom);
+  const recull = ([titol, artista]: [string, string]): string => {
+    const f = path.join(dir, `${titol}.mp3`);
+    fs.writeFileSync(f, Buffer.concat([id3v2(3, [['TIT2', textId3(titol)], ['TPE1', textId3(artista)], ['TALB', textId3('Recull')],
+      ['TCMP', textId3('1')], ['TYER', textId3('Oct 3, 1995')], ['TXXX', txxx('DISCNUMBER', '2/3')]]), mp3]));
+    return f;
+  };
+  fs.rmSync(path.join(dir, 'base.mp3'));
+  return [nom, ...([['Llevant', 'Aina'], ['Ponent', 'Pol']] as [string, string][]).map(recull)];
+}

@@ -48,19 +48,73 @@ describe('module layering', () => {
   });
 });
 
+/** Every module a file names, with whether it takes only types from it: static imports and
+ *  re-exports (a statement stops at its semicolon), imports for effect, and dynamic imports. */
+const REFERENCIES = [
+  /^\s*(?:import|export)\s+(type\s+)?[^'";]*?\sfrom\s+['"]([^'"]+)['"]/gm,
+  /^\s*import\s+()['"]([^'"]+)['"]/gm,
+  /\bimport\s*\(\s*()['"]([^'"]+)['"]/g,
+];
+function importsDe(src: string): { tipus: boolean; on: string }[] {
+  return REFERENCIES.flatMap((re) => [...src.matchAll(re)].map((m) => ({ tipus: !!m[1], on: m[2] })));
+}
+
+const fitxerDe = (base: string): string | undefined =>
+  [base, base + '.ts', path.join(base, 'index.ts')].find((p) => fs.existsSync(p) && fs.statSync(p).isFile());
+
+/** The page's own objects: a file that names one is page code, whatever it imports. */
+const PAGINA = /\b(?:document|window|localStorage|sessionStorage|indexedDB|navigator)\s*[.[]/;
+/** The code of a file without its comments (near enough: a "//" inside a text is rare here). */
+const codiDe = (src: string): string => src.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"])\/\/.*$/gm, '$1');
+
+const autonoms = new Map<string, boolean>();
+
+/**
+ * Whether a file is self-contained: it names none of the page's objects, and each module it
+ * takes values from is a file of this project that is self-contained in turn (no package, no
+ * Node module). Types may come from anywhere: they are gone once built. A file in a cycle is
+ * taken as self-contained while its other imports decide.
+ */
+function autonom(f: string): boolean {
+  const sabut = autonoms.get(f);
+  if (sabut !== undefined) return sabut;
+  autonoms.set(f, true);
+  const src = fs.readFileSync(f, 'utf8');
+  const ok = !PAGINA.test(codiDe(src)) && importsDe(src).every((i) => {
+    if (i.tipus) return true;
+    if (!i.on.startsWith('.')) return false;
+    const t = fitxerDe(path.resolve(path.dirname(f), i.on));
+    return !!t && autonom(t);
+  });
+  autonoms.set(f, ok);
+  return ok;
+}
+
 describe('the host and the page', () => {
-  it('the host and its bridge script take only types from the page, and values only from its self-contained tables', () => {
-    // A value the host shares with the page (the audio formats, the file-name parser) comes
-    // from a file that imports nothing, so the host never pulls in page code.
+  it('the host and its bridge script take only types from the page, and values only from its self-contained files', () => {
+    // A value the host shares with the page (the audio formats, the file-name parser, the tag
+    // field mapping) comes from a file whose value imports are, all the way down, such files
+    // too, so the host never pulls in page code.
     const bad: string[] = [];
     for (const f of files(path.join(ROOT, 'host'))) {
-      for (const m of fs.readFileSync(f, 'utf8').matchAll(IMPORT)) {
-        const target = path.resolve(path.dirname(f), m[2]);
-        if (m[1] || !target.startsWith(path.join(ROOT, 'src') + path.sep)) continue;
-        const src = fs.readFileSync(target.endsWith('.ts') ? target : target + '.ts', 'utf8');
-        if ([...src.matchAll(IMPORT)].some((i) => !i[1])) bad.push(`${path.relative(ROOT, f)}: ${m[2]}`);
+      for (const i of importsDe(fs.readFileSync(f, 'utf8'))) {
+        const base = path.resolve(path.dirname(f), i.on);
+        if (i.tipus || !i.on.startsWith('.') || !base.startsWith(path.join(ROOT, 'src') + path.sep)) continue;
+        const t = fitxerDe(base);
+        if (!t || !autonom(t)) bad.push(`${path.relative(ROOT, f)}: ${i.on}`);
       }
     }
     expect(bad).toEqual([]);
+  });
+
+  it.each([
+    ['src/util/formats-audio.ts', true],
+    ['src/plataforma/camps-etiquetes.ts', true],
+    // It takes a value from the tag library.
+    ['src/plataforma/lector-etiquetes.ts', false],
+    // It reaches the page through the util module's entry, which names the page's objects.
+    ['src/plataforma/fitxers.ts', false],
+  ])('%s is self-contained: %s', (f, esperat) => {
+    expect(autonom(path.join(ROOT, f))).toBe(esperat);
   });
 });

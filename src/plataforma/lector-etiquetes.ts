@@ -2,7 +2,8 @@
 // library's browser build and scales their covers, off the page's thread. Each job is answered
 // song by song, then "fet"; a file that cannot be read answers null and the page keeps what
 // its name said.
-import { parseBlob, parseBuffer, type IAudioMetadata } from 'music-metadata';
+import { CouldNotDetermineFileTypeError, parseBlob, parseBuffer, type IAudioMetadata, type IOptions } from 'music-metadata';
+import { formatDe } from '../util/formats-audio';
 import {
   MIDA_GRAN, MIDA_PETITA, campsDe, duradaOgg, hashBytes,
   type CampsEtiquetes, type FeinaEtiquetes, type RespostaEtiquetes,
@@ -20,20 +21,51 @@ const SENCER = 2 * 1024 * 1024;
 /** Files read at once: their reads overlap. */
 const ALHORA = 4;
 
-const MIME_EXT: Record<string, string> = {
-  mp3: 'audio/mpeg', flac: 'audio/flac', m4a: 'audio/mp4', aac: 'audio/aac', ogg: 'audio/ogg',
-  oga: 'audio/ogg', opus: 'audio/ogg', wav: 'audio/wav', webm: 'audio/webm',
-};
-
-const extensio = (nom: string): string => nom.slice(nom.lastIndexOf('.') + 1).toLowerCase();
-
-async function llegeix(f: File): Promise<IAudioMetadata> {
-  const opcions = { skipCovers: false, duration: false };
-  if (f.size <= SENCER) {
-    const b = new Uint8Array(await f.arrayBuffer());
-    return parseBuffer(b, { mimeType: f.type || MIME_EXT[extensio(f.name)], size: b.length, path: f.name }, opcions);
+/** One parse of the file's bytes (`b`, or the file itself read where the parser asks) as
+ *  `tipus`, or as its content says when no type is given. A fault after the format was known
+ *  answers what was read before it, or fails when nothing was. */
+async function analitza(f: File, b: Uint8Array | null, tipus: string | undefined): Promise<IAudioMetadata> {
+  let parcial: IAudioMetadata | null = null;
+  // The collector the tag library fills as it reads: what it held before a fault is kept.
+  const opcions: IOptions = { skipCovers: false, duration: false, observer: (ev) => { parcial ??= ev.metadata; } };
+  try {
+    // Neither the file's name nor its type reaches the parser: the browser takes the type from
+    // the extension, and an M4A named .mp3 would be read as MP3 and lose its tags. A slice
+    // with no type hides both.
+    return b
+      ? await parseBuffer(b, { mimeType: tipus, size: b.length }, opcions)
+      : await parseBlob(f.slice(0, f.size, tipus ?? ''), opcions);
+  } catch (e) {
+    if (parcial) return parcial;
+    throw e;
   }
-  return parseBlob(f, opcions);
+}
+
+/** What the tag library reads of a picked file, the content deciding how: the type its
+ *  extension names is tried only when the bytes match no format the library knows (MPEG
+ *  frames behind junk, say). */
+export async function llegeixFitxer(f: File): Promise<IAudioMetadata> {
+  const b = f.size <= SENCER ? new Uint8Array(await f.arrayBuffer()) : null;
+  try {
+    return await analitza(f, b, undefined);
+  } catch (e) {
+    const tipus = formatDe(f.name)?.tipus;
+    if (!(e instanceof CouldNotDetermineFileTypeError) || !tipus) throw e;
+    return analitza(f, b, tipus);
+  }
+}
+
+/** The song fields of a picked file, its Ogg length from the last pages, and its embedded picture. */
+export async function campsDeFitxer(f: File): Promise<{ camps: CampsEtiquetes; imatge?: { data: Uint8Array; format: string } }> {
+  const m = await llegeixFitxer(f);
+  const camps = campsDe(m, f.name);
+  if (!camps.durada && m.format.container && /ogg/i.test(m.format.container)) {
+    const cua = new Uint8Array(await f.slice(Math.max(0, f.size - 65536)).arrayBuffer());
+    const d = duradaOgg(cua, /opus/i.test(m.format.codec ?? '') ? 48000 : m.format.sampleRate);
+    if (d) camps.durada = d;
+  }
+  const pic = m.common.picture?.find((p) => p.data?.length);
+  return pic ? { camps, imatge: { data: pic.data, format: pic.format } } : { camps };
 }
 
 /** References of the pictures already scaled (or being scaled) by this worker. */
@@ -75,17 +107,11 @@ async function cancoDe(k: string, f: File): Promise<void> {
   let camps: CampsEtiquetes | null = null;
   let ref: string | undefined;
   try {
-    const m = await llegeix(f);
-    camps = campsDe(m, f.name);
-    if (!camps.durada && m.format.container && /ogg/i.test(m.format.container)) {
-      const cua = new Uint8Array(await f.slice(Math.max(0, f.size - 65536)).arrayBuffer());
-      camps.durada = duradaOgg(cua, /opus/i.test(m.format.codec ?? '') ? 48000 : m.format.sampleRate);
-      if (!camps.durada) delete camps.durada;
-    }
-    const pic = m.common.picture?.find((p) => p.data?.length);
-    if (pic) {
-      ref = 'e' + hashBytes(pic.data);
-      await portada(ref, new Blob([pic.data as Uint8Array<ArrayBuffer>], { type: pic.format }));
+    const r = await campsDeFitxer(f);
+    camps = r.camps;
+    if (r.imatge) {
+      ref = 'e' + hashBytes(r.imatge.data);
+      await portada(ref, new Blob([r.imatge.data as Uint8Array<ArrayBuffer>], { type: r.imatge.format }));
     }
   } catch (e) {
     console.warn('tags not read', f.name, e);
