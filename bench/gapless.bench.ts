@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import { findChromium } from '../test/support/chromium';
 import { startServer, sendFile } from '../test/support/server';
 import { tempDir } from '../test/support/audio';
-import { GRAVADORA } from '../test/support/gravacio';
+import { GRAVADORA, alinea } from '../test/support/gravacio';
 import { retardsDe } from '../src/reproductor/retards';
 
 const run = promisify(execFile);
@@ -98,31 +98,12 @@ async function toca(browser: Browser, fitxers: string[]): Promise<Float32Array> 
   return Float32Array.from(mostres);
 }
 
-/** Offset o at which x[i] best matches ref[i + o] over a window starting at i0. */
-function alinea(x: Float32Array, i0: number, ref: Float32Array, prop: number, marge: number): number {
-  let millor = -Infinity;
-  let o = prop;
-  for (let d = prop - marge; d <= prop + marge; d++) {
-    let s = 0;
-    let e1 = 0;
-    let e2 = 0;
-    for (let i = i0; i < i0 + 2048; i += 2) {
-      const r = ref[i + d] ?? 0;
-      s += x[i] * r;
-      e1 += x[i] * x[i];
-      e2 += r * r;
-    }
-    const c = s / Math.sqrt(e1 * e2 + 1e-20);
-    if (c > millor) { millor = c; o = d; }
-  }
-  return o;
-}
 
 function mesura(x: Float32Array, ref: Float32Array, unit: boolean): Mesura {
   let inici = 0;
   while (inici < x.length && Math.abs(x[inici]) < 1e-4) inici++;
   // Where the original's first sample sits in the recording.
-  const o1 = alinea(x, inici + 20000, ref, -inici, 2000);
+  const o1 = alinea(x, inici + 20000, ref, -inici, 2000, 2);
   const junta = TALL - o1;
   const de = Math.max(1, junta - SR / 2);
   const fins = Math.min(x.length - 1, junta + SR / 2);
@@ -136,7 +117,7 @@ function mesura(x: Float32Array, ref: Float32Array, unit: boolean): Mesura {
   }
   let pas = 0;
   for (let i = 1; i < ref.length; i++) pas = Math.max(pas, Math.abs(ref[i] - ref[i - 1]));
-  const o2 = alinea(x, Math.min(junta + 22050, x.length - 3000), ref, o1, 12000);
+  const o2 = alinea(x, Math.min(junta + 22050, x.length - 3000), ref, o1, 12000, 2);
   return { silenciMs: (silenci / SR) * 1000, salt, pasOriginal: pas, desfasament: unit ? 0 : o1 - o2 };
 }
 

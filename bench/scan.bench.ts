@@ -7,7 +7,7 @@
 //   npm run bench:scan                        every set, three repetitions
 //   TM_BENCH_SETS=curts-20000 TM_BENCH_REPS=5 npm run bench:scan
 import fs from 'node:fs';
-import net from 'node:net';
+import { portLliure } from '../test/support/host-proces';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -73,17 +73,6 @@ async function prepara(nom: string, c: Conjunt): Promise<string> {
   return musica;
 }
 
-/** A port nothing listens on now. */
-function portLliure(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = net.createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => res(port));
-    });
-  });
-}
 
 let pas = 0;
 /** Gives every hundredth file a new modification time (same content); the last one touched and its new time. */

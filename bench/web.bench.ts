@@ -8,7 +8,7 @@
 //   npm run bench -- web
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
+import { portLliure } from '../test/support/host-proces';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -22,16 +22,6 @@ const FITXERS = 2000;
 
 const musica = await bibliotecaBench(path.join(ROOT, '.bench'), 'curts-2000', { files: FITXERS, seconds: 2 });
 
-function portLliure(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = net.createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => res(port));
-    });
-  });
-}
 
 /** The built host's full scan of the folder, from an empty catalogue, through its own API (ms). */
 async function escaneigHost(): Promise<number> {

@@ -6,8 +6,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { fitxers, linies, obreMotor } from './player';
 import { makeAudio } from '../test/support/audio';
-import { GRAVADORA, gravat } from '../test/support/gravacio';
+import { GRAVADORA, alinea, gravat } from '../test/support/gravacio';
 import type { TestServer } from '../test/support/server';
+
+/** The offset at which the recording best matches the original, within 3000 samples, from i0. */
+const desfasament = (x: number[], i0: number, ref: Float32Array): number => alinea(x, i0, ref, 0, 3000);
 
 const run = promisify(execFile);
 const SR = 44100;
@@ -79,25 +82,6 @@ async function original(): Promise<Float32Array> {
   return new Float32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.length));
 }
 
-/** The offset o at which x[i] best matches ref[i + o], over 2048 samples from i0. */
-function desfasament(x: number[], i0: number, ref: Float32Array): number {
-  let millor = -Infinity;
-  let o = 0;
-  for (let d = -3000; d <= 3000; d++) {
-    let s = 0;
-    let e1 = 0;
-    let e2 = 0;
-    for (let i = i0; i < i0 + 2048; i++) {
-      const r = ref[i + d] ?? 0;
-      s += x[i] * r;
-      e1 += x[i] * x[i];
-      e2 += r * r;
-    }
-    const c = s / Math.sqrt(e1 * e2 + 1e-20);
-    if (c > millor) { millor = c; o = d; }
-  }
-  return o;
-}
 
 /** The recording from its first sound to its last. */
 function so(x: number[]): number[] {

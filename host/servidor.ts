@@ -9,7 +9,7 @@ import { MIME } from './cami';
 import { OPERACIONS, type Context } from './api';
 import { enviaFitxer, json, refusa } from './envia';
 import { cos, CosDolent, noPermes } from './peticions';
-import { escolta } from './escolta';
+import { escolta } from './ports';
 import { creaEsdeveniments } from './esdeveniments';
 import { lliura } from './oberts';
 import { CAPCALERA } from './segona.mjs';

@@ -40,7 +40,7 @@ export interface OpcionsTrasllat {
   /** http://127.0.0.1:PORT/ and http://NAME:PORT/ (read when needed: the port is known late). */
   ip: () => string;
   nom: () => string | null;
-  /** The folder of the built page-side scripts (trasllat.js). */
+  /** The folder of the built page-side scripts (copia-dades.js). */
   pagina: string;
 }
 
@@ -70,7 +70,7 @@ export function creaTrasllat(o: OpcionsTrasllat): Trasllat {
   const dades = new WeakMap<Sessio, Buffer>();
 
   const script = (): string | null => {
-    try { return fs.readFileSync(path.join(o.pagina, 'trasllat.js'), 'utf8'); } catch { return null; }
+    try { return fs.readFileSync(path.join(o.pagina, 'copia-dades.js'), 'utf8'); } catch { return null; }
   };
   const pagina = (config: unknown, codi: string) => '<!doctype html><meta charset="utf-8"><title>Tarvel Música</title>'
     + `<script>window.__TM_TRASLLAT__=${literal(config)};\n${codi.replace(/<\/script/gi, '<\\/script')}</script>`;

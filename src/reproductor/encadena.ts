@@ -8,7 +8,7 @@ import { src, tipus } from '../plataforma/plataforma';
 import { emet } from './canal';
 import { cancoDe, duradaReferencia, actual } from './consultes';
 import { seguentPos } from './cua';
-import { M, R } from './estat';
+import { M, R, reiniciaCarrega } from './estat';
 import { grafExistent, grafPerSo, posaEnJunta } from './graf';
 import { aplicaGuany, factorVolum, rgActiu } from './guany';
 import type { EventJunta, MissatgeJunta } from './junta';
@@ -171,11 +171,7 @@ function canvia(ch: Encadenat): void {
   if (ch.armat) posta({ tipus: 'acabat' });
   intercanvia();
   R.pos = p;
-  M.acumulat = 0;
-  M.darrerT = 0;
-  M.comptada = false;
-  M.tPendent = 0;
-  M.reintents = 0;
+  reiniciaCarrega();
   posaRitme(ch.nou, R.velocitat);
   ch.nou.volume = volumDe(M.factorFosa) * factorVolum(ch.nou);
   if (!ch.armat) {

@@ -74,3 +74,13 @@ export function itemActual(): QueueItem | null {
 export function visible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
+
+/** A new load of a song, or the next song taking over the player: its listened time, last
+ *  position, listen, pending position and reload budget start afresh. */
+export function reiniciaCarrega(tPendent = 0): void {
+  M.acumulat = 0;
+  M.darrerT = 0;
+  M.comptada = false;
+  M.reintents = 0;
+  M.tPendent = tPendent;
+}

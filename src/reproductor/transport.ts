@@ -3,7 +3,7 @@ import { nomesFalsApaga, op } from '../util/util';
 import { src } from '../plataforma/plataforma';
 import { emet } from './canal';
 import { actual, sona, totalTemps } from './consultes';
-import { M, R, visible } from './estat';
+import { M, R, reiniciaCarrega, visible } from './estat';
 import { acabaFosa } from './fosa';
 import { grafExistent } from './graf';
 import { desaEstat, desaPref } from './persistencia';
@@ -43,11 +43,7 @@ export function carrega(inici = 0, reprodueix = false): void {
   cancelaEncadenat();
   const c = actual();
   if (!c) return;
-  M.acumulat = 0;
-  M.darrerT = 0;
-  M.comptada = false;
-  M.reintents = 0;
-  M.tPendent = Number.isFinite(inici) && inici > 0 ? inici : 0;
+  reiniciaCarrega(Number.isFinite(inici) && inici > 0 ? inici : 0);
   // A new load starts at full fade factor: a pause still fading out must not silence or stop it.
   cancelaRampa();
   M.factorFosa = 1;

@@ -46,3 +46,26 @@ export async function gravat(): Promise<number[]> {
   for (const b of blocs) for (const x of b) tot.push(x);
   return tot;
 }
+
+/**
+ * The offset o, from `prop - marge` to `prop + marge`, at which x[i] best matches ref[i + o]
+ * (normalised correlation) over 2048 samples of x from i0, taking every `pas`-th sample.
+ */
+export function alinea(x: ArrayLike<number>, i0: number, ref: ArrayLike<number>, prop: number, marge: number, pas = 1): number {
+  let millor = -Infinity;
+  let o = prop;
+  for (let d = prop - marge; d <= prop + marge; d++) {
+    let s = 0;
+    let e1 = 0;
+    let e2 = 0;
+    for (let i = i0; i < i0 + 2048; i += pas) {
+      const r = ref[i + d] ?? 0;
+      s += x[i] * r;
+      e1 += x[i] * x[i];
+      e2 += r * r;
+    }
+    const c = s / Math.sqrt(e1 * e2 + 1e-20);
+    if (c > millor) { millor = c; o = d; }
+  }
+  return o;
+}
