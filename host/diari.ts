@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { obreBase } from './sqlite';
+import type { Escanejat } from './escanejat';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 
 /** Removed paths remembered; past this the oldest are forgotten and pages older than them get the whole list. */
@@ -29,18 +30,23 @@ export interface Diari {
   /**
    * The whole library as a scan found it: records that differ from the journal's are
    * changes of a new version, paths the journal has and the list lacks are removals.
+   * The records are built one at a time and only the changed ones kept.
    */
-  posaTot(registres: readonly RegistreEscriptori[]): void;
+  posaTot(e: Escanejat, generacio: number): void;
   /**
-   * The same, when the scan read no file and dropped none: then only the files' sizes, times,
-   * covers and paths can differ from the last whole list, and when their fingerprint is the
-   * one kept the journal is not even read.
+   * The same, when the scan read no file and dropped none: then, as long as no index row was
+   * written since (`generacio`), only the files' paths, sizes, times and folder covers can
+   * differ from the last whole list, and when their fingerprint is the one kept neither the
+   * journal nor a record is read.
    */
-  posaTotSiCal(registres: readonly RegistreEscriptori[]): void;
+  posaTotSiCal(e: Escanejat, generacio: number): void;
   /** Part of the library read again (a watched change): these records, and these paths gone. */
   posaPart(registres: readonly RegistreEscriptori[], esborrats: readonly string[]): CanvisVistos | null;
-  /** What the page of version `des` lacks, given the library as it is now (`registres`). */
-  des(des: string | null, registres: readonly RegistreEscriptori[]): CanvisBiblioteca;
+  /** What the page of version `des` lacks, given the library as it is now (`e`). */
+  des(des: string | null, e: Escanejat): CanvisBiblioteca;
+  /** The folders of the last scan a page asked for (scanned again ahead at the next start). */
+  carpetes(): string[] | null;
+  posaCarpetes(carpetes: readonly string[]): void;
   /** Paths in the library now, under a folder (watched removals of a whole folder). */
   caminsSota(carpeta: string): string[];
   tanca(): void;
@@ -172,7 +178,7 @@ function prepara(db: Database.Database): Diari {
     entrades ? entrades.get(cami) : (selE.get(cami) as Entrada | undefined);
 
   /** Applies changes to the journal as version n + 1; answers the changed records, or null when nothing changed. */
-  const aplica = (registres: readonly RegistreEscriptori[], esborrats: Iterable<string>):
+  const aplica = (registres: Iterable<RegistreEscriptori>, esborrats: Iterable<string>):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
     const m = { get: entrada, has: (c: string) => entrada(c) !== undefined };
     const v = n + 1;
@@ -200,32 +206,39 @@ function prepara(db: Database.Database): Diari {
 
   const versio = () => `${id}:${n}`;
 
-  /** The fingerprint of what, besides the tags, makes the records of a scan: paths, sizes, times, covers. */
-  const signaturaDe = (registres: readonly RegistreEscriptori[]): string => {
+  /** The fingerprint of what, besides the index rows, makes the records of a scan: paths, sizes, times, folder covers. */
+  const signaturaDe = (e: Escanejat, generacio: number): string => {
     let h1 = 0x12345678, h2 = 0x9abcdef0;
-    for (const r of registres) {
-      h1 = Math.imul(h1 ^ empremta({ c: r.cami, m: r.mida, a: r.afegit, p: r.caratula }), 2654435761);
+    for (const t of e.trobades) {
+      h1 = Math.imul(h1 ^ empremta({ c: t.cami, m: t.mida, a: t.mtime, p: t.portadaCarpeta }), 2654435761);
       h2 = Math.imul(h2 ^ h1, 1597334677);
     }
-    return `${registres.length}:${h1 >>> 0}:${h2 >>> 0}`;
+    return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
   };
+  /** Every record of a scan, one at a time. */
+  function* registresDe(e: Escanejat): Generator<RegistreEscriptori> {
+    for (const t of e.trobades) {
+      const r = e.registre(t);
+      if (r) yield r;
+    }
+  }
   const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
 
   return {
     versio,
-    posaTot(registres) {
+    posaTot(e, generacio) {
       const ara = new Set<string>();
-      for (const r of registres) ara.add(r.cami);
+      for (const t of e.trobades) ara.add(t.cami);
       const fora: string[] = [];
       for (const c of totes().keys()) if (!ara.has(c)) fora.push(c);
-      aplica(registres, fora);
-      posaSignatura(signaturaDe(registres));
+      aplica(registresDe(e), fora);
+      posaSignatura(signaturaDe(e, generacio));
       entrades = null;
     },
-    posaTotSiCal(registres) {
-      const s = signaturaDe(registres);
+    posaTotSiCal(e, generacio) {
+      const s = signaturaDe(e, generacio);
       if (meta('signatura') === s) return;
-      this.posaTot(registres);
+      this.posaTot(e, generacio);
     },
     posaPart(registres, esborrats) {
       const de = versio();
@@ -234,24 +247,37 @@ function prepara(db: Database.Database): Diari {
       const c = aplica(registres, esborrats);
       return c && { de, versio: versio(), tot: false, ...c };
     },
-    des(des, registres) {
+    des(des, esc) {
       const [qui, num] = typeof des === 'string' ? des.split(':') : [];
       const k = Number(num);
       const coneguda = qui === id && num !== undefined && /^\d+$/.test(num) && k <= n && k >= horitzo;
-      if (!coneguda) return { versio: versio(), tot: true, afegides: [...registres], canviades: [], esborrades: [] };
+      if (!coneguda) return { versio: versio(), tot: true, afegides: esc.registres(), canviades: [], esborrades: [] };
       const afegides: RegistreEscriptori[] = [];
       const canviades: RegistreEscriptori[] = [];
       if (k < n) {
         const m = totes();
-        for (const r of registres) {
-          const e = m.get(r.cami);
+        for (const t of esc.trobades) {
+          const e = m.get(t.cami);
           if (!e || e.v <= k) continue;
-          (e.c > k ? afegides : canviades).push(r);
+          const r = esc.registre(t);
+          if (r) (e.c > k ? afegides : canviades).push(r);
         }
       }
       const esborrades = k < n ? (selB.all(k) as { cami: string }[]).map((r) => r.cami) : [];
       entrades = null;
       return { versio: versio(), tot: false, afegides, canviades, esborrades };
+    },
+    carpetes() {
+      try {
+        const l: unknown = JSON.parse(meta('carpetes') ?? 'null');
+        return Array.isArray(l) && l.every((c) => typeof c === 'string') ? l as string[] : null;
+      } catch {
+        return null;
+      }
+    },
+    posaCarpetes(carpetes) {
+      const text = JSON.stringify(carpetes);
+      if (meta('carpetes') !== text) posaMeta.run('carpetes', text);
     },
     caminsSota(carpeta) {
       const pre = carpeta.endsWith(path.sep) ? carpeta : carpeta + path.sep;
