@@ -63,6 +63,8 @@ const obre = (file: string): Cataleg => obreBase(file, prepara);
  * page restores at start-up plays before that scan is over).
  */
 const VERSIO = 4;
+/** The version of the tag reading, part of what a song record is made from. */
+export const VERSIO_LECTURA = VERSIO;
 
 function prepara(db: Database.Database): Cataleg {
   db.exec(`

@@ -9,7 +9,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { obreBase } from './sqlite';
-import type { Escanejat } from './escanejat';
+import type { Escanejat, Trobada } from './escanejat';
+import { VERSIO_LECTURA } from './cataleg';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 
 /** Removed paths remembered; past this the oldest are forgotten and pages older than them get the whole list. */
@@ -22,6 +23,9 @@ interface Entrada {
   v: number;
   /** Version since which it is in the library without a break. */
   c: number;
+  /** Fingerprint of what the record was made from besides its index row (size, time, folder
+   *  cover, reading version): while it holds, the record is the one fingerprinted; 0: unknown. */
+  k: number;
 }
 
 export interface Diari {
@@ -51,6 +55,10 @@ export interface Diari {
   caminsSota(carpeta: string): string[];
   tanca(): void;
 }
+
+/** What a record is made of besides its index row (0 is kept for "unknown"). */
+const fontDe = (t: Trobada): number =>
+  empremta({ v: VERSIO_LECTURA, m: t.mida, t: t.mtime, p: t.portadaCarpeta }) || 1;
 
 // The bits of a number, for the fingerprint.
 const f64 = new Float64Array(1);
@@ -117,6 +125,10 @@ function prepara(db: Database.Database): Diari {
     CREATE TABLE IF NOT EXISTS esborrats (cami TEXT PRIMARY KEY, v INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS esborrats_v ON esborrats (v);
   `);
+  // Journals of before the entries' source fingerprint: theirs is unknown, and found at the next whole scan.
+  if (!(db.pragma('table_info(entrades)') as { name: string }[]).some((c) => c.name === 'k')) {
+    db.exec('ALTER TABLE entrades ADD COLUMN k INTEGER NOT NULL DEFAULT 0');
+  }
   const selMeta = db.prepare('SELECT valor FROM meta WHERE clau = ?');
   const posaMeta = db.prepare('INSERT OR REPLACE INTO meta (clau, valor) VALUES (?, ?)');
   const meta = (k: string): string | undefined => (selMeta.get(k) as { valor: string } | undefined)?.valor;
@@ -128,7 +140,8 @@ function prepara(db: Database.Database): Diari {
   let n = Number(meta('versio') ?? 0);
   // Pages older than this version lack removals the journal no longer remembers.
   let horitzo = Number(meta('horitzo') ?? 0);
-  const insE = db.prepare('INSERT OR REPLACE INTO entrades (cami, h, v, c) VALUES (?, ?, ?, ?)');
+  const insE = db.prepare('INSERT OR REPLACE INTO entrades (cami, h, v, c, k) VALUES (?, ?, ?, ?, ?)');
+  const posaK = db.prepare('UPDATE entrades SET k = ? WHERE cami = ?');
   const delE = db.prepare('DELETE FROM entrades WHERE cami = ?');
   const insB = db.prepare('INSERT OR REPLACE INTO esborrats (cami, v) VALUES (?, ?)');
   const delB = db.prepare('DELETE FROM esborrats WHERE cami = ?');
@@ -137,7 +150,7 @@ function prepara(db: Database.Database): Diari {
   const tallB = db.prepare('SELECT v FROM esborrats ORDER BY v DESC LIMIT 1 OFFSET ?');
   const podaB = db.prepare('DELETE FROM esborrats WHERE v <= ?');
 
-  const selE = db.prepare('SELECT h, v, c FROM entrades WHERE cami = ?');
+  const selE = db.prepare('SELECT h, v, c, k FROM entrades WHERE cami = ?');
   const selSota = db.prepare('SELECT cami FROM entrades WHERE cami >= ? AND cami < ?');
   // Every song's entry, read for a whole list and let go after it: between whole scans the
   // journal holds no memory, and a few watched changes look their entries up one by one.
@@ -145,8 +158,8 @@ function prepara(db: Database.Database): Diari {
   const totes = (): Map<string, Entrada> => {
     if (entrades) return entrades;
     const m = new Map<string, Entrada>();
-    for (const r of db.prepare('SELECT cami, h, v, c FROM entrades').iterate() as Iterable<{ cami: string } & Entrada>) {
-      m.set(r.cami, { h: r.h, v: r.v, c: r.c });
+    for (const r of db.prepare('SELECT cami, h, v, c, k FROM entrades').raw(true).iterate() as Iterable<[string, number, number, number, number]>) {
+      m.set(r[0], { h: r[1], v: r[2], c: r[3], k: r[4] });
     }
     return (entrades = m);
   };
@@ -154,7 +167,7 @@ function prepara(db: Database.Database): Diari {
   /** Writes one new version: changed records and removed paths. Nothing changed: no new version. */
   const escriu = db.transaction((canviats: { cami: string; e: Entrada }[], esborrats: string[], v: number) => {
     for (const { cami, e } of canviats) {
-      insE.run(cami, e.h, e.v, e.c);
+      insE.run(cami, e.h, e.v, e.c, e.k);
       delB.run(cami);
     }
     for (const c of esborrats) {
@@ -173,28 +186,42 @@ function prepara(db: Database.Database): Diari {
     }
   });
 
+  const refa = db.transaction((l: { cami: string; k: number }[]) => { for (const { cami, k } of l) posaK.run(k, cami); });
+
   /** Entries by path: the whole map when it is read, else one lookup each. */
   const entrada = (cami: string): Entrada | undefined =>
     entrades ? entrades.get(cami) : (selE.get(cami) as Entrada | undefined);
 
   /** Applies changes to the journal as version n + 1; answers the changed records, or null when nothing changed. */
-  const aplica = (registres: Iterable<RegistreEscriptori>, esborrats: Iterable<string>):
+  const aplica = (registres: Iterable<{ r: RegistreEscriptori; k: number }>, esborrats: Iterable<string>):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
     const m = { get: entrada, has: (c: string) => entrada(c) !== undefined };
     const v = n + 1;
     const canviats: { cami: string; e: Entrada }[] = [];
     const afegides: RegistreEscriptori[] = [];
     const canviades: RegistreEscriptori[] = [];
-    for (const r of registres) {
+    // Entries whose record is the same and whose source fingerprint was unknown or old.
+    const refets: { cami: string; k: number }[] = [];
+    for (const { r, k } of registres) {
       const h = empremta(r);
       const e = m.get(r.cami);
-      if (e?.h === h) continue;
-      const nova: Entrada = { h, v, c: e ? e.c : v };
+      if (e?.h === h) {
+        if (k && e.k !== k) refets.push({ cami: r.cami, k });
+        continue;
+      }
+      const nova: Entrada = { h, v, c: e ? e.c : v, k };
       canviats.push({ cami: r.cami, e: nova });
       (e ? canviades : afegides).push(r);
     }
     const fora: string[] = [];
     for (const c of esborrats) if (m.has(c)) fora.push(c);
+    if (refets.length) {
+      refa(refets);
+      for (const { cami, k } of refets) {
+        const e = entrades?.get(cami);
+        if (e) e.k = k;
+      }
+    }
     if (!canviats.length && !fora.length) return null;
     escriu(canviats, fora, v);
     // The memory follows the disk only once the transaction is in.
@@ -215,11 +242,18 @@ function prepara(db: Database.Database): Diari {
     }
     return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
   };
-  /** Every record of a scan, one at a time. */
-  function* registresDe(e: Escanejat): Generator<RegistreEscriptori> {
+  /**
+   * The records of a scan that may differ from the journal's, one at a time: those read by
+   * this scan, and those whose size, time, folder cover or reading version is not the one
+   * the journal's record was made from (every other is made of the same index row).
+   */
+  function* registresDe(e: Escanejat): Generator<{ r: RegistreEscriptori; k: number }> {
+    const m = totes();
     for (const t of e.trobades) {
+      const k = fontDe(t);
+      if (!t.registre && m.get(t.cami)?.k === k) continue;
       const r = e.registre(t);
-      if (r) yield r;
+      if (r) yield { r, k };
     }
   }
   const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
@@ -244,7 +278,7 @@ function prepara(db: Database.Database): Diari {
       const de = versio();
       // The whole list changed here: the next whole scan compares every record.
       posaSignatura('');
-      const c = aplica(registres, esborrats);
+      const c = aplica(registres.map((r) => ({ r, k: 0 })), esborrats);
       return c && { de, versio: versio(), tot: false, ...c };
     },
     des(des, esc) {

@@ -35,16 +35,16 @@ export async function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p:
   return (await escanejaTrobades(reg, carpetes, onProgres, pool, fet)).registres();
 }
 
-/** The same scan, its records left to be built as they are needed. */
+/** The same scan, its records left to be built as they are needed; `enCarpeta` as for recorre. */
 export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  pool?: Pool, fet?: FetEscaneig): Promise<Escanejat> {
-  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet));
+  pool?: Pool, fet?: FetEscaneig, enCarpeta?: (dir: string) => void): Promise<Escanejat> {
+  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet, enCarpeta));
   enCurs = feina.catch(() => undefined);
   return feina.then((t) => escanejat(reg, t));
 }
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }): Promise<Trobada[]> {
+  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, enCarpeta?: (dir: string) => void): Promise<Trobada[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
@@ -56,7 +56,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   try {
     avisa();
     if (primer) void escalfa();
-    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; });
+    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; }, enCarpeta);
     p.total = trobats.length;
     // The paths indexed before this scan, with their sizes and times (no tags parsed).
     const index = reg.estats();

@@ -54,7 +54,8 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
 
   const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<Escanejat> => {
     const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
-    const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet);
+    const v = vigilant;
+    const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ? (dir) => v.carpeta(dir) : undefined);
     if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio());
     else d().posaTotSiCal(r, reg.generacio());
     return r;
@@ -79,9 +80,10 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     if (tancada) return;
     if (vigilant && vigilant.carpetes.join('\n') === carpetes.join('\n')) return;
     vigilant?.tanca();
+    // The scan that follows walks the folders: each is watched as the walk comes to it.
     vigilant = vigila(carpetes, (camins) => { void enCua(() => aplicaVistos(camins)).catch((e: unknown) => {
       console.warn('watched change not applied:', (e as Error)?.message ?? e);
-    }); }, o);
+    }); }, { ...o, perCaller: true });
   };
 
   /** Whether the walk would list this path: inside a watched folder, in no hidden folder. */
