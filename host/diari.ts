@@ -304,7 +304,7 @@ function prepara(db: Database.Database): Diari {
     carpetes() {
       try {
         const l: unknown = JSON.parse(meta('carpetes') ?? 'null');
-        return Array.isArray(l) && l.every((c) => typeof c === 'string') ? l as string[] : null;
+        return Array.isArray(l) && l.every((c) => typeof c === 'string') ? l : null;
       } catch {
         return null;
       }
