@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CanvisBiblioteca, ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
 import { esAudio, imatgeDeCarpeta, netejaCami } from './cami';
+import { alliberaDespres } from './allibera';
 import type { Cataleg } from './cataleg';
 import { obreDiari, type Diari } from './diari';
 import { descriu, escanejaTrobades, type FetEscaneig } from './escaneig';
@@ -29,6 +30,9 @@ export interface Viva {
 }
 
 const IMATGE = /\.(jpe?g|png|webp)$/i;
+
+/** Past this many files a scan's garbage is collected once it is answered. */
+const GRAN = 5000;
 
 /** How long a scan made ahead of the page's request stands for one made at it (ms): the
  *  folders are watched from before its walk, so what changed since is seen and applied. */
@@ -58,6 +62,7 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ? (dir) => v.carpeta(dir) : undefined);
     if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio());
     else d().posaTotSiCal(r, reg.generacio());
+    if (r.trobades.length > GRAN) alliberaDespres();
     return r;
   };
 
@@ -65,7 +70,9 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
   // watched change has been applied since (then it no longer stands for the folders).
   let avancat: { clau: string; r: Escanejat; fi: number; t: NodeJS.Timeout } | null = null;
   const oblidaAvancat = () => {
-    if (avancat) clearTimeout(avancat.t);
+    if (!avancat) return;
+    clearTimeout(avancat.t);
+    if (avancat.r.trobades.length > GRAN) alliberaDespres();
     avancat = null;
   };
   /** The scan made ahead for these folders, taken (used once), when it still stands. */
