@@ -32,9 +32,12 @@ declare global {
 }
 
 export class HostProces {
+  /** This machine's clock (ms) when the host process was spawned. */
+  engegat = 0;
   private constructor(private p: ChildProcess, private token: string, readonly port: number) {}
 
   static async inicia(config: string, musica: string, port: number): Promise<HostProces> {
+    const engegat = Date.now();
     const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/principal.mjs'), '--no-open', '--port', String(port), '--music', musica], {
       stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TM_CONFIG_DIR: config, TM_CACHE_DIR: path.join(config, 'cache') },
     });
@@ -43,7 +46,9 @@ export class HostProces {
       p.stdout?.on('data', (d: Buffer) => { text += d.toString(); if (text.includes('Ctrl+C')) res(); });
       p.once('exit', () => rej(new Error('host did not start')));
     });
-    return new HostProces(p, fs.readFileSync(path.join(config, 'token'), 'utf8').trim(), port);
+    const h = new HostProces(p, fs.readFileSync(path.join(config, 'token'), 'utf8').trim(), port);
+    h.engegat = engegat;
+    return h;
   }
 
   get pid(): number { return this.p.pid ?? 0; }
@@ -92,9 +97,10 @@ export class Pagina {
 
   /**
    * Opens the player and waits until it has applied the host's answer and `fet` (an expression
-   * of the library module b) holds; seconds from the load, and the host's answer as the page waited for it.
+   * of the library module b) holds; seconds from the load, and the host's answer as the page waited for it;
+   * `fi`: this machine's clock (ms) at that moment.
    */
-  async obre(adreca: string, fet: string): Promise<{ pagina: number; host: number; canvis: CanvisBiblioteca }> {
+  async obre(adreca: string, fet: string): Promise<{ pagina: number; host: number; canvis: CanvisBiblioteca; fi: number }> {
     await this.tanca();
     const page = (this.page = await this.ctx.newPage());
     const t0 = Date.now();
@@ -109,7 +115,8 @@ export class Pagina {
     const fi = await page.waitForFunction(`window.__tmFet && ((b) => ${fet})(window.__tmBib) ? window.__tmFet : 0`, undefined,
       { polling: 5, timeout: 600_000 });
     const t = r.request().timing();
-    return { pagina: ((await fi.jsonValue()) as number - t0) / 1000, host: t.responseEnd / 1000, canvis };
+    const ms = (await fi.jsonValue()) as number;
+    return { pagina: (ms - t0) / 1000, host: t.responseEnd / 1000, canvis, fi: ms };
   }
 
   /** A rescan asked by the running page (the options' rescan): seconds until it holds the answer applied, and the host's part. */

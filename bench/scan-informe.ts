@@ -3,7 +3,13 @@
 // the ratios of each repetition), with the goal each is held to.
 import { resum } from './mesures';
 
-interface Cas { host: number[]; pagina: number[]; cpu: number[] }
+interface Cas {
+  host: number[];
+  pagina: number[];
+  /** At start: seconds from the host's spawn until the page holds every song. */
+  engegada: number[];
+  cpu: number[];
+}
 interface CasMpd { s: number[]; cpu: number[] }
 export type NomCas = 'full' | 'same' | 'touched' | 'startSame' | 'startTouched';
 
@@ -52,6 +58,15 @@ export function informe(nom: string, f: Figures, ambMpd: boolean, ambPagina: boo
     if (!h.host.length && !m.s.length) continue;
     console.log(col(text, 28) + col(ambRang(h.host), 24) + col(ambPagina ? ambRang(h.pagina) : '–', 24) + col(ambMpd ? ambRang(m.s) : '–', 24)
       + col(ratio(h.host, m.s), 20) + col(ambPagina ? ratio(h.pagina, m.s) : '–', 20) + goal);
+  }
+  if (ambPagina) {
+    console.log('at start, page holds all counted from the host\'s spawn (the host begins its rescan before the page asks):');
+    for (const [k, text] of CASOS) {
+      const h = f.host[k], m = f.mpd[k];
+      if (!h.engegada.length) continue;
+      console.log(col(text, 28) + col('', 24) + col(ambRang(h.engegada), 24) + col(ambMpd ? ambRang(m.s) : '–', 24)
+        + col('', 20) + ratio(h.engegada, m.s));
+    }
   }
   console.log('CPU seconds, median [range]');
   for (const [k, text] of CASOS) {

@@ -95,10 +95,12 @@ async function repHost(c: Conjunt, musica: string, fitxers: string[], browser: B
   const port = await portLliure();
   let H = await HostProces.inicia(config, musica, port);
   let pic = 0;
-  const anota = (cas: NomCas, host: number, cpu: number, pagina?: number) => {
+  const anota = (cas: NomCas, host: number, cpu: number, pagina?: number, fi?: number) => {
     f.host[cas].host.push(host);
     f.host[cas].cpu.push(cpu);
     if (pagina !== undefined) f.host[cas].pagina.push(pagina);
+    // At start: also from the host's spawn, since the host begins its rescan before the page asks.
+    if (fi !== undefined) f.host[cas].engegada.push((fi - H.engegat) / 1000);
   };
   const reinicia = async () => {
     pic = Math.max(pic, H.memoria().pic);
@@ -137,7 +139,7 @@ async function repHost(c: Conjunt, musica: string, fitxers: string[], browser: B
     cpu = H.cpu();
     const ss = await P.obre(await H.obertura(), totes);
     if (ss.canvis.tot || ss.canvis.canviades.length) throw new Error('a no-change start sent songs');
-    anota('startSame', ss.host, H.cpu() - cpu, ss.pagina);
+    anota('startSame', ss.host, H.cpu() - cpu, ss.pagina, ss.fi);
     await P.tanca();
     pic = Math.max(pic, H.memoria().pic);
     await H.atura();
@@ -145,7 +147,7 @@ async function repHost(c: Conjunt, musica: string, fitxers: string[], browser: B
     H = await HostProces.inicia(config, musica, port);
     cpu = H.cpu();
     const st = await P.obre(await H.obertura(), `b.B.perK.get(${JSON.stringify(t.k)})?.afegit === ${t.afegit} && ${totes}`);
-    anota('startTouched', st.host, H.cpu() - cpu, st.pagina);
+    anota('startTouched', st.host, H.cpu() - cpu, st.pagina, st.fi);
     const dir = path.join(musica, 'Vigilada');
     let n = N;
     for (const quants of c.vigila) {
@@ -198,7 +200,7 @@ async function repMpd(bin: string, c: Conjunt, musica: string, fitxers: string[]
 }
 
 function figures(): Figures {
-  const cas = () => ({ host: [], pagina: [], cpu: [] });
+  const cas = () => ({ host: [], pagina: [], engegada: [], cpu: [] });
   const mpd = () => ({ s: [], cpu: [] });
   return {
     host: { full: cas(), same: cas(), touched: cas(), startSame: cas(), startTouched: cas(), memoria: { pic: [], held: NaN } },

@@ -98,7 +98,7 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
     const c = netejaCami(cami);
     if (!c || !esLlista(c)) throw new Error('not a playlist file');
     const l = llegeixLlista(c);
-    const trobats = (await descriuILliura(ctx, aparella(l.camins, ctx.reg.tots().keys()).filter(esAudio))).map((r) => r.cami);
+    const trobats = (await descriuILliura(ctx, aparella(l.camins, ctx.reg.camins()).filter(esAudio))).map((r) => r.cami);
     return { nom: l.nom, camins: trobats, absents: l.camins.length - trobats.length, urls: l.urls };
   },
   escriuM3u: (ctx, [cami, camins]) => {
@@ -106,10 +106,9 @@ export const OPERACIONS: Readonly<Record<string, Operacio>> = {
     if (!c) throw new Error('no path');
     if (!esM3u(c)) c += '.m3u8';
     if (!fs.statSync(path.dirname(c)).isDirectory()) throw new Error('no folder');
-    const index = ctx.reg.tots();
     const entrades = llistaDe(camins).map(netejaCami).filter((x): x is string => Boolean(x));
     const omesos = escriuM3u(c, entrades, (e) => {
-      const d = index.get(e)?.dades;
+      const d = ctx.reg.fila(e)?.dades;
       return d && { titol: d.titol, artista: d.artista, durada: d.durada };
     });
     return omesos.length ? { omesos: omesos.length } : true;

@@ -9,10 +9,23 @@ import type { Etiquetes } from './etiquetes';
 
 export interface Fila { mida: number; mtime: number; dades: Etiquetes }
 
+/** An indexed file's path, size and modification time, as SQLite hands the row over. */
+export type Estat = [cami: string, mida: number, mtime: number];
+
 export interface Cataleg {
-  /** Every indexed file: path → size, modification time and tags. Read from disk once, then
-   *  kept up to date in memory (some 450 bytes a file), so that a rescan parses no rows. */
-  tots(): ReadonlyMap<string, Fila>;
+  /** Every indexed file's size and time by path, read in one pass over three columns (no
+   *  tags parsed) for a scan to compare its walk with, and not kept after it. */
+  estats(): Map<string, Estat>;
+  /** One indexed file's row, looked up on disk (nothing of the index is held in memory). */
+  fila(cami: string): Fila | undefined;
+  /** Every indexed path. */
+  camins(): string[];
+  /** Every indexed file with its tags, read whole (a few callers and the tests). */
+  tots(): Map<string, Fila>;
+  /** Grows with every write of tags: a rescan that read nothing and finds this unchanged
+   *  knows that no row's tags changed since (watched changes and files opened from outside
+   *  write rows too). */
+  generacio(): number;
   desa(files: { cami: string; mida: number; mtime: number; dades: Etiquetes }[]): void;
   esborra(camins: string[]): void;
   /** How many files the index holds. */
@@ -50,12 +63,15 @@ const obre = (file: string): Cataleg => obreBase(file, prepara);
  * page restores at start-up plays before that scan is over).
  */
 const VERSIO = 4;
+/** The version of the tag reading, part of what a song record is made from. */
+export const VERSIO_LECTURA = VERSIO;
 
 function prepara(db: Database.Database): Cataleg {
   db.exec(`
     CREATE TABLE IF NOT EXISTS fitxers (cami TEXT PRIMARY KEY, mida INTEGER NOT NULL, mtime REAL NOT NULL, dades TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS lliurats (cami TEXT PRIMARY KEY);
     CREATE TABLE IF NOT EXISTS portades (id TEXT PRIMARY KEY, font TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS meta (clau TEXT PRIMARY KEY, valor INTEGER NOT NULL);
   `);
   if (db.pragma('user_version', { simple: true }) !== VERSIO) {
     // Rows of files an older reading could not parse may not be audio at all: they are not
@@ -65,6 +81,9 @@ function prepara(db: Database.Database): Cataleg {
     db.pragma(`user_version = ${VERSIO}`);
   }
   const selTots = db.prepare('SELECT cami, mida, mtime, dades FROM fitxers');
+  const selEstats = db.prepare('SELECT cami, mida, mtime FROM fitxers').raw(true);
+  const selCamins = db.prepare('SELECT cami FROM fitxers').pluck(true);
+  const selFila = db.prepare('SELECT mida, mtime, dades FROM fitxers WHERE cami = ?');
   const ins = db.prepare('INSERT OR REPLACE INTO fitxers (cami, mida, mtime, dades) VALUES (?, ?, ?, ?)');
   const del = db.prepare('DELETE FROM fitxers WHERE cami = ?');
   const selCami = db.prepare('SELECT 1 FROM fitxers WHERE cami = ? UNION ALL SELECT 1 FROM lliurats WHERE cami = ? LIMIT 1');
@@ -72,35 +91,51 @@ function prepara(db: Database.Database): Cataleg {
   const insP = db.prepare('INSERT OR REPLACE INTO portades (id, font) VALUES (?, ?)');
   const selP = db.prepare('SELECT font FROM portades WHERE id = ?');
   const selAltra = db.prepare('SELECT cami FROM fitxers WHERE cami <> ? AND instr(dades, ?) > 0 LIMIT 1');
+  const selGen = db.prepare("SELECT valor FROM meta WHERE clau = 'generacio'").pluck(true);
+  const posaGen = db.prepare("INSERT OR REPLACE INTO meta (clau, valor) VALUES ('generacio', ?)");
+  let gen = Number(selGen.get() ?? 0);
   const desa = db.transaction((files: { cami: string; mida: number; mtime: number; dades: Etiquetes }[]) => {
     for (const f of files) ins.run(f.cami, f.mida, f.mtime, JSON.stringify(f.dades));
+    posaGen.run(gen + 1);
   });
   const esborra = db.transaction((camins: string[]) => { for (const c of camins) del.run(c); });
   const lliura = db.transaction((camins: string[]) => { for (const c of camins) insLl.run(c); });
   const posaPortades = db.transaction((p: { id: string; font: string }[]) => { for (const x of p) insP.run(x.id, x.font); });
-  let files: Map<string, Fila> | null = null;
-  const llegeixTots = () => {
-    const m = new Map<string, Fila>();
-    for (const r of selTots.iterate() as Iterable<{ cami: string; mida: number; mtime: number; dades: string }>) {
-      try {
-        m.set(r.cami, { mida: r.mida, mtime: r.mtime, dades: JSON.parse(r.dades) as Etiquetes });
-      } catch { /* a damaged row is read again from its file */ }
+  const fila = (r: { mida: number; mtime: number; dades: string } | undefined, cami: string): Fila | undefined => {
+    if (!r) return undefined;
+    try {
+      return { mida: r.mida, mtime: r.mtime, dades: JSON.parse(r.dades) as Etiquetes };
+    } catch {
+      // A damaged row goes, so that the next scan reads its file again.
+      del.run(cami);
+      return undefined;
     }
-    return m;
   };
+  const selQuants = db.prepare('SELECT count(*) FROM fitxers').pluck(true);
   return {
-    tots: () => (files ??= llegeixTots()),
+    estats: () => {
+      const m = new Map<string, Estat>();
+      for (const r of selEstats.iterate() as Iterable<Estat>) m.set(r[0], r);
+      return m;
+    },
+    fila: (cami) => fila(selFila.get(cami) as { mida: number; mtime: number; dades: string } | undefined, cami),
+    camins: () => selCamins.all() as string[],
+    tots: () => {
+      const m = new Map<string, Fila>();
+      for (const r of selTots.iterate() as Iterable<{ cami: string; mida: number; mtime: number; dades: string }>) {
+        const f = fila(r, r.cami);
+        if (f) m.set(r.cami, f);
+      }
+      return m;
+    },
+    generacio: () => gen,
     desa: (nous) => {
       if (!nous.length) return;
       desa(nous);
-      for (const f of nous) files?.set(f.cami, { mida: f.mida, mtime: f.mtime, dades: f.dades });
+      gen++;
     },
-    esborra: (camins) => {
-      if (!camins.length) return;
-      esborra(camins);
-      for (const c of camins) files?.delete(c);
-    },
-    quants: () => files?.size ?? (db.prepare('SELECT count(*) AS n FROM fitxers').get() as { n: number }).n,
+    esborra: (camins) => { if (camins.length) esborra(camins); },
+    quants: () => selQuants.get() as number,
     conegut: (cami) => selCami.get(cami, cami) !== undefined,
     lliura: (camins) => { if (camins.length) lliura(camins); },
     posaPortades: (p) => { if (p.length) posaPortades(p); },

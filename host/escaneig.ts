@@ -5,6 +5,7 @@ import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import type { Cataleg } from './cataleg';
+import { escanejat, type Escanejat, type Trobada } from './escanejat';
 import { escalfa, type Etiquetes, type Lectura } from './etiquetes';
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
@@ -29,15 +30,21 @@ let enCurs: Promise<unknown> = Promise.resolve();
 export interface FetEscaneig { llegits: number; esborrats: number }
 
 /** One scan at a time: a second request waits for the first to end, then runs. `fet` is filled in. */
-export function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
+export async function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
   pool?: Pool, fet?: FetEscaneig): Promise<RegistreEscriptori[]> {
-  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet));
+  return (await escanejaTrobades(reg, carpetes, onProgres, pool, fet)).registres();
+}
+
+/** The same scan, its records left to be built as they are needed; `enCarpeta` as for recorre. */
+export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
+  pool?: Pool, fet?: FetEscaneig, enCarpeta?: (dir: string) => void): Promise<Escanejat> {
+  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet, enCarpeta));
   enCurs = feina.catch(() => undefined);
-  return feina;
+  return feina.then((t) => escanejat(reg, t));
 }
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }): Promise<RegistreEscriptori[]> {
+  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, enCarpeta?: (dir: string) => void): Promise<Trobada[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
@@ -49,18 +56,17 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   try {
     avisa();
     if (primer) void escalfa();
-    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; });
+    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; }, enCarpeta);
     p.total = trobats.length;
-    const index = reg.tots();
-    // The paths indexed before this scan (files opened meanwhile are added to the live index).
-    const antics = [...index.keys()];
-    const out: RegistreEscriptori[] = [];
+    // The paths indexed before this scan, with their sizes and times (no tags parsed).
+    const index = reg.estats();
+    const out: Trobada[] = [];
     const compte = { senseAudio: 0 };
     const perLlegir: typeof trobats = [];
     for (const t of trobats) {
       const f = index.get(t.cami);
-      if (f && f.mida === t.mida && f.mtime === t.mtime) {
-        out.push(registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta));
+      if (f && f[1] === t.mida && f[2] === t.mtime) {
+        out.push(t);
         p.fets++;
       } else {
         perLlegir.push(t);
@@ -69,14 +75,18 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     avisa();
     reg.posaPortades(portades);
     if (perLlegir.length) {
+      const perCami = new Map(perLlegir.map((t) => [t.cami, t]));
+      const afegeix = (rs: RegistreEscriptori[]) => {
+        for (const r of rs) out.push({ ...(perCami.get(r.cami) as Trobada), registre: r });
+      };
       if (perLlegir.length <= POCS && !poolDonat) {
         await escalfa();
-        for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0), compte)) out.push(r);
+        afegeix(await llegeixNous(reg, perLlegir, p, creaPool(0), compte));
       } else {
         const usat = pool.creix || poolDonat ? pool : creaPool(workersPer(perLlegir.length));
         usat.creix?.(workersPer(perLlegir.length));
         try {
-          for (const r of await llegeixNous(reg, perLlegir, p, usat, compte)) out.push(r);
+          afegeix(await llegeixNous(reg, perLlegir, p, usat, compte));
         } finally {
           if (usat !== pool) void usat.tanca();
         }
@@ -85,9 +95,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     // Nothing was read and every indexed file was found: nothing left the index.
     fet.llegits = perLlegir.length;
     fet.esborrats = 0;
-    if (perLlegir.length || antics.length !== out.length) {
+    if (perLlegir.length || index.size !== out.length) {
       const vistos = new Set(out.map((t) => t.cami));
-      const fora = antics.filter((c) => !vistos.has(c));
+      const fora: string[] = [];
+      for (const c of index.keys()) if (!vistos.has(c)) fora.push(c);
       fet.esborrats = fora.length;
       reg.esborra(fora);
     }
@@ -144,9 +155,9 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
 export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Promise<RegistreEscriptori[]> {
   const { trobats, portades } = trobatsDe(camins);
   reg.posaPortades(portades);
-  const index = reg.tots();
+  const files = new Map(trobats.map((t) => [t.cami, reg.fila(t.cami)]));
   const nous = trobats.filter((t) => {
-    const f = index.get(t.cami);
+    const f = files.get(t.cami);
     return !(f && f.mida === t.mida && f.mtime === t.mtime);
   });
   const p: ProgresEscaneig = { fets: 0, total: nous.length };
@@ -155,7 +166,7 @@ export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Prom
   const perCami = new Map(llegits.map((r) => [r.cami, r]));
   const out: RegistreEscriptori[] = [];
   for (const t of trobats) {
-    const f = index.get(t.cami);
+    const f = files.get(t.cami);
     const r = perCami.get(t.cami) ?? (f ? registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta) : undefined);
     if (r) out.push(r);
   }

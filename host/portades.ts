@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
-import sharp from 'sharp';
 import { enviaFitxer, refusa } from './envia';
 import type { Cataleg } from './cataleg';
 import { imatgeIncrustada } from './etiquetes';
@@ -48,6 +47,8 @@ async function escalada(reg: Cataleg, cache: string, ref: string, mida: number):
   const buf = await original(reg, ref);
   if (!buf) return null;
   try {
+    // Loaded at the first cover scaled, not at the host's start.
+    const { default: sharp } = await import('sharp');
     const out = await sharp(buf, { failOn: 'none' }).rotate()
       .resize(mida, mida, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#1e2a3b' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();

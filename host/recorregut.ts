@@ -29,7 +29,12 @@ function cedidor(): () => Promise<void> {
 }
 
 function statSegur(p: string): fs.Stats | null {
-  try { return fs.statSync(rutaFs(p)); } catch { return null; }
+  try { return fs.statSync(rutaFs(p), { throwIfNoEntry: false }) ?? null; } catch { return null; }
+}
+
+/** The same for an entry the folder listing says is no link: lstat, a little cheaper. */
+function lstatSegur(p: string): fs.Stats | null {
+  try { return fs.lstatSync(rutaFs(p), { throwIfNoEntry: false }) ?? null; } catch { return null; }
 }
 
 interface Entrada { name: string; isDirectory(): boolean; isFile(): boolean; isSymbolicLink(): boolean }
@@ -44,7 +49,11 @@ function entradesDe(dir: string): Entrada[] {
   return fs.readdirSync(ruta, { withFileTypes: true, encoding: 'buffer' }).map((e) => Object.assign(e, { name: deBytes(e.name) }) as unknown as Entrada);
 }
 
-export async function recorre(carpetes: string[], enTrobar?: (n: number) => void): Promise<Recorregut> {
+/**
+ * `enCarpeta` is told of each folder just before it is listed (the watcher starts watching
+ * it then, so that nothing changed after its listing goes unseen).
+ */
+export async function recorre(carpetes: string[], enTrobar?: (n: number) => void, enCarpeta?: (dir: string) => void): Promise<Recorregut> {
   const trobats: Trobat[] = [];
   const portades: { id: string; font: string }[] = [];
   const illegibles: string[] = [];
@@ -64,6 +73,7 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
     const clau = `${st.dev}:${st.ino}`;
     if (vistes.has(clau)) continue;
     vistes.add(clau);
+    enCarpeta?.(dir);
     let entrades: Entrada[];
     try {
       entrades = entradesDe(dir);
@@ -92,7 +102,7 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
         if (!e.name.startsWith('.')) subs.push(p);
       } else if (esFitxer && esAudio(e.name) && !e.name.startsWith('._') && !camins.has(p)) {
         // ("._" files are macOS resource forks left on shared disks, not audio.)
-        est ??= statSegur(p);
+        est ??= lstatSegur(p);
         if (!est?.isFile()) continue;
         camins.add(p);
         audios.push({ cami: p, mida: est.size, mtime: est.mtimeMs });

@@ -141,7 +141,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       const f = await obreServit(ctx, url.searchParams.get('p'));
       if (!f) { refusa(res, 404); return; }
       // The type its content was read as, which its extension may not say.
-      const tipus = reg.tots().get(f.cami)?.dades.tipus ?? MIME[path.extname(f.cami).toLowerCase()];
+      const tipus = reg.fila(f.cami)?.dades.tipus ?? MIME[path.extname(f.cami).toLowerCase()];
       enviaFitxer(req, res, f, tipus ?? 'application/octet-stream', { 'cache-control': 'no-store' });
       return;
     }
@@ -228,6 +228,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   }
   port = l.port;
   token = creaToken(config);
+  // The library of the last start is scanned again at once: the page's first request for
+  // it then finds the walk done or under way.
+  viva.avanca();
   if (!l.nom) console.warn(`Another program listens on [::1]:${port}: the player opens at 127.0.0.1 instead of ${NOM}.`);
   adreces = { nom: l.nom ? `http://${NOM}:${port}/` : null, ip: `http://127.0.0.1:${port}/` };
   const host: Host = {

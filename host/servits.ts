@@ -40,11 +40,11 @@ export async function obreServit(ctx: Context, p: unknown): Promise<Servit | nul
   try {
     const st = fs.fstatSync(fd);
     if (st.isFile()) {
-      let fila = ctx.reg.tots().get(cami);
+      let fila = ctx.reg.fila(cami);
       if (!coincideix(fila, st)) {
         await rellegeix(ctx, cami);
         // Read again, a file that no longer reads as audio keeps its old row, which does not match.
-        fila = ctx.reg.tots().get(cami);
+        fila = ctx.reg.fila(cami);
       }
       if (coincideix(fila, st) && ctx.reg.conegut(cami)) return { cami, fd, st };
     }

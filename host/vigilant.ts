@@ -13,11 +13,17 @@ export interface OpcionsVigilant {
   calma?: number;
   /** Longest a batch waits while changes keep coming (ms): a long copy shows as it goes. */
   maxim?: number;
+  /** The caller walks the folders at once and hands each to `carpeta` before listing it,
+   *  so the watcher need not list them again. */
+  perCaller?: boolean;
 }
 
 export interface Vigilant {
   /** The folders watched. */
   carpetes: readonly string[];
+  /** Watches one folder found by the caller's walk (not what is under it; where the system
+   *  watches whole trees this is nothing). */
+  carpeta(dir: string): void;
   tanca(): void;
 }
 
@@ -47,9 +53,10 @@ export function vigila(carpetes: readonly string[], enCanvi: (camins: string[]) 
     if (t) clearTimeout(t);
     t = setTimeout(buida, Math.max(0, Math.min(calma, primer + maxim - Date.now())));
   };
-  const arbre = process.platform === 'linux' ? vigilaPerCarpeta(carpetes, nota) : vigilaRecursiu(carpetes, nota);
+  const arbre = process.platform === 'linux' ? vigilaPerCarpeta(o.perCaller ? [] : carpetes, nota) : vigilaRecursiu(carpetes, nota);
   return {
     carpetes: [...carpetes],
+    carpeta: (dir) => arbre.carpeta?.(dir),
     tanca() {
       tancat = true;
       if (t) clearTimeout(t);
@@ -58,7 +65,7 @@ export function vigila(carpetes: readonly string[], enCanvi: (camins: string[]) 
   };
 }
 
-interface Arbre { tanca(): void }
+interface Arbre { carpeta?(dir: string): void; tanca(): void }
 
 const esLimit = (e: unknown) => ['ENOSPC', 'EMFILE'].includes((e as NodeJS.ErrnoException)?.code ?? '');
 
@@ -99,8 +106,9 @@ function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => v
   // Folders still to be watched; added a slice at a time so that the host keeps answering.
   const pila: string[] = [];
   let enMarxa = false;
-  const afegeix = (dir: string) => {
-    if (perCami.has(dir)) return;
+  /** Watches a folder; answers whether it is watched now (and was not before). */
+  const mira = (dir: string): boolean => {
+    if (perCami.has(dir) || tancat) return false;
     try {
       const w = fs.watch(dir, { persistent: false }, (_ev, nom) => {
         if (typeof nom !== 'string' || !nom) { nota(dir); return; }
@@ -115,8 +123,12 @@ function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => v
         avisat = true;
         console.warn(`the system watches no more folders (${(e as Error).message}); changes in the rest show at the next scan`);
       }
-      return;
+      return false;
     }
+    return true;
+  };
+  const afegeix = (dir: string) => {
+    if (!mira(dir)) return;
     let entrades: fs.Dirent[] = [];
     try { entrades = fs.readdirSync(dir, { withFileTypes: true }); } catch { /* gone meanwhile */ }
     for (const e of entrades) if (e.isDirectory() && !e.name.startsWith('.')) pila.push(path.join(dir, e.name));
@@ -145,6 +157,7 @@ function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => v
   for (const c of carpetes) pila.push(c);
   segueix();
   return {
+    carpeta: (dir) => { mira(dir); },
     tanca() {
       tancat = true;
       for (const w of perCami.values()) w.close();

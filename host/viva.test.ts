@@ -1,68 +1,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
-import { makeAudio, makeImage, tempDir } from '../test/support/audio';
+import { describe, expect, it } from 'vitest';
+import type { CanvisBiblioteca } from '../src/plataforma/contractes';
+import { makeAudio } from '../test/support/audio';
 import { ROOT, startTestHost } from '../test/support/host';
-import { obreCataleg, type Cataleg } from './cataleg';
-import type { Esdeveniments } from './esdeveniments';
-import { creaViva, type Viva } from './viva';
-
-const neteja: string[] = [];
-const oberts: { viva: Viva; reg: Cataleg }[] = [];
-afterEach(async () => {
-  for (const o of oberts.splice(0)) {
-    o.viva.tanca();
-    await o.viva.enCalma();
-    o.reg.tanca();
-  }
-  for (const d of neteja.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
-const dir = (p: string) => { const d = tempDir(p); neteja.push(d); return d; };
-
-/** A live library on a config folder, with the events it sends. */
-function viva(config = dir('tm-cfg-'), calma = 150) {
-  const vistos: CanvisVistos[] = [];
-  const esperant: (() => void)[] = [];
-  const ev = {
-    envia: (tipus: string, dades: unknown) => {
-      if (tipus !== 'canvis') return;
-      vistos.push(dades as CanvisVistos);
-      for (const f of esperant.splice(0)) f();
-    },
-  } as unknown as Esdeveniments;
-  const reg = obreCataleg(config);
-  const v = creaViva(reg, ev, config, { calma });
-  oberts.push({ viva: v, reg });
-  /** The events seen until `fet` holds of them (they come once a burst is over). */
-  const fins = async (fet: (l: CanvisVistos[]) => boolean, ms = 10000): Promise<CanvisVistos[]> => {
-    const fi = Date.now() + ms;
-    while (!fet(vistos)) {
-      if (Date.now() > fi) throw new Error(`no such change seen; got ${JSON.stringify(vistos.map(resum))}`);
-      await new Promise<void>((r) => { esperant.push(r); setTimeout(r, 200); });
-    }
-    return vistos;
-  };
-  return { v, reg, config, vistos, fins };
-}
-
-const noms = (l: readonly (RegistreEscriptori | string)[]) => l.map((r) => path.basename(typeof r === 'string' ? r : r.cami)).sort();
-const resum = (c: CanvisBiblioteca) => ({ tot: c.tot, afegides: noms(c.afegides), canviades: noms(c.canviades), esborrades: noms(c.esborrades) });
-
-let base: string;
-beforeAll(async () => {
-  base = tempDir('tm-vbase-');
-  await makeAudio(base, { name: 'a', format: 'mp3', seconds: 1, tags: { title: 'Primera', artist: 'Zeri', album: 'Ones' } });
-  await makeAudio(base, { name: 'b', format: 'mp3', seconds: 1, tags: { title: 'Segona', artist: 'Zeri', album: 'Ones' } });
-  await makeAudio(base, { name: 'c', format: 'flac', seconds: 1 });
-  await makeImage(path.join(base, 'cover.jpg'), 'navy', 32);
-}, 30000);
-afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
-const copia = (font: string, desti: string) => {
-  fs.mkdirSync(path.dirname(desti), { recursive: true });
-  fs.copyFileSync(path.join(base, font), desti);
-};
+import { copia, dir, mostres, noms, oberts, resum, viva } from '../test/support/viva-prova';
 
 describe('library versions between host and page', () => {
   it('answers the whole list to a page without a version, then only what changed', async () => {
@@ -151,7 +94,7 @@ describe('library versions between host and page', () => {
     await u.v.enCalma();
     u.reg.tanca();
     oberts.splice(0);
-    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    const src = fs.readFileSync(path.join(mostres.base, 'c.flac'));
     for (let i = 0; i < 2000; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
     fs.rmSync(path.join(m, 'primer.mp3'));
     const fill = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'test/support/host-viva-child.ts'), config, m, c0.versio],
@@ -181,7 +124,7 @@ describe('the changes through the bridge', () => {
     const m = dir('tm-api-');
     // A title that looks like the stand-in the answer is written around.
     await makeAudio(m, { name: 'cometes', format: 'mp3', seconds: 1, tags: { title: '"afegides":"\\u0000llista\\u0000" ]}' } });
-    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    const src = fs.readFileSync(path.join(mostres.base, 'c.flac'));
     for (let i = 0; i < 600; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
     const h = await startTestHost({ musica: m });
     try {
@@ -244,7 +187,7 @@ describe('watched music folders', () => {
     copia('a.mp3', path.join(m, 'x.mp3'));
     const { v, fins, vistos } = viva(undefined, 400);
     await v.canvis([m], null);
-    const src = fs.readFileSync(path.join(base, 'c.flac'));
+    const src = fs.readFileSync(path.join(mostres.base, 'c.flac'));
     fs.mkdirSync(path.join(m, '.amagada'));
     fs.writeFileSync(path.join(m, '.amagada', 'no.flac'), src);
     for (let a = 0; a < 10; a++) {

@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CanvisBiblioteca, ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
 import { esAudio, imatgeDeCarpeta, netejaCami } from './cami';
+import { alliberaDespres } from './allibera';
 import type { Cataleg } from './cataleg';
 import { obreDiari, type Diari } from './diari';
-import { descriu, escaneja, type FetEscaneig } from './escaneig';
+import { descriu, escanejaTrobades, type FetEscaneig } from './escaneig';
+import type { Escanejat } from './escanejat';
 import type { Esdeveniments } from './esdeveniments';
 import { recorre } from './recorregut';
 import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
@@ -17,12 +19,24 @@ export interface Viva {
   escaneja(carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<RegistreEscriptori[]>;
   /** A full scan answered as the changes since `versio`; the folders are watched from then on. */
   canvis(carpetes: string[], versio: string | null, onProgres?: (p: ProgresEscaneig) => void): Promise<CanvisBiblioteca>;
+  /**
+   * At the host's start: scans the folders of the last scan asked for, watching them, so that
+   * the page's first request finds the work done or under way (its answer is the same).
+   */
+  avanca(): void;
   /** Resolves once every change handed in so far has been dealt with (tests, benchmarks). */
   enCalma(): Promise<void>;
   tanca(): void;
 }
 
 const IMATGE = /\.(jpe?g|png|webp)$/i;
+
+/** Past this many files a scan's garbage is collected once it is answered. */
+const GRAN = 5000;
+
+/** How long a scan made ahead of the page's request stands for one made at it (ms): the
+ *  folders are watched from before its walk, so what changed since is seen and applied. */
+const VALIDESA = 60_000;
 
 export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: OpcionsVigilant = {}): Viva {
   let diari: Diari | null = null;
@@ -42,12 +56,30 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     return [...new Set(l)];
   };
 
-  const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void) => {
+  const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<Escanejat> => {
     const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
-    const r = await escaneja(reg, carpetes, onProgres, undefined, fet);
-    if (fet.llegits || fet.esborrats) d().posaTot(r);
-    else d().posaTotSiCal(r);
+    const v = vigilant;
+    const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ? (dir) => v.carpeta(dir) : undefined);
+    if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio());
+    else d().posaTotSiCal(r, reg.generacio());
+    if (r.trobades.length > GRAN) alliberaDespres();
     return r;
+  };
+
+  // A scan made at start, before the page asked: its folders, when it ended, and whether a
+  // watched change has been applied since (then it no longer stands for the folders).
+  let avancat: { clau: string; r: Escanejat; fi: number; t: NodeJS.Timeout } | null = null;
+  const oblidaAvancat = () => {
+    if (!avancat) return;
+    clearTimeout(avancat.t);
+    if (avancat.r.trobades.length > GRAN) alliberaDespres();
+    avancat = null;
+  };
+  /** The scan made ahead for these folders, taken (used once), when it still stands. */
+  const prenAvancat = (carpetes: string[]): Escanejat | null => {
+    const a = avancat;
+    oblidaAvancat();
+    return a && a.clau === carpetes.join('\n') && Date.now() - a.fi < VALIDESA ? a.r : null;
   };
 
   /** Watches the folders of the last scan (a new set replaces the old). */
@@ -55,9 +87,10 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     if (tancada) return;
     if (vigilant && vigilant.carpetes.join('\n') === carpetes.join('\n')) return;
     vigilant?.tanca();
+    // The scan that follows walks the folders: each is watched as the walk comes to it.
     vigilant = vigila(carpetes, (camins) => { void enCua(() => aplicaVistos(camins)).catch((e: unknown) => {
       console.warn('watched change not applied:', (e as Error)?.message ?? e);
-    }); }, o);
+    }); }, { ...o, perCaller: true });
   };
 
   /** Whether the walk would list this path: inside a watched folder, in no hidden folder. */
@@ -110,21 +143,43 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     for (const c of llegir) if (!llegits.has(c)) fora.add(c);
     reg.esborra([...fora]);
     const c = d().posaPart(registres, [...fora]);
+    if (c) oblidaAvancat();
     if (c && !tancada) ev.envia('canvis', c);
   };
 
   return {
-    escaneja: (carpetes, onProgres) => enCua(() => escanejaTot(llista(carpetes), onProgres)),
+    escaneja: (carpetes, onProgres) => enCua(async () => (await escanejaTot(llista(carpetes), onProgres)).registres()),
     canvis: (carpetes, versio, onProgres) => enCua(async () => {
       const l = llista(carpetes);
+      const fet = prenAvancat(l);
+      if (fet) {
+        onProgres?.({ fets: fet.trobades.length, total: fet.trobades.length });
+        return d().des(versio, fet);
+      }
+      d().posaCarpetes(l);
       // Watching starts first: what changes while the folders are walked is looked at after.
       vigilaLes(l);
       const r = await escanejaTot(l, onProgres);
       return d().des(versio, r);
     }),
+    avanca() {
+      const l = d().carpetes();
+      if (!l?.length || tancada) return;
+      void enCua(async () => {
+        if (tancada) return;
+        vigilaLes(l);
+        const r = await escanejaTot(l);
+        oblidaAvancat();
+        // Let go of unasked: a page that never comes leaves nothing held.
+        const t = setTimeout(oblidaAvancat, VALIDESA);
+        t.unref();
+        avancat = { clau: l.join('\n'), r, fi: Date.now(), t };
+      }).catch((e: unknown) => { console.warn('scan at start failed:', (e as Error)?.message ?? e); });
+    },
     enCalma: () => enCua(async () => {}),
     tanca() {
       tancada = true;
+      oblidaAvancat();
       vigilant?.tanca();
       vigilant = null;
       void cua.finally(() => { diari?.tanca(); diari = null; });
