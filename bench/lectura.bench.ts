@@ -5,7 +5,7 @@
 // resident memory; and the milliseconds a file on one thread by extension.
 //   npm run bench -- lectura
 //   TM_BENCH_SETS=llargs-300 TM_BENCH_REPS=5 npm run bench -- lectura
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,12 +22,11 @@ const OUT = path.join(ROOT, 'node_modules', '.cache', 'tarvel-bench');
 function construeix(): string {
   const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
   fs.rmSync(OUT, { recursive: true, force: true });
-  for (const f of ['bench/lectura-fil.ts', 'host/etiquetes.worker.ts']) {
-    esbuild.buildSync({
-      entryPoints: [path.join(ROOT, f)], outfile: path.join(OUT, path.basename(f, '.ts') + '.mjs'),
-      bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
-    });
-  }
+  esbuild.buildSync({
+    entryPoints: [path.join(ROOT, 'bench/lectura-fil.ts')], outfile: path.join(OUT, 'lectura-fil.mjs'),
+    bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
+  });
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-worker.mjs'), path.join(OUT, 'etiquetes.worker.mjs')], { stdio: 'inherit' });
   return path.join(OUT, 'lectura-fil.mjs');
 }
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
+import { execFileSync } from 'node:child_process';
 import { llegeixEtiquetes, type Lectura } from './etiquetes';
 
 export interface Pool {
@@ -15,30 +15,24 @@ export interface Pool {
 }
 
 /** The built worker beside this file (dist/host); when running from the sources (tests,
- *  benchmarks) the worker is bundled once into node_modules/.cache, where its packages resolve. */
+ *  benchmarks) the worker is built once into node_modules/.cache the way the build makes it. */
 function fitxerWorker(): string | null {
   const dir = import.meta.dirname;
   const built = path.join(dir, 'etiquetes.worker.mjs');
   if (fs.existsSync(built)) return built;
   const src = path.join(dir, 'etiquetes.worker.ts');
-  if (!fs.existsSync(src)) return null;
+  const script = path.join(dir, '..', 'scripts', 'build-worker.mjs');
+  if (!fs.existsSync(src) || !fs.existsSync(script)) return null;
   const out = path.join(dir, '..', 'node_modules', '.cache', 'tarvel-host', 'etiquetes.worker.mjs');
-  // The files the bundle was made of, kept beside it: it is made again when one is newer.
+  // The files the worker was made of, kept beside it: it is made again when one is newer.
   const fonts = out + '.fonts.json';
   try {
     const vell = (): boolean => {
       if (!fs.existsSync(out) || !fs.existsSync(fonts)) return true;
       const t = fs.statSync(out).mtimeMs;
-      return (JSON.parse(fs.readFileSync(fonts, 'utf8')) as string[]).some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs > t);
+      return [script, ...(JSON.parse(fs.readFileSync(fonts, 'utf8')) as string[])].some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs > t);
     };
-    if (vell()) {
-      const req = createRequire(import.meta.url);
-      const esbuild = req('esbuild') as typeof import('esbuild');
-      const r = esbuild.buildSync({ entryPoints: [src], outfile: out, bundle: true, platform: 'node', format: 'esm',
-        target: 'node20', packages: 'external', logLevel: 'silent', metafile: true });
-      const arrel = process.cwd();
-      fs.writeFileSync(fonts, JSON.stringify(Object.keys(r.metafile.inputs).map((f) => path.resolve(arrel, f))));
-    }
+    if (vell()) execFileSync(process.execPath, [script, out], { stdio: ['ignore', 'ignore', 'inherit'] });
     return out;
   } catch {
     return null;

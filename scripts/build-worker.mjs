@@ -1,0 +1,69 @@
+// Builds the host's tag worker into one file with the packages it uses, so that a worker
+// starts by reading one module instead of resolving and loading some two hundred. Used by
+// the build (dist/host) and by the host itself when it runs from its sources (tests,
+// benchmarks): `node scripts/build-worker.mjs OUTFILE` writes OUTFILE and OUTFILE.fonts.json,
+// the files it was made of.
+import fs from 'node:fs';
+import path from 'node:path';
+import esbuild from 'esbuild';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const WORKER = path.join(ROOT, 'host/etiquetes.worker.ts');
+
+/** A source file of a package, changed as given; left as it is (with a warning) when the
+ *  package no longer holds the text, so that a new version still builds and reads right. */
+const canvia = (filter, vell, nou, que) => ({ filter, vell, nou, que });
+
+const CANVIS = [
+  // The tag library builds its table of tag names (every format's, upper-cased) anew for each
+  // file it reads, some 60 µs a file; the table never changes, so one is made and shared.
+  canvia(/music-metadata[\\/]lib[\\/]common[\\/]MetadataCollector\.js$/, 'this.tagMapper = new CombinedTagMapper();',
+    'this.tagMapper = (CombinedTagMapper.comuna ??= new CombinedTagMapper());', 'its tag name table is no longer shared'),
+  // Every number read from the file's bytes made a view of the bytes of its own; the view of
+  // the last bytes read is kept, as the next number is mostly read from the same bytes.
+  canvia(/token-types[\\/]dist[\\/]lib[\\/]index\.js$/, `function dv(array) {
+    return new DataView(array.buffer, array.byteOffset, array.byteLength);
+}`, `let darrerArray = null;
+let darreraVista = null;
+function dv(array) {
+    if (array !== darrerArray) {
+        darreraVista = new DataView(array.buffer, array.byteOffset, array.byteLength);
+        darrerArray = array;
+    }
+    return darreraVista;
+}`, 'its numbers each make a view again'),
+];
+
+const canvis = {
+  name: 'canvis-paquets',
+  setup(b) {
+    for (const c of CANVIS) {
+      b.onLoad({ filter: c.filter }, async (a) => {
+        const text = await fs.promises.readFile(a.path, 'utf8');
+        if (!text.includes(c.vell)) return { contents: text, loader: 'js', warnings: [{ text: `${path.relative(ROOT, a.path)} changed: ${c.que}` }] };
+        return { contents: text.replace(c.vell, c.nou), loader: 'js' };
+      });
+    }
+  },
+};
+
+/** Builds the worker at `outfile`; answers the files it was made of (absolute paths). */
+export async function buildWorker(outfile, define = {}, entry = WORKER) {
+  const r = await esbuild.build({
+    entryPoints: [entry], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20',
+    // The packages' CommonJS parts ask for Node's own modules through require.
+    banner: { js: "import { createRequire as __creaRequire } from 'node:module'; const require = __creaRequire(import.meta.url);" },
+    logLevel: 'warning', metafile: true, plugins: [canvis], define, absWorkingDir: ROOT,
+  });
+  return Object.keys(r.metafile.inputs).map((f) => path.resolve(ROOT, f));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // Written aside and renamed into place: processes started together may build it at once.
+  const out = path.resolve(process.argv[2]);
+  const tmp = `${out}.${process.pid}.tmp`;
+  const fonts = await buildWorker(tmp);
+  fs.writeFileSync(tmp + '.fonts.json', JSON.stringify(fonts));
+  fs.renameSync(tmp, out);
+  fs.renameSync(tmp + '.fonts.json', out + '.fonts.json');
+}
