@@ -23,7 +23,16 @@ export class LectorVirtual extends AbstractRandomAccessTokenizer {
     this.fileInfo = { size: pos, mimeType };
   }
 
-  async readAt(target: Uint8Array, o: INormalizedReadChunkOptions): Promise<number> {
+  readAt(target: Uint8Array, o: INormalizedReadChunkOptions): Promise<number> {
+    try {
+      return Promise.resolve(this.llegeix(target, o));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /** The file's reader reads in place (its parts are in memory or read at once). */
+  private llegeix(target: Uint8Array, o: INormalizedReadChunkOptions): number {
     let fet = 0;
     let pos = o.position;
     const fi = Math.min(o.position + o.length, this.fileInfo.size);
