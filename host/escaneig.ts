@@ -5,7 +5,7 @@ import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import type { Cataleg } from './cataleg';
-import { escalfa, type Etiquetes, type Lectura } from './etiquetes';
+import type { Etiquetes, Lectura } from './etiquetes';
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
  *  enough that the work spreads evenly. */
@@ -13,10 +13,12 @@ const LOT = 24;
 /** Progress is reported at least this often during a scan (ms). */
 const CADA = 200;
 
-/** Below this many files the tags are read on this thread: starting workers would cost more. */
-const POCS = 48;
-/** Files per worker worth its start-up (~50 ms each). */
-const PER_WORKER = 150;
+/** Up to this many files the tags are read on this thread (some 0.2 ms a file): starting
+ *  workers (some 40 ms each) would cost more than it saves, as in a rescan that finds 1 % of
+ *  a large library changed. */
+const POCS = 256;
+/** Files per worker worth its start-up. */
+const PER_WORKER = 64;
 
 function workersPer(n: number): number {
   if (n <= POCS) return 0;
@@ -41,15 +43,17 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
-  // On a first scan two workers start while the folders are walked (every file will be read),
-  // and the pool grows when there is more to read. A rescan starts none until the walk has
-  // found what changed: most rescans read nothing, and the parsers then never load.
+  // On a first scan every file found will be read: workers start as the walk finds files, and
+  // are ready when it ends. A rescan starts none until the walk has found what changed: most
+  // rescans read nothing, and the parsers then never load.
   const primer = reg.quants() === 0;
-  const pool = poolDonat ?? creaPool(primer ? Math.min(2, nombreWorkers()) : 0);
+  const pool = poolDonat ?? creaPool(0);
   try {
     avisa();
-    if (primer) void escalfa();
-    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; });
+    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => {
+      p.total = n;
+      if (primer) pool.creix?.(workersPer(n));
+    });
     p.total = trobats.length;
     const index = reg.tots();
     // The paths indexed before this scan (files opened meanwhile are added to the live index).
@@ -69,18 +73,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     avisa();
     reg.posaPortades(portades);
     if (perLlegir.length) {
-      if (perLlegir.length <= POCS && !poolDonat) {
-        await escalfa();
-        for (const r of await llegeixNous(reg, perLlegir, p, creaPool(0), compte)) out.push(r);
-      } else {
-        const usat = pool.creix || poolDonat ? pool : creaPool(workersPer(perLlegir.length));
-        usat.creix?.(workersPer(perLlegir.length));
-        try {
-          for (const r of await llegeixNous(reg, perLlegir, p, usat, compte)) out.push(r);
-        } finally {
-          if (usat !== pool) void usat.tanca();
-        }
-      }
+      pool.creix?.(workersPer(perLlegir.length));
+      for (const r of await llegeixNous(reg, perLlegir, p, pool, compte)) out.push(r);
     }
     // Nothing was read and every indexed file was found: nothing left the index.
     fet.llegits = perLlegir.length;
@@ -150,8 +144,17 @@ export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Prom
     return !(f && f.mida === t.mida && f.mtime === t.mtime);
   });
   const p: ProgresEscaneig = { fets: 0, total: nous.length };
-  if (nous.length && !pool) await escalfa();
-  const llegits = nous.length ? await llegeixNous(reg, nous, p, pool ?? creaPool(0)) : [];
+  // A thousand files copied into a watched folder are read in workers, a few on this thread.
+  const usat = pool ?? creaPool(0);
+  let llegits: RegistreEscriptori[] = [];
+  try {
+    if (nous.length) {
+      usat.creix?.(workersPer(nous.length));
+      llegits = await llegeixNous(reg, nous, p, usat);
+    }
+  } finally {
+    if (!pool) void usat.tanca();
+  }
   const perCami = new Map(llegits.map((r) => [r.cami, r]));
   const out: RegistreEscriptori[] = [];
   for (const t of trobats) {

@@ -1,11 +1,12 @@
-// A pool of tag workers across the cores. Work goes out in small batches so that a slow
-// file holds up little, and the pool is closed when a scan ends (no idle threads left).
+// A pool of tag workers across the cores, as many as the work is worth. Work goes out in
+// small batches so that a slow file holds up little, and the pool is closed when a scan ends
+// (no idle threads left).
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { execFileSync } from 'node:child_process';
-import { llegeixEtiquetes, type Lectura } from './etiquetes';
+import { escalfa, llegeixEtiquetes, type Lectura } from './etiquetes';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
@@ -46,26 +47,35 @@ export function nombreWorkers(): number {
   return Math.max(1, Math.min(6, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 }
 
-/** With 0 workers (or no worker file) the tags are read on this thread. */
-export function creaPool(n = nombreWorkers()): Pool {
-  const f = n > 0 ? fitxerWorker() : null;
-  if (!f) {
-    return {
-      llegeix: (camins) => Promise.all(camins.map((c) => llegeixEtiquetes(c))),
-      tanca: async () => {},
-    };
+/** Reads the tags on this thread, one file after another, letting other work in between files. */
+async function aqui(camins: string[]): Promise<Lectura[]> {
+  await escalfa();
+  const out: Lectura[] = [];
+  for (const c of camins) {
+    out.push(await llegeixEtiquetes(c));
+    await new Promise((r) => setImmediate(r));
   }
+  return out;
+}
+
+/**
+ * A pool that starts with n workers and grows when asked to. While it has none (n = 0, or no
+ * worker file) the tags are read on this thread, which costs less than starting a worker
+ * when the files are few.
+ */
+export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
   const lliures: Worker[] = [];
   const cua: (() => void)[] = [];
   const pendents = new Map<number, (r: Lectura[]) => void>();
   let nId = 0;
+  let fitxer: string | null | undefined;
   const allibera = (w: Worker) => {
     const seg = cua.shift();
     lliures.push(w);
     seg?.();
   };
-  const nou = (): Worker => {
+  const nou = (f: string): Worker => {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
     const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 128 } });
     w.on('error', () => { /* answered per batch below */ });
@@ -77,7 +87,13 @@ export function creaPool(n = nombreWorkers()): Pool {
     workers.push(w);
     return w;
   };
-  for (let i = 0; i < n; i++) lliures.push(nou());
+  const creix = (total: number) => {
+    const m = Math.min(total, nombreWorkers());
+    if (m <= workers.length) return;
+    fitxer ??= fitxerWorker();
+    if (!fitxer) return;
+    while (workers.length < m) allibera(nou(fitxer));
+  };
   const agafa = (): Promise<Worker> => new Promise((res) => {
     const prova = () => {
       const w = lliures.pop();
@@ -86,8 +102,10 @@ export function creaPool(n = nombreWorkers()): Pool {
     };
     prova();
   });
+  creix(n);
   return {
     async llegeix(camins) {
+      if (!workers.length) return aqui(camins);
       const w = await agafa();
       const id = ++nId;
       try {
@@ -101,19 +119,17 @@ export function creaPool(n = nombreWorkers()): Pool {
         // A worker that died is replaced; its batch is read here instead.
         const j = workers.indexOf(w);
         if (j >= 0) workers.splice(j, 1);
-        allibera(nou());
-        return Promise.all(camins.map((c) => llegeixEtiquetes(c)));
+        if (fitxer) allibera(nou(fitxer));
+        return aqui(camins);
       } finally {
         if (workers.includes(w)) allibera(w);
       }
     },
-    creix(total) {
-      const m = Math.min(total, nombreWorkers());
-      while (workers.length < m) allibera(nou());
-    },
+    creix,
     async tanca() {
-      await Promise.all(workers.map((w) => w.terminate()));
-      workers.length = 0;
+      const tots = workers.splice(0);
+      lliures.length = 0;
+      await Promise.all(tots.map((w) => w.terminate()));
     },
   };
 }
