@@ -71,6 +71,7 @@ const ILLEGIBLE = new Set(['ENOENT', 'EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'EL
  *  that cannot be opened gives null, one that holds no audio "senseAudio". */
 export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
   let fd: number;
+  let f: LectorFitxer | undefined;
   try {
     fd = fs.openSync(rutaFs(cami), 'r');
   } catch {
@@ -79,7 +80,8 @@ export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
   try {
     const st = fs.fstatSync(fd);
     if (!st.isFile()) return null;
-    const f = new LectorFitxer(fd, st.size);
+    // What is kept of the file is text and numbers and a picture's hash: its first bytes' buffer is used again.
+    f = new LectorFitxer(fd, st.size, true);
     const c = reconeix(f);
     if (!c) return 'senseAudio';
     const nom = llegible(path.basename(cami));
@@ -100,6 +102,7 @@ export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
     if (ILLEGIBLE.has((e as NodeJS.ErrnoException)?.code ?? '')) return null;
     return { ...deNomFitxer(llegible(path.basename(cami))), album: '', malmes: true };
   } finally {
+    f?.allibera();
     fs.closeSync(fd);
   }
 }

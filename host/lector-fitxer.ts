@@ -20,6 +20,10 @@ const DIRECTE = 256 * 1024;
 
 const BUIT = Buffer.alloc(0);
 
+/** First-read buffers given back by readers done with them: a scan reads thousands of files,
+ *  and allocating each one's first bytes anew kept the collector and the allocator busy. */
+const lliures: Buffer[] = [];
+
 /** Fills `dest` from `pos`; answers the bytes read (fewer at the end of the file). */
 function omple(fd: number, dest: Uint8Array, pos: number): number {
   let n = 0;
@@ -36,9 +40,21 @@ export class LectorFitxer implements Font {
   private cap: Buffer;
   private parts: { de: number; b: Buffer }[] = [];
 
-  constructor(private fd: number, readonly mida: number) {
-    const b = Buffer.allocUnsafe(Math.min(mida, CAP));
+  private propi: Buffer | null = null;
+
+  /** `reutilitza`: the first bytes go into a buffer used again after `allibera` (the caller
+   *  keeps nothing that points into them: no picture's bytes, say). */
+  constructor(private fd: number, readonly mida: number, reutilitza = false) {
+    const n = Math.min(mida, CAP);
+    const b = reutilitza ? (this.propi = lliures.pop() ?? Buffer.allocUnsafe(CAP)).subarray(0, n) : Buffer.allocUnsafe(n);
     this.cap = b.subarray(0, omple(fd, b, 0));
+  }
+
+  /** Done with the file: a reused first-read buffer goes back for the next one. */
+  allibera(): void {
+    this.parts.length = 0;
+    if (this.propi && lliures.length < 8) lliures.push(this.propi);
+    this.propi = null;
   }
 
   /** The whole file, when the first read held all of it. */
