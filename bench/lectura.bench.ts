@@ -9,7 +9,6 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { nombreWorkers } from '../host/lectors';
 import { resum } from './mesures';
 
@@ -18,14 +17,11 @@ const REPS = Math.max(3, Number(process.env.TM_BENCH_REPS) || 3);
 const SETS = (process.env.TM_BENCH_SETS ?? 'curts-20000,llargs-300').split(',');
 const OUT = path.join(ROOT, 'node_modules', '.cache', 'tarvel-bench');
 
-/** The repetition script and the tag worker beside it, bundled as the host build bundles them. */
+/** The repetition script and the tag worker beside it, bundled as the host's build bundles them. */
 function construeix(): string {
-  const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
   fs.rmSync(OUT, { recursive: true, force: true });
-  esbuild.buildSync({
-    entryPoints: [path.join(ROOT, 'bench/lectura-fil.ts')], outfile: path.join(OUT, 'lectura-fil.mjs'),
-    bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
-  });
+  const script = path.join(ROOT, 'scripts/build-worker.mjs');
+  execFileSync(process.execPath, [script, '--com-host', path.join(ROOT, 'bench/lectura-fil.ts'), path.join(OUT, 'lectura-fil.mjs')], { stdio: 'inherit' });
   execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-worker.mjs'), path.join(OUT, 'etiquetes.worker.mjs')], { stdio: 'inherit' });
   return path.join(OUT, 'lectura-fil.mjs');
 }

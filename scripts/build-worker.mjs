@@ -2,7 +2,7 @@
 // starts by reading one module instead of resolving and loading some two hundred. Used by
 // the build (dist/host) and by the host itself when it runs from its sources (tests,
 // benchmarks): `node scripts/build-worker.mjs OUTFILE` writes OUTFILE and OUTFILE.fonts.json,
-// the files it was made of.
+// the files it was made of. The host's own bundle takes the tag library in the same way.
 import fs from 'node:fs';
 import path from 'node:path';
 import esbuild from 'esbuild';
@@ -47,6 +47,28 @@ const canvis = {
   },
 };
 
+/** The packages the tag library is made of: the host's own bundle holds them too (with the
+ *  changes above), so that tags read on its main thread cost what they cost in a worker and
+ *  its parsers load with it. Every other package stays outside the host's bundle. */
+export const PAQUETS_ETIQUETES = new Set(['music-metadata', 'strtok3']);
+
+/** For the host's bundle: the tag library and what it imports inside, every other package
+ *  outside (as `packages: 'external'` would leave them). `debug` stays outside as well: it is
+ *  CommonJS that asks for Node's own modules, which a bundle cannot hand it. */
+export const paquetsHost = {
+  name: 'paquets-host',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (a) => {
+      if (a.path.startsWith('node:') || a.kind === 'entry-point') return undefined;
+      const nom = a.path.startsWith('@') ? a.path.split('/').slice(0, 2).join('/') : a.path.split('/')[0];
+      const dePaquet = /[\\/]node_modules[\\/]/.test(a.importer);
+      if (nom !== 'debug' && (dePaquet || PAQUETS_ETIQUETES.has(nom))) return undefined;
+      return { path: a.path, external: true };
+    });
+  },
+};
+export const canvisPaquets = canvis;
+
 /** Builds the worker at `outfile`; answers the files it was made of (absolute paths). */
 export async function buildWorker(outfile, define = {}, entry = WORKER) {
   const r = await esbuild.build({
@@ -58,7 +80,20 @@ export async function buildWorker(outfile, define = {}, entry = WORKER) {
   return Object.keys(r.metafile.inputs).map((f) => path.resolve(ROOT, f));
 }
 
+/** A script of the host's (a benchmark's run) bundled as the host is: the tag library inside. */
+export async function buildComHost(entry, outfile) {
+  await esbuild.build({
+    entryPoints: [entry], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20',
+    plugins: [paquetsHost, canvis], logLevel: 'warning', absWorkingDir: ROOT,
+  });
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // node scripts/build-worker.mjs --com-host ENTRY OUTFILE: a script bundled as the host is.
+  if (process.argv[2] === '--com-host') {
+    await buildComHost(path.resolve(process.argv[3]), path.resolve(process.argv[4]));
+    process.exit(0);
+  }
   // Written aside and renamed into place: processes started together may build it at once.
   const out = path.resolve(process.argv[2]);
   const tmp = `${out}.${process.pid}.tmp`;
