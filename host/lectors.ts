@@ -59,29 +59,61 @@ async function aqui(camins: string[]): Promise<Lectura[]> {
 }
 
 /**
- * A pool that starts with n workers and grows when asked to. While it has none (n = 0, or no
- * worker file) the tags are read on this thread, which costs less than starting a worker
- * when the files are few.
+ * A pool that starts with n workers and grows when asked to. Batches wait in one queue; a
+ * free worker takes the next, and so does this thread whenever it is not already reading one:
+ * with no workers (n = 0, or no worker file) it reads them all, which costs less than starting
+ * a worker when the files are few; with workers it reads alongside them (while they start,
+ * and through the scan as one reader more, at no cost in memory).
  */
 export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
   const lliures: Worker[] = [];
-  const cua: (() => void)[] = [];
+  const espera: { camins: string[]; res: (r: Lectura[]) => void }[] = [];
   const pendents = new Map<number, (r: Lectura[]) => void>();
   let nId = 0;
   let fitxer: string | null | undefined;
-  const allibera = (w: Worker) => {
-    const seg = cua.shift();
-    lliures.push(w);
-    seg?.();
+  let llegintAqui = false;
+
+  const aquiMentre = async () => {
+    llegintAqui = true;
+    try {
+      for (let e = espera.shift(); e; e = espera.shift()) e.res(await aqui(e.camins));
+    } finally {
+      llegintAqui = false;
+    }
+  };
+  const envia = (w: Worker, e: { camins: string[]; res: (r: Lectura[]) => void }) => {
+    const id = ++nId;
+    const onError = () => {
+      // A worker that died is replaced; its batch is read here instead.
+      pendents.delete(id);
+      const j = workers.indexOf(w);
+      if (j >= 0) workers.splice(j, 1);
+      if (fitxer) lliures.push(nou(fitxer));
+      espera.unshift(e);
+      bomba();
+    };
+    w.once('error', onError);
+    pendents.set(id, (r) => {
+      w.off('error', onError);
+      e.res(r);
+      if (workers.includes(w)) lliures.push(w);
+      bomba();
+    });
+    w.postMessage({ id, camins: e.camins });
+  };
+  const bomba = () => {
+    while (espera.length && lliures.length) envia(lliures.pop() as Worker, espera.shift() as (typeof espera)[number]);
+    if (espera.length && !llegintAqui) void aquiMentre();
   };
   const nou = (f: string): Worker => {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
-    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 128 } });
-    w.on('error', () => { /* answered per batch below */ });
+    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 } });
+    w.on('error', () => { /* answered per batch in envia */ });
     w.on('message', (m: { id: number; resultats: Lectura[] }) => {
-      pendents.get(m.id)?.(m.resultats);
+      const r = pendents.get(m.id);
       pendents.delete(m.id);
+      r?.(m.resultats);
     });
     w.unref();
     workers.push(w);
@@ -92,39 +124,15 @@ export function creaPool(n = nombreWorkers()): Pool {
     if (m <= workers.length) return;
     fitxer ??= fitxerWorker();
     if (!fitxer) return;
-    while (workers.length < m) allibera(nou(fitxer));
+    while (workers.length < m) lliures.push(nou(fitxer));
+    bomba();
   };
-  const agafa = (): Promise<Worker> => new Promise((res) => {
-    const prova = () => {
-      const w = lliures.pop();
-      if (w) res(w);
-      else cua.push(prova);
-    };
-    prova();
-  });
   creix(n);
   return {
-    async llegeix(camins) {
-      if (!workers.length) return aqui(camins);
-      const w = await agafa();
-      const id = ++nId;
-      try {
-        return await new Promise<Lectura[]>((res, rej) => {
-          const onError = (e: Error) => { pendents.delete(id); rej(e); };
-          w.once('error', onError);
-          pendents.set(id, (r) => { w.off('error', onError); res(r); });
-          w.postMessage({ id, camins });
-        });
-      } catch {
-        // A worker that died is replaced; its batch is read here instead.
-        const j = workers.indexOf(w);
-        if (j >= 0) workers.splice(j, 1);
-        if (fitxer) allibera(nou(fitxer));
-        return aqui(camins);
-      } finally {
-        if (workers.includes(w)) allibera(w);
-      }
-    },
+    llegeix: (camins) => new Promise<Lectura[]>((res) => {
+      espera.push({ camins, res });
+      bomba();
+    }),
     creix,
     async tanca() {
       const tots = workers.splice(0);
