@@ -10,6 +10,8 @@ import type { Etiquetes, Lectura } from './etiquetes';
 /** Files per message to a worker: large enough to make the message cost nothing, small
  *  enough that the work spreads evenly. */
 const LOT = 24;
+/** Records written to the index at once. */
+const DESA = 256;
 /** Progress is reported at least this often during a scan (ms). */
 const CADA = 200;
 
@@ -20,9 +22,9 @@ const POCS = 256;
 /** Files per worker worth its start-up. */
 const PER_WORKER = 64;
 
-function workersPer(n: number): number {
+function workersPer(n: number, max = nombreWorkers()): number {
   if (n <= POCS) return 0;
-  return Math.max(1, Math.min(nombreWorkers(), Math.ceil(n / PER_WORKER)));
+  return Math.max(1, Math.min(max, Math.ceil(n / PER_WORKER)));
 }
 
 let enCurs: Promise<unknown> = Promise.resolve();
@@ -50,9 +52,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   const pool = poolDonat ?? creaPool(0);
   try {
     avisa();
+    const max = nombreWorkers();
     const { trobats, portades, illegibles } = await recorre(carpetes, (n) => {
       p.total = n;
-      if (primer) pool.creix?.(workersPer(n));
+      if (primer) pool.creix?.(workersPer(n, max));
     });
     p.total = trobats.length;
     const index = reg.tots();
@@ -112,10 +115,17 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
   const portadesVistes = new Set<string>();
   const lots: (typeof llista)[] = [];
   for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
+  // Records go to the index a few hundred at a time: one write per batch of 24 cost a third more.
+  let desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
+  let portades: { id: string; font: string }[] = [];
+  const buida = () => {
+    reg.desa(desar);
+    reg.posaPortades(portades);
+    desar = [];
+    portades = [];
+  };
   await Promise.all(lots.map(async (lot) => {
     const res = await pool.llegeix(lot.map((t) => t.cami));
-    const desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
-    const portades: { id: string; font: string }[] = [];
     lot.forEach((t, i) => {
       const e: Lectura = res[i];
       p.fets++;
@@ -128,9 +138,9 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
       }
       out.push(registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
     });
-    reg.desa(desar);
-    reg.posaPortades(portades);
+    if (desar.length >= DESA) buida();
   }));
+  buida();
   return out;
 }
 

@@ -60,10 +60,9 @@ async function aqui(camins: string[]): Promise<Lectura[]> {
 
 /**
  * A pool that starts with n workers and grows when asked to. Batches wait in one queue; a
- * free worker takes the next, and so does this thread whenever it is not already reading one:
+ * free worker takes the next, and so does this thread when it is not already reading one:
  * with no workers (n = 0, or no worker file) it reads them all, which costs less than starting
- * a worker when the files are few; with workers it reads alongside them (while they start,
- * and through the scan as one reader more, at no cost in memory).
+ * a worker when the files are few; with workers, it reads while they start up.
  */
 export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
@@ -73,11 +72,17 @@ export function creaPool(n = nombreWorkers()): Pool {
   let nId = 0;
   let fitxer: string | null | undefined;
   let llegintAqui = false;
+  /** Once a worker has answered, the workers read on alone: this thread has the answers to file. */
+  let algunLlest = false;
+  const ajuda = () => !workers.length || !algunLlest;
 
   const aquiMentre = async () => {
     llegintAqui = true;
     try {
-      for (let e = espera.shift(); e; e = espera.shift()) e.res(await aqui(e.camins));
+      while (espera.length && ajuda()) {
+        const e = espera.shift() as (typeof espera)[number];
+        e.res(await aqui(e.camins));
+      }
     } finally {
       llegintAqui = false;
     }
@@ -104,13 +109,14 @@ export function creaPool(n = nombreWorkers()): Pool {
   };
   const bomba = () => {
     while (espera.length && lliures.length) envia(lliures.pop() as Worker, espera.shift() as (typeof espera)[number]);
-    if (espera.length && !llegintAqui) void aquiMentre();
+    if (espera.length && !llegintAqui && ajuda()) void aquiMentre();
   };
   const nou = (f: string): Worker => {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
     const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 } });
     w.on('error', () => { /* answered per batch in envia */ });
     w.on('message', (m: { id: number; resultats: Lectura[] }) => {
+      algunLlest = true;
       const r = pendents.get(m.id);
       pendents.delete(m.id);
       r?.(m.resultats);
