@@ -22,9 +22,14 @@ const POCS = 256;
 /** Files per worker worth its start-up. */
 const PER_WORKER = 64;
 
+/** Past this many files to read, fewer workers: this thread then holds a large library's index
+ *  and records (some 150 MB at 50,000 files), and each worker adds some 20 MB. */
+const MOLTS = 50_000;
+const MAX_MOLTS = 4;
+
 function workersPer(n: number, max = nombreWorkers()): number {
   if (n <= POCS) return 0;
-  return Math.max(1, Math.min(max, Math.ceil(n / PER_WORKER)));
+  return Math.max(1, Math.min(n > MOLTS ? Math.min(max, MAX_MOLTS) : max, Math.ceil(n / PER_WORKER)));
 }
 
 let enCurs: Promise<unknown> = Promise.resolve();
@@ -55,7 +60,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     const max = nombreWorkers();
     const { trobats, portades, illegibles } = await recorre(carpetes, (n) => {
       p.total = n;
-      if (primer) pool.creix?.(workersPer(n, max));
+      // (No more than a large library's share until the walk has counted them all.)
+      if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
     });
     p.total = trobats.length;
     const index = reg.tots();

@@ -90,12 +90,13 @@ export function creaPool(n = nombreWorkers()): Pool {
   const envia = (w: Worker, e: { camins: string[]; res: (r: Lectura[]) => void }) => {
     const id = ++nId;
     const onError = () => {
-      // A worker that died is replaced; its batch is read here instead.
+      // A worker that died is replaced; its batch is read here instead (a file that kills
+      // a worker would kill the next one too).
       pendents.delete(id);
       const j = workers.indexOf(w);
       if (j >= 0) workers.splice(j, 1);
       if (fitxer) lliures.push(nou(fitxer));
-      espera.unshift(e);
+      void aqui(e.camins).then(e.res);
       bomba();
     };
     w.once('error', onError);
