@@ -53,8 +53,7 @@ const canvis = {
 export const PAQUETS_ETIQUETES = new Set(['music-metadata', 'strtok3']);
 
 /** For the host's bundle: the tag library and what it imports inside, every other package
- *  outside (as `packages: 'external'` would leave them). `debug` stays outside as well: it is
- *  CommonJS that asks for Node's own modules, which a bundle cannot hand it. */
+ *  outside (as `packages: 'external'` would leave them). */
 export const paquetsHost = {
   name: 'paquets-host',
   setup(b) {
@@ -62,19 +61,22 @@ export const paquetsHost = {
       if (a.path.startsWith('node:') || a.kind === 'entry-point') return undefined;
       const nom = a.path.startsWith('@') ? a.path.split('/').slice(0, 2).join('/') : a.path.split('/')[0];
       const dePaquet = /[\\/]node_modules[\\/]/.test(a.importer);
-      if (nom !== 'debug' && (dePaquet || PAQUETS_ETIQUETES.has(nom))) return undefined;
+      if (dePaquet || PAQUETS_ETIQUETES.has(nom)) return undefined;
       return { path: a.path, external: true };
     });
   },
 };
 export const canvisPaquets = canvis;
 
+/** The packages' CommonJS parts ask for Node's own modules through require, which an ES
+ *  module bundle must be handed. */
+export const REQUIRE = { js: "import { createRequire as __creaRequire } from 'node:module'; const require = __creaRequire(import.meta.url);" };
+
 /** Builds the worker at `outfile`; answers the files it was made of (absolute paths). */
 export async function buildWorker(outfile, define = {}, entry = WORKER) {
   const r = await esbuild.build({
     entryPoints: [entry], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20',
-    // The packages' CommonJS parts ask for Node's own modules through require.
-    banner: { js: "import { createRequire as __creaRequire } from 'node:module'; const require = __creaRequire(import.meta.url);" },
+    banner: REQUIRE,
     logLevel: 'warning', metafile: true, plugins: [canvis], define, absWorkingDir: ROOT,
   });
   return Object.keys(r.metafile.inputs).map((f) => path.resolve(ROOT, f));
@@ -84,7 +86,7 @@ export async function buildWorker(outfile, define = {}, entry = WORKER) {
 export async function buildComHost(entry, outfile) {
   await esbuild.build({
     entryPoints: [entry], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20',
-    plugins: [paquetsHost, canvis], logLevel: 'warning', absWorkingDir: ROOT,
+    plugins: [paquetsHost, canvis], banner: REQUIRE, logLevel: 'warning', absWorkingDir: ROOT,
   });
 }
 

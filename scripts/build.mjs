@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, JUNCTION_WORKLET, moduleOf } from './modules.mjs';
 import { ICONS, writeIcons } from './icons.mjs';
-import { buildWorker, canvisPaquets, paquetsHost, WORKER as HOST_TAG_WORKER } from './build-worker.mjs';
+import { buildWorker, canvisPaquets, paquetsHost, REQUIRE, WORKER as HOST_TAG_WORKER } from './build-worker.mjs';
 
 const require = createRequire(import.meta.url);
 const OUT = path.join(ROOT, 'dist/web');
@@ -158,7 +158,7 @@ async function buildHost(define) {
       .filter((f) => f !== HOST_TAG_WORKER)],
     outdir: HOST_OUT, bundle: true, platform: 'node', format: 'esm', target: 'node20',
     // Packages stay outside but for the tag library's (see build-worker.mjs).
-    plugins: [paquetsHost, canvisPaquets], logLevel: 'warning', outExtension: { '.js': '.mjs' }, define,
+    plugins: [paquetsHost, canvisPaquets], banner: REQUIRE, logLevel: 'warning', outExtension: { '.js': '.mjs' }, define,
   });
   // The tag worker goes into one file with its packages (it starts several times a scan).
   await buildWorker(path.join(HOST_OUT, 'etiquetes.worker.mjs'), define);
