@@ -32,18 +32,37 @@ function dv(array) {
     }
     return darreraVista;
 }`, 'its numbers each make a view again'),
+  // The unsigned integers read most (a token at a time, each into new bytes: a view of its
+  // own every time) are read from the bytes themselves when they lie inside them; anything
+  // else goes the view's way, which also gives the same errors.
+  ...[
+    ['getUint8(offset)', 1, 'array[offset]'],
+    ['getUint16(offset, true)', 2, 'array[offset] | (array[offset + 1] << 8)'],
+    ['getUint16(offset)', 2, '(array[offset] << 8) | array[offset + 1]'],
+    ['getUint32(offset, true)', 4, '(array[offset] | (array[offset + 1] << 8) | (array[offset + 2] << 16)) + array[offset + 3] * 0x1000000'],
+    ['getUint32(offset)', 4, 'array[offset] * 0x1000000 + ((array[offset + 1] << 16) | (array[offset + 2] << 8) | array[offset + 3])'],
+  ].map(([crida, n, expr]) => canvia(/token-types[\\/]dist[\\/]lib[\\/]index\.js$/, `    get(array, offset) {
+        return dv(array).${crida};
+    },`, `    get(array, offset) {
+        if (array instanceof Uint8Array && offset >>> 0 === offset && offset + ${n} <= array.length) return ${expr};
+        return dv(array).${crida};
+    },`, `its ${crida} no longer reads from the bytes`)),
 ];
 
 const canvis = {
   name: 'canvis-paquets',
   setup(b) {
-    for (const c of CANVIS) {
-      b.onLoad({ filter: c.filter }, async (a) => {
-        const text = await fs.promises.readFile(a.path, 'utf8');
-        if (!text.includes(c.vell)) return { contents: text, loader: 'js', warnings: [{ text: `${path.relative(ROOT, a.path)} changed: ${c.que}` }] };
-        return { contents: text.replace(c.vell, c.nou), loader: 'js' };
-      });
-    }
+    b.onLoad({ filter: /[\\/]node_modules[\\/].*\.js$/ }, async (a) => {
+      const meus = CANVIS.filter((c) => c.filter.test(a.path));
+      if (!meus.length) return undefined;
+      let text = await fs.promises.readFile(a.path, 'utf8');
+      const warnings = [];
+      for (const c of meus) {
+        if (text.includes(c.vell)) text = text.replace(c.vell, c.nou);
+        else warnings.push({ text: `${path.relative(ROOT, a.path)} changed: ${c.que}` });
+      }
+      return { contents: text, loader: 'js', warnings };
+    });
   },
 };
 
