@@ -32,6 +32,15 @@ function dv(array) {
     }
     return darreraVista;
 }`, 'its numbers each make a view again'),
+  // An Ogg file's picture (base64 text in its comments) was decoded a character at a time
+  // through a callback; text of plain, padded base64 decodes the same in one call.
+  canvia(/music-metadata[\\/]lib[\\/]ogg[\\/]vorbis[\\/]Vorbis\.js$/, `    static fromBase64(base64str) {
+        return`, `    static fromBase64(base64str) {
+        if (base64str.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(base64str)) {
+            const b = Buffer.from(base64str, 'base64');
+            return VorbisPictureToken.fromBuffer(new Uint8Array(b.buffer, b.byteOffset, b.length));
+        }
+        return`, 'its pictures are decoded a character at a time again'),
   // The unsigned integers read most (a token at a time, each into new bytes: a view of its
   // own every time) are read from the bytes themselves when they lie inside them; anything
   // else goes the view's way, which also gives the same errors.
