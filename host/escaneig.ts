@@ -19,8 +19,8 @@ const CADA = 200;
  *  workers (some 40 ms each) would cost more than it saves, as in a rescan that finds 1 % of
  *  a large library changed. */
 const POCS = 256;
-/** Files per worker worth its start-up. */
-const PER_WORKER = 64;
+/** Files per worker worth its start-up (and its 20 MB): 300 full-length tracks take three. */
+const PER_WORKER = 100;
 
 /** Past this many files to read, fewer workers: this thread then holds a large library's index
  *  and records (some 150 MB at 50,000 files), and each worker adds some 20 MB. */
