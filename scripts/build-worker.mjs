@@ -67,7 +67,7 @@ const canvis = {
       let text = await fs.promises.readFile(a.path, 'utf8');
       const warnings = [];
       for (const c of meus) {
-        if (text.includes(c.vell)) text = text.replace(c.vell, c.nou);
+        if (text.includes(c.vell)) text = text.replace(c.vell, () => c.nou);
         else warnings.push({ text: `${path.relative(ROOT, a.path)} changed: ${c.que}` });
       }
       return { contents: text, loader: 'js', warnings };
