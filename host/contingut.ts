@@ -10,6 +10,8 @@ import { capMpeg, cercaMpeg, esAdts } from './trames';
 export interface Font {
   mida: number;
   llegeix(pos: number, n: number): Buffer;
+  /** Reads a part ahead in one call, for many small reads inside it that follow. */
+  prepara?(pos: number, n: number): void;
 }
 
 /** A piece of the file as the tag library is to see it: a range of the file, or bytes of our own. */
@@ -178,7 +180,12 @@ function wav(f: Font): Contingut {
 /** Boxes an MP4 movie box holds. */
 const FILLS_MOOV = new Set(['mvhd', 'trak', 'udta', 'meta', 'iods', 'mvex', 'free', 'skip', 'uuid', 'ipmc', 'pssh']);
 
-/** MP4: a movie box whose size runs past the end of the file is cut where its children end. */
+/** Largest movie box read ahead whole (its sample tables grow with the length: some 100 KB an hour). */
+const MOOV_MAX = 16 * 1024 * 1024;
+
+/** MP4: a movie box whose size runs past the end of the file is cut where its children end.
+ *  The movie box, wherever it sits (at the end, when the file was written in one pass), is
+ *  read in one call. */
 function mp4(f: Font): Contingut {
   const c: Contingut = { familia: 'mp4', inici: 0 };
   for (let pos = 0; pos + 8 <= f.mida;) {
@@ -186,6 +193,7 @@ function mp4(f: Font): Contingut {
     const n = h.readUInt32BE(0);
     const tipus = h.toString('latin1', 4, 8);
     if (n < 8) break;
+    if (tipus === 'moov' && pos + n <= f.mida && n <= MOOV_MAX) f.prepara?.(pos, n);
     if (tipus === 'moov' && pos + n > f.mida) {
       let fi = pos + 8;
       while (fi + 8 <= f.mida) {

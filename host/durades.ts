@@ -9,6 +9,9 @@ import { capMpeg, cercaMpeg } from './trames';
 const segons = (s: number): number | undefined => (Number.isFinite(s) && s > 0 ? Math.round(s * 1000) / 1000 : undefined);
 
 const FINESTRA = 64 * 1024;
+/** The file's last bytes are looked at in this much first (a last Ogg page or FLAC frame is
+ *  mostly a few KB), then in the whole window: the same match either way, as both look from the end. */
+const FINESTRES_CUA = [16 * 1024, FINESTRA];
 
 /** Bytes of tags at the end of an MPEG or ADTS stream (ID3v1, APEv2, Lyrics3 are not audio). */
 function cua(f: Font): number {
@@ -52,11 +55,14 @@ export function duradaTrames(f: Font, inici: number): number | undefined {
  *  the rate (Opus counts at 48 kHz whatever the source's rate). */
 export function duradaOgg(f: Font, taxa: number | undefined): number | undefined {
   if (!taxa) return undefined;
-  const buf = f.llegeix(Math.max(0, f.mida - FINESTRA), FINESTRA);
-  for (let i = buf.lastIndexOf('OggS'); i >= 0; i = buf.lastIndexOf('OggS', i - 1)) {
-    if (i + 14 > buf.length) continue;
-    const granule = buf.readBigInt64LE(i + 6);
-    if (granule > 0n) return segons(Number(granule) / taxa);
+  for (const w of FINESTRES_CUA) {
+    const buf = f.llegeix(Math.max(0, f.mida - w), w);
+    for (let i = buf.lastIndexOf('OggS'); i >= 0; i = buf.lastIndexOf('OggS', i - 1)) {
+      if (i + 14 > buf.length) continue;
+      const granule = buf.readBigInt64LE(i + 6);
+      if (granule > 0n) return segons(Number(granule) / taxa);
+    }
+    if (w >= f.mida) break;
   }
   return undefined;
 }
@@ -112,10 +118,13 @@ export function duradaFlac(f: Font, inici: number, taxa: number | undefined): nu
   const blocFix = si.readUInt16BE(8 + 2);
   const rate = taxa || (si.readUIntBE(8 + 10, 3) >> 4);
   if (!rate || !blocFix) return undefined;
-  const buf = f.llegeix(Math.max(0, f.mida - FINESTRA), FINESTRA);
-  for (let i = buf.lastIndexOf(0xff, buf.length - 6); i >= 0; i = buf.lastIndexOf(0xff, i - 1)) {
-    const c = capFlac(buf, i, blocFix);
-    if (c) return segons((c.primera + c.mostres) / rate);
+  for (const w of FINESTRES_CUA) {
+    const buf = f.llegeix(Math.max(0, f.mida - w), w);
+    for (let i = buf.lastIndexOf(0xff, buf.length - 6); i >= 0; i = buf.lastIndexOf(0xff, i - 1)) {
+      const c = capFlac(buf, i, blocFix);
+      if (c) return segons((c.primera + c.mostres) / rate);
+    }
+    if (w >= f.mida) break;
   }
   return undefined;
 }

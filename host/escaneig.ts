@@ -6,22 +6,31 @@ import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import type { Cataleg } from './cataleg';
 import { escanejat, type Escanejat, type Trobada } from './escanejat';
-import { escalfa, type Etiquetes, type Lectura } from './etiquetes';
+import type { Etiquetes, Lectura } from './etiquetes';
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
  *  enough that the work spreads evenly. */
 const LOT = 24;
+/** Records written to the index at once. */
+const DESA = 256;
 /** Progress is reported at least this often during a scan (ms). */
 const CADA = 200;
 
-/** Below this many files the tags are read on this thread: starting workers would cost more. */
-const POCS = 48;
-/** Files per worker worth its start-up (~50 ms each). */
-const PER_WORKER = 150;
+/** Up to this many files the tags are read on this thread (some 0.2 ms a file): starting
+ *  workers (some 40 ms each) would cost more than it saves, as in a rescan that finds 1 % of
+ *  a large library changed. */
+const POCS = 256;
+/** Files per worker worth its start-up (and its 20 MB): 300 full-length tracks take three. */
+const PER_WORKER = 100;
 
-function workersPer(n: number): number {
+/** Past this many files to read, fewer workers: this thread then holds a large library's index
+ *  and records (some 150 MB at 50,000 files), and each worker adds some 20 MB. */
+const MOLTS = 50_000;
+const MAX_MOLTS = 4;
+
+function workersPer(n: number, max = nombreWorkers()): number {
   if (n <= POCS) return 0;
-  return Math.max(1, Math.min(nombreWorkers(), Math.ceil(n / PER_WORKER)));
+  return Math.max(1, Math.min(n > MOLTS ? Math.min(max, MAX_MOLTS) : max, Math.ceil(n / PER_WORKER)));
 }
 
 let enCurs: Promise<unknown> = Promise.resolve();
@@ -48,15 +57,19 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
-  // On a first scan two workers start while the folders are walked (every file will be read),
-  // and the pool grows when there is more to read. A rescan starts none until the walk has
-  // found what changed: most rescans read nothing, and the parsers then never load.
+  // On a first scan every file found will be read: workers start as the walk finds files, and
+  // are ready when it ends. A rescan starts none until the walk has found what changed: most
+  // rescans read nothing, and the parsers then never load.
   const primer = reg.quants() === 0;
-  const pool = poolDonat ?? creaPool(primer ? Math.min(2, nombreWorkers()) : 0);
+  const pool = poolDonat ?? creaPool(0);
   try {
     avisa();
-    if (primer) void escalfa();
-    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => { p.total = n; }, enCarpeta);
+    const max = nombreWorkers();
+    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => {
+      p.total = n;
+      // (No more than a large library's share until the walk has counted them all.)
+      if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
+    }, enCarpeta);
     p.total = trobats.length;
     // The paths indexed before this scan, with their sizes and times (no tags parsed).
     const index = reg.estats();
@@ -79,18 +92,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       const afegeix = (rs: RegistreEscriptori[]) => {
         for (const r of rs) out.push({ ...(perCami.get(r.cami) as Trobada), registre: r });
       };
-      if (perLlegir.length <= POCS && !poolDonat) {
-        await escalfa();
-        afegeix(await llegeixNous(reg, perLlegir, p, creaPool(0), compte));
-      } else {
-        const usat = pool.creix || poolDonat ? pool : creaPool(workersPer(perLlegir.length));
-        usat.creix?.(workersPer(perLlegir.length));
-        try {
-          afegeix(await llegeixNous(reg, perLlegir, p, usat, compte));
-        } finally {
-          if (usat !== pool) void usat.tanca();
-        }
-      }
+      pool.creix?.(workersPer(perLlegir.length));
+      afegeix(await llegeixNous(reg, perLlegir, p, pool, compte));
     }
     // Nothing was read and every indexed file was found: nothing left the index.
     fet.llegits = perLlegir.length;
@@ -129,10 +132,17 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
   const portadesVistes = new Set<string>();
   const lots: (typeof llista)[] = [];
   for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
+  // Records go to the index a few hundred at a time: one write per batch of 24 cost a third more.
+  let desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
+  let portades: { id: string; font: string }[] = [];
+  const buida = () => {
+    reg.desa(desar);
+    reg.posaPortades(portades);
+    desar = [];
+    portades = [];
+  };
   await Promise.all(lots.map(async (lot) => {
     const res = await pool.llegeix(lot.map((t) => t.cami));
-    const desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
-    const portades: { id: string; font: string }[] = [];
     lot.forEach((t, i) => {
       const e: Lectura = res[i];
       p.fets++;
@@ -145,9 +155,9 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
       }
       out.push(registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
     });
-    reg.desa(desar);
-    reg.posaPortades(portades);
+    if (desar.length >= DESA) buida();
   }));
+  buida();
   return out;
 }
 
@@ -161,8 +171,17 @@ export async function descriu(reg: Cataleg, camins: string[], pool?: Pool): Prom
     return !(f && f.mida === t.mida && f.mtime === t.mtime);
   });
   const p: ProgresEscaneig = { fets: 0, total: nous.length };
-  if (nous.length && !pool) await escalfa();
-  const llegits = nous.length ? await llegeixNous(reg, nous, p, pool ?? creaPool(0)) : [];
+  // A thousand files copied into a watched folder are read in workers, a few on this thread.
+  const usat = pool ?? creaPool(0);
+  let llegits: RegistreEscriptori[] = [];
+  try {
+    if (nous.length) {
+      usat.creix?.(workersPer(nous.length));
+      llegits = await llegeixNous(reg, nous, p, usat);
+    }
+  } finally {
+    if (!pool) void usat.tanca();
+  }
   const perCami = new Map(llegits.map((r) => [r.cami, r]));
   const out: RegistreEscriptori[] = [];
   for (const t of trobats) {

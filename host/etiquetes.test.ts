@@ -5,9 +5,9 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, tempDir } from '../test/support/audio';
 import {
-  blocsFlac, chunksWav, comentarisVorbis, flacDe, id3v2, senseId3, textId3, txxx, wavDe,
+  apic, blocsFlac, chunksWav, comentarisVorbis, flacDe, id3v2, pictureFlac, senseId3, textId3, txxx, wavDe,
 } from '../test/support/bytes-audio';
-import { llegeixEtiquetes, type Etiquetes } from './etiquetes';
+import { hashPortada, llegeixEtiquetes, type Etiquetes } from './etiquetes';
 
 const run = promisify(execFile);
 const dir = tempDir('tm-tags-');
@@ -117,6 +117,43 @@ describe('lengths the headers do not give', () => {
     b.writeUInt32BE(trames, 50);
     const d = (await llegeix(escriu('vbri.mp3', b))).durada ?? 0;
     expect(d).toBeCloseTo((trames * 1152) / 44100, 1);
+  });
+});
+
+describe('files whose tags run past the first read', () => {
+  // Pictures of 100 KB (the first bytes read grow to hold them) and 600 KB (read in place).
+  const imatge = (kb: number) => Buffer.alloc(kb * 1024, kb);
+  const flacAmb = (pic: Buffer) => {
+    const { blocs, audio } = blocsFlac(flac);
+    return flacDe([blocs[0], { tipus: 6, dades: pictureFlac('image/png', pic) }, { tipus: 4, dades: comentarisVorbis([['TITLE', 'Ones'], ['ARTIST', 'Zeri']]) }], audio);
+  };
+  const mp3Amb = (pic: Buffer) => Buffer.concat([id3v2(3, [['APIC', apic('image/png', pic)], ['TIT2', textId3('Ones')], ['TPE1', textId3('Zeri')]]), mp3]);
+  it.each([
+    ['an MP3 whose ID3v2 tag holds a 100 KB picture', 'gran.mp3', mp3Amb, 100],
+    ['an MP3 whose ID3v2 tag holds a 600 KB picture', 'gran.mp3', mp3Amb, 600],
+    ['a FLAC file with a 100 KB picture before its comments', 'gran.flac', flacAmb, 100],
+    ['a FLAC file with a 600 KB picture before its comments', 'gran.flac', flacAmb, 600],
+  ])('%s', async (_n, nom, fes, kb) => {
+    const pic = imatge(kb);
+    const e = await llegeix(escriu(nom, fes(pic)));
+    expect(e).toMatchObject({ titol: 'Ones', artista: 'Zeri', portada: hashPortada(pic) });
+    expect(e.malmes).toBeUndefined();
+    expect(Math.abs((e.durada ?? 0) - 7.3)).toBeLessThan(0.5);
+  });
+
+  it('reads an MP4 whose index sits at its end as one whose index comes first', async () => {
+    // A noisy cover makes the index far larger than a block read past the first bytes.
+    const png = path.join(dir, 'soroll.png');
+    await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=gray:s=300x300,noise=alls=100:allf=u', '-frames:v', '1', png]);
+    const args = (extra: string[]) => ['-i', png, '-map', '0:a', '-map', '1:v', '-c:a', 'aac', '-b:a', '256k', '-c:v', 'png', '-disposition:v:0', 'attached_pic',
+      '-metadata', 'title=Ones', '-metadata', 'artist=Zeri', ...extra];
+    const davant = escriu('davant.m4a', await ffmpeg('davant.m4a', args(['-movflags', '+faststart'])));
+    const darrere = await ffmpeg('darrere.m4a', args([]));
+    expect(darrere.lastIndexOf('moov')).toBeGreaterThan(darrere.lastIndexOf('mdat'));
+    expect(darrere.lastIndexOf('moov')).toBeGreaterThan(64 * 1024);
+    const e = await llegeix(escriu('darrere.m4a', darrere));
+    expect(e).toEqual(await llegeix(davant));
+    expect(e).toMatchObject({ titol: 'Ones', artista: 'Zeri', portada: expect.any(String) });
   });
 });
 

@@ -12,6 +12,7 @@ import { TIPUS_FAMILIA } from '../src/util/formats-audio';
 import { deMetadades, deNomFitxer, text, type Etiquetes } from './camps';
 import { reconeix, type Contingut, type Font } from './contingut';
 import { duradaFlac, duradaMp4, duradaOgg, duradaTrames, duradaWav } from './durades';
+import { LectorFitxer } from './lector-fitxer';
 import { LectorVirtual } from './lector-virtual';
 import { llegible, rutaFs } from './noms-bytes';
 
@@ -32,46 +33,6 @@ export function hashPortada(data: Uint8Array): string {
   return crypto.createHash('sha1').update(data).digest('hex').slice(0, 24);
 }
 
-/**
- * The first bytes of every file are read in one call: the tags and headers sit there, and
- * the parser's many small reads of them then cost no system call. A file no longer than this
- * is read whole and parsed from memory; of a longer one only what the parser asks for beyond
- * is read (an MP4's index at its end, a FLAC's last frame), never the audio in between.
- */
-const CAP = 256 * 1024;
-
-/** Up to `m` bytes of the file from `de` (CAP from the start by default). */
-function llegeixCap(fd: number, mida: number, de = 0, m = Math.min(mida, CAP)): Buffer {
-  const buf = Buffer.allocUnsafe(m);
-  let n = 0;
-  while (n < m) {
-    const r = fs.readSync(fd, buf, n, m - n, de + n);
-    if (r <= 0) break;
-    n += r;
-  }
-  return buf.subarray(0, n);
-}
-
-/** An MP4 written without moving its index to the front keeps it at the end: read that in one call too. */
-function cuaMp4(fd: number, c: Contingut, mida: number): { cua: Buffer; de: number } | null {
-  if (c.familia !== 'mp4' || mida <= CAP) return null;
-  const n = Math.min(CAP, mida - CAP);
-  return { cua: llegeixCap(fd, mida, mida - n, n), de: mida - n };
-}
-
-function font(fd: number, mida: number, cap: Buffer): Font {
-  return {
-    mida,
-    llegeix(pos, n) {
-      if (pos >= mida || n <= 0) return Buffer.alloc(0);
-      if (pos + Math.min(n, mida - pos) <= cap.length) return cap.subarray(pos, pos + n);
-      const b = Buffer.allocUnsafe(Math.min(n, mida - pos));
-      const r = fs.readSync(fd, b, 0, b.length, pos);
-      return b.subarray(0, r);
-    },
-  };
-}
-
 /** The length when the headers gave none, estimated the way the content allows. */
 function estima(f: Font, c: Contingut, m: IAudioMetadata | null): number | undefined {
   const taxa = m?.format.sampleRate;
@@ -86,17 +47,17 @@ function estima(f: Font, c: Contingut, m: IAudioMetadata | null): number | undef
   }
 }
 
-/** `cap`: the file's first bytes, `sencer` the whole file when that is all of it. */
-async function analitza(fd: number, cap: Buffer, sencer: Buffer | null, c: Contingut, mida: number, skipCovers = false): Promise<{ m: IAudioMetadata | null; malmes: boolean }> {
+/** What the tag library reads of the file; a fault keeps what it had read by then. */
+async function analitza(f: LectorFitxer, c: Contingut, skipCovers = false): Promise<{ m: IAudioMetadata | null; malmes: boolean }> {
   let parcial: IAudioMetadata | null = null;
   // The collector the tag library fills as it reads: what it held before a fault is kept.
   const opcions: IOptions = { skipCovers, duration: false, observer: (ev) => { parcial ??= ev.metadata; } };
   const mimeType = TIPUS_FAMILIA[c.familia];
   try {
-    const cua = sencer ? null : cuaMp4(fd, c, mida);
+    const sencer = f.sencer;
     const m = sencer && !c.trossos
       ? await parseBuffer(sencer, { mimeType, size: sencer.length }, opcions)
-      : await parseFromTokenizer(new LectorVirtual(fd, cap, c.trossos ?? [{ de: 0, n: mida }], mimeType, cua?.cua, cua?.de), opcions);
+      : await parseFromTokenizer(new LectorVirtual(f, c.trossos ?? [{ de: 0, n: f.mida }], mimeType), opcions);
     return { m, malmes: false };
   } catch {
     return { m: parcial, malmes: true };
@@ -110,6 +71,7 @@ const ILLEGIBLE = new Set(['ENOENT', 'EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'EL
  *  that cannot be opened gives null, one that holds no audio "senseAudio". */
 export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
   let fd: number;
+  let f: LectorFitxer | undefined;
   try {
     fd = fs.openSync(rutaFs(cami), 'r');
   } catch {
@@ -118,14 +80,12 @@ export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
   try {
     const st = fs.fstatSync(fd);
     if (!st.isFile()) return null;
-    const cap = llegeixCap(fd, st.size);
-    const sencer = cap.length >= st.size ? cap : null;
-    const mida = sencer ? sencer.length : st.size;
-    const f = font(fd, mida, cap);
+    // What is kept of the file is text and numbers and a picture's hash: its first bytes' buffer is used again.
+    f = new LectorFitxer(fd, st.size, true);
     const c = reconeix(f);
     if (!c) return 'senseAudio';
     const nom = llegible(path.basename(cami));
-    const { m, malmes } = await analitza(fd, cap, sencer, c, mida);
+    const { m, malmes } = await analitza(f, c);
     const e: Etiquetes = m ? deMetadades(m, nom) : { ...deNomFitxer(nom), album: '' };
     e.tipus = TIPUS_FAMILIA[c.familia];
     if (malmes) e.malmes = true;
@@ -142,6 +102,7 @@ export async function llegeixEtiquetes(cami: string): Promise<Lectura> {
     if (ILLEGIBLE.has((e as NodeJS.ErrnoException)?.code ?? '')) return null;
     return { ...deNomFitxer(llegible(path.basename(cami))), album: '', malmes: true };
   } finally {
+    f?.allibera();
     fs.closeSync(fd);
   }
 }
@@ -153,11 +114,9 @@ export async function metadadesDe(cami: string, skipCovers: boolean): Promise<IA
   try { fd = fs.openSync(rutaFs(cami), 'r'); } catch { return null; }
   try {
     const st = fs.fstatSync(fd);
-    const cap = llegeixCap(fd, st.size);
-    const sencer = cap.length >= st.size ? cap : null;
-    const mida = sencer ? sencer.length : st.size;
-    const c = reconeix(font(fd, mida, cap));
-    return c ? (await analitza(fd, cap, sencer, c, mida, skipCovers)).m : null;
+    const f = new LectorFitxer(fd, st.size);
+    const c = reconeix(f);
+    return c ? (await analitza(f, c, skipCovers)).m : null;
   } catch {
     return null;
   } finally {

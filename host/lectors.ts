@@ -1,11 +1,12 @@
-// A pool of tag workers across the cores. Work goes out in small batches so that a slow
-// file holds up little, and the pool is closed when a scan ends (no idle threads left).
+// A pool of tag workers across the cores, as many as the work is worth. Work goes out in
+// small batches so that a slow file holds up little, and the pool is closed when a scan ends
+// (no idle threads left).
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { llegeixEtiquetes, type Lectura } from './etiquetes';
+import { execFileSync } from 'node:child_process';
+import { escalfa, llegeixEtiquetes, type Lectura } from './etiquetes';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
@@ -15,30 +16,24 @@ export interface Pool {
 }
 
 /** The built worker beside this file (dist/host); when running from the sources (tests,
- *  benchmarks) the worker is bundled once into node_modules/.cache, where its packages resolve. */
+ *  benchmarks) the worker is built once into node_modules/.cache the way the build makes it. */
 function fitxerWorker(): string | null {
   const dir = import.meta.dirname;
   const built = path.join(dir, 'etiquetes.worker.mjs');
   if (fs.existsSync(built)) return built;
   const src = path.join(dir, 'etiquetes.worker.ts');
-  if (!fs.existsSync(src)) return null;
+  const script = path.join(dir, '..', 'scripts', 'build-worker.mjs');
+  if (!fs.existsSync(src) || !fs.existsSync(script)) return null;
   const out = path.join(dir, '..', 'node_modules', '.cache', 'tarvel-host', 'etiquetes.worker.mjs');
-  // The files the bundle was made of, kept beside it: it is made again when one is newer.
+  // The files the worker was made of, kept beside it: it is made again when one is newer.
   const fonts = out + '.fonts.json';
   try {
     const vell = (): boolean => {
       if (!fs.existsSync(out) || !fs.existsSync(fonts)) return true;
       const t = fs.statSync(out).mtimeMs;
-      return (JSON.parse(fs.readFileSync(fonts, 'utf8')) as string[]).some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs > t);
+      return [script, ...(JSON.parse(fs.readFileSync(fonts, 'utf8')) as string[])].some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs > t);
     };
-    if (vell()) {
-      const req = createRequire(import.meta.url);
-      const esbuild = req('esbuild') as typeof import('esbuild');
-      const r = esbuild.buildSync({ entryPoints: [src], outfile: out, bundle: true, platform: 'node', format: 'esm',
-        target: 'node20', packages: 'external', logLevel: 'silent', metafile: true });
-      const arrel = process.cwd();
-      fs.writeFileSync(fonts, JSON.stringify(Object.keys(r.metafile.inputs).map((f) => path.resolve(arrel, f))));
-    }
+    if (vell()) execFileSync(process.execPath, [script, out], { stdio: ['ignore', 'ignore', 'inherit'] });
     return out;
   } catch {
     return null;
@@ -52,74 +47,104 @@ export function nombreWorkers(): number {
   return Math.max(1, Math.min(6, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 }
 
-/** With 0 workers (or no worker file) the tags are read on this thread. */
-export function creaPool(n = nombreWorkers()): Pool {
-  const f = n > 0 ? fitxerWorker() : null;
-  if (!f) {
-    return {
-      llegeix: (camins) => Promise.all(camins.map((c) => llegeixEtiquetes(c))),
-      tanca: async () => {},
-    };
+/** Reads the tags on this thread, one file after another, letting other work in between files. */
+async function aqui(camins: string[]): Promise<Lectura[]> {
+  await escalfa();
+  const out: Lectura[] = [];
+  for (const c of camins) {
+    out.push(await llegeixEtiquetes(c));
+    await new Promise((r) => setImmediate(r));
   }
+  return out;
+}
+
+/**
+ * A pool that starts with n workers and grows when asked to. Batches wait in one queue; a
+ * free worker takes the next, and so does this thread when it is not already reading one:
+ * with no workers (n = 0, or no worker file) it reads them all, which costs less than starting
+ * a worker when the files are few; with workers, it reads while they start up.
+ */
+export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
   const lliures: Worker[] = [];
-  const cua: (() => void)[] = [];
+  const espera: { camins: string[]; res: (r: Lectura[]) => void }[] = [];
   const pendents = new Map<number, (r: Lectura[]) => void>();
   let nId = 0;
-  const allibera = (w: Worker) => {
-    const seg = cua.shift();
-    lliures.push(w);
-    seg?.();
+  let fitxer: string | null | undefined;
+  let llegintAqui = false;
+  /** Once a worker has answered, the workers read on alone: this thread has the answers to file. */
+  let algunLlest = false;
+  const ajuda = () => !workers.length || !algunLlest;
+
+  const aquiMentre = async () => {
+    llegintAqui = true;
+    try {
+      while (espera.length && ajuda()) {
+        const e = espera.shift() as (typeof espera)[number];
+        e.res(await aqui(e.camins));
+      }
+    } finally {
+      llegintAqui = false;
+    }
   };
-  const nou = (): Worker => {
+  const envia = (w: Worker, e: { camins: string[]; res: (r: Lectura[]) => void }) => {
+    const id = ++nId;
+    const onError = () => {
+      // A worker that died is replaced; its batch is read here instead (a file that kills
+      // a worker would kill the next one too).
+      pendents.delete(id);
+      const j = workers.indexOf(w);
+      if (j >= 0) workers.splice(j, 1);
+      if (fitxer) lliures.push(nou(fitxer));
+      void aqui(e.camins).then(e.res);
+      bomba();
+    };
+    w.once('error', onError);
+    pendents.set(id, (r) => {
+      w.off('error', onError);
+      e.res(r);
+      if (workers.includes(w)) lliures.push(w);
+      bomba();
+    });
+    w.postMessage({ id, camins: e.camins });
+  };
+  const bomba = () => {
+    while (espera.length && lliures.length) envia(lliures.pop() as Worker, espera.shift() as (typeof espera)[number]);
+    if (espera.length && !llegintAqui && ajuda()) void aquiMentre();
+  };
+  const nou = (f: string): Worker => {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
-    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 128 } });
-    w.on('error', () => { /* answered per batch below */ });
+    const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 } });
+    w.on('error', () => { /* answered per batch in envia */ });
     w.on('message', (m: { id: number; resultats: Lectura[] }) => {
-      pendents.get(m.id)?.(m.resultats);
+      algunLlest = true;
+      const r = pendents.get(m.id);
       pendents.delete(m.id);
+      r?.(m.resultats);
     });
     w.unref();
     workers.push(w);
     return w;
   };
-  for (let i = 0; i < n; i++) lliures.push(nou());
-  const agafa = (): Promise<Worker> => new Promise((res) => {
-    const prova = () => {
-      const w = lliures.pop();
-      if (w) res(w);
-      else cua.push(prova);
-    };
-    prova();
-  });
+  const creix = (total: number) => {
+    const m = Math.min(total, nombreWorkers());
+    if (m <= workers.length) return;
+    fitxer ??= fitxerWorker();
+    if (!fitxer) return;
+    while (workers.length < m) lliures.push(nou(fitxer));
+    bomba();
+  };
+  creix(n);
   return {
-    async llegeix(camins) {
-      const w = await agafa();
-      const id = ++nId;
-      try {
-        return await new Promise<Lectura[]>((res, rej) => {
-          const onError = (e: Error) => { pendents.delete(id); rej(e); };
-          w.once('error', onError);
-          pendents.set(id, (r) => { w.off('error', onError); res(r); });
-          w.postMessage({ id, camins });
-        });
-      } catch {
-        // A worker that died is replaced; its batch is read here instead.
-        const j = workers.indexOf(w);
-        if (j >= 0) workers.splice(j, 1);
-        allibera(nou());
-        return Promise.all(camins.map((c) => llegeixEtiquetes(c)));
-      } finally {
-        if (workers.includes(w)) allibera(w);
-      }
-    },
-    creix(total) {
-      const m = Math.min(total, nombreWorkers());
-      while (workers.length < m) allibera(nou());
-    },
+    llegeix: (camins) => new Promise<Lectura[]>((res) => {
+      espera.push({ camins, res });
+      bomba();
+    }),
+    creix,
     async tanca() {
-      await Promise.all(workers.map((w) => w.terminate()));
-      workers.length = 0;
+      const tots = workers.splice(0);
+      lliures.length = 0;
+      await Promise.all(tots.map((w) => w.terminate()));
     },
   };
 }

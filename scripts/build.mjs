@@ -7,12 +7,13 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { ROOT, MODULES, CLASSIC, WORKER, TAG_WORKER, JUNCTION_WORKLET, moduleOf } from './modules.mjs';
 import { ICONS, writeIcons } from './icons.mjs';
+import { buildWorker, canvisPaquets, paquetsHost, REQUIRE, WORKER as HOST_TAG_WORKER } from './build-worker.mjs';
 
 const require = createRequire(import.meta.url);
 const OUT = path.join(ROOT, 'dist/web');
 const HOST_OUT = path.join(ROOT, 'dist/host');
 const STAMP = path.join(ROOT, 'dist/.built');
-const INPUTS = ['src', 'host', 'scripts/build.mjs', 'scripts/modules.mjs', 'scripts/icons.mjs', 'package.json'];
+const INPUTS = ['src', 'host', 'scripts/build.mjs', 'scripts/modules.mjs', 'scripts/icons.mjs', 'scripts/build-worker.mjs', 'package.json'];
 /** Files of src/app copied into dist/web as they are. */
 const STATIC = ['style.css', 'manifest.webmanifest'];
 /** The page's one typeface: where the package keeps it, and its place in dist/web. */
@@ -153,10 +154,14 @@ async function buildHost(define) {
   if (!fs.existsSync(entry)) return;
   fs.rmSync(HOST_OUT, { recursive: true, force: true });
   await esbuild.build({
-    entryPoints: [entry, ...fs.readdirSync(path.join(ROOT, 'host')).filter((f) => f.endsWith('.worker.ts')).map((f) => path.join(ROOT, 'host', f))],
+    entryPoints: [entry, ...fs.readdirSync(path.join(ROOT, 'host')).filter((f) => f.endsWith('.worker.ts')).map((f) => path.join(ROOT, 'host', f))
+      .filter((f) => f !== HOST_TAG_WORKER)],
     outdir: HOST_OUT, bundle: true, platform: 'node', format: 'esm', target: 'node20',
-    packages: 'external', logLevel: 'warning', outExtension: { '.js': '.mjs' }, define,
+    // Packages stay outside but for the tag library's (see build-worker.mjs).
+    plugins: [paquetsHost, canvisPaquets], banner: REQUIRE, logLevel: 'warning', outExtension: { '.js': '.mjs' }, define,
   });
+  // The tag worker goes into one file with its packages (it starts several times a scan).
+  await buildWorker(path.join(HOST_OUT, 'etiquetes.worker.mjs'), define);
   const bridge = path.join(ROOT, 'host/pagina');
   if (fs.existsSync(bridge)) {
     await esbuild.build({

@@ -71,6 +71,9 @@ function artistaDe(m: IAudioMetadata): string {
   return textEtiqueta(c.artist) || (c.artists ?? []).map(textEtiqueta).filter(Boolean).join(', ');
 }
 
+/** Kilohertz with at most one decimal ("44.1", "48"); made once, as building one costs more than reading a file's tags. */
+const KHZ = new Intl.NumberFormat('en', { maximumFractionDigits: 1 });
+
 /** "MP3 · 192 kbps", "FLAC · 16 bit · 44.1 kHz"; the name's extension when the codec is not known. */
 function nomFormat(m: IAudioMetadata, nom: string): string {
   const f = m.format;
@@ -80,7 +83,7 @@ function nomFormat(m: IAudioMetadata, nom: string): string {
   if (f.lossless) {
     const parts = [codec];
     if (f.bitsPerSample) parts.push(`${f.bitsPerSample} bit`);
-    if (f.sampleRate) parts.push(`${(f.sampleRate / 1000).toLocaleString('en', { maximumFractionDigits: 1 })} kHz`);
+    if (f.sampleRate) parts.push(`${KHZ.format(f.sampleRate / 1000)} kHz`);
     return parts.join(' · ');
   }
   return f.bitrate ? `${codec} · ${Math.round(f.bitrate / 1000)} kbps` : codec;

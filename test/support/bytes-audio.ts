@@ -54,6 +54,11 @@ export function id3v2(versio: 2 | 3 | 4, frames: [string, Buffer][], o: OpcionsI
   return Buffer.concat([Buffer.from('ID3'), Buffer.from([versio, 0, flags]), synchsafe(o.mida ?? dins.length), dins]);
 }
 
+/** An attached picture frame (APIC) body: a front cover of this type and bytes. */
+export function apic(mime: string, dades: Buffer): Buffer {
+  return Buffer.concat([Buffer.from([0]), Buffer.from(mime, 'latin1'), Buffer.from([0, 3, 0]), dades]);
+}
+
 /** The audio of an MP3 file without its ID3v2 tag (the frames and whatever follows). */
 export function senseId3(mp3: Buffer): Buffer {
   if (mp3.subarray(0, 3).toString('latin1') !== 'ID3') return mp3;
@@ -85,6 +90,11 @@ export function flacDe(blocs: BlocFlac[], audio: Buffer, mides: Record<number, n
   return Buffer.concat([Buffer.from('fLaC'), ...blocs.flatMap((b, i) => [
     Buffer.from([(i === blocs.length - 1 ? 0x80 : 0) | b.tipus]), u24(mides[i] ?? b.dades.length), b.dades,
   ]), audio]);
+}
+
+/** A FLAC PICTURE block body: a front cover of this type and bytes. */
+export function pictureFlac(mime: string, dades: Buffer): Buffer {
+  return Buffer.concat([u32(3), u32(mime.length), Buffer.from(mime, 'latin1'), u32(0), u32(1), u32(1), u32(24), u32(0), u32(dades.length), dades]);
 }
 
 /** A Vorbis comment body (FLAC block 4, or after the Vorbis packet header in Ogg). */

@@ -1,0 +1,61 @@
+// The desktop host's tag reading alone (no page, no mpd): the walk, the tag workers and the
+// index, timed in processes of their own run from a build as the host runs. Per set: a full
+// scan into an empty index, the 1 % rescan at start (a fresh process on the kept index) and in
+// a running host (after its full scan), each with CPU seconds of all threads and the peak
+// resident memory; and the milliseconds a file on one thread by extension.
+//   npm run bench -- lectura
+//   TM_BENCH_SETS=llargs-300 TM_BENCH_REPS=5 npm run bench -- lectura
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { nombreWorkers } from '../host/lectors';
+import { resum } from './mesures';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const REPS = Math.max(3, Number(process.env.TM_BENCH_REPS) || 3);
+const SETS = (process.env.TM_BENCH_SETS ?? 'curts-20000,llargs-300').split(',');
+const OUT = path.join(ROOT, 'node_modules', '.cache', 'tarvel-bench');
+
+/** The repetition script and the tag worker beside it, bundled as the host's build bundles them. */
+function construeix(): string {
+  fs.rmSync(OUT, { recursive: true, force: true });
+  const script = path.join(ROOT, 'scripts/build-worker.mjs');
+  execFileSync(process.execPath, [script, '--com-host', path.join(ROOT, 'bench/lectura-fil.ts'), path.join(OUT, 'lectura-fil.mjs')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-worker.mjs'), path.join(OUT, 'etiquetes.worker.mjs')], { stdio: 'inherit' });
+  return path.join(OUT, 'lectura-fil.mjs');
+}
+
+function rep(fil: string, cas: string, musica: string, index: string): Record<string, number> {
+  const r = spawnSync(process.execPath, [fil, cas, musica, index], { cwd: ROOT, encoding: 'utf8', env: process.env });
+  if (r.status !== 0) throw new Error(`${cas}: ${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').at(-1) as string) as Record<string, number>;
+}
+
+const rang = (l: number[], d = 3): string => {
+  const r = resum(l);
+  return `${r.mediana.toFixed(d)} [${r.min.toFixed(d)}–${r.max.toFixed(d)}]`;
+};
+
+const fil = construeix();
+console.log(`tag workers: up to ${nombreWorkers()} on ${os.availableParallelism?.() ?? os.cpus().length} cores; ${REPS} repetitions; load ${os.loadavg()[0].toFixed(1)}`);
+for (const nom of SETS) {
+  const musica = path.join(ROOT, '.bench', nom, 'musica');
+  if (!fs.existsSync(musica)) { console.log(`\n${nom}: not there (npm run bench:scan makes it)`); continue; }
+  const index = fs.mkdtempSync(path.join(os.tmpdir(), 'tm-lectura-index-'));
+  try {
+    const files: Record<string, Record<string, number>[]> = { full: [], start1: [], running1: [] };
+    // Interleaved, so that a burst of load on the shared machine falls on every case alike.
+    for (let i = 0; i < REPS; i++) for (const cas of Object.keys(files)) files[cas].push(rep(fil, cas, musica, index));
+    const formats = Array.from({ length: REPS }, () => rep(fil, 'formats', musica, index));
+    console.log(`\n${nom}: ${files.full[0].n} songs; median [range]`);
+    console.log('case'.padEnd(22) + 'seconds'.padEnd(26) + 'CPU seconds'.padEnd(26) + 'peak MB');
+    const noms: Record<string, string> = { full: 'full scan', start1: '1 % rescan, at start', running1: '1 % rescan, running' };
+    for (const [cas, l] of Object.entries(files)) {
+      console.log(noms[cas].padEnd(22) + rang(l.map((x) => x.s)).padEnd(26) + rang(l.map((x) => x.cpu), 2).padEnd(26) + rang(l.map((x) => x.mb), 0));
+    }
+    console.log('ms a file on one thread: ' + Object.keys(formats[0]).sort().map((e) => `${e} ${rang(formats.map((f) => f[e]))}`).join('; '));
+  } finally {
+    fs.rmSync(index, { recursive: true, force: true });
+  }
+}
