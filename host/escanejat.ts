@@ -4,6 +4,7 @@
 // of 100,000 new files holds no record once each is in the index; a rescan that finds
 // nothing changed neither parses an index row nor builds a record.
 import type { RegistreEscriptori } from '../src/plataforma/contractes';
+import { cadaTants } from './allibera';
 import { registreCanco } from './cami';
 import type { Cataleg } from './cataleg';
 import { empremta } from './empremta';
@@ -28,8 +29,13 @@ export interface Escanejat {
   registres(): RegistreEscriptori[];
 }
 
+/** Files read between collections of the heap during a scan. */
+const RECULL = 20_000;
+const pas = cadaTants(RECULL);
+
 /** A file the scan read, given the record made of what it read: the record itself is let go. */
 export function llegida(t: Trobada, r: RegistreEscriptori): Trobada {
+  pas();
   t.h = empremta(r);
   return t;
 }
