@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CanvisBiblioteca } from '../src/plataforma/contractes';
@@ -139,6 +140,16 @@ describe('the changes through the bridge', () => {
       expect(c.afegides.find((r) => r.nom === 'cometes.mp3')?.titol).toBe('"afegides":"\\u0000llista\\u0000" ]}');
       expect(await h.api<CanvisBiblioteca>('canvis', [m], c.versio)).toEqual({ versio: c.versio, tot: false, afegides: [], canviades: [], esborrades: [] });
       expect(await h.api<unknown[]>('escaneja', [m])).toHaveLength(1102);
+      // A page gone in the middle of a whole list leaves the host answering the next one whole.
+      await new Promise<void>((res, rej) => {
+        const req = http.request({ port: h.port, path: '/api/canvis', method: 'POST',
+          headers: { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`, 'content-type': 'application/json' } },
+        (r) => { r.once('data', () => { req.destroy(); res(); }); });
+        req.on('error', rej);
+        req.end(JSON.stringify({ args: [[m], null] }));
+      });
+      const d = await h.api<CanvisBiblioteca>('canvis', [m], null);
+      expect(d).toEqual(c);
     } finally {
       await h.close();
     }
