@@ -13,6 +13,7 @@ import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador'
 import { baixaText } from './baixa';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
+import type { EnPeces } from './peces';
 import type { Viva } from './viva';
 import { rutaFs } from './noms-bytes';
 
@@ -47,19 +48,21 @@ async function descriuILliura(ctx: Context, camins: string[]): Promise<RegistreE
 export type Operacio = (ctx: Context, args: unknown[]) => unknown;
 
 /** An operation of the API map: its arguments arrive as outside input and are checked
- *  here; its answer is the one the map gives. */
-type Maneja<K extends OperacioEscriptori> = (ctx: Context, args: unknown[]) => RespostaEscriptori<K> | Promise<RespostaEscriptori<K>>;
+ *  here; its answer is the one the map gives, whose long lists may come in batches built as
+ *  they are sent (the page reads the same JSON). */
+type Maneja<K extends OperacioEscriptori> = (ctx: Context, args: unknown[]) =>
+  EnPeces<RespostaEscriptori<K>> | Promise<EnPeces<RespostaEscriptori<K>>>;
 
 /** The table of operations by name: every operation of the map, and no other. */
 export const OPERACIONS: Readonly<Record<string, Operacio>> = {
   carpetaZiroro: (ctx) => ctx.musica,
   escaneja: (ctx, [carpetes]) => {
     const llista = llistaDe(carpetes);
-    return ctx.viva.escaneja(llista.length ? llista : [ctx.musica], (p) => ctx.ev.envia('progres', p));
+    return ctx.viva.escanejaPerParts(llista.length ? llista : [ctx.musica], (p) => ctx.ev.envia('progres', p));
   },
   canvis: (ctx, [carpetes, versio]) => {
     const llista = llistaDe(carpetes);
-    return ctx.viva.canvis(llista.length ? llista : [ctx.musica], typeof versio === 'string' ? versio : null,
+    return ctx.viva.canvisPerParts(llista.length ? llista : [ctx.musica], typeof versio === 'string' ? versio : null,
       (p) => ctx.ev.envia('progres', p));
   },
   info: (ctx, [camins]) => descriuILliura(ctx, llistaDe(camins)),

@@ -9,13 +9,21 @@ import type { Etiquetes } from './etiquetes';
 
 export interface Fila { mida: number; mtime: number; dades: Etiquetes }
 
-/** An indexed file's path, size and modification time, as SQLite hands the row over. */
+/** An indexed file's path, size and modification time. */
 export type Estat = [cami: string, mida: number, mtime: number];
+
+/** Every indexed file's size and time by path, kept as numbers in two arrays rather than one object per file. */
+export interface Estats {
+  readonly size: number;
+  /** A file's row, made when asked for. */
+  get(cami: string): Estat | undefined;
+  keys(): IterableIterator<string>;
+}
 
 export interface Cataleg {
   /** Every indexed file's size and time by path, read in one pass over three columns (no
    *  tags parsed) for a scan to compare its walk with, and not kept after it. */
-  estats(): Map<string, Estat>;
+  estats(): Estats;
   /** One indexed file's row, looked up on disk (nothing of the index is held in memory). */
   fila(cami: string): Fila | undefined;
   /** Every indexed path. */
@@ -114,9 +122,30 @@ function prepara(db: Database.Database): Cataleg {
   const selQuants = db.prepare('SELECT count(*) FROM fitxers').pluck(true);
   return {
     estats: () => {
-      const m = new Map<string, Estat>();
-      for (const r of selEstats.iterate() as Iterable<Estat>) m.set(r[0], r);
-      return m;
+      const lloc = new Map<string, number>();
+      const n = selQuants.get() as number;
+      // Room for the rows counted, and for any written between the count and the pass.
+      let mides = new Float64Array(n + 16);
+      let temps = new Float64Array(n + 16);
+      for (const r of selEstats.iterate() as Iterable<Estat>) {
+        const i = lloc.size;
+        if (i === mides.length) {
+          const creix = (a: Float64Array) => { const b = new Float64Array(a.length * 2); b.set(a); return b; };
+          mides = creix(mides);
+          temps = creix(temps);
+        }
+        lloc.set(r[0], i);
+        mides[i] = r[1];
+        temps[i] = r[2];
+      }
+      return {
+        get size() { return lloc.size; },
+        get: (cami) => {
+          const i = lloc.get(cami);
+          return i === undefined ? undefined : [cami, mides[i], temps[i]];
+        },
+        keys: () => lloc.keys(),
+      };
     },
     fila: (cami) => fila(selFila.get(cami) as { mida: number; mtime: number; dades: string } | undefined, cami),
     camins: () => selCamins.all() as string[],

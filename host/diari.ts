@@ -3,7 +3,8 @@
 // sent only what changed since (added, changed, removed). Each record is kept as a 53-bit
 // fingerprint of what the page receives, not as the record itself. Every update is one
 // transaction: a host killed in the middle keeps the version before it, and the next scan
-// finds the same changes again.
+// finds the same changes again. A whole scan is compared with the journal a page of entries
+// at a time, and nothing of the journal is held in memory between updates.
 import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,22 +12,31 @@ import path from 'node:path';
 import { obreBase } from './sqlite';
 import type { Escanejat, Trobada } from './escanejat';
 import { VERSIO_LECTURA } from './cataleg';
+import { empremta } from './empremta';
+import { Peces, PAS } from './peces';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 
 /** Removed paths remembered; past this the oldest are forgotten and pages older than them get the whole list. */
 const MAX_ESBORRATS = 200_000;
 
-interface Entrada {
-  /** Fingerprint of the record's JSON. */
-  h: number;
-  /** Version of its last change. */
-  v: number;
-  /** Version since which it is in the library without a break. */
-  c: number;
-  /** Fingerprint of what the record was made from besides its index row (size, time, folder
-   *  cover, reading version): while it holds, the record is the one fingerprinted; 0: unknown. */
-  k: number;
-}
+/**
+ * A journal entry as SQLite hands it over: the path; the fingerprint of the record's JSON;
+ * the version of its last change; the version since which it is in the library without a
+ * break; the fingerprint of what the record was made from besides its index row (size, time,
+ * folder cover, reading version: while it holds, the record is the one fingerprinted; 0:
+ * unknown).
+ */
+type Entrada = [cami: string, h: number, v: number, c: number, k: number];
+
+/** The changes since a page's version, their songs built a batch at a time as they are sent. */
+export type CanvisPerParts = Omit<CanvisBiblioteca, 'afegides' | 'canviades'> & {
+  afegides: Peces<RegistreEscriptori>;
+  canviades: Peces<RegistreEscriptori>;
+};
+
+/** The same with the songs in lists (callers that want the lists themselves). */
+export const enLlistes = (c: CanvisPerParts): CanvisBiblioteca =>
+  ({ ...c, afegides: c.afegides.totes(), canviades: c.canviades.totes() });
 
 export interface Diari {
   /** The library version the journal holds now ("identity:number"). */
@@ -34,7 +44,8 @@ export interface Diari {
   /**
    * The whole library as a scan found it: records that differ from the journal's are
    * changes of a new version, paths the journal has and the list lacks are removals.
-   * The records are built one at a time and only the changed ones kept.
+   * A record is built only where the file was not read by this scan and what it is made
+   * from moved; none is kept.
    */
   posaTot(e: Escanejat, generacio: number): void;
   /**
@@ -47,7 +58,7 @@ export interface Diari {
   /** Part of the library read again (a watched change): these records, and these paths gone. */
   posaPart(registres: readonly RegistreEscriptori[], esborrats: readonly string[]): CanvisVistos | null;
   /** What the page of version `des` lacks, given the library as it is now (`e`). */
-  des(des: string | null, e: Escanejat): CanvisBiblioteca;
+  des(des: string | null, e: Escanejat): CanvisPerParts;
   /** The folders of the last scan a page asked for (scanned again ahead at the next start). */
   carpetes(): string[] | null;
   posaCarpetes(carpetes: readonly string[]): void;
@@ -59,50 +70,6 @@ export interface Diari {
 /** What a record is made of besides its index row (0 is kept for "unknown"). */
 const fontDe = (t: Trobada): number =>
   empremta({ v: VERSIO_LECTURA, m: t.mida, t: t.mtime, p: t.portadaCarpeta }) || 1;
-
-// The bits of a number, for the fingerprint.
-const f64 = new Float64Array(1);
-const u32 = new Uint32Array(f64.buffer);
-
-/**
- * A 53-bit fingerprint of a record (cyrb53 over its fields in order, names and values, read
- * where they are rather than joined into one text first): a change that kept it would need
- * some 2^26 records changed at once.
- */
-export function empremta(r: object): number {
-  let h1 = 0xdeadbeef, h2 = 0x41c6ce57;
-  const o = r as Record<string, unknown>;
-  for (const k in o) {
-    const v = o[k];
-    if (v === undefined) continue;
-    const text = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? null : JSON.stringify(v) ?? '';
-    for (let i = 0; i < k.length; i++) {
-      const c = k.charCodeAt(i);
-      h1 = Math.imul(h1 ^ c, 2654435761);
-      h2 = Math.imul(h2 ^ c, 1597334677);
-    }
-    if (text !== null) {
-      h1 = Math.imul(h1 ^ 0x10001, 2654435761);
-      h2 = Math.imul(h2 ^ 0x10001, 1597334677);
-      for (let i = 0; i < text.length; i++) {
-        const c = text.charCodeAt(i);
-        h1 = Math.imul(h1 ^ c, 2654435761);
-        h2 = Math.imul(h2 ^ c, 1597334677);
-      }
-    } else {
-      f64[0] = typeof v === 'boolean' ? (v ? 1 : 0) + 0.5 : (v as number);
-      h1 = Math.imul(h1 ^ u32[0], 2654435761);
-      h2 = Math.imul(h2 ^ u32[1], 1597334677);
-      h1 = Math.imul(h1 ^ (typeof v === 'boolean' ? 0x20003 : 0x20002), 2654435761);
-    }
-    // Ends the field, so that no two ways of cutting the same characters into fields agree.
-    h1 = Math.imul(h1 ^ 0x30005, 2654435761);
-    h2 = Math.imul(h2 ^ 0x30005, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
-}
 
 /** Opens the journal in the config folder; a damaged one is set aside and a new one (a new identity) begun. */
 export function obreDiari(dir: string): Diari {
@@ -117,6 +84,8 @@ export function obreDiari(dir: string): Diari {
 }
 
 const obre = (file: string): Diari => obreBase(file, prepara);
+
+const buida = new Peces<RegistreEscriptori>(() => []);
 
 function prepara(db: Database.Database): Diari {
   db.exec(`
@@ -145,91 +114,120 @@ function prepara(db: Database.Database): Diari {
   const delE = db.prepare('DELETE FROM entrades WHERE cami = ?');
   const insB = db.prepare('INSERT OR REPLACE INTO esborrats (cami, v) VALUES (?, ?)');
   const delB = db.prepare('DELETE FROM esborrats WHERE cami = ?');
-  const selB = db.prepare('SELECT cami FROM esborrats WHERE v > ?');
-  const nB = db.prepare('SELECT count(*) AS n FROM esborrats');
-  const tallB = db.prepare('SELECT v FROM esborrats ORDER BY v DESC LIMIT 1 OFFSET ?');
+  const selB = db.prepare('SELECT cami FROM esborrats WHERE v > ?').pluck(true);
+  const nB = db.prepare('SELECT count(*) FROM esborrats').pluck(true);
+  const tallB = db.prepare('SELECT v FROM esborrats ORDER BY v DESC LIMIT 1 OFFSET ?').pluck(true);
   const podaB = db.prepare('DELETE FROM esborrats WHERE v <= ?');
+  const selE = db.prepare('SELECT cami, h, v, c, k FROM entrades WHERE cami = ?').raw(true);
+  // The entries a page at a time, in the order of their paths.
+  const selPagina = db.prepare('SELECT cami, h, v, c, k FROM entrades WHERE cami > ? ORDER BY cami LIMIT ?').raw(true);
+  const selDes = db.prepare('SELECT cami, c FROM entrades WHERE v > ?').raw(true);
+  const selSota = db.prepare('SELECT cami FROM entrades WHERE cami >= ? AND cami < ?').pluck(true);
 
-  const selE = db.prepare('SELECT h, v, c, k FROM entrades WHERE cami = ?');
-  const selSota = db.prepare('SELECT cami FROM entrades WHERE cami >= ? AND cami < ?');
-  // Every song's entry, read for a whole list and let go after it: between whole scans the
-  // journal holds no memory, and a few watched changes look their entries up one by one.
-  let entrades: Map<string, Entrada> | null = null;
-  const totes = (): Map<string, Entrada> => {
-    if (entrades) return entrades;
-    const m = new Map<string, Entrada>();
-    for (const r of db.prepare('SELECT cami, h, v, c, k FROM entrades').raw(true).iterate() as Iterable<[string, number, number, number, number]>) {
-      m.set(r[0], { h: r[1], v: r[2], c: r[3], k: r[4] });
-    }
-    return (entrades = m);
+  /** In a transaction: one path's record is new or changed in version v (`e`: its entry before). */
+  const posa = (cami: string, h: number, k: number, v: number, e: Entrada | undefined) => {
+    insE.run(cami, h, v, e ? e[3] : v, k);
+    delB.run(cami);
   };
-
-  /** Writes one new version: changed records and removed paths. Nothing changed: no new version. */
-  const escriu = db.transaction((canviats: { cami: string; e: Entrada }[], esborrats: string[], v: number) => {
-    for (const { cami, e } of canviats) {
-      insE.run(cami, e.h, e.v, e.c, e.k);
-      delB.run(cami);
-    }
-    for (const c of esborrats) {
-      delE.run(c);
-      insB.run(c, v);
-    }
+  /** In a transaction: one path gone in version v. */
+  const treu = (cami: string, v: number) => {
+    delE.run(cami);
+    insB.run(cami, v);
+  };
+  /** In a transaction, after changes: version v is the journal's, and the oldest removals past the limit are forgotten. */
+  const tancaVersio = (v: number) => {
     posaMeta.run('versio', String(v));
-    const nb = (nB.get() as { n: number }).n;
-    if (nb > MAX_ESBORRATS) {
-      const tall = (tallB.get(Math.floor(MAX_ESBORRATS / 2)) as { v: number } | undefined)?.v;
+    if ((nB.get() as number) > MAX_ESBORRATS) {
+      const tall = tallB.get(Math.floor(MAX_ESBORRATS / 2)) as number | undefined;
       if (tall !== undefined) {
         podaB.run(tall);
         horitzo = Math.max(horitzo, tall);
         posaMeta.run('horitzo', String(horitzo));
       }
     }
-  });
+  };
 
-  const refa = db.transaction((l: { cami: string; k: number }[]) => { for (const { cami, k } of l) posaK.run(k, cami); });
-
-  /** Entries by path: the whole map when it is read, else one lookup each. */
-  const entrada = (cami: string): Entrada | undefined =>
-    entrades ? entrades.get(cami) : (selE.get(cami) as Entrada | undefined);
-
-  /** Applies changes to the journal as version n + 1; answers the changed records, or null when nothing changed. */
-  const aplica = (registres: Iterable<{ r: RegistreEscriptori; k: number }>, esborrats: Iterable<string>):
+  /** Applies part of the library as version n + 1; the changed records, or null when nothing changed. */
+  const aplica = db.transaction((registres: readonly RegistreEscriptori[], esborrats: readonly string[]):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
-    const m = { get: entrada, has: (c: string) => entrada(c) !== undefined };
     const v = n + 1;
-    const canviats: { cami: string; e: Entrada }[] = [];
     const afegides: RegistreEscriptori[] = [];
     const canviades: RegistreEscriptori[] = [];
-    // Entries whose record is the same and whose source fingerprint was unknown or old.
-    const refets: { cami: string; k: number }[] = [];
-    for (const { r, k } of registres) {
+    for (const r of registres) {
       const h = empremta(r);
-      const e = m.get(r.cami);
-      if (e?.h === h) {
-        if (k && e.k !== k) refets.push({ cami: r.cami, k });
-        continue;
-      }
-      const nova: Entrada = { h, v, c: e ? e.c : v, k };
-      canviats.push({ cami: r.cami, e: nova });
+      const e = selE.get(r.cami) as Entrada | undefined;
+      if (e?.[1] === h) continue;
+      // What this record is made from is not known here: the next whole scan fingerprints it.
+      posa(r.cami, h, 0, v, e);
       (e ? canviades : afegides).push(r);
     }
     const fora: string[] = [];
-    for (const c of esborrats) if (m.has(c)) fora.push(c);
-    if (refets.length) {
-      refa(refets);
-      for (const { cami, k } of refets) {
-        const e = entrades?.get(cami);
-        if (e) e.k = k;
-      }
+    for (const c of new Set(esborrats)) {
+      if (!selE.get(c)) continue;
+      treu(c, v);
+      fora.push(c);
     }
-    if (!canviats.length && !fora.length) return null;
-    escriu(canviats, fora, v);
-    // The memory follows the disk only once the transaction is in.
-    for (const { cami, e } of canviats) entrades?.set(cami, e);
-    for (const c of fora) entrades?.delete(c);
-    n = v;
+    if (!afegides.length && !canviades.length && !fora.length) return null;
+    tancaVersio(v);
     return { afegides, canviades, esborrades: fora };
-  };
+  });
+
+  /**
+   * The whole library in one transaction: the journal's entries are read a page at a time
+   * and each is compared with the scan's file at its path (a record is built only where the
+   * file was not read and what it is made from moved); the scan's files the journal lacks
+   * are added after. Answers whether a new version was written.
+   */
+  const aplicaTot = db.transaction((e: Escanejat): boolean => {
+    const v = n + 1;
+    let canvia = false;
+    const trobades = e.trobades;
+    const lloc = new Map<string, number>();
+    for (let i = 0; i < trobades.length; i++) lloc.set(trobades[i].cami, i);
+    const vista = new Uint8Array(trobades.length);
+    /** The fingerprint of a file's record: the one this scan made, else its record's now (null: none can be built). */
+    const hDe = (t: Trobada): number | null => {
+      if (t.h !== undefined) return t.h;
+      const r = e.registre(t);
+      return r ? empremta(r) : null;
+    };
+    let des = '';
+    for (;;) {
+      const pagina = selPagina.all(des, PAS) as Entrada[];
+      if (!pagina.length) break;
+      for (const en of pagina) {
+        const i = lloc.get(en[0]);
+        if (i === undefined) {
+          treu(en[0], v);
+          canvia = true;
+          continue;
+        }
+        vista[i] = 1;
+        const t = trobades[i];
+        const k = fontDe(t);
+        if (t.h === undefined && en[4] === k) continue;
+        const h = hDe(t);
+        if (h === null) continue;
+        if (h === en[1]) {
+          if (en[4] !== k) posaK.run(k, en[0]);
+          continue;
+        }
+        posa(t.cami, h, k, v, en);
+        canvia = true;
+      }
+      des = pagina[pagina.length - 1][0];
+    }
+    for (let i = 0; i < trobades.length; i++) {
+      if (vista[i]) continue;
+      const t = trobades[i];
+      const h = hDe(t);
+      if (h === null) continue;
+      posa(t.cami, h, fontDe(t), v, undefined);
+      canvia = true;
+    }
+    if (canvia) tancaVersio(v);
+    return canvia;
+  });
 
   const versio = () => `${id}:${n}`;
 
@@ -242,32 +240,13 @@ function prepara(db: Database.Database): Diari {
     }
     return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
   };
-  /**
-   * The records of a scan that may differ from the journal's, one at a time: those read by
-   * this scan, and those whose size, time, folder cover or reading version is not the one
-   * the journal's record was made from (every other is made of the same index row).
-   */
-  function* registresDe(e: Escanejat): Generator<{ r: RegistreEscriptori; k: number }> {
-    const m = totes();
-    for (const t of e.trobades) {
-      const k = fontDe(t);
-      if (!t.registre && m.get(t.cami)?.k === k) continue;
-      const r = e.registre(t);
-      if (r) yield { r, k };
-    }
-  }
   const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
 
   return {
     versio,
     posaTot(e, generacio) {
-      const ara = new Set<string>();
-      for (const t of e.trobades) ara.add(t.cami);
-      const fora: string[] = [];
-      for (const c of totes().keys()) if (!ara.has(c)) fora.push(c);
-      aplica(registresDe(e), fora);
+      if (aplicaTot(e)) n++;
       posaSignatura(signaturaDe(e, generacio));
-      entrades = null;
     },
     posaTotSiCal(e, generacio) {
       const s = signaturaDe(e, generacio);
@@ -278,28 +257,25 @@ function prepara(db: Database.Database): Diari {
       const de = versio();
       // The whole list changed here: the next whole scan compares every record.
       posaSignatura('');
-      const c = aplica(registres.map((r) => ({ r, k: 0 })), esborrats);
-      return c && { de, versio: versio(), tot: false, ...c };
+      const c = aplica(registres, esborrats);
+      if (!c) return null;
+      n++;
+      return { de, versio: versio(), tot: false, ...c };
     },
     des(des, esc) {
       const [qui, num] = typeof des === 'string' ? des.split(':') : [];
       const k = Number(num);
       const coneguda = qui === id && num !== undefined && /^\d+$/.test(num) && k <= n && k >= horitzo;
-      if (!coneguda) return { versio: versio(), tot: true, afegides: esc.registres(), canviades: [], esborrades: [] };
-      const afegides: RegistreEscriptori[] = [];
-      const canviades: RegistreEscriptori[] = [];
-      if (k < n) {
-        const m = totes();
-        for (const t of esc.trobades) {
-          const e = m.get(t.cami);
-          if (!e || e.v <= k) continue;
-          const r = esc.registre(t);
-          if (r) (e.c > k ? afegides : canviades).push(r);
-        }
-      }
-      const esborrades = k < n ? (selB.all(k) as { cami: string }[]).map((r) => r.cami) : [];
-      entrades = null;
-      return { versio: versio(), tot: false, afegides, canviades, esborrades };
+      if (!coneguda) return { versio: versio(), tot: true, afegides: esc.peces(), canviades: buida, esborrades: [] };
+      if (k === n) return { versio: versio(), tot: false, afegides: buida, canviades: buida, esborrades: [] };
+      // The paths changed since the page's version, with the version each came in since.
+      const canviats = new Map<string, number>();
+      for (const [cami, c] of selDes.iterate(k) as Iterable<[string, number]>) canviats.set(cami, c);
+      const de = (nou: boolean) => Peces.fetes(esc.trobades, (t) => {
+        const c = canviats.get(t.cami);
+        return c !== undefined && (c > k) === nou ? esc.registre(t) : null;
+      });
+      return { versio: versio(), tot: false, afegides: de(true), canviades: de(false), esborrades: selB.all(k) as string[] };
     },
     carpetes() {
       try {
@@ -317,7 +293,7 @@ function prepara(db: Database.Database): Diari {
       const pre = carpeta.endsWith(path.sep) ? carpeta : carpeta + path.sep;
       // Paths under the folder sort between its name with the separator and the character after it.
       const fi = pre.slice(0, -1) + String.fromCharCode(pre.charCodeAt(pre.length - 1) + 1);
-      return (selSota.all(pre, fi) as { cami: string }[]).map((r) => r.cami).filter((c) => c.startsWith(pre));
+      return (selSota.all(pre, fi) as string[]).filter((c) => c.startsWith(pre));
     },
     tanca: () => db.close(),
   };

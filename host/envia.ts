@@ -1,26 +1,31 @@
-// Sending files: audio with byte ranges (what an audio element needs to seek), and small
-// helpers for JSON and refusals.
+// Sending files: audio with byte ranges (what an audio element needs to seek), JSON answers
+// (long lists in pieces) and refusals.
 import fs from 'node:fs';
 import type http from 'node:http';
 import { rutaFs } from './noms-bytes';
+import { PAS, Peces } from './peces';
 
 export function refusa(res: http.ServerResponse, codi: number, text = ''): void {
   if (res.headersSent) { res.destroy(); return; }
   res.writeHead(codi, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
 }
 
+/**
+ * Answers a JSON value. A value holding a long list (a whole library: a `Peces`, or a plain
+ * list of more than one batch) goes out in pieces, each batch built and written when the one
+ * before has left, so that neither the list nor its text is ever whole in memory; the text
+ * is the same as the value's JSON.
+ */
 export function json(res: http.ServerResponse, valor: unknown, codi = 200): void {
   const r = (valor as { r?: unknown } | null)?.r;
-  if (Array.isArray(r) && r.length > 500) { jsonPerParts(res, valor as { r: unknown[] }, codi); return; }
-  // The changes of a library version sent whole (a page with no version) hold the library.
-  const afegides = (r as { afegides?: unknown } | null)?.afegides;
-  if (Array.isArray(afegides) && afegides.length > 500) {
-    const buit = { ...(valor as { r: object }), r: { ...(r as object), afegides: LLISTA } };
-    // Quotes inside texts are escaped: this exact key and value is the stand-in and nothing else.
-    const text = JSON.stringify(buit);
-    const marca = '"afegides":' + JSON.stringify(LLISTA);
-    const i = text.indexOf(marca);
-    perParts(res, codi, text.slice(0, i) + '"afegides":', afegides, text.slice(i + marca.length));
+  if (Array.isArray(r) && r.length > PAS) valor = { ...(valor as object), r: Peces.de(r) };
+  if (ambPeces(valor, 3)) {
+    res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    escriuPerParts(res, textDe(valor)).catch((e: unknown) => {
+      // A batch that could not be built: the page sees a cut answer, not a wrong one.
+      console.warn('answer not sent whole:', (e as Error)?.message ?? e);
+      res.destroy();
+    });
     return;
   }
   const body = JSON.stringify(valor ?? null);
@@ -89,24 +94,71 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   s.pipe(res);
 }
 
-/** Stands for a long list while the rest of an answer is written out (no record holds it). */
-const LLISTA = '\u0000llista\u0000';
-
-/** A long list (a whole library) goes out in pieces, never as one large string in memory. */
-function jsonPerParts(res: http.ServerResponse, valor: { r: unknown[] }, codi: number): void {
-  const { r, ...resta } = valor;
-  const cap = JSON.stringify(resta);
-  perParts(res, codi, cap.slice(0, -1) + (cap.length > 2 ? ',' : '') + '"r":', r, '}');
+/** Whether a value holds batches to send, at most `fondaria` objects deep. */
+function ambPeces(v: unknown, fondaria: number): boolean {
+  if (v instanceof Peces) return true;
+  if (!v || typeof v !== 'object' || Array.isArray(v) || fondaria <= 1) return false;
+  for (const k in v) if (ambPeces((v as Record<string, unknown>)[k], fondaria - 1)) return true;
+  return false;
 }
 
-/** `abans`, the list in pieces, `despres`. */
-function perParts(res: http.ServerResponse, codi: number, abans: string, r: unknown[], despres: string): void {
-  res.writeHead(codi, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.write(abans + '[');
-  const PAS = 1000;
-  for (let i = 0; i < r.length; i += PAS) {
-    // One call per piece: a third faster than one call per record.
-    res.write((i ? ',' : '') + JSON.stringify(r.slice(i, i + PAS)).slice(1, -1));
+/** The JSON text of a value in pieces: that of JSON.stringify, with each batch's built as it is taken. */
+function* textDe(v: unknown): Generator<string> {
+  if (v instanceof Peces) {
+    yield '[';
+    let primer = true;
+    for (const lot of v.lots() as Iterable<unknown[]>) {
+      if (!lot.length) continue;
+      yield (primer ? '' : ',') + JSON.stringify(lot).slice(1, -1);
+      primer = false;
+    }
+    yield ']';
+  } else if (v && typeof v === 'object' && !Array.isArray(v) && ambPeces(v, 3)) {
+    yield '{';
+    let primer = true;
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
+      yield (primer ? '' : ',') + JSON.stringify(k) + ':';
+      yield* textDe(x);
+      primer = false;
+    }
+    yield '}';
+  } else {
+    yield JSON.stringify(v) ?? 'null';
   }
-  res.end(']' + despres);
+}
+
+/** Text gathered before a write: small pieces (the answer's head, short lists) go out together. */
+const TROS = 64 * 1024;
+
+/** Writes the pieces, waiting for the socket to take each large one; stops, building no more, when the client has gone. */
+async function escriuPerParts(res: http.ServerResponse, peces: Iterable<string>): Promise<void> {
+  let tancat = false;
+  const tanca = () => { tancat = true; };
+  res.once('close', tanca);
+  const fora = () => tancat || res.destroyed;
+  try {
+    let text = '';
+    for (const p of peces) {
+      // Leaving the loop ends the batches' generator too: nothing more is built.
+      if (fora()) return;
+      text += p;
+      if (text.length < TROS) continue;
+      const ple = !res.write(text);
+      text = '';
+      if (ple && !fora()) await espai(res);
+    }
+    if (!fora()) res.end(text);
+  } finally {
+    res.off('close', tanca);
+  }
+}
+
+/** Until the socket has taken what it holds, or has closed. */
+function espai(res: http.ServerResponse): Promise<void> {
+  return new Promise((r) => {
+    const fi = () => { res.off('drain', fi); res.off('close', fi); r(); };
+    res.on('drain', fi);
+    res.on('close', fi);
+  });
 }

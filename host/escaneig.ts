@@ -5,7 +5,7 @@ import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import type { Cataleg } from './cataleg';
-import { escanejat, type Escanejat, type Trobada } from './escanejat';
+import { escanejat, llegida, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
@@ -48,7 +48,8 @@ export async function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p:
 export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
   pool?: Pool, fet?: FetEscaneig, enCarpeta?: (dir: string) => void): Promise<Escanejat> {
   const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet, enCarpeta));
-  enCurs = feina.catch(() => undefined);
+  // Waits for the scan, not holding on to what it found (a scan of 100,000 files).
+  enCurs = feina.then(() => undefined, () => undefined);
   return feina.then((t) => escanejat(reg, t));
 }
 
@@ -88,12 +89,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     avisa();
     reg.posaPortades(portades);
     if (perLlegir.length) {
-      const perCami = new Map(perLlegir.map((t) => [t.cami, t]));
-      const afegeix = (rs: RegistreEscriptori[]) => {
-        for (const r of rs) out.push({ ...(perCami.get(r.cami) as Trobada), registre: r });
-      };
+      // Each file read is kept as its record's fingerprint alone, as its answer comes.
+      const afegeix = (rs: Trobada[]) => { for (const t of rs) out.push(t); };
       pool.creix?.(workersPer(perLlegir.length));
-      afegeix(await llegeixNous(reg, perLlegir, p, pool, compte));
+      afegeix(await llegeixNous(reg, perLlegir, p, pool, compte, llegida));
     }
     // Nothing was read and every indexed file was found: nothing left the index.
     fet.llegits = perLlegir.length;
@@ -124,11 +123,12 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   }
 }
 
-/** Reads the tags of new and changed files, keeps them in the index and answers their
- *  records; files that hold no audio are counted and left out of both. */
-async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; mtime: number; portadaCarpeta?: string }[],
-  p: ProgresEscaneig, pool: Pool, compte = { senseAudio: 0 }): Promise<RegistreEscriptori[]> {
-  const out: RegistreEscriptori[] = [];
+/** Reads the tags of new and changed files, keeps them in the index and answers what `fes`
+ *  keeps of each one's record (the record itself unless told); files that hold no audio are
+ *  counted and left out of both. */
+async function llegeixNous<T = RegistreEscriptori>(reg: Cataleg, llista: Trobada[], p: ProgresEscaneig, pool: Pool,
+  compte = { senseAudio: 0 }, fes: (t: Trobada, r: RegistreEscriptori) => T = (_t, r) => r as T): Promise<T[]> {
+  const out: T[] = [];
   const portadesVistes = new Set<string>();
   const lots: (typeof llista)[] = [];
   for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
@@ -153,7 +153,7 @@ async function llegeixNous(reg: Cataleg, llista: { cami: string; mida: number; m
         portadesVistes.add(e.portada);
         portades.push({ id: 'e' + e.portada, font: t.cami });
       }
-      out.push(registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
+      out.push(fes(t, registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta)));
     });
     if (desar.length >= DESA) buida();
   }));

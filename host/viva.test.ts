@@ -1,11 +1,14 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CanvisBiblioteca } from '../src/plataforma/contractes';
 import { makeAudio } from '../test/support/audio';
 import { ROOT, startTestHost } from '../test/support/host';
 import { copia, dir, mostres, noms, oberts, resum, viva } from '../test/support/viva-prova';
+import { obreCataleg } from './cataleg';
+import { descriu } from './escaneig';
 
 describe('library versions between host and page', () => {
   it('answers the whole list to a page without a version, then only what changed', async () => {
@@ -124,20 +127,52 @@ describe('the changes through the bridge', () => {
     const m = dir('tm-api-');
     // A title that looks like the stand-in the answer is written around.
     await makeAudio(m, { name: 'cometes', format: 'mp3', seconds: 1, tags: { title: '"afegides":"\\u0000llista\\u0000" ]}' } });
+    await makeAudio(m, { name: 'Cançó \\ "de" l’àvia 東京', format: 'mp3', seconds: 1, tags: { title: 'línia\u2028 🎵', artist: 'Zoë' } });
     const src = fs.readFileSync(path.join(mostres.base, 'c.flac'));
-    for (let i = 0; i < 600; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
+    // More than one batch of records.
+    for (let i = 0; i < 1100; i++) fs.writeFileSync(path.join(m, `${i}.flac`), src);
     const h = await startTestHost({ musica: m });
     try {
       const c = await h.api<CanvisBiblioteca>('canvis', [m], null);
       expect(c.tot).toBe(true);
-      expect(c.afegides).toHaveLength(601);
+      expect(c.afegides).toHaveLength(1102);
+      expect(c.afegides.find((r) => r.nom.startsWith('Cançó'))).toMatchObject({ nom: 'Cançó \\ "de" l’àvia 東京.mp3', titol: 'línia\u2028 🎵', artista: 'Zoë' });
       expect(c.afegides.find((r) => r.nom === 'cometes.mp3')?.titol).toBe('"afegides":"\\u0000llista\\u0000" ]}');
       expect(await h.api<CanvisBiblioteca>('canvis', [m], c.versio)).toEqual({ versio: c.versio, tot: false, afegides: [], canviades: [], esborrades: [] });
-      expect(await h.api<unknown[]>('escaneja', [m])).toHaveLength(601);
+      expect(await h.api<unknown[]>('escaneja', [m])).toHaveLength(1102);
+      // A page gone in the middle of a whole list leaves the host answering the next one whole.
+      await new Promise<void>((res, rej) => {
+        const req = http.request({ port: h.port, path: '/api/canvis', method: 'POST',
+          headers: { host: `127.0.0.1:${h.port}`, authorization: `Bearer ${h.token}`, 'content-type': 'application/json' } },
+        (r) => { r.once('data', () => { req.destroy(); res(); }); });
+        req.on('error', rej);
+        req.end(JSON.stringify({ args: [[m], null] }));
+      });
+      const d = await h.api<CanvisBiblioteca>('canvis', [m], null);
+      expect(d).toEqual(c);
     } finally {
       await h.close();
     }
   }, 60000);
+});
+
+describe('the whole list as a scan read it', () => {
+  it('answers for files read by this scan the records their tags make, the same as the next scan from the index', async () => {
+    const m = dir('tm-lect-');
+    copia('a.mp3', path.join(m, 'Ones', 'a.mp3'));
+    copia('b.mp3', path.join(m, 'Ones', 'b.mp3'));
+    copia('cover.jpg', path.join(m, 'Ones', 'cover.jpg'));
+    copia('c.flac', path.join(m, 'c.flac'));
+    const { v } = viva();
+    const c0 = await v.canvis([m], null);
+    // The same files read afresh into another index, their records made of what was read.
+    const altre = obreCataleg(dir('tm-lect-idx-'));
+    const llegits = await descriu(altre, c0.afegides.map((r) => r.cami));
+    altre.tanca();
+    expect(c0.afegides).toEqual(llegits);
+    expect(c0.afegides.map((r) => r.titol)).toEqual(['c', 'Primera', 'Segona']);
+    expect(await v.escaneja([m])).toEqual(llegits);
+  });
 });
 
 describe('watched music folders', () => {

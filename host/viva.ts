@@ -7,9 +7,10 @@ import type { CanvisBiblioteca, ProgresEscaneig, RegistreEscriptori } from '../s
 import { esAudio, imatgeDeCarpeta, netejaCami } from './cami';
 import { alliberaDespres } from './allibera';
 import type { Cataleg } from './cataleg';
-import { obreDiari, type Diari } from './diari';
+import { enLlistes, obreDiari, type CanvisPerParts, type Diari } from './diari';
 import { descriu, escanejaTrobades, type FetEscaneig } from './escaneig';
 import type { Escanejat } from './escanejat';
+import type { Peces } from './peces';
 import type { Esdeveniments } from './esdeveniments';
 import { recorre } from './recorregut';
 import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
@@ -17,8 +18,12 @@ import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
 export interface Viva {
   /** A full scan answered whole, as the plain scan operation answers it. */
   escaneja(carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<RegistreEscriptori[]>;
+  /** The same, its records built a batch at a time as they are sent. */
+  escanejaPerParts(carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<Peces<RegistreEscriptori>>;
   /** A full scan answered as the changes since `versio`; the folders are watched from then on. */
   canvis(carpetes: string[], versio: string | null, onProgres?: (p: ProgresEscaneig) => void): Promise<CanvisBiblioteca>;
+  /** The same, its songs built a batch at a time as they are sent. */
+  canvisPerParts(carpetes: string[], versio: string | null, onProgres?: (p: ProgresEscaneig) => void): Promise<CanvisPerParts>;
   /**
    * At the host's start: scans the folders of the last scan asked for, watching them, so that
    * the page's first request finds the work done or under way (its answer is the same).
@@ -47,7 +52,8 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
   let cua: Promise<unknown> = Promise.resolve();
   const enCua = <T>(f: () => Promise<T>): Promise<T> => {
     const p = cua.then(f);
-    cua = p.catch(() => undefined);
+    // The next waits for this one, not holding on to its answer.
+    cua = p.then(() => undefined, () => undefined);
     return p;
   };
 
@@ -147,21 +153,27 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     if (c && !tancada) ev.envia('canvis', c);
   };
 
+  const canvisPerParts = (carpetes: string[], versio: string | null, onProgres?: (p: ProgresEscaneig) => void) => enCua(async () => {
+    const l = llista(carpetes);
+    const fet = prenAvancat(l);
+    if (fet) {
+      onProgres?.({ fets: fet.trobades.length, total: fet.trobades.length });
+      return d().des(versio, fet);
+    }
+    d().posaCarpetes(l);
+    // Watching starts first: what changes while the folders are walked is looked at after.
+    vigilaLes(l);
+    const r = await escanejaTot(l, onProgres);
+    return d().des(versio, r);
+  });
+  const escanejaPerParts = (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void) =>
+    enCua(async () => (await escanejaTot(llista(carpetes), onProgres)).peces());
+
   return {
-    escaneja: (carpetes, onProgres) => enCua(async () => (await escanejaTot(llista(carpetes), onProgres)).registres()),
-    canvis: (carpetes, versio, onProgres) => enCua(async () => {
-      const l = llista(carpetes);
-      const fet = prenAvancat(l);
-      if (fet) {
-        onProgres?.({ fets: fet.trobades.length, total: fet.trobades.length });
-        return d().des(versio, fet);
-      }
-      d().posaCarpetes(l);
-      // Watching starts first: what changes while the folders are walked is looked at after.
-      vigilaLes(l);
-      const r = await escanejaTot(l, onProgres);
-      return d().des(versio, r);
-    }),
+    escaneja: async (carpetes, onProgres) => (await escanejaPerParts(carpetes, onProgres)).totes(),
+    escanejaPerParts,
+    canvis: async (carpetes, versio, onProgres) => enLlistes(await canvisPerParts(carpetes, versio, onProgres)),
+    canvisPerParts,
     avanca() {
       const l = d().carpetes();
       if (!l?.length || tancada) return;
