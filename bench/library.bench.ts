@@ -1,7 +1,7 @@
 // Library benchmark on a synthetic library of 100,000 songs: index build, search against
 // a bare substring filter over the same keys, every sort order, the smart lists, and the
 // heap the built index holds.
-import { B, U, busca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
+import { B, U, busca, clauDeCerca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
   ORDRES_CANCONS } from '../src/biblioteca/biblioteca';
 import { sintetica, type Sintetica } from './synth';
 import type { Song } from '../src/biblioteca/canco';
@@ -75,7 +75,7 @@ for (const o of Object.keys(ORDRES_CANCONS)) {
 function cerques(): void {
   posa(lib.cancons);
   const refet = ms(() => busca('amor'));
-  const claus = B.cancons.map((s) => s._q ?? '');
+  const claus = B.cancons.map((_, i) => clauDeCerca(i));
   const consultes = ['amor', 'lluna', 'puig', 'cançó', 'zzz', 'a', 'nit mar', 'sol blava', 'jordi ferrer', 'la nit de', 'el cor foc', 'camí del riu'];
   console.log('\nbusca (median of 15)                   busca     filter   ratio   songs');
   for (const q of consultes) {

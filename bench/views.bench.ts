@@ -79,9 +79,10 @@ const r = await page.evaluate(async () => {
     cercaDuesParaules: await mesura(() => V.posaBusca('amor nit')),
   };
   // The baseline: folding and matching the same keys with a bare substring filter.
-  const b0 = performance.now();
   let n = 0;
-  for (const s of Bi.B.cancons) if (s._q!.includes('amor') && s._q!.includes('nit')) n++;
+  const claus = Bi.B.cancons.map((_, i) => Bi.clauDeCerca(i));
+  const b0 = performance.now();
+  for (const q of claus) if (q.includes('amor') && q.includes('nit')) n++;
   const filtre = performance.now() - b0;
 
   V.posaBusca('');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { B, posa, totesLesCancons } from './posa';
+import { B, clauDeCerca, posa, totesLesCancons } from './posa';
 import { ambCanvis, aplicaCanvis, type CanvisCancons } from './canvis';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
@@ -37,7 +37,7 @@ function foto() {
       q: a._q, cancons: ks(a.cancons), artistes: [...a.artistes] })),
     artistes: B.artistes.map((a) => ({ k: a.k, nom: a.nom, car: a.car.k, q: a._q, cancons: ks(a.cancons), albums: [...a.albums].sort() })),
     carpetes: B.carpetes.map((f) => ({ k: f.k, nom: f.nom, car: f.car.k, cancons: ks(f.cancons) })),
-    claus: B.cancons.map((s) => s._q),
+    claus: B.cancons.map((_, i) => clauDeCerca(i)),
     maps: [[...B.perAlbum.keys()].sort(), [...B.perArtista.keys()].sort(), [...B.perCarpeta.keys()].sort()],
   };
 }

@@ -22,6 +22,10 @@ function construeixTaula(): Int32Array {
   return t;
 }
 
+const LLARG = 4096;
+// Folded code units of one text, reused from text to text.
+let unitats = new Uint16Array(256);
+
 /** pla of a text; texts with characters outside the table go through pla itself. */
 export function plaRapid(t: string): string {
   const n = t.length;
@@ -32,16 +36,25 @@ export function plaRapid(t: string): string {
     if (c >= 0x80 || (c >= 65 && c <= 90)) break;
   }
   if (i === n) return t;
+  // Capitals only: the engine's lower case gives the folded text as one flat string.
+  let ascii = true;
+  for (let j = i; j < n; j++) {
+    if (t.charCodeAt(j) >= 0x80) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return t.toLowerCase();
+  // A text this long is no song's name; pla spares the call below a huge argument list.
+  if (n > LLARG) return pla(t);
   const tb = (taula ??= construeixTaula());
-  let out = t.slice(0, i);
-  let tros = i;
-  for (; i < n; i++) {
-    const c = t.charCodeAt(i);
-    if (c < 0x80 && (c < 65 || c > 90)) continue;
+  if (unitats.length < n) unitats = new Uint16Array(LLARG);
+  const u = unitats;
+  for (let j = 0; j < n; j++) {
+    const c = t.charCodeAt(j);
     const f = c < FI ? tb[c] : -1;
     if (f < 0) return pla(t);
-    out += t.slice(tros, i) + String.fromCharCode(f);
-    tros = i + 1;
+    u[j] = f;
   }
-  return out + t.slice(tros);
+  return String.fromCharCode.apply(null, u.subarray(0, n) as unknown as number[]);
 }

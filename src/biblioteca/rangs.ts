@@ -2,7 +2,7 @@
 // distinct name is ranked once (names that compare equal share a rank) and the sorts
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
-import { B } from './posa';
+import { B, clausDeCerca } from './posa';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -156,6 +156,25 @@ function deLesAnteriors(de: Song[]): Int32Array | null {
   return r;
 }
 
+/**
+ * Ranks of the index's titles from the titles built for the build before: a song kept with
+ * its title keeps its rank, any other takes its title's rank; null when a title is new.
+ */
+function heretats(t: Titols | null): Int32Array | null {
+  if (!t) return null;
+  const c = clausDeCerca();
+  if (!c.antic || c.abans !== t.de || c.de !== B.cancons) return null;
+  const de = B.cancons;
+  const r = new Int32Array(de.length);
+  for (let i = 0; i < de.length; i++) {
+    const x = c.antic[i];
+    const v = x >= 0 ? t.rang[x] : t.perTitol.get(de[i].titol);
+    if (v === undefined) return null;
+    r[i] = v;
+  }
+  return r;
+}
+
 function construeix(r: Int32Array | null): Titols {
   const de = B.cancons;
   let perTitol = anteriors;
@@ -181,8 +200,8 @@ function construeix(r: Int32Array | null): Titols {
  */
 export function titolsDelIndex(construir: boolean): Titols | null {
   if (titols && titols.de === B.cancons) return titols;
+  const r = heretats(titols) ?? deLesAnteriors(B.cancons);
   titols = null;
-  const r = deLesAnteriors(B.cancons);
   if (!r && !construir) {
     // Those ranks no longer cover every title; they still say where most of them go.
     if (anteriors) pista = anteriors;
