@@ -1,6 +1,6 @@
 // Artists of the index: every written name of a song, its parts when it joins several
 // names, and its album artist; combined names whose parts all stand on their own go away.
-import { pla } from '../util/util';
+import { plaRapid } from './plegat';
 import type { Artist, Song } from './canco';
 import { teCaratula, type Reus } from './grups';
 
@@ -118,7 +118,7 @@ export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): { arti
   for (const a of llista) {
     if (o.fixos.has(a)) continue;
     a.car ??= a.cancons[0];
-    a._q = pla(a.nom);
+    a._q = plaRapid(a.nom);
   }
   return { artistes: llista as Artist[], perArtista: per as Map<string, Artist> };
 }

@@ -65,12 +65,16 @@ describe('changes between library versions applied to the index', () => {
       canviades: [c('/m/Enlloc', 'no.mp3', { artista: 'Ningú' })],
       esborrades: ['/m/no/hi/es.mp3', '/m/Zeri/Ones/02 Brisa.mp3'] })],
   ])('%s: the index is the one a rebuild gives', (_nom, canvis) => {
-    posa(biblioteca());
-    expect(aplicaCanvis(canvis())).toBe(true);
-    const ara = foto();
-    const llista = totesLesCancons();
-    posa(llista.map((s) => ({ ...s })));
-    expect(ara).toEqual(foto());
+    // The folders are built at their first look: before the change (updated in place) or after it.
+    for (const vistes of [false, true]) {
+      posa(biblioteca());
+      if (vistes) expect(B.carpetes.length).toBeGreaterThan(0);
+      expect(aplicaCanvis(canvis())).toBe(true);
+      const ara = foto();
+      const llista = totesLesCancons();
+      posa(llista.map((s) => ({ ...s })));
+      expect(ara).toEqual(foto());
+    }
   });
 
   it('keeps the objects of the groups no change touched', () => {

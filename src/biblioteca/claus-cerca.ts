@@ -20,7 +20,7 @@ export interface ClausCerca {
   titols: string[];
   /** Title each was folded from, to tell a record changed in place at the next build. */
   font: string[];
-  /** Texts of the runs of each song (runs with the same texts share one). */
+  /** Run of each song. */
   grup: Int32Array;
   /** Of each run: " " + folded artist + " " + folded album + " " + folded album artist. */
   cues: string[];
@@ -64,7 +64,6 @@ export function recull(abans: ClausCerca | null): { afegeix: (s: Song) => void; 
   const cues: string[] = [];
   const antic: number[] = [];
   const plans = new Map<string, string>();
-  const perCua = new Map<string, number>();
   const plaDe = (t: string): string => {
     let f = plans.get(t);
     if (f === undefined) plans.set(t, (f = plaRapid(t)));
@@ -99,14 +98,8 @@ export function recull(abans: ClausCerca | null): { afegeix: (s: Song) => void; 
         if (s.artista !== artista) plaArtista = plaDe((artista = s.artista));
         if (s.album !== album) plaAlbum = plaDe((album = s.album));
         if (aa !== artistaAlbum) plaArtistaAlbum = plaDe((artistaAlbum = aa));
-        const cua = ' ' + plaArtista + ' ' + plaAlbum + ' ' + plaArtistaAlbum;
-        const x = perCua.get(cua);
-        if (x !== undefined) g = x;
-        else {
-          g = cues.length;
-          perCua.set(cua, g);
-          cues.push(cua);
-        }
+        g = cues.length;
+        cues.push(' ' + plaArtista + ' ' + plaAlbum + ' ' + plaArtistaAlbum);
       }
       grup.push(g);
       const t = s.titol;

@@ -1,12 +1,31 @@
 // The library index B: visible songs grouped into albums, artists and folders, rebuilt
-// whole from the list of songs at every change of that list or of the hidden set.
+// whole from the list of songs at every change of that list or of the hidden set. The
+// folders are built when first asked for: only the folders view and its pages need them.
 import { T_ } from '../util/util';
+import { compartidor } from './comparteix';
 import { clauDe, recull, type ClausCerca } from './claus-cerca';
 import { clausArtista, construeixArtistes } from './artistes';
 import { construeixAlbums, construeixCarpetes } from './grups';
 import { repara } from './reparacio';
 import { U } from './usuari';
-import type { Library, Song, SongKey } from './canco';
+import type { Folder, Library, Song, SongKey } from './canco';
+
+interface Carpetes {
+  carpetes: Folder[];
+  perCarpeta: Map<string, Folder>;
+}
+
+// The folders of the visible songs: built, or the songs to build them from at the first look.
+let carpetes: Carpetes = { carpetes: [], perCarpeta: new Map() };
+let senseCarpetes: Song[] | null = null;
+
+function carpetesFetes(): Carpetes {
+  if (senseCarpetes) {
+    carpetes = construeixCarpetes(senseCarpetes);
+    senseCarpetes = null;
+  }
+  return carpetes;
+}
 
 export const B: Library = {
   cancons: [],
@@ -15,8 +34,12 @@ export const B: Library = {
   perAlbum: new Map(),
   artistes: [],
   perArtista: new Map(),
-  carpetes: [],
-  perCarpeta: new Map(),
+  get carpetes() {
+    return carpetesFetes().carpetes;
+  },
+  get perCarpeta() {
+    return carpetesFetes().perCarpeta;
+  },
   extres: new Map(),
 };
 
@@ -81,12 +104,14 @@ export function posa(llista: readonly unknown[]): void {
   const tot = Array.isArray(llista) ? (llista as Song[]) : [];
   totes = tot;
   const fora = amagada();
+  const comparteix = compartidor();
   const r = recull(claus);
   const cancons: Song[] = [];
   const perK = new Map<SongKey, Song>();
   for (let i = 0; i < tot.length; i++) {
     const s = repara(tot[i]);
     if (!s || fora(s)) continue;
+    comparteix(s);
     r.afegeix(s);
     cancons.push(s);
     perK.set(s.k, s);
@@ -94,8 +119,8 @@ export function posa(llista: readonly unknown[]): void {
   claus = r.fi(cancons);
   const { albums, perAlbum } = construeixAlbums(cancons);
   const { artistes, perArtista } = construeixArtistes(cancons);
-  const { carpetes, perCarpeta } = construeixCarpetes(cancons);
-  Object.assign(B, { cancons, perK, albums, perAlbum, artistes, perArtista, carpetes, perCarpeta });
+  senseCarpetes = cancons;
+  Object.assign(B, { cancons, perK, albums, perAlbum, artistes, perArtista });
 }
 
 /**
@@ -107,6 +132,7 @@ export function posa(llista: readonly unknown[]): void {
 export function posaCanvis(llista: Song[], noves: readonly Song[], velles: readonly Song[]): void {
   totes = llista;
   const fora = amagada();
+  const comparteix = compartidor();
   const rc = recull(claus?.de === B.cancons ? claus : null);
   const perK = B.perK;
   for (const v of velles) if (v && perK.get(v.k) === v) perK.delete(v.k);
@@ -116,23 +142,26 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
     const s = repara(llista[i]);
     if (!s || fora(s)) continue;
     if (entren.has(s)) perK.set(s.k, s);
+    comparteix(s);
     rc.afegeix(s);
     cancons.push(s);
   }
   claus = rc.fi(cancons);
   const albums = new Set<string>();
-  const carpetes = new Set<string>();
+  const afectades = new Set<string>();
   const artistes = new Set<string>();
   for (const l of [velles, noves]) {
     for (const s of l) {
       if (!s || typeof s !== 'object') continue;
       if (typeof s.albumK === 'string') albums.add(s.albumK);
-      carpetes.add(typeof s.carpeta === 'string' ? s.carpeta : '');
+      afectades.add(typeof s.carpeta === 'string' ? s.carpeta : '');
       for (const k of clausArtista(s)) artistes.add(k);
     }
   }
   const a = construeixAlbums(cancons, { per: B.perAlbum, afectats: albums });
   const r = construeixArtistes(cancons, { per: B.perArtista, afectats: artistes });
-  const c = construeixCarpetes(cancons, { per: B.perCarpeta, afectats: carpetes, ordre: B.carpetes });
-  Object.assign(B, { cancons, perK, ...a, ...r, ...c });
+  // Folders not built since the last full build stay so: built from this list they are the same.
+  if (senseCarpetes) senseCarpetes = cancons;
+  else carpetes = construeixCarpetes(cancons, { per: carpetes.perCarpeta, afectats: afectades, ordre: carpetes.carpetes });
+  Object.assign(B, { cancons, perK, ...a, ...r });
 }
