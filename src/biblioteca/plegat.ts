@@ -22,9 +22,14 @@ function construeixTaula(): Int32Array {
   return t;
 }
 
-const LLARG = 4096;
-// Folded code units of one text, reused from text to text.
-let unitats = new Uint16Array(256);
+// Folded form of each character below FI that the table holds.
+let formes: string[] | null = null;
+// The characters a text with accents has to change: capitals and those past ASCII.
+const CANVIEN = /[A-Z\u0080-\u024f]/g;
+
+function formaDe(ch: string): string {
+  return (formes as string[])[ch.charCodeAt(0)];
+}
 
 /** pla of a text; texts with characters outside the table go through pla itself. */
 export function plaRapid(t: string): string {
@@ -36,25 +41,16 @@ export function plaRapid(t: string): string {
     if (c >= 0x80 || (c >= 65 && c <= 90)) break;
   }
   if (i === n) return t;
-  // Capitals only: the engine's lower case gives the folded text as one flat string.
+  const tb = (taula ??= construeixTaula());
   let ascii = true;
   for (let j = i; j < n; j++) {
-    if (t.charCodeAt(j) >= 0x80) {
-      ascii = false;
-      break;
-    }
-  }
-  if (ascii) return t.toLowerCase();
-  // A text this long is no song's name; pla spares the call below a huge argument list.
-  if (n > LLARG) return pla(t);
-  const tb = (taula ??= construeixTaula());
-  if (unitats.length < n) unitats = new Uint16Array(LLARG);
-  const u = unitats;
-  for (let j = 0; j < n; j++) {
     const c = t.charCodeAt(j);
-    const f = c < FI ? tb[c] : -1;
-    if (f < 0) return pla(t);
-    u[j] = f;
+    if (c < 0x80) continue;
+    if (c >= FI || tb[c] < 0) return pla(t);
+    ascii = false;
   }
-  return String.fromCharCode.apply(null, u.subarray(0, n) as unknown as number[]);
+  // Capitals only: the engine's lower case gives the folded text.
+  if (ascii) return t.toLowerCase();
+  formes ??= Array.from(tb, (f) => (f < 0 ? '' : String.fromCharCode(f)));
+  return t.replace(CANVIEN, formaDe);
 }
