@@ -1,6 +1,9 @@
-// Library browser in Chromium on a 100,000-song synthetic library: build time of the root
-// and search views, cost of each scroll paint of the songs view, and the longest task of a
-// scroll sweep. Targets: songs view ≤ 250 ms, each scroll paint < 4 ms, no task over 50 ms.
+// Library browser in Chromium on a 100,000-song synthetic library: the index's first build on
+// a fresh page (with what it leaves for later: the search keys, the folders), its rebuilds and
+// the first search after each, build time of the root and search views, cost of each scroll
+// paint of the songs view, and the longest task of a scroll sweep. Targets: first build
+// ≤ 300 ms, first search after a rebuild ≤ 10 ms, songs view ≤ 250 ms, each scroll paint < 4 ms,
+// no task over 50 ms.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
@@ -15,14 +18,43 @@ serveix(server);
 server.route('/bench-sintetica.json', (_q, res) => { res.writeHead(200, { 'content-type': 'application/json' }).end(json); });
 
 const browser = await chromium.launch({ executablePath: findChromium() });
-const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-// tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
-await page.addInitScript('globalThis.__name = (f) => f;');
-await page.goto(new URL(PAGINA, server.url).href);
+
+/** A fresh page with the program's modules, its code not yet run. */
+async function novaPagina() {
+  const p = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+  // tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
+  await p.addInitScript('globalThis.__name = (f) => f;');
+  await p.goto(new URL(PAGINA, server.url).href);
+  await posaModuls(p, 'vistes', 'biblioteca');
+  return p;
+}
+
+// The first build of the index on a fresh page each time (records just parsed, code cold), the
+// first search after it (which gathers the search keys the build left for later) and the first
+// look at the folders (built then).
+const primeres: { posa: number; cerca: number; carpetes: number }[] = [];
+for (let i = 0; i < 3; i++) {
+  const p = await novaPagina();
+  primeres.push(await p.evaluate(async () => {
+    const Bi = window.biblioteca;
+    const d = await (await fetch('/bench-sintetica.json')).json() as { cancons: Parameters<typeof Bi.posa>[0] };
+    const a = performance.now();
+    Bi.posa(d.cancons);
+    const posa = performance.now() - a;
+    const b = performance.now();
+    Bi.busca('amor');
+    const cerca = performance.now() - b;
+    const c = performance.now();
+    void Bi.B.carpetes.length;
+    return { posa, cerca, carpetes: performance.now() - c };
+  }));
+  await p.close();
+}
+
+const page = await novaPagina();
 // The bench page gives the content area the height of the window below a 60 px bar.
 await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' + (process.env.TM_BENCH_CSS ?? '') });
 
-await posaModuls(page, 'vistes', 'biblioteca');
 const r = await page.evaluate(async () => {
   const V = window.vistes;
   const Bi = window.biblioteca;
@@ -30,9 +62,8 @@ const r = await page.evaluate(async () => {
   Object.assign(Bi.U.comptes, d.comptes);
   Object.assign(Bi.U.darrers, d.darrers);
   Object.assign(Bi.U.preferides, d.preferides);
-  const t0 = performance.now();
   Bi.posa(d.cancons);
-  const posa = performance.now() - t0;
+  Bi.busca('amor');
   // Rebuilds over the same records, each followed by the first search after it.
   const refetes: number[] = [];
   const primeres: number[] = [];
@@ -99,7 +130,7 @@ const r = await page.evaluate(async () => {
   }
   pintes.sort((x, y) => x - y);
   return {
-    posa, refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
+    refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
     pinta: { n: pintes.length, mediana: pintes[pintes.length >> 1], p95: pintes[Math.floor(pintes.length * 0.95)], pitjor: pintes.at(-1) },
   };
 });
@@ -136,7 +167,9 @@ await server.close();
 
 const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(1) + ' ms');
 const rang = (x: { mediana: number; min: number; max: number }) => `${ms(x.mediana)} [${ms(x.min)}–${ms(x.max)}]`;
-console.log(`library: ${dades.cancons.length} songs; first index build (posa) ${ms(r.posa)}  [target ≤ 300 ms]`);
+const med3 = (l: number[]) => { const x = [...l].sort((p, q) => p - q); return { mediana: x[x.length >> 1], min: x[0], max: x[x.length - 1] }; };
+console.log(`library: ${dades.cancons.length} songs; first index build (posa) on a fresh page, median of 3 ${rang(med3(primeres.map((x) => x.posa)))}  [target ≤ 300 ms]`);
+console.log(`  then the first search (gathers the search keys left for later) ${rang(med3(primeres.map((x) => x.cerca)))}; the first look at the folders ${rang(med3(primeres.map((x) => x.carpetes)))}`);
 console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
 console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
 for (const [nom, v] of Object.entries(r.vistes)) {

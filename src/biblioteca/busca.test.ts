@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busca } from './busca';
 import { posa } from './posa';
 import { U } from './usuari';
@@ -132,5 +132,47 @@ describe('busca', () => {
     U.amagades = mapaBuit();
     posa(l);
     expect(busca(q)!.cancons).toEqual(referencia(l, q));
+  });
+
+  // A page's first build leaves its keys for later: each case starts from fresh modules.
+  describe('keys gathered while the page is idle', () => {
+    const pagina = async () => {
+      vi.resetModules();
+      return { ...(await import('./posa')), ...(await import('./busca')) };
+    };
+    const cua: ((d: { timeRemaining(): number }) => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: unknown };
+    beforeEach(() => { g.requestIdleCallback = (f: (d: { timeRemaining(): number }) => void) => cua.push(f); });
+    afterEach(() => { delete g.requestIdleCallback; cua.length = 0; });
+    /** Runs the idle callbacks, each with room for one slice of songs. */
+    const inactiu = () => {
+      while (cua.length) {
+        let temps = 3;
+        cua.shift()!({ timeRemaining: () => temps-- });
+      }
+    };
+    const llarga = () => Array.from({ length: 4500 }, (_, i) => s({ titol: TITOLS[i % TITOLS.length] + ' ' + (i % 13), artista: ARTISTES[i % 6], album: 'Disc ' + (i >> 4) }));
+
+    it.each(['nit', 'amor nit', 'σοφια'])('are the keys a search gathers at once: %j', async (q) => {
+      const { posa, busca, clausDeCercaFetes } = await pagina();
+      const l = llarga();
+      posa(l);
+      expect(clausDeCercaFetes()).toBeNull();
+      inactiu();
+      expect(clausDeCercaFetes()).not.toBeNull();
+      expect(busca(q)!.cancons).toEqual(referencia(l, q));
+    });
+
+    it('are dropped for a list a later build replaced, and a search in between finishes them', async () => {
+      const { posa, busca } = await pagina();
+      const l = llarga();
+      posa(l);
+      cua.shift()!({ timeRemaining: () => 0 });
+      const altra = l.slice(100);
+      posa(altra);
+      expect(busca('nit')!.cancons).toEqual(referencia(altra, 'nit'));
+      inactiu();
+      expect(busca('amor')!.cancons).toEqual(referencia(altra, 'amor'));
+    });
   });
 });

@@ -57,7 +57,12 @@ const FALLADES = 8;
  * before when it holds the same record with the same title. The records of a rebuild come
  * mostly in the order they had, so a walk along the build before finds them.
  */
-export function recull(abans: ClausCerca | null): { afegeix: (s: Song) => void; fi: (de: readonly Song[]) => ClausCerca } {
+export interface Recull {
+  afegeix: (s: Song) => void;
+  fi: (de: readonly Song[]) => ClausCerca;
+}
+
+export function recull(abans: ClausCerca | null): Recull {
   const titols: string[] = [];
   const font: string[] = [];
   const grup: number[] = [];

@@ -3,7 +3,8 @@
 // folders are built when first asked for: only the folders view and its pages need them.
 import { T_ } from '../util/util';
 import { compartidor } from './comparteix';
-import { clauDe, recull, type ClausCerca } from './claus-cerca';
+import { clauDe, type ClausCerca } from './claus-cerca';
+import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus } from './claus-index';
 import { clausArtista, construeixArtistes } from './artistes';
 import { construeixAlbums, construeixCarpetes } from './grups';
 import { repara } from './reparacio';
@@ -67,24 +68,19 @@ export function nomAlbum(s: string | null | undefined): string {
   return s ? String(s) : T_('Sense àlbum');
 }
 
-// The search keys of the current build.
-let claus: ClausCerca | null = null;
-
-/** The search keys of the visible songs (B.cancons), built with the index. */
+/** The search keys of the visible songs (B.cancons). */
 export function clausDeCerca(): ClausCerca {
-  if (claus?.de !== B.cancons) claus = recollides(B.cancons);
-  return claus;
+  return clausPer(B.cancons);
+}
+
+/** The search keys of the visible songs when they are gathered already; null otherwise. */
+export function clausDeCercaFetes(): ClausCerca | null {
+  return clausFetes(B.cancons);
 }
 
 /** The search key of the visible song at position i (its folded title, artist, album and album artist). */
 export function clauDeCerca(i: number): string {
   return clauDe(clausDeCerca(), i);
-}
-
-function recollides(cancons: readonly Song[]): ClausCerca {
-  const r = recull(claus);
-  for (const s of cancons) r.afegeix(s);
-  return r.fi(cancons);
 }
 
 /** Whether a record is hidden by the user. */
@@ -97,26 +93,27 @@ function amagada(): (s: Song) => boolean {
 /**
  * Rebuilds the whole index from a list of songs, hidden ones included. Damaged records are
  * repaired in place; entries without a usable key are left out of the index but stay in
- * the list. The search keys are kept beside the index, and a record's folded title is
- * taken from the build before while it holds the same title.
+ * the list. The search keys are kept beside the index (see claus-index), and a record's
+ * folded title is taken from the build before while it holds the same title.
  */
 export function posa(llista: readonly unknown[]): void {
   const tot = Array.isArray(llista) ? (llista as Song[]) : [];
   totes = tot;
   const fora = amagada();
   const comparteix = compartidor();
-  const r = recull(claus);
+  const r = comencaClaus();
   const cancons: Song[] = [];
   const perK = new Map<SongKey, Song>();
   for (let i = 0; i < tot.length; i++) {
     const s = repara(tot[i]);
     if (!s || fora(s)) continue;
     comparteix(s);
-    r.afegeix(s);
+    r?.afegeix(s);
     cancons.push(s);
     perK.set(s.k, s);
   }
-  claus = r.fi(cancons);
+  if (r) acabaClaus(r, cancons);
+  else ajornaClaus(cancons);
   const { albums, perAlbum } = construeixAlbums(cancons);
   const { artistes, perArtista } = construeixArtistes(cancons);
   senseCarpetes = cancons;
@@ -133,7 +130,7 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
   totes = llista;
   const fora = amagada();
   const comparteix = compartidor();
-  const rc = recull(claus?.de === B.cancons ? claus : null);
+  const rc = clausFetes(B.cancons) ? comencaClaus() : null;
   const perK = B.perK;
   for (const v of velles) if (v && perK.get(v.k) === v) perK.delete(v.k);
   const entren = new Set<unknown>(noves);
@@ -143,10 +140,11 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
     if (!s || fora(s)) continue;
     if (entren.has(s)) perK.set(s.k, s);
     comparteix(s);
-    rc.afegeix(s);
+    rc?.afegeix(s);
     cancons.push(s);
   }
-  claus = rc.fi(cancons);
+  if (rc) acabaClaus(rc, cancons);
+  else ajornaClaus(cancons);
   const albums = new Set<string>();
   const afectades = new Set<string>();
   const artistes = new Set<string>();

@@ -2,7 +2,7 @@
 // distinct name is ranked once (names that compare equal share a rank) and the sorts
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
-import { B, clausDeCerca } from './posa';
+import { B, clausDeCercaFetes } from './posa';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -162,8 +162,8 @@ function deLesAnteriors(de: Song[]): Int32Array | null {
  */
 function heretats(t: Titols | null): Int32Array | null {
   if (!t) return null;
-  const c = clausDeCerca();
-  if (!c.antic || c.abans !== t.de || c.de !== B.cancons) return null;
+  const c = clausDeCercaFetes();
+  if (!c?.antic || c.abans !== t.de || c.de !== B.cancons) return null;
   const de = B.cancons;
   const r = new Int32Array(de.length);
   for (let i = 0; i < de.length; i++) {
