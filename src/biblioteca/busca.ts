@@ -17,25 +17,6 @@ const MAX_ARTISTES = 8;
 // order of the whole index is built once and serves every later search.
 const MOLTS = 2000;
 
-/** The search keys of the albums and artists as flat lists, taken once per build. */
-interface Claus {
-  de: Album[];
-  deArtistes: Artist[];
-  albums: string[];
-  artistes: string[];
-}
-let claus: Claus | null = null;
-
-function clausDelIndex(): Claus {
-  if (claus && claus.de === B.albums && claus.deArtistes === B.artistes) return claus;
-  return (claus = {
-    de: B.albums,
-    deArtistes: B.artistes,
-    albums: B.albums.map((a) => (a.nom ? a._q : '')),
-    artistes: B.artistes.map((a) => (a.nom ? a._q : '')),
-  });
-}
-
 /** The folded words of a search text; none for a text of white space only. */
 export function paraules(text: unknown): string[] {
   return pla(text).split(/\s+/).filter((p) => p !== '');
@@ -84,11 +65,14 @@ function cancons(w: readonly string[]): Song[] {
 export function busca(text: string): Resultat | null {
   const w = paraules(text);
   if (!w.length) return null;
-  const c = clausDelIndex();
+  // The nameless album and artist are never results.
   const albums: Album[] = [];
-  for (let i = 0; i < c.albums.length && albums.length < MAX_ALBUMS; i++) if (coincideix(c.albums[i], w)) albums.push(B.albums[i]);
+  for (let i = 0; i < B.albums.length && albums.length < MAX_ALBUMS; i++) {
+    const a = B.albums[i];
+    if (a.nom && coincideix(a._q, w)) albums.push(a);
+  }
   const trobats: Artist[] = [];
-  for (let i = 0; i < c.artistes.length; i++) if (coincideix(c.artistes[i], w)) trobats.push(B.artistes[i]);
+  for (const a of B.artistes) if (a.nom && coincideix(a._q, w)) trobats.push(a);
   // Stable: ties keep library order.
   const artistes = trobats.sort((x, y) => y.cancons.length - x.cancons.length).slice(0, MAX_ARTISTES);
   return { cancons: cancons(w), albums, artistes };
