@@ -2,6 +2,7 @@
 // the folded titles from the keys before, so the first search after it is as quick as any.
 // A build with no keys before (the first of a page) leaves them out of its own time: they are
 // gathered in slices while the page is idle, or at once by the first search that comes sooner.
+// Where nothing tells idle time (no requestIdleCallback) every build gathers them at once.
 import { recull, type ClausCerca, type Recull } from './claus-cerca';
 import type { Song } from './canco';
 
@@ -13,9 +14,15 @@ let programada = false;
 // Songs gathered between two looks at the idle time left.
 const TROS = 2000;
 
-/** A gathering that takes the folded titles of the last keys; null when there are none (the build then leaves them for later). */
+type Inactiu = (f: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number;
+const inactiu = (): Inactiu | undefined => (globalThis as { requestIdleCallback?: Inactiu }).requestIdleCallback;
+
+/**
+ * A gathering for a build, taking the folded titles of the last keys; null when there are none
+ * and the idle time can gather them (the build then leaves them for later).
+ */
 export function comencaClaus(): Recull | null {
-  return fetes ? recull(fetes) : null;
+  return fetes || typeof inactiu() !== 'function' ? recull(fetes) : null;
 }
 
 /** The keys a build gathered with it. */
@@ -45,10 +52,8 @@ export function clausPer(de: readonly Song[]): ClausCerca {
   return fetes as ClausCerca;
 }
 
-type Inactiu = (f: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number;
-
 function programa(): void {
-  const quan = (globalThis as { requestIdleCallback?: Inactiu }).requestIdleCallback;
+  const quan = inactiu();
   if (programada || typeof quan !== 'function') return;
   programada = true;
   quan((d) => {

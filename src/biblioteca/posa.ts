@@ -7,6 +7,7 @@ import { clauDe, type ClausCerca } from './claus-cerca';
 import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus } from './claus-index';
 import { clausArtista, construeixArtistes } from './artistes';
 import { construeixAlbums, construeixCarpetes } from './grups';
+import { heretaTitols } from './rangs';
 import { repara } from './reparacio';
 import { U } from './usuari';
 import type { Folder, Library, Song, SongKey } from './canco';
@@ -114,6 +115,8 @@ export function posa(llista: readonly unknown[]): void {
   }
   if (r) acabaClaus(r, cancons);
   else ajornaClaus(cancons);
+  B.cancons = cancons;
+  heretaTitols();
   const { albums, perAlbum } = construeixAlbums(cancons);
   const { artistes, perArtista } = construeixArtistes(cancons);
   senseCarpetes = cancons;
@@ -130,7 +133,7 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
   totes = llista;
   const fora = amagada();
   const comparteix = compartidor();
-  const rc = clausFetes(B.cancons) ? comencaClaus() : null;
+  const rc = comencaClaus();
   const perK = B.perK;
   for (const v of velles) if (v && perK.get(v.k) === v) perK.delete(v.k);
   const entren = new Set<unknown>(noves);
@@ -145,6 +148,8 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
   }
   if (rc) acabaClaus(rc, cancons);
   else ajornaClaus(cancons);
+  B.cancons = cancons;
+  heretaTitols();
   const albums = new Set<string>();
   const afectades = new Set<string>();
   const artistes = new Set<string>();

@@ -195,6 +195,17 @@ function construeix(r: Int32Array | null): Titols {
 }
 
 /**
+ * After a build whose search keys were gathered with it: the title ranks of the build before
+ * pass to the songs kept with their titles (a few whole numbers a song), so a rebuild keeps
+ * them whatever ran since. Titles that are new leave them to be built when asked for.
+ */
+export function heretaTitols(): void {
+  if (!titols || titols.de === B.cancons) return;
+  const r = heretats(titols);
+  if (r) titols = construeix(r);
+}
+
+/**
  * The title ranks of the current index: when already built, when the last build's ranks
  * cover every title (no collation needed), or when asked to build them.
  */
