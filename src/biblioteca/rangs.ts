@@ -3,6 +3,7 @@
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
 import { B, clausDeCercaFetes } from './posa';
+import { enOrdreConegut, enOrdreDonat, rangsEnOrdre } from './rangs-ordre';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -28,24 +29,11 @@ export function rangs(valors: readonly string[], f?: (v: string) => string): Int
 }
 
 /**
- * The values in the order a known earlier sort gave them (position in `pista`), those it
- * does not know after them in their own order. The engine's sort (a merge sort that finds
- * runs) then checks an already sorted list with one comparison per value instead of some
- * fifteen: the collator still decides every place, so a stale order only costs time.
+ * The ranks, and a map from each (changed) value to its rank. `pistaDe`: where an earlier sort
+ * put the values, read only when a sort is needed; `ordre`: the values in an order they sorted in before.
  */
-function enOrdreConegut(v: string[], pista: ReadonlyMap<string, number>): string[] {
-  const n = v.length;
-  const c = new Float64Array(n);
-  for (let i = 0; i < n; i++) c[i] = (pista.get(v[i]) ?? pista.size) * n + i;
-  c.sort();
-  const out = new Array<string>(n);
-  for (let i = 0; i < n; i++) out[i] = v[c[i] % n];
-  return out;
-}
-
-/** The ranks, and a map from each (changed) value to its rank. */
-function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pista?: ReadonlyMap<string, number> | null):
-  { rang: Int32Array; de: Map<string, number> } {
+function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaDe?: () => ReadonlyMap<string, number> | null,
+  ordre?: readonly string[] | null): { rang: Int32Array; de: Map<string, number> } {
   const id = new Map<string, number>();
   const unics: string[] = [];
   const cap = new Int32Array(valors.length);
@@ -60,16 +48,22 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pista?
     cap[i] = x;
   }
   const forma = f ? unics.map(f) : unics;
-  let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
-  if (pista?.size) plens = enOrdreConegut(plens, pista);
-  plens.sort(col().compare);
-  const de = new Map<string, number>();
-  let r = 0;
-  for (let i = 0; i < plens.length; i++) {
-    if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
-    de.set(plens[i], r);
+  let de = new Map<string, number>();
+  let plens = !f && ordre ? enOrdreDonat(unics, id, ordre) : null;
+  let r = plens ? rangsEnOrdre(plens, col().compare, de) : false;
+  if (r === false) {
+    plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
+    const pista = pistaDe?.();
+    if (pista?.size) plens = enOrdreConegut(plens, pista);
+    plens.sort(col().compare);
+    de = new Map();
+    r = 0;
+    for (let i = 0; i < plens.length; i++) {
+      if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
+      de.set(plens[i], r);
+    }
   }
-  de.set('', plens.length ? r + 1 : 0);
+  de.set('', plens!.length ? r + 1 : 0);
   const rang = forma.map((v) => de.get(v)!);
   for (let i = 0; i < cap.length; i++) cap[i] = rang[cap[i]];
   return { rang: cap, de };
@@ -179,7 +173,9 @@ function construeix(r: Int32Array | null): Titols {
   const de = B.cancons;
   let perTitol = anteriors;
   if (!r || !perTitol) {
-    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, anteriors ?? mapaDePista()));
+    // Titles in an order of an earlier run serve as they are while they hold every title.
+    const ordre = !anteriors && Array.isArray(pista) ? pista : null;
+    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, () => anteriors ?? mapaDePista(), ordre));
     pista = null;
   }
   let max = -1;
