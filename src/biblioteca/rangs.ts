@@ -3,7 +3,7 @@
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
 import { B, clausDeCercaFetes } from './posa';
-import { enOrdreConegut, enOrdreDonat, rangsEnOrdre } from './rangs-ordre';
+import { enOrdreConegut, rangsDeOrdre } from './rangs-ordre';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -48,24 +48,23 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaD
     cap[i] = x;
   }
   const forma = f ? unics.map(f) : unics;
-  let de = new Map<string, number>();
-  let plens = !f && ordre ? enOrdreDonat(unics, id, ordre) : null;
-  let r = plens ? rangsEnOrdre(plens, col().compare, de) : false;
-  if (r === false) {
-    plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
+  const donat = !f && ordre ? rangsDeOrdre(unics, id, ordre, col().compare) : null;
+  const de = donat?.de ?? new Map<string, number>();
+  const perUnic = donat?.rang ?? new Int32Array(unics.length);
+  if (!donat) {
+    let r = 0;
+    let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
     const pista = pistaDe?.();
     if (pista?.size) plens = enOrdreConegut(plens, pista);
     plens.sort(col().compare);
-    de = new Map();
-    r = 0;
     for (let i = 0; i < plens.length; i++) {
       if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
       de.set(plens[i], r);
     }
+    de.set('', plens.length ? r + 1 : 0);
+    for (let i = 0; i < forma.length; i++) perUnic[i] = de.get(forma[i])!;
   }
-  de.set('', plens!.length ? r + 1 : 0);
-  const rang = forma.map((v) => de.get(v)!);
-  for (let i = 0; i < cap.length; i++) cap[i] = rang[cap[i]];
+  for (let i = 0; i < cap.length; i++) cap[i] = perUnic[cap[i]];
   return { rang: cap, de };
 }
 
