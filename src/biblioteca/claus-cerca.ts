@@ -52,16 +52,17 @@ function paller(l: readonly string[]): Paller {
 const PROP = 32;
 const FALLADES = 8;
 
-/**
- * Gathers the keys of a build song by song, taking each song's folded title from the build
- * before when it holds the same record with the same title. The records of a rebuild come
- * mostly in the order they had, so a walk along the build before finds them.
- */
+/** A gathering of keys: the songs one by one, in the index's order, then the list they make. */
 export interface Recull {
   afegeix: (s: Song) => void;
   fi: (de: readonly Song[]) => ClausCerca;
 }
 
+/**
+ * Gathers the keys of a build song by song, taking each song's folded title from the build
+ * before when it holds the same record with the same title. The records of a rebuild come
+ * mostly in the order they had, so a walk along the build before finds them.
+ */
 export function recull(abans: ClausCerca | null): Recull {
   const titols: string[] = [];
   const font: string[] = [];
@@ -132,8 +133,8 @@ export function recull(abans: ClausCerca | null): Recull {
 }
 
 /**
- * Marks in `out` the texts that hold w (1 | bit, or 2 | bit when the text starts with it);
- * answers how many it marked.
+ * Marks in `out` the texts that hold w: 1, or 2 when the text starts with it and `inici` asks
+ * for that; answers how many it marked.
  */
 function marcaDins(p: Paller, w: string, out: Uint8Array, inici: boolean): number {
   const { text, inici: at } = p;

@@ -93,8 +93,8 @@ function amagada(): (s: Song) => boolean {
 
 /**
  * Rebuilds the whole index from a list of songs, hidden ones included. Damaged records are
- * repaired in place; entries without a usable key are left out of the index but stay in
- * the list. The search keys are kept beside the index (see claus-index), and a record's
+ * repaired in place, and equal group texts of the records come to share one string
+ * (comparteix); entries without a usable key are left out of the index but stay in the list. The search keys are kept beside the index (see claus-index), and a record's
  * folded title is taken from the build before while it holds the same title.
  */
 export function posa(llista: readonly unknown[]): void {
