@@ -61,14 +61,17 @@ export interface Recull {
 /**
  * Gathers the keys of a build song by song, taking each song's folded title from the build
  * before when it holds the same record with the same title. The records of a rebuild come
- * mostly in the order they had, so a walk along the build before finds them.
+ * mostly in the order they had, so a walk along the build before finds them. `n`: at most
+ * how many songs come; the lists are made that long at once (a long list made once goes
+ * straight to the engine's large-object space, where a growing one is copied at each step).
  */
-export function recull(abans: ClausCerca | null): Recull {
-  const titols: string[] = [];
-  const font: string[] = [];
-  const grup: number[] = [];
+export function recull(abans: ClausCerca | null, n: number): Recull {
+  const titols = new Array<string>(n);
+  const font = new Array<string>(n);
+  let grup = new Int32Array(n);
+  let antic = new Int32Array(n);
   const cues: string[] = [];
-  const antic: number[] = [];
+  let k = 0;
   const plans = new Map<string, string>();
   const plaDe = (t: string): string => {
     let f = plans.get(t);
@@ -99,6 +102,14 @@ export function recull(abans: ClausCerca | null): Recull {
   let g = -1;
   return {
     afegeix(s) {
+      if (k === grup.length) {
+        // More songs than announced: the lists grow.
+        const g2 = new Int32Array(k * 2 + 16), a2 = new Int32Array(k * 2 + 16);
+        g2.set(grup);
+        a2.set(antic);
+        grup = g2;
+        antic = a2;
+      }
       const aa = s.artistaAlbum ?? '';
       if (g < 0 || s.artista !== artista || s.album !== album || aa !== artistaAlbum) {
         if (s.artista !== artista) plaArtista = plaDe((artista = s.artista));
@@ -107,25 +118,27 @@ export function recull(abans: ClausCerca | null): Recull {
         g = cues.length;
         cues.push(' ' + plaArtista + ' ' + plaAlbum + ' ' + plaArtistaAlbum);
       }
-      grup.push(g);
+      grup[k] = g;
       const t = s.titol;
       const x = abans && j < vells.length ? troba(s) : -1;
       if (x >= 0 && abans!.font[x] === t) {
-        titols.push(abans!.titols[x]);
-        antic.push(x);
+        titols[k] = abans!.titols[x];
+        antic[k] = x;
         j = x + 1;
         fallades = 0;
       } else {
-        titols.push(plaRapid(t));
-        antic.push(-1);
+        titols[k] = plaRapid(t);
+        antic[k] = -1;
         if (x >= 0) j = x + 1;
       }
-      font.push(t);
+      font[k++] = t;
     },
     fi(de) {
+      titols.length = k;
+      font.length = k;
       return {
-        de, titols, font, grup: Int32Array.from(grup), cues,
-        abans: abans?.de ?? null, antic: abans ? Int32Array.from(antic) : null,
+        de, titols, font, grup: grup.subarray(0, k), cues,
+        abans: abans?.de ?? null, antic: abans ? antic.subarray(0, k) : null,
         pallerTitols: paller(titols), pallerCues: paller(cues),
       };
     },

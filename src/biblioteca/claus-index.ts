@@ -18,11 +18,11 @@ type Inactiu = (f: (d: { timeRemaining(): number }) => void, o?: { timeout: numb
 const inactiu = (): Inactiu | undefined => (globalThis as { requestIdleCallback?: Inactiu }).requestIdleCallback;
 
 /**
- * A gathering for a build, taking the folded titles of the last keys; null when there are none
+ * A gathering for a build of at most n songs, taking the folded titles of the last keys; null when there are none
  * and the idle time can gather them (the build then leaves them for later).
  */
-export function comencaClaus(): Recull | null {
-  return fetes || typeof inactiu() !== 'function' ? recull(fetes) : null;
+export function comencaClaus(n: number): Recull | null {
+  return fetes || typeof inactiu() !== 'function' ? recull(fetes, n) : null;
 }
 
 /** The keys a build gathered with it. */
@@ -34,7 +34,7 @@ export function acabaClaus(r: Recull, de: readonly Song[]): void {
 /** Leaves the keys of a build's songs for the idle time or the first search. */
 export function ajornaClaus(de: readonly Song[]): void {
   fetes = null;
-  obra = { r: recull(null), de, i: 0 };
+  obra = { r: recull(null, de.length), de, i: 0 };
   programa();
 }
 
@@ -46,7 +46,7 @@ export function clausFetes(de: readonly Song[]): ClausCerca | null {
 /** The keys of these songs (the index's), gathered now what is still left of them. */
 export function clausPer(de: readonly Song[]): ClausCerca {
   if (fetes?.de === de) return fetes;
-  const o = obra?.de === de ? obra : { r: recull(fetes), de, i: 0 };
+  const o = obra?.de === de ? obra : { r: recull(fetes, de.length), de, i: 0 };
   for (; o.i < de.length; o.i++) o.r.afegeix(de[o.i]);
   acabaClaus(o.r, de);
   return fetes as ClausCerca;

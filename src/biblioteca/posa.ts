@@ -102,7 +102,7 @@ export function posa(llista: readonly unknown[]): void {
   totes = tot;
   const fora = amagada();
   const comparteix = compartidor();
-  const r = comencaClaus();
+  const r = comencaClaus(tot.length);
   const cancons: Song[] = [];
   const perK = new Map<SongKey, Song>();
   for (let i = 0; i < tot.length; i++) {
@@ -133,7 +133,7 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
   totes = llista;
   const fora = amagada();
   const comparteix = compartidor();
-  const rc = comencaClaus();
+  const rc = comencaClaus(llista.length);
   const perK = B.perK;
   for (const v of velles) if (v && perK.get(v.k) === v) perK.delete(v.k);
   const entren = new Set<unknown>(noves);
