@@ -8,7 +8,7 @@ import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus } from './c
 import { clausArtista, construeixArtistes } from './artistes';
 import { construeixAlbums, construeixCarpetes } from './grups';
 import { heretaTitols } from './rangs';
-import { repara } from './reparacio';
+import { repara, teClau } from './reparacio';
 import { U } from './usuari';
 import type { Folder, Library, Song, SongKey } from './canco';
 
@@ -139,10 +139,15 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
   const entren = new Set<unknown>(noves);
   const cancons: Song[] = [];
   for (let i = 0; i < llista.length; i++) {
-    const s = repara(llista[i]);
+    const x = llista[i];
+    // A record of the list before was repaired and given its shared texts by the build of it.
+    const nou = entren.has(x);
+    const s = nou ? repara(x) : teClau(x) ? x : null;
     if (!s || fora(s)) continue;
-    if (entren.has(s)) perK.set(s.k, s);
-    comparteix(s);
+    if (nou) {
+      perK.set(s.k, s);
+      comparteix(s);
+    }
     rc?.afegeix(s);
     cancons.push(s);
   }
