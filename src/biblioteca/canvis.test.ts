@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { B, clauDeCerca, posa, totesLesCancons } from './posa';
+import * as posaModul from './posa';
 import { ambCanvis, aplicaCanvis, type CanvisCancons } from './canvis';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
@@ -28,7 +29,7 @@ function biblioteca(): Song[] {
 }
 
 /** The index as the views see it: every group with its fields and its songs' keys. */
-function foto() {
+function foto(B = INDEX, clauDeCerca = CLAU) {
   const ks = (l: Song[]) => l.map((s) => s.k);
   return {
     cancons: ks(B.cancons),
@@ -41,6 +42,9 @@ function foto() {
     maps: [[...B.perAlbum.keys()].sort(), [...B.perArtista.keys()].sort(), [...B.perCarpeta.keys()].sort()],
   };
 }
+
+const INDEX = B;
+const CLAU = clauDeCerca;
 
 beforeEach(() => {
   U.amagades = mapaBuit();
@@ -123,5 +127,29 @@ describe('changes between library versions applied to the index', () => {
     posa(totesLesCancons().map((s) => ({ ...s })));
     expect(ara).toEqual(foto());
     expect(B.cancons).toHaveLength(7 + 600 - 1);
+  });
+});
+
+// With idle time a page's first build leaves its groups for later: changes that come before
+// the idle time (none of it, or the albums' share only) still give the index a rebuild gives.
+describe('changes applied before the idle time builds the groups', () => {
+  const cua: (() => void)[] = [];
+  const g = globalThis as { requestIdleCallback?: unknown };
+  beforeEach(() => { g.requestIdleCallback = (f: (d: { timeRemaining(): number }) => void) => cua.push(() => f({ timeRemaining: () => 50 })); });
+  afterEach(() => { delete g.requestIdleCallback; cua.length = 0; });
+
+  it.each([0, 1, 2, 3, 9])('after %i idle callbacks', async (n) => {
+    vi.resetModules();
+    const m = { ...(await import('./posa')), ...(await import('./canvis')) } as typeof posaModul & typeof import('./canvis');
+    const { U: u } = await import('./usuari');
+    u.amagades = mapaBuit();
+    u.amagades['/m/Solts/amagada.mp3'] = 1;
+    m.posa(biblioteca());
+    for (let i = 0; i < n && cua.length; i++) cua.shift()!();
+    expect(m.aplicaCanvis({ afegides: [nou({ artista: 'Mar' }, '/m/Mar', 'm.mp3')], canviades: [c('/m/Zeri/Ones', '01 Alba.mp3', { artista: 'Pol', album: 'Vent', artistaAlbum: 'Núria' })],
+      esborrades: ['/m/Altres/x.ogg'] })).toBe(true);
+    const ara = foto(m.B, m.clauDeCerca);
+    m.posa(m.totesLesCancons().map((s) => ({ ...s })));
+    expect(ara).toEqual(foto(m.B, m.clauDeCerca));
   });
 });

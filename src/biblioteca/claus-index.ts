@@ -4,6 +4,7 @@
 // gathered in slices while the page is idle, or at once by the first search that comes sooner.
 // Where nothing tells idle time (no requestIdleCallback) every build gathers them at once.
 import { recull, type ClausCerca, type Recull } from './claus-cerca';
+import { enTempsLliure, hiHaTempsLliure } from './lliure';
 import type { Song } from './canco';
 
 // The keys of the last build that has them, and a gathering still under way for a later one.
@@ -14,15 +15,12 @@ let programada = false;
 // Songs gathered between two looks at the idle time left.
 const TROS = 2000;
 
-type Inactiu = (f: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number;
-const inactiu = (): Inactiu | undefined => (globalThis as { requestIdleCallback?: Inactiu }).requestIdleCallback;
-
 /**
  * A gathering for a build of at most n songs, taking the folded titles of the last keys; null when there are none
  * and the idle time can gather them (the build then leaves them for later).
  */
 export function comencaClaus(n: number): Recull | null {
-  return fetes || typeof inactiu() !== 'function' ? recull(fetes, n) : null;
+  return fetes || !hiHaTempsLliure() ? recull(fetes, n) : null;
 }
 
 /** The keys a build gathered with it. */
@@ -53,10 +51,8 @@ export function clausPer(de: readonly Song[]): ClausCerca {
 }
 
 function programa(): void {
-  const quan = inactiu();
-  if (programada || typeof quan !== 'function') return;
-  programada = true;
-  quan((d) => {
+  if (programada) return;
+  programada = enTempsLliure((d) => {
     programada = false;
     const o = obra;
     if (!o) return;
@@ -66,5 +62,5 @@ function programa(): void {
     }
     if (o.i < o.de.length) programa();
     else acabaClaus(o.r, o.de);
-  }, { timeout: 3000 });
+  });
 }

@@ -1,41 +1,32 @@
 // The library index B: visible songs grouped into albums, artists and folders, rebuilt
-// whole from the list of songs at every change of that list or of the hidden set. The
-// folders are built when first asked for: only the folders view and its pages need them.
+// whole from the list of songs at every change of that list or of the hidden set.
 import { T_ } from '../util/util';
 import { compartidor } from './comparteix';
 import { clauDe, type ClausCerca } from './claus-cerca';
 import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus } from './claus-index';
-import { clausArtista, construeixArtistes } from './artistes';
-import { construeixAlbums, construeixCarpetes } from './grups';
+import { clausArtista } from './artistes';
+import { albumsFets, artistesFets, carpetesFetes, posaCanvisGrups, posaGrups } from './grups-index';
 import { heretaTitols } from './rangs';
 import { repara, teClau } from './reparacio';
 import { U } from './usuari';
-import type { Folder, Library, Song, SongKey } from './canco';
+import type { Library, Song, SongKey } from './canco';
 
-interface Carpetes {
-  carpetes: Folder[];
-  perCarpeta: Map<string, Folder>;
-}
-
-// The folders of the visible songs: built, or the songs to build them from at the first look.
-let carpetes: Carpetes = { carpetes: [], perCarpeta: new Map() };
-let senseCarpetes: Song[] | null = null;
-
-function carpetesFetes(): Carpetes {
-  if (senseCarpetes) {
-    carpetes = construeixCarpetes(senseCarpetes);
-    senseCarpetes = null;
-  }
-  return carpetes;
-}
-
+// The groups are built at their first look (see grups-index).
 export const B: Library = {
   cancons: [],
   perK: new Map(),
-  albums: [],
-  perAlbum: new Map(),
-  artistes: [],
-  perArtista: new Map(),
+  get albums() {
+    return albumsFets().albums;
+  },
+  get perAlbum() {
+    return albumsFets().perAlbum;
+  },
+  get artistes() {
+    return artistesFets().artistes;
+  },
+  get perArtista() {
+    return artistesFets().perArtista;
+  },
   get carpetes() {
     return carpetesFetes().carpetes;
   },
@@ -116,11 +107,9 @@ export function posa(llista: readonly unknown[]): void {
   if (r) acabaClaus(r, cancons);
   else ajornaClaus(cancons);
   B.cancons = cancons;
+  B.perK = perK;
   heretaTitols();
-  const { albums, perAlbum } = construeixAlbums(cancons);
-  const { artistes, perArtista } = construeixArtistes(cancons);
-  senseCarpetes = cancons;
-  Object.assign(B, { cancons, perK, albums, perAlbum, artistes, perArtista });
+  posaGrups(cancons);
 }
 
 /**
@@ -156,20 +145,15 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
   B.cancons = cancons;
   heretaTitols();
   const albums = new Set<string>();
-  const afectades = new Set<string>();
+  const carpetes = new Set<string>();
   const artistes = new Set<string>();
   for (const l of [velles, noves]) {
     for (const s of l) {
       if (!s || typeof s !== 'object') continue;
       if (typeof s.albumK === 'string') albums.add(s.albumK);
-      afectades.add(typeof s.carpeta === 'string' ? s.carpeta : '');
+      carpetes.add(typeof s.carpeta === 'string' ? s.carpeta : '');
       for (const k of clausArtista(s)) artistes.add(k);
     }
   }
-  const a = construeixAlbums(cancons, { per: B.perAlbum, afectats: albums });
-  const r = construeixArtistes(cancons, { per: B.perArtista, afectats: artistes });
-  // Folders not built since the last full build stay so: built from this list they are the same.
-  if (senseCarpetes) senseCarpetes = cancons;
-  else carpetes = construeixCarpetes(cancons, { per: carpetes.perCarpeta, afectats: afectades, ordre: carpetes.carpetes });
-  Object.assign(B, { cancons, perK, ...a, ...r });
+  posaCanvisGrups(cancons, { albums, artistes, carpetes });
 }
