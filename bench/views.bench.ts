@@ -29,24 +29,27 @@ async function novaPagina() {
   return p;
 }
 
-// The first build of the index on a fresh page each time (records just parsed, code cold), the
-// first search after it (which gathers the search keys the build left for later) and the first
-// look at the folders (built then).
-const primeres: { posa: number; cerca: number; carpetes: number }[] = [];
+// The first build of the index on a fresh page each time (records just parsed, code cold); then,
+// done at once here, what it leaves for the idle time (the albums and artists, the search keys)
+// and for the first look (the folders); then the first search.
+const primeres: { posa: number; grups: number; claus: number; carpetes: number; cerca: number }[] = [];
 for (let i = 0; i < 3; i++) {
   const p = await novaPagina();
   primeres.push(await p.evaluate(async () => {
     const Bi = window.biblioteca;
     const d = await (await fetch('/bench-sintetica.json')).json() as { cancons: Parameters<typeof Bi.posa>[0] };
-    const a = performance.now();
+    const t = [performance.now()];
     Bi.posa(d.cancons);
-    const posa = performance.now() - a;
-    const b = performance.now();
-    Bi.busca('amor');
-    const cerca = performance.now() - b;
-    const c = performance.now();
+    t.push(performance.now());
+    void (Bi.B.albums.length + Bi.B.artistes.length);
+    t.push(performance.now());
+    Bi.clauDeCerca(0);
+    t.push(performance.now());
     void Bi.B.carpetes.length;
-    return { posa, cerca, carpetes: performance.now() - c };
+    t.push(performance.now());
+    Bi.busca('amor');
+    t.push(performance.now());
+    return { posa: t[1] - t[0], grups: t[2] - t[1], claus: t[3] - t[2], carpetes: t[4] - t[3], cerca: t[5] - t[4] };
   }));
   await p.close();
 }
@@ -169,7 +172,9 @@ const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(1) + ' 
 const rang = (x: { mediana: number; min: number; max: number }) => `${ms(x.mediana)} [${ms(x.min)}–${ms(x.max)}]`;
 const med3 = (l: number[]) => { const x = [...l].sort((p, q) => p - q); return { mediana: x[x.length >> 1], min: x[0], max: x[x.length - 1] }; };
 console.log(`library: ${dades.cancons.length} songs; first index build (posa) on a fresh page, median of 3 ${rang(med3(primeres.map((x) => x.posa)))}  [target ≤ 300 ms]`);
-console.log(`  then the first search (gathers the search keys left for later) ${rang(med3(primeres.map((x) => x.cerca)))}; the first look at the folders ${rang(med3(primeres.map((x) => x.carpetes)))}`);
+const de = (k: keyof (typeof primeres)[number]) => rang(med3(primeres.map((x) => x[k])));
+console.log(`  left for the idle time: albums and artists ${de('grups')}, search keys ${de('claus')}; left for the first look: folders ${de('carpetes')}`);
+console.log(`  all of it: ${rang(med3(primeres.map((x) => x.posa + x.grups + x.claus + x.carpetes)))}; then the first search (ranks the titles) ${de('cerca')}`);
 console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
 console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
 for (const [nom, v] of Object.entries(r.vistes)) {
