@@ -1,7 +1,7 @@
 // Library benchmark on a synthetic library of 100,000 songs: index build, search against
 // a bare substring filter over the same keys, every sort order, the smart lists, and the
 // heap the built index holds.
-import { B, U, busca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
+import { B, U, busca, clauDeCerca, especial, ordenaAlbums, ordenaArtistes, ordenaCancons, posa, ORDRES_ALBUMS, ORDRES_ARTISTES,
   ORDRES_CANCONS } from '../src/biblioteca/biblioteca';
 import { sintetica, type Sintetica } from './synth';
 import type { Song } from '../src/biblioteca/canco';
@@ -50,11 +50,19 @@ const ambCancons = heap();
 const primera = ms(() => posa(lib.cancons));
 const construccions = Array.from({ length: 7 }, () => ms(() => posa(lib.cancons)));
 const ambIndex = heap();
+// Two more first builds, each on records just parsed.
+const primeres = [primera];
+for (let i = 0; i < 2; i++) {
+  const l = carrega().cancons;
+  primeres.push(ms(() => posa(l)));
+}
+posa(lib.cancons);
+const rang = (l: number[]) => { const x = [...l].sort((a, b) => a - b); return `${f1(x[x.length >> 1])} ms [${x[0].toFixed(1)}–${x[x.length - 1].toFixed(1)}]`; };
 fila('reference: 10^7 additions', f1(calBucle), 'ms');
 fila('reference: Map of 100,000 paths', f1(calMap), 'ms');
 fila('reference: collator sort of them', f1(calCol), 'ms');
 console.log(`library: ${B.cancons.length} songs, ${B.albums.length} albums, ${B.artistes.length} artists, ${B.carpetes.length} folders`);
-fila('posa (first build)', f1(primera), 'ms');
+fila('posa (first build, median of 3)', rang(primeres));
 fila('posa (median of 7 rebuilds)', f1(mediana(construccions)), 'ms', ' target ≤ 300');
 fila('heap: songs alone', f1(ambCancons - abans), 'MB');
 fila('heap: songs + index', f1(ambIndex - abans), 'MB', ' target ≤ 120', gc ? '' : '(no --expose-gc: rough)');
@@ -75,7 +83,7 @@ for (const o of Object.keys(ORDRES_CANCONS)) {
 function cerques(): void {
   posa(lib.cancons);
   const refet = ms(() => busca('amor'));
-  const claus = B.cancons.map((s) => s._q ?? '');
+  const claus = B.cancons.map((_, i) => clauDeCerca(i));
   const consultes = ['amor', 'lluna', 'puig', 'cançó', 'zzz', 'a', 'nit mar', 'sol blava', 'jordi ferrer', 'la nit de', 'el cor foc', 'camí del riu'];
   console.log('\nbusca (median of 15)                   busca     filter   ratio   songs');
   for (const q of consultes) {
@@ -97,4 +105,4 @@ posa(lib.cancons);
 for (const t of ['preferides', 'mes', 'recents', 'noves']) fila(`  especial ${t}`, f1(repeteix(5, () => especial(t))), 'ms', ` ${especial(t).length} songs`);
 
 busca('amor');
-fila('\nheap: songs + index + search and sort caches', f1(heap() - abans), 'MB', ' (search keys flattened by the first search)');
+fila('\nheap: songs + index + search and sort caches', f1(heap() - abans), 'MB');

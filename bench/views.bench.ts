@@ -1,6 +1,9 @@
-// Library browser in Chromium on a 100,000-song synthetic library: build time of the root
-// and search views, cost of each scroll paint of the songs view, and the longest task of a
-// scroll sweep. Targets: songs view ≤ 250 ms, each scroll paint < 4 ms, no task over 50 ms.
+// Library browser in Chromium on a 100,000-song synthetic library: the index's first build on
+// a fresh page (with what it leaves for later: the search keys, the folders), its rebuilds and
+// the first search after each, build time of the root and search views, cost of each scroll
+// paint of the songs view, and the longest task of a scroll sweep. Targets: first build
+// ≤ 300 ms, first search after a rebuild ≤ 10 ms, songs view ≤ 250 ms, each scroll paint < 4 ms,
+// no task over 50 ms.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
@@ -15,14 +18,46 @@ serveix(server);
 server.route('/bench-sintetica.json', (_q, res) => { res.writeHead(200, { 'content-type': 'application/json' }).end(json); });
 
 const browser = await chromium.launch({ executablePath: findChromium() });
-const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-// tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
-await page.addInitScript('globalThis.__name = (f) => f;');
-await page.goto(new URL(PAGINA, server.url).href);
+
+/** A fresh page with the program's modules, its code not yet run. */
+async function novaPagina() {
+  const p = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+  // tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
+  await p.addInitScript('globalThis.__name = (f) => f;');
+  await p.goto(new URL(PAGINA, server.url).href);
+  await posaModuls(p, 'vistes', 'biblioteca');
+  return p;
+}
+
+// The first build of the index on a fresh page each time (records just parsed, code cold); then,
+// done at once here, what it leaves for the idle time (the albums and artists, the search keys)
+// and for the first look (the folders); then the first search.
+const primeres: { posa: number; grups: number; claus: number; carpetes: number; cerca: number }[] = [];
+for (let i = 0; i < 3; i++) {
+  const p = await novaPagina();
+  primeres.push(await p.evaluate(async () => {
+    const Bi = window.biblioteca;
+    const d = await (await fetch('/bench-sintetica.json')).json() as { cancons: Parameters<typeof Bi.posa>[0] };
+    const t = [performance.now()];
+    Bi.posa(d.cancons);
+    t.push(performance.now());
+    void (Bi.B.albums.length + Bi.B.artistes.length);
+    t.push(performance.now());
+    Bi.clauDeCerca(0);
+    t.push(performance.now());
+    void Bi.B.carpetes.length;
+    t.push(performance.now());
+    Bi.busca('amor');
+    t.push(performance.now());
+    return { posa: t[1] - t[0], grups: t[2] - t[1], claus: t[3] - t[2], carpetes: t[4] - t[3], cerca: t[5] - t[4] };
+  }));
+  await p.close();
+}
+
+const page = await novaPagina();
 // The bench page gives the content area the height of the window below a 60 px bar.
 await page.addStyleTag({ content: '#contingut{top:60px;height:auto;bottom:0}' + (process.env.TM_BENCH_CSS ?? '') });
 
-await posaModuls(page, 'vistes', 'biblioteca');
 const r = await page.evaluate(async () => {
   const V = window.vistes;
   const Bi = window.biblioteca;
@@ -30,9 +65,8 @@ const r = await page.evaluate(async () => {
   Object.assign(Bi.U.comptes, d.comptes);
   Object.assign(Bi.U.darrers, d.darrers);
   Object.assign(Bi.U.preferides, d.preferides);
-  const t0 = performance.now();
   Bi.posa(d.cancons);
-  const posa = performance.now() - t0;
+  Bi.busca('amor');
   // Rebuilds over the same records, each followed by the first search after it.
   const refetes: number[] = [];
   const primeres: number[] = [];
@@ -79,9 +113,10 @@ const r = await page.evaluate(async () => {
     cercaDuesParaules: await mesura(() => V.posaBusca('amor nit')),
   };
   // The baseline: folding and matching the same keys with a bare substring filter.
-  const b0 = performance.now();
   let n = 0;
-  for (const s of Bi.B.cancons) if (s._q!.includes('amor') && s._q!.includes('nit')) n++;
+  const claus = Bi.B.cancons.map((_, i) => Bi.clauDeCerca(i));
+  const b0 = performance.now();
+  for (const q of claus) if (q.includes('amor') && q.includes('nit')) n++;
   const filtre = performance.now() - b0;
 
   V.posaBusca('');
@@ -98,7 +133,7 @@ const r = await page.evaluate(async () => {
   }
   pintes.sort((x, y) => x - y);
   return {
-    posa, refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
+    refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
     pinta: { n: pintes.length, mediana: pintes[pintes.length >> 1], p95: pintes[Math.floor(pintes.length * 0.95)], pitjor: pintes.at(-1) },
   };
 });
@@ -135,7 +170,11 @@ await server.close();
 
 const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(1) + ' ms');
 const rang = (x: { mediana: number; min: number; max: number }) => `${ms(x.mediana)} [${ms(x.min)}–${ms(x.max)}]`;
-console.log(`library: ${dades.cancons.length} songs; first index build (posa) ${ms(r.posa)}  [target ≤ 300 ms]`);
+const med3 = (l: number[]) => { const x = [...l].sort((p, q) => p - q); return { mediana: x[x.length >> 1], min: x[0], max: x[x.length - 1] }; };
+console.log(`library: ${dades.cancons.length} songs; first index build (posa) on a fresh page, median of 3 ${rang(med3(primeres.map((x) => x.posa)))}  [target ≤ 300 ms]`);
+const de = (k: keyof (typeof primeres)[number]) => rang(med3(primeres.map((x) => x[k])));
+console.log(`  left for the idle time: albums and artists ${de('grups')}, search keys ${de('claus')}; left for the first look: folders ${de('carpetes')}`);
+console.log(`  all of it: ${rang(med3(primeres.map((x) => x.posa + x.grups + x.claus + x.carpetes)))}; then the first search (ranks the titles) ${de('cerca')}`);
 console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
 console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
 for (const [nom, v] of Object.entries(r.vistes)) {

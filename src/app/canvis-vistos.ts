@@ -9,18 +9,22 @@ import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { desaCanvis, desaCau } from './cau';
 
-/** Applies the changes answered for the page's version (or the whole list); the cache follows. */
-export function aplicaVersio(c: CanvisSongs): void {
+/**
+ * Applies the changes answered for the page's version (or the whole list); the cache follows.
+ * Answers whether the index changed.
+ */
+export function aplicaVersio(c: CanvisSongs): boolean {
   if (c.tot) {
     posa(c.afegides);
     S.versio = c.versio;
     void desaCau(c.afegides, c.versio);
-    return;
+    return true;
   }
   const canviat = aplicaCanvis(c);
-  if (!canviat && c.versio === S.versio) return;
+  if (!canviat && c.versio === S.versio) return false;
   S.versio = c.versio;
   void desaCanvis(c.versio, [...c.afegides, ...c.canviades], c.esborrades, totesLesCancons);
+  return canviat;
 }
 
 /**

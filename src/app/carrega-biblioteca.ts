@@ -70,6 +70,8 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
     return;
   }
   S.carregant = true;
+  // The views stand as they are when the host answers that nothing changed and no loading screen replaced them.
+  let pantalla = false, canviat = true;
   try {
     const o = op();
     if (tipus === 'android') {
@@ -78,7 +80,10 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
       treuAvisPermis?.();
       treuAvisPermis = null;
     }
-    if (manual || !B.cancons.length) mostraCarregant();
+    if (manual || !B.cancons.length) {
+      mostraCarregant();
+      pantalla = true;
+    }
     let llista: Song[] | null = null;
     let canvis: CanvisSongs | null = null;
     try {
@@ -92,7 +97,7 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
       return;
     }
     try {
-      if (canvis) aplicaVersio(canvis);
+      if (canvis) canviat = aplicaVersio(canvis);
       else if (llista) posa(llista);
       depura();
       if (tipus === 'escriptori' && llista) void desaCau(llista);
@@ -105,7 +110,7 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
   } finally {
     S.carregant = false;
     S.progresEsc = null;
-    renderitza();
+    if (pantalla || canviat) renderitza();
     if (!actual()) recuperaSiCal();
     trasCarrega();
   }

@@ -38,10 +38,9 @@ const REGLES: [string, (r: Objecte) => unknown][] = [
   ['cami', (r) => r.k],
 ];
 
-/** A song as the stored form keeps it (a copy, without its search key). */
+/** A song as the stored form keeps it (a copy). */
 export function compacte(c: Song): Objecte {
-  const { _q, ...r } = c as Song & Objecte;
-  void _q;
+  const r: Objecte = { ...c };
   if (typeof r.k !== 'string') return r;
   for (const [camp, regla] of REGLES) {
     if (r[camp] === undefined) r[camp] = null;

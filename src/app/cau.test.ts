@@ -11,16 +11,15 @@ const canco = (k: string): Song => ({ k, titol: k, artista: '', album: '', album
 afterEach(() => localStorage.clear());
 
 describe('desktop library cache without a database', () => {
-  it('is kept in the settings store without search keys and read back exactly', async () => {
+  it('is kept in the settings store and read back exactly', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const desades = [
       { ...canco('/m/a.flac'), titol: 'A', cami: '/m/a.flac', carpeta: '/m', nom: 'a.flac', pista: 3 },
       { ...canco('/m/b.flac'), cami: '/altre/b.flac' },
       canco('/m/c.flac'),
     ];
-    await desaCau([{ ...desades[0], _q: 'a' }, ...desades.slice(1)]);
+    await desaCau(desades);
     const text = localStorage.getItem('tm.bib')!;
-    expect(text).not.toContain('_q');
     expect(text.split('/m/a.flac')).toHaveLength(2);
     expect(await llegeixCau()).toEqual({ cancons: desades, versio: null });
     expect((await llegeixCau())!.cancons.map((c) => 'cami' in c)).toEqual([true, true, false]);

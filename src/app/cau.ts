@@ -73,9 +73,8 @@ export interface CauLlegida {
 let baseDesada: string | null = null;
 let registre: RegistreCanvis | null = null;
 
-/** Records of a stored value that can enter the library; null when there are none. */
-function cancons(v: unknown, canvis?: unknown): CauLlegida | null {
-  const d = descompacta(v);
+/** Records of a stored value (read back by descompacta) that can enter the library; null when there are none. */
+function cancons(d: ReturnType<typeof descompacta>, canvis?: unknown): CauLlegida | null {
   if (!d) return null;
   let l: Song[] = d.cancons.filter(teClau);
   if (!l.length) return null;
@@ -113,14 +112,14 @@ export async function versioCau(): Promise<string | null> {
 export async function llegeixCau(): Promise<CauLlegida | null> {
   try {
     let canvis: IDBRequest<unknown> | null = null;
-    const base = llegeixText(await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); }));
+    const base = descompacta(llegeixText(await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); })));
     const l = cancons(base, llegeixText((canvis as IDBRequest<unknown> | null)?.result));
-    baseDesada = descompacta(base)?.versio ?? null;
+    baseDesada = base?.versio ?? null;
     if (l) return l;
   } catch (e) {
     console.warn('library cache unreadable', e);
   }
-  return cancons(llegeix(CLAU, null));
+  return cancons(descompacta(llegeix(CLAU, null)));
 }
 
 let cua: Promise<void> = Promise.resolve();

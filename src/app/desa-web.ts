@@ -64,14 +64,10 @@ export async function llegeixCanconsWeb(): Promise<Song[]> {
   }
 }
 
-/** Keeps the records of the picked files without their search keys. */
+/** Keeps the records of the picked files. */
 export async function desaCanconsWeb(cs: readonly Song[]): Promise<void> {
   try {
-    const text = JSON.stringify(cs.filter((c) => c.web).map((c) => {
-      const { _q, ...r } = c;
-      void _q;
-      return r;
-    }));
+    const text = JSON.stringify(cs.filter((c) => c.web));
     await fes(DADES, 'readwrite', (m) => m.put(text, CANCONS));
   } catch (e) {
     console.warn('web library not kept', e);

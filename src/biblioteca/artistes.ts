@@ -1,6 +1,6 @@
 // Artists of the index: every written name of a song, its parts when it joins several
 // names, and its album artist; combined names whose parts all stand on their own go away.
-import { pla } from '../util/util';
+import { plaRapid } from './plegat';
 import type { Artist, Song } from './canco';
 import { teCaratula, type Reus } from './grups';
 
@@ -29,96 +29,111 @@ export function partsDe(nom: string): string[] | null {
 // While the index is built an artist may still lack its cover song.
 type Obert = Omit<Artist, 'car'> & { car: Song | null };
 
+/** An artist while the index is built, with what the next song added to it is checked against. */
+interface EnObra {
+  a: Obert;
+  /** Kept from the build before as it is: its songs did not change. */
+  fix: boolean;
+  darrera: Song | null;
+  /** Album key of the last song added, when that song has an album name. */
+  album: string | null;
+}
+
 interface Obra {
-  per: Map<string, Obert>;
+  per: Map<string, EnObra>;
   /** Written form → its artist, so repeated names skip the lower-casing. */
-  perForma: Map<string, Obert>;
-  llista: Obert[];
+  perForma: Map<string, EnObra>;
+  llista: EnObra[];
   /** The parts of each artist whose name joins several. */
-  parts: Map<Obert, string[]>;
-  /** Artists of the build before, kept as they are (their songs did not change). */
-  fixos: Set<Obert>;
+  parts: Map<EnObra, string[]>;
   reus?: Reus<Artist>;
 }
 
 /** The artist of a written name, created (under its lower-cased form) the first time. */
-function artista(o: Obra, nom: string): Obert {
-  let a = o.perForma.get(nom);
-  if (!a) {
+function artista(o: Obra, nom: string): EnObra {
+  let e = o.perForma.get(nom);
+  if (!e) {
     const k = nom.toLowerCase();
-    a = o.per.get(k);
-    if (!a) {
+    e = o.per.get(k);
+    if (!e) {
       const vell = o.reus && !o.reus.afectats.has(k) ? o.reus.per.get(k) : undefined;
-      a = vell ?? { k, nom, cancons: [], albums: new Set(), car: null, _q: '' };
-      if (vell) o.fixos.add(a);
-      o.per.set(k, a);
-      o.llista.push(a);
-      const p = partsDe(a.nom);
-      if (p) o.parts.set(a, p);
+      e = { a: vell ?? { k, nom, cancons: [], albums: new Set(), car: null, _q: '' }, fix: !!vell, darrera: null, album: null };
+      o.per.set(k, e);
+      o.llista.push(e);
+      const p = partsDe(nom);
+      if (p) o.parts.set(e, p);
     }
-    o.perForma.set(nom, a);
+    o.perForma.set(nom, e);
   }
-  return a;
+  return e;
 }
 
-function afegeix(o: Obra, a: Obert, s: Song): void {
-  if (o.fixos.size && o.fixos.has(a)) return;
-  const c = a.cancons;
-  if (c[c.length - 1] === s) return;
-  c.push(s);
-  // Songs of one album come together: the album is in the set when the previous song had it.
-  const ant = c[c.length - 2];
-  if (s.album && (!ant || ant.albumK !== s.albumK || !ant.album)) a.albums.add(s.albumK);
+/** Adds a song (album key and album name given, read once per song) to an artist, once. */
+function afegeix(e: EnObra, s: Song, albumK: string, album: string): void {
+  if (e.fix || e.darrera === s) return;
+  e.darrera = s;
+  const a = e.a;
+  a.cancons.push(s);
+  // Songs of one album come together: the album is in the set when the song before had it.
+  if (album) {
+    if (e.album !== albumK) a.albums.add(albumK);
+    e.album = albumK;
+  } else {
+    e.album = null;
+  }
   if (!a.car && teCaratula(s)) a.car = s;
 }
 
 /**
  * The artists of the visible songs, in the order each name first comes up. An update (reus)
  * keeps the artists of the build before whose keys are not among those it names.
+ *
+ * A combined name goes away when each of its parts is an artist too. A track artist's name
+ * makes an artist of each of its parts, so a combined track artist never stays: only its
+ * parts are built. A combined album artist stays unless its parts are artists of other songs.
  */
 export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): { artistes: Artist[]; perArtista: Map<string, Artist> } {
-  const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map(), fixos: new Set(), reus };
-  const per = o.per;
-  // Written track artist → its artist and those of its parts, in that order.
-  const grups = new Map<string, Obert[]>();
+  const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map(), reus };
+  // Written track artist → the artists it counts for (itself, or its parts).
+  const grups = new Map<string, EnObra[]>();
   // The names of the song before mostly serve again (songs of one album come together).
-  let nom: string | undefined, grup: Obert[] = [];
-  let nomAlbum: string | undefined, delAlbum: Obert | undefined;
-  for (const s of cancons) {
+  let nom: string | undefined, grup: EnObra[] = [];
+  let nomAlbum: string | undefined, delAlbum: EnObra | undefined;
+  for (let i = 0; i < cancons.length; i++) {
+    const s = cancons[i];
+    const albumK = s.albumK, album = s.album;
     if (s.artista !== nom) {
       nom = s.artista;
       let g = grups.get(nom);
       if (!g) {
-        const a = artista(o, nom);
-        g = [a];
-        // An artist created from this very form has its parts already.
-        for (const x of (a.nom === nom ? o.parts.get(a) : partsDe(nom)) ?? []) g.push(artista(o, x));
+        const p = partsDe(nom);
+        g = p ? p.map((x) => artista(o, x)) : [artista(o, nom)];
         grups.set(nom, g);
       }
       grup = g;
     }
-    for (let i = 0; i < grup.length; i++) afegeix(o, grup[i], s);
+    for (let j = 0; j < grup.length; j++) afegeix(grup[j], s, albumK, album);
     const aa = s.artistaAlbum;
     if (aa) {
       if (aa !== nomAlbum || !delAlbum) {
         nomAlbum = aa;
         delAlbum = artista(o, aa);
       }
-      afegeix(o, delAlbum, s);
+      afegeix(delAlbum, s, albumK, album);
     }
   }
-  let llista = o.llista;
-  const combinats: Obert[] = [];
-  for (const [a, p] of o.parts) if (p.every((x) => per.has(x.toLowerCase()))) combinats.push(a);
-  if (combinats.length) {
-    const fora = new Set(combinats);
-    for (const a of combinats) per.delete(a.k);
-    llista = llista.filter((a) => !fora.has(a));
+  const per = new Map<string, Artist>();
+  const artistes: Artist[] = [];
+  for (const e of o.llista) {
+    const p = o.parts.get(e);
+    if (p && p.every((x) => o.per.has(x.toLowerCase()))) continue;
+    const a = e.a;
+    if (!e.fix) {
+      a.car ??= a.cancons[0];
+      a._q = plaRapid(a.nom);
+    }
+    per.set(a.k, a as Artist);
+    artistes.push(a as Artist);
   }
-  for (const a of llista) {
-    if (o.fixos.has(a)) continue;
-    a.car ??= a.cancons[0];
-    a._q = pla(a.nom);
-  }
-  return { artistes: llista as Artist[], perArtista: per as Map<string, Artist> };
+  return { artistes, perArtista: per };
 }

@@ -1,6 +1,6 @@
 // Module biblioteca: song record and index, sorting, search, smart lists, user collections.
 export type * from './canco';
-export { B, posa, cerca, totesLesCancons, nomArtista, nomAlbum } from './posa';
+export { B, posa, cerca, totesLesCancons, nomArtista, nomAlbum, clauDeCerca } from './posa';
 export { aplicaCanvis, ambCanvis, type CanvisCancons } from './canvis';
 export { ORDRES_CANCONS, ORDRES_ALBUMS, ORDRES_ARTISTES, ordenaCancons, ordenaAlbums, ordenaArtistes,
   type OrdreCancons, type OrdreAlbums, type OrdreArtistes } from './ordres';

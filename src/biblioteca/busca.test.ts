@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busca } from './busca';
 import { posa } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
-import { titolsDelIndex } from './rangs';
+import { comparaText, titolsDelIndex } from './rangs';
+import { pla } from '../util/util';
 import type { Song } from './canco';
 
 let n = 0;
@@ -85,5 +86,93 @@ describe('busca', () => {
     U.amagades[h.k] = 1;
     posa([h, s({ titol: 'Visible' })]);
     expect(busca('amagada')!.cancons).toEqual([]);
+  });
+
+  // Songs in runs of one album, with texts of several scripts, a word at the very start and
+  // the very end of the library, titles that repeat and a title holding a line break.
+  const ARTISTES = ['Núria Graham', 'ΣΟΦΙΑ', 'Ёжик', '東京事変', 'Mar & Pol', 'Pep'];
+  const TITOLS = ['Amor de nit', 'La nit', 'amor', 'Cançó del mar', 'Ὀδός', 'Ёлка', '東京の夜', 'Mar\ni nit', 'Sol', 'nit mar'];
+  function biblioteca(): Song[] {
+    const l: Song[] = [];
+    for (let i = 0; i < 90; i++) {
+      const a = ARTISTES[Math.floor(i / 7) % ARTISTES.length];
+      l.push(s({ titol: i === 89 ? 'Final nit' : TITOLS[(i * 7) % TITOLS.length] + (i % 3 ? '' : ' ' + i), artista: i % 11 === 0 ? 'Pep feat. Mar' : a,
+        album: 'Disc ' + Math.floor(i / 7), ...(i % 2 ? { artistaAlbum: a } : {}) }));
+    }
+    l[0].titol = 'Nit primera';
+    l[88].titol = 'Nit penúltima';
+    return l;
+  }
+
+  /** What a search answers, from the folded texts of each song in the order given. */
+  function referencia(l: Song[], q: string): Song[] {
+    const w = pla(q).split(/\s+/).filter((x) => x);
+    const amb = l.map((x, i) => ({ x, i, clau: pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`) }))
+      .filter((e) => w.every((p) => e.clau.includes(p)));
+    const davant = (e: { clau: string }) => (e.clau.startsWith(w[0]) ? 0 : 1);
+    return amb.sort((a, b) => davant(a) - davant(b) || comparaText(a.x.titol, b.x.titol) || a.i - b.i).map((e) => e.x);
+  }
+
+  const CONSULTES = ['nit', 'a', 'amor nit', 'NIT mar', 'mar mar', 'σοφια', 'οδος', 'ёж', '東京', 'graham cancó', 'pol disc 1', 'final', 'primera', 'zzz', 'nit\nmar'];
+  it.each(CONSULTES)('finds %j as the folded texts of every song say, in title order', (q) => {
+    const l = biblioteca();
+    posa(l);
+    expect(titols(busca(q)!.cancons)).toEqual(titols(referencia(l, q)));
+  });
+
+  it.each(CONSULTES)('finds %j the same after rebuilds that hide songs and change a title in place', (q) => {
+    const l = biblioteca();
+    posa(l);
+    busca(q);
+    for (const i of [3, 40, 41, 42, 43, 44, 45, 46, 47, 48, 49, 50, 51, 52]) U.amagades[l[i].k] = 1;
+    l[60].titol = 'Nit canviada';
+    posa(l);
+    const visibles = l.filter((x) => !U.amagades[x.k]);
+    expect(busca(q)!.cancons).toEqual(referencia(visibles, q));
+    U.amagades = mapaBuit();
+    posa(l);
+    expect(busca(q)!.cancons).toEqual(referencia(l, q));
+  });
+
+  // A page's first build leaves its keys for later: each case starts from fresh modules.
+  describe('keys gathered while the page is idle', () => {
+    const pagina = async () => {
+      vi.resetModules();
+      return { ...(await import('./posa')), ...(await import('./busca')) };
+    };
+    const cua: ((d: { timeRemaining(): number }) => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: unknown };
+    beforeEach(() => { g.requestIdleCallback = (f: (d: { timeRemaining(): number }) => void) => cua.push(f); });
+    afterEach(() => { delete g.requestIdleCallback; cua.length = 0; });
+    /** Runs the idle callbacks, each with room for one slice of songs. */
+    const inactiu = () => {
+      while (cua.length) {
+        let temps = 3;
+        cua.shift()!({ timeRemaining: () => temps-- });
+      }
+    };
+    const llarga = () => Array.from({ length: 4500 }, (_, i) => s({ titol: TITOLS[i % TITOLS.length] + ' ' + (i % 13), artista: ARTISTES[i % 6], album: 'Disc ' + (i >> 4) }));
+
+    it.each(['nit', 'amor nit', 'σοφια'])('are the keys a search gathers at once: %j', async (q) => {
+      const { posa, busca, clausDeCercaFetes } = await pagina();
+      const l = llarga();
+      posa(l);
+      expect(clausDeCercaFetes()).toBeNull();
+      inactiu();
+      expect(clausDeCercaFetes()).not.toBeNull();
+      expect(busca(q)!.cancons).toEqual(referencia(l, q));
+    });
+
+    it('are dropped for a list a later build replaced, and a search in between finishes them', async () => {
+      const { posa, busca } = await pagina();
+      const l = llarga();
+      posa(l);
+      cua.shift()!({ timeRemaining: () => 0 });
+      const altra = l.slice(100);
+      posa(altra);
+      expect(busca('nit')!.cancons).toEqual(referencia(altra, 'nit'));
+      inactiu();
+      expect(busca('amor')!.cancons).toEqual(referencia(altra, 'amor'));
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Search over the prebuilt search keys of the visible songs, albums and artists.
 import { pla } from '../util/util';
-import { B } from './posa';
+import { B, clausDeCerca } from './posa';
+import { coincidencies } from './claus-cerca';
 import { rangs, titolsDelIndex } from './rangs';
 import type { Album, Artist, Song } from './canco';
 
@@ -16,25 +17,6 @@ const MAX_ARTISTES = 8;
 // order of the whole index is built once and serves every later search.
 const MOLTS = 2000;
 
-/** The search keys of the index as flat lists, taken once per build. */
-interface Claus {
-  de: Song[];
-  cancons: string[];
-  albums: string[];
-  artistes: string[];
-}
-let claus: Claus | null = null;
-
-function clausDelIndex(): Claus {
-  if (claus && claus.de === B.cancons) return claus;
-  return (claus = {
-    de: B.cancons,
-    cancons: B.cancons.map((s) => s._q ?? ''),
-    albums: B.albums.map((a) => (a.nom ? a._q : '')),
-    artistes: B.artistes.map((a) => (a.nom ? a._q : '')),
-  });
-}
-
 /** The folded words of a search text; none for a text of white space only. */
 export function paraules(text: unknown): string[] {
   return pla(text).split(/\s+/).filter((p) => p !== '');
@@ -48,23 +30,18 @@ function coincideix(q: string, w: readonly string[]): boolean {
 
 /**
  * Matching songs: those whose title begins with the first word, then the rest, each group
- * by title (ties in library order). A song's search key starts with its folded title and
- * a space, and a word holds no space, so the key's prefix tells whether the title starts
- * with the word. One pass over the keys marks each match (2 when the title starts with
- * the first word, else 1); the title order then places them.
+ * by title (ties in library order). The search keys mark each match (2 when the title
+ * starts with the first word, else 1); the title order then places them.
  */
-function cancons(c: Claus, w: readonly string[]): Song[] {
-  const q = c.cancons;
-  const n = q.length;
+function cancons(w: readonly string[]): Song[] {
   const totes = B.cancons;
-  const primer = w[0];
-  const marca = new Uint8Array(n);
+  const n = totes.length;
+  const marca = coincidencies(clausDeCerca(), w);
   let m = 0, davant = 0;
   for (let i = 0; i < n; i++) {
-    if (!coincideix(q[i], w)) continue;
+    if (!marca[i]) continue;
     m++;
-    if (q[i].startsWith(primer)) { marca[i] = 2; davant++; }
-    else marca[i] = 1;
+    if (marca[i] === 2) davant++;
   }
   if (!m) return [];
   let idx = titolsDelIndex(false);
@@ -88,12 +65,15 @@ function cancons(c: Claus, w: readonly string[]): Song[] {
 export function busca(text: string): Resultat | null {
   const w = paraules(text);
   if (!w.length) return null;
-  const c = clausDelIndex();
+  // The nameless album and artist are never results.
   const albums: Album[] = [];
-  for (let i = 0; i < c.albums.length && albums.length < MAX_ALBUMS; i++) if (coincideix(c.albums[i], w)) albums.push(B.albums[i]);
+  for (let i = 0; i < B.albums.length && albums.length < MAX_ALBUMS; i++) {
+    const a = B.albums[i];
+    if (a.nom && coincideix(a._q, w)) albums.push(a);
+  }
   const trobats: Artist[] = [];
-  for (let i = 0; i < c.artistes.length; i++) if (coincideix(c.artistes[i], w)) trobats.push(B.artistes[i]);
+  for (const a of B.artistes) if (a.nom && coincideix(a._q, w)) trobats.push(a);
   // Stable: ties keep library order.
   const artistes = trobats.sort((x, y) => y.cancons.length - x.cancons.length).slice(0, MAX_ARTISTES);
-  return { cancons: cancons(c, w), albums, artistes };
+  return { cancons: cancons(w), albums, artistes };
 }

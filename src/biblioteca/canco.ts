@@ -63,7 +63,7 @@ export type AlbumKey = string;
 
 /**
  * One audio file with its tags and source fields: the record a host delivers, with the
- * fields the page adds (its key, its album key, where it came from, its search key).
+ * fields the page adds (its key, its album key, where it came from).
  */
 export interface Song extends RegistreCanco {
   k: SongKey;
@@ -72,8 +72,6 @@ export interface Song extends RegistreCanco {
   extern?: boolean;
   /** Web: a file the user picked or dropped. */
   web?: boolean;
-  /** Search key set by the index: folded title, artist, album and album artist. */
-  _q?: string;
 }
 
 export interface Album {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { B, posa, totesLesCancons } from './posa';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { B, clauDeCerca, posa, totesLesCancons } from './posa';
+import * as posaModul from './posa';
 import { ambCanvis, aplicaCanvis, type CanvisCancons } from './canvis';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
@@ -28,7 +29,7 @@ function biblioteca(): Song[] {
 }
 
 /** The index as the views see it: every group with its fields and its songs' keys. */
-function foto() {
+function foto(B = INDEX, clauDeCerca = CLAU) {
   const ks = (l: Song[]) => l.map((s) => s.k);
   return {
     cancons: ks(B.cancons),
@@ -37,10 +38,13 @@ function foto() {
       q: a._q, cancons: ks(a.cancons), artistes: [...a.artistes] })),
     artistes: B.artistes.map((a) => ({ k: a.k, nom: a.nom, car: a.car.k, q: a._q, cancons: ks(a.cancons), albums: [...a.albums].sort() })),
     carpetes: B.carpetes.map((f) => ({ k: f.k, nom: f.nom, car: f.car.k, cancons: ks(f.cancons) })),
-    claus: B.cancons.map((s) => s._q),
+    claus: B.cancons.map((_, i) => clauDeCerca(i)),
     maps: [[...B.perAlbum.keys()].sort(), [...B.perArtista.keys()].sort(), [...B.perCarpeta.keys()].sort()],
   };
 }
+
+const INDEX = B;
+const CLAU = clauDeCerca;
 
 beforeEach(() => {
   U.amagades = mapaBuit();
@@ -65,12 +69,16 @@ describe('changes between library versions applied to the index', () => {
       canviades: [c('/m/Enlloc', 'no.mp3', { artista: 'Ningú' })],
       esborrades: ['/m/no/hi/es.mp3', '/m/Zeri/Ones/02 Brisa.mp3'] })],
   ])('%s: the index is the one a rebuild gives', (_nom, canvis) => {
-    posa(biblioteca());
-    expect(aplicaCanvis(canvis())).toBe(true);
-    const ara = foto();
-    const llista = totesLesCancons();
-    posa(llista.map((s) => ({ ...s })));
-    expect(ara).toEqual(foto());
+    // The folders are built at their first look: before the change (updated in place) or after it.
+    for (const vistes of [false, true]) {
+      posa(biblioteca());
+      if (vistes) expect(B.carpetes.length).toBeGreaterThan(0);
+      expect(aplicaCanvis(canvis())).toBe(true);
+      const ara = foto();
+      const llista = totesLesCancons();
+      posa(llista.map((s) => ({ ...s })));
+      expect(ara).toEqual(foto());
+    }
   });
 
   it('keeps the objects of the groups no change touched', () => {
@@ -119,5 +127,29 @@ describe('changes between library versions applied to the index', () => {
     posa(totesLesCancons().map((s) => ({ ...s })));
     expect(ara).toEqual(foto());
     expect(B.cancons).toHaveLength(7 + 600 - 1);
+  });
+});
+
+// With idle time a page's first build leaves its groups for later: changes that come before
+// the idle time (none of it, or the albums' share only) still give the index a rebuild gives.
+describe('changes applied before the idle time builds the groups', () => {
+  const cua: (() => void)[] = [];
+  const g = globalThis as { requestIdleCallback?: unknown };
+  beforeEach(() => { g.requestIdleCallback = (f: (d: { timeRemaining(): number }) => void) => cua.push(() => f({ timeRemaining: () => 50 })); });
+  afterEach(() => { delete g.requestIdleCallback; cua.length = 0; });
+
+  it.each([0, 1, 2, 3, 9])('after %i idle callbacks', async (n) => {
+    vi.resetModules();
+    const m = { ...(await import('./posa')), ...(await import('./canvis')) } as typeof posaModul & typeof import('./canvis');
+    const { U: u } = await import('./usuari');
+    u.amagades = mapaBuit();
+    u.amagades['/m/Solts/amagada.mp3'] = 1;
+    m.posa(biblioteca());
+    for (let i = 0; i < n && cua.length; i++) cua.shift()!();
+    expect(m.aplicaCanvis({ afegides: [nou({ artista: 'Mar' }, '/m/Mar', 'm.mp3')], canviades: [c('/m/Zeri/Ones', '01 Alba.mp3', { artista: 'Pol', album: 'Vent', artistaAlbum: 'Núria' })],
+      esborrades: ['/m/Altres/x.ogg'] })).toBe(true);
+    const ara = foto(m.B, m.clauDeCerca);
+    m.posa(m.totesLesCancons().map((s) => ({ ...s })));
+    expect(ara).toEqual(foto(m.B, m.clauDeCerca));
   });
 });

@@ -70,8 +70,12 @@ export function ambCanvis(ara: readonly Song[], c: CanvisCancons): { llista: Son
   return { llista, noves: [...nous.values()], velles };
 }
 
+const buida = (l: unknown): boolean => !Array.isArray(l) || !l.length;
+
 /** Applies the changes to the index; answers whether anything changed. */
 export function aplicaCanvis(c: CanvisCancons): boolean {
+  // The answer "nothing changed" leaves the index as it is without a look at its songs.
+  if (buida(c.afegides) && buida(c.canviades) && buida(c.esborrades)) return false;
   const ara = totesLesCancons();
   const { llista, noves, velles } = ambCanvis(ara, c);
   if (!noves.length && !velles.length) return false;

@@ -1,6 +1,7 @@
 // The album and folder groups of the index, built from the visible songs in library order;
 // an update of a few songs rebuilds only the groups those songs are in.
-import { T_, pla } from '../util/util';
+import { T_ } from '../util/util';
+import { plaRapid } from './plegat';
 import { comparaText } from './rangs';
 import type { Album, Folder, Song } from './canco';
 
@@ -130,7 +131,7 @@ export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums:
     let d = 0;
     for (const s of a.cancons) d += s.durada ?? 0;
     a.durada = d;
-    a._q = pla(a.nom + ' ' + a.artista);
+    a._q = plaRapid(a.nom + ' ' + a.artista);
   }
   return { albums: albums as Album[], perAlbum: per as Map<string, Album> };
 }

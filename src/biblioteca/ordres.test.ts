@@ -108,11 +108,15 @@ describe('ordenaCancons', () => {
     expect(titolsDelIndex(false)).toBeNull();
   });
 
-  it('sorts titles exactly whatever order an earlier run left (right, reversed, partial or of other titles)', () => {
+  it('sorts titles exactly whatever order an earlier run left (right, stale, reversed, partial or of other titles)', () => {
     const l = Array.from({ length: 200 }, (_, i) => s('t' + i, { titol: ['Cel ', 'cel ', 'Àrbre ', 'arbre-'][i % 4] + ((i * 37) % 50) }));
     const ref = ks([...l].sort((a, b) => compara(a.titol, b.titol)));
     const bo = [...new Set(ref.map((k) => l[Number(k.slice(1))].titol))];
-    for (const pista of [bo, [...bo].reverse(), bo.slice(50, 90), ['Zeta', 'Alfa'], []]) {
+    // Two neighbours that differ, swapped; the right order with titles the list lacks and repeats.
+    const i = bo.findIndex((t, j) => j > 40 && compara(t, bo[j + 1]) < 0);
+    const girat = [...bo.slice(0, i), bo[i + 1], bo[i], ...bo.slice(i + 2)];
+    const ambAltres = [...bo.slice(0, 10), 'Inexistent', '', ...bo.slice(10), ...bo.slice(0, 5)];
+    for (const pista of [bo, girat, ambAltres, [...bo].reverse(), bo.slice(50, 90), ['Zeta', 'Alfa'], []]) {
       // A new title makes the ranks of the last build useless; then the order is the one given.
       posa([s('z', { titol: 'Nou' })]);
       expect(titolsDelIndex(false)).toBeNull();

@@ -22,6 +22,15 @@ function construeixTaula(): Int32Array {
   return t;
 }
 
+// Folded form of each character below FI that the table holds.
+let formes: string[] | null = null;
+// The characters a text with accents has to change: capitals and those past ASCII.
+const CANVIEN = /[A-Z\u0080-\u024f]/g;
+
+function formaDe(ch: string): string {
+  return (formes as string[])[ch.charCodeAt(0)];
+}
+
 /** pla of a text; texts with characters outside the table go through pla itself. */
 export function plaRapid(t: string): string {
   const n = t.length;
@@ -33,15 +42,15 @@ export function plaRapid(t: string): string {
   }
   if (i === n) return t;
   const tb = (taula ??= construeixTaula());
-  let out = t.slice(0, i);
-  let tros = i;
-  for (; i < n; i++) {
-    const c = t.charCodeAt(i);
-    if (c < 0x80 && (c < 65 || c > 90)) continue;
-    const f = c < FI ? tb[c] : -1;
-    if (f < 0) return pla(t);
-    out += t.slice(tros, i) + String.fromCharCode(f);
-    tros = i + 1;
+  let ascii = true;
+  for (let j = i; j < n; j++) {
+    const c = t.charCodeAt(j);
+    if (c < 0x80) continue;
+    if (c >= FI || tb[c] < 0) return pla(t);
+    ascii = false;
   }
-  return out + t.slice(tros);
+  // Capitals only: the engine's lower case gives the folded text.
+  if (ascii) return t.toLowerCase();
+  formes ??= Array.from(tb, (f) => (f < 0 ? '' : String.fromCharCode(f)));
+  return t.replace(CANVIEN, formaDe);
 }

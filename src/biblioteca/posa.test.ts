@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { I18nApi } from '../util/i18n-formes';
-import { B, cerca, nomAlbum, nomArtista, posa, totesLesCancons } from './posa';
+import { B, cerca, clauDeCerca, nomAlbum, nomArtista, posa, totesLesCancons } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './canco';
 import { pla } from '../util/util';
 import { plaRapid } from './plegat';
+
+/** The search key the index holds for a visible song. */
+const clau = (s: Song): string => clauDeCerca(B.cancons.indexOf(s));
 
 let n = 0;
 function c(x: Partial<Song> = {}): Song {
@@ -21,15 +24,15 @@ beforeEach(() => {
 });
 
 describe('posa: songs and lookup', () => {
-  it('keeps the given order, extends the records in place and maps a repeated key to the last one', () => {
+  it('keeps the given order, keys each song by its folded texts and maps a repeated key to the last one', () => {
     const a = c({ k: 'x', titol: 'Cançó', artista: 'Núria', album: 'Àlbum', artistaAlbum: 'NÚRIA' });
     const b = c({ k: 'y' });
     const d = c({ k: 'x', titol: 'Altra' });
     posa([a, b, d]);
     expect(B.cancons).toEqual([a, b, d]);
     expect(B.cancons[0]).toBe(a);
-    expect(a._q).toBe('canco nuria album nuria');
-    expect(b._q).toBe('t' + b.titol.slice(1) + '   ');
+    expect(clau(a)).toBe('canco nuria album nuria');
+    expect(clau(b)).toBe('t' + b.titol.slice(1) + '   ');
     expect(cerca('x')).toBe(d);
   });
 
@@ -203,18 +206,21 @@ describe('posa: file-name order inside a folder', () => {
 });
 
 describe('posa: search keys', () => {
-  it('are folded again when a field changed between builds, and stay out of the JSON form', () => {
+  it('are folded again when a field changed between builds, and leave the records as they were', () => {
     const x = c({ titol: 'Abans', artista: 'Pep' });
-    posa([x]);
+    const y = c({ titol: 'Altra', artista: 'Pep' });
+    const forma = JSON.stringify(x);
+    posa([x, y]);
+    expect(JSON.stringify(x)).toBe(forma);
     x.titol = 'Després';
-    x._q = 'vell';
-    posa([x]);
-    expect(x._q).toBe('despres pep  ');
+    posa([x, y]);
+    expect(clau(x)).toBe('despres pep  ');
     x.artistaAlbum = 'Grup';
-    posa([x]);
-    expect(x._q).toBe('despres pep  grup');
-    expect(Object.keys(JSON.parse(JSON.stringify(x)))).not.toContain('undefined');
-    expect(JSON.stringify(x)).not.toContain('font');
+    posa([y, x]);
+    expect([clau(x), clau(y)]).toEqual(['despres pep  grup', 'altra pep  ']);
+    y.titol = 'Nova';
+    posa([y]);
+    expect(clau(y)).toBe('nova pep  ');
   });
 
   it.each([
@@ -224,7 +230,7 @@ describe('posa: search keys', () => {
   ])('equal the folding of the four fields joined by spaces: %s / %s / %s / %s', (titol, artista, album, artistaAlbum) => {
     const x = c({ titol, artista, album, artistaAlbum });
     posa([x]);
-    expect(x._q).toBe(pla(`${titol} ${artista} ${album} ${artistaAlbum}`));
+    expect(clau(x)).toBe(pla(`${titol} ${artista} ${album} ${artistaAlbum}`));
   });
 });
 
@@ -243,12 +249,11 @@ describe('posa: songs that share their album texts', () => {
     posa(s);
     Object.assign(s[1], canvi);
     if ('artistaAlbum' in canvi && canvi.artistaAlbum === undefined) delete s[1].artistaAlbum;
-    const senseClau = () => JSON.stringify(s.map(({ _q, ...x }) => x));
-    const despres = senseClau();
+    const despres = JSON.stringify(s);
     posa([s[2], s[1], s[0]]);
-    expect(senseClau()).toBe(despres);
+    expect(JSON.stringify(s)).toBe(despres);
     for (const x of s) {
-      expect(x._q).toBe(pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`));
+      expect(clau(x)).toBe(pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`));
       expect(B.perAlbum.get(x.albumK)!.cancons).toContain(x);
       expect(B.perCarpeta.get(x.carpeta!)!.cancons).toContain(x);
       expect(B.perArtista.get(x.artista.toLowerCase())!.cancons).toContain(x);
@@ -259,13 +264,12 @@ describe('posa: songs that share their album texts', () => {
 
   it('groups albums and folders whose songs are interleaved, and keeps the records\' texts', () => {
     const s = [album('a', '/m/a'), album('b', '/m/b'), album('a', '/m/a'), album('b', '/m/b')].map((x) => c(x));
-    const senseClau = () => JSON.stringify(s.map(({ _q, ...x }) => x));
-    const abans = senseClau();
+    const abans = JSON.stringify(s);
     posa(s);
     expect(B.albums.map((a) => a.cancons)).toEqual([[s[0], s[2]], [s[1], s[3]]]);
     expect(B.carpetes.map((f) => f.cancons)).toEqual([[s[0], s[2]], [s[1], s[3]]]);
     expect(B.perArtista.get('grup')!.albums).toEqual(new Set(['a', 'b']));
-    expect(senseClau()).toBe(abans);
+    expect(JSON.stringify(s)).toBe(abans);
   });
 });
 
@@ -277,7 +281,17 @@ describe('plaRapid', () => {
     }
   });
 
-  it.each(['plain ascii', 'ÀLBUM', 'A\u030Ambe', '\u0301x', 'ΟΔΟΣ', 'İstanbul', 'ǅemal ǈ', 'ẞtraße', 'Ⱥ', 'cançó 🎵', 'ﬁnal', 'L·L d’Or'])(
+  it('folds every other character as pla does inside a text', () => {
+    for (let c = 0x250; c < 0x10000; c++) {
+      if (c >= 0xd800 && c < 0xe000) continue;
+      const t = 'Ab' + String.fromCharCode(c) + 'à';
+      if (plaRapid(t) !== pla(t)) expect([c, plaRapid(t)]).toEqual([c, pla(t)]);
+    }
+    const llarg = 'Àb'.repeat(5000);
+    expect(plaRapid(llarg)).toBe(pla(llarg));
+  });
+
+  it.each(['plain ascii', 'ÀLBUM', 'KELVIN \u212A', 'ÉS A', 'A\u030Ambe', '\u0301x', 'ΟΔΟΣ', 'İstanbul', 'ǅemal ǈ', 'ẞtraße', 'Ⱥ', 'cançó 🎵', 'ﬁnal', 'L·L d’Or'])(
     'equals pla for %j', (t) => {
       expect(plaRapid(t)).toBe(pla(t));
     });

@@ -1,22 +1,38 @@
 // The library index B: visible songs grouped into albums, artists and folders, rebuilt
 // whole from the list of songs at every change of that list or of the hidden set.
 import { T_ } from '../util/util';
-import { plaRapid } from './plegat';
-import { clausArtista, construeixArtistes } from './artistes';
-import { construeixAlbums, construeixCarpetes } from './grups';
-import { repara } from './reparacio';
+import { compartidor } from './comparteix';
+import { clauDe, type ClausCerca } from './claus-cerca';
+import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus } from './claus-index';
+import { clausArtista } from './artistes';
+import { albumsFets, artistesFets, carpetesFetes, posaCanvisGrups, posaGrups } from './grups-index';
+import { heretaTitols } from './rangs';
+import { repara, teClau } from './reparacio';
 import { U } from './usuari';
 import type { Library, Song, SongKey } from './canco';
 
+// The groups are built at their first look (see grups-index).
 export const B: Library = {
   cancons: [],
   perK: new Map(),
-  albums: [],
-  perAlbum: new Map(),
-  artistes: [],
-  perArtista: new Map(),
-  carpetes: [],
-  perCarpeta: new Map(),
+  get albums() {
+    return albumsFets().albums;
+  },
+  get perAlbum() {
+    return albumsFets().perAlbum;
+  },
+  get artistes() {
+    return artistesFets().artistes;
+  },
+  get perArtista() {
+    return artistesFets().perArtista;
+  },
+  get carpetes() {
+    return carpetesFetes().carpetes;
+  },
+  get perCarpeta() {
+    return carpetesFetes().perCarpeta;
+  },
   extres: new Map(),
 };
 
@@ -44,61 +60,19 @@ export function nomAlbum(s: string | null | undefined): string {
   return s ? String(s) : T_('Sense àlbum');
 }
 
-// The album texts a run of songs shares (songs of one album come together) and their folded
-// forms, so a run folds them once: a new run folds only the texts that changed.
-interface Grup {
-  readonly artista: string;
-  readonly album: string;
-  readonly artistaAlbum: string | undefined;
-  readonly plaArtista: string;
-  readonly plaAlbum: string;
-  readonly plaArtistaAlbum: string;
-  /** The search key's part from these: " " + folded artist + " " + folded album + " " + folded album artist. */
-  readonly cua: string;
+/** The search keys of the visible songs (B.cancons). */
+export function clausDeCerca(): ClausCerca {
+  return clausPer(B.cancons);
 }
 
-// A song's search key was folded from its title and its group's cua. A rebuild over the
-// same records (hiding, showing, forgetting songs) keeps the key of every song whose texts
-// are unchanged. Symbol keys stay out of the JSON the records are cached as.
-const TITOL = Symbol('títol de la clau de cerca');
-const GRUP = Symbol('grup de la clau de cerca');
-
-type AmbFont = Song & { [TITOL]?: string; [GRUP]?: Grup };
-
-function delGrup(g: Grup | undefined, s: Song): g is Grup {
-  return g !== undefined && g.artista === s.artista && g.album === s.album && g.artistaAlbum === s.artistaAlbum;
+/** The search keys of the visible songs when they are gathered already; null otherwise. */
+export function clausDeCercaFetes(): ClausCerca | null {
+  return clausFetes(B.cancons);
 }
 
-/** The group of a song's texts, with what it has in common with the group before (ant) taken from it. */
-function nouGrup(s: Song, ant: Grup | undefined, plaDe: (t: string) => string): Grup {
-  const aa = s.artistaAlbum ?? '';
-  const plaArtista = ant?.artista === s.artista ? ant.plaArtista : plaDe(s.artista);
-  const plaAlbum = ant?.album === s.album ? ant.plaAlbum : plaDe(s.album);
-  const plaArtistaAlbum = ant && (ant.artistaAlbum ?? '') === aa ? ant.plaArtistaAlbum : plaDe(aa);
-  return { artista: s.artista, album: s.album, artistaAlbum: s.artistaAlbum, plaArtista, plaAlbum, plaArtistaAlbum,
-    cua: ' ' + plaArtista + ' ' + plaAlbum + ' ' + plaArtistaAlbum };
-}
-
-/** Gives each record its search key: kept while its texts are those it was folded from. */
-function preparador(): (s: AmbFont) => void {
-  const plans = new Map<string, string>();
-  const plaDe = (t: string): string => {
-    let f = plans.get(t);
-    if (f === undefined) plans.set(t, (f = plaRapid(t)));
-    return f;
-  };
-  let g: Grup | undefined;
-  return (s) => {
-    const f = s[GRUP];
-    if (!delGrup(g, s)) g = delGrup(f, s) ? f : nouGrup(s, g, plaDe);
-    // The key stands while the title is the one it was folded from and the group's part is the same.
-    if (s[TITOL] !== s.titol || typeof s._q !== 'string' || (f !== g && f?.cua !== g.cua)) {
-      // Folding each field apart gives the same text as folding them joined by spaces.
-      s._q = plaRapid(s.titol) + g.cua;
-      s[TITOL] = s.titol;
-    }
-    if (f !== g) s[GRUP] = g;
-  };
+/** The search key of the visible song at position i (its folded title, artist, album and album artist). */
+export function clauDeCerca(i: number): string {
+  return clauDe(clausDeCerca(), i);
 }
 
 /** Whether a record is hidden by the user. */
@@ -109,28 +83,33 @@ function amagada(): (s: Song) => boolean {
 }
 
 /**
- * Rebuilds the whole index from a list of songs, hidden ones included. Records are
- * extended in place (search key, repaired fields); entries without a usable key are left
- * out of the index but stay in the list.
+ * Rebuilds the whole index from a list of songs, hidden ones included. Damaged records are
+ * repaired in place, and equal group texts of the records come to share one string
+ * (comparteix); entries without a usable key are left out of the index but stay in the list. The search keys are kept beside the index (see claus-index), and a record's
+ * folded title is taken from the build before while it holds the same title.
  */
 export function posa(llista: readonly unknown[]): void {
   const tot = Array.isArray(llista) ? (llista as Song[]) : [];
   totes = tot;
   const fora = amagada();
-  const prepara = preparador();
+  const comparteix = compartidor();
+  const r = comencaClaus(tot.length);
   const cancons: Song[] = [];
   const perK = new Map<SongKey, Song>();
   for (let i = 0; i < tot.length; i++) {
-    const s: AmbFont | null = repara(tot[i]);
+    const s = repara(tot[i]);
     if (!s || fora(s)) continue;
-    prepara(s);
+    comparteix(s);
+    r?.afegeix(s);
     cancons.push(s);
     perK.set(s.k, s);
   }
-  const { albums, perAlbum } = construeixAlbums(cancons);
-  const { artistes, perArtista } = construeixArtistes(cancons);
-  const { carpetes, perCarpeta } = construeixCarpetes(cancons);
-  Object.assign(B, { cancons, perK, albums, perAlbum, artistes, perArtista, carpetes, perCarpeta });
+  if (r) acabaClaus(r, cancons);
+  else ajornaClaus(cancons);
+  B.cancons = cancons;
+  B.perK = perK;
+  heretaTitols();
+  posaGrups(cancons);
 }
 
 /**
@@ -142,20 +121,29 @@ export function posa(llista: readonly unknown[]): void {
 export function posaCanvis(llista: Song[], noves: readonly Song[], velles: readonly Song[]): void {
   totes = llista;
   const fora = amagada();
-  const prepara = preparador();
+  const comparteix = compartidor();
+  const rc = comencaClaus(llista.length);
   const perK = B.perK;
   for (const v of velles) if (v && perK.get(v.k) === v) perK.delete(v.k);
   const entren = new Set<unknown>(noves);
   const cancons: Song[] = [];
   for (let i = 0; i < llista.length; i++) {
-    const s: AmbFont | null = repara(llista[i]);
+    const x = llista[i];
+    // A record of the list before was repaired and given its shared texts by the build of it.
+    const nou = entren.has(x);
+    const s = nou ? repara(x) : teClau(x) ? x : null;
     if (!s || fora(s)) continue;
-    if (entren.has(s)) {
-      prepara(s);
+    if (nou) {
       perK.set(s.k, s);
+      comparteix(s);
     }
+    rc?.afegeix(s);
     cancons.push(s);
   }
+  if (rc) acabaClaus(rc, cancons);
+  else ajornaClaus(cancons);
+  B.cancons = cancons;
+  heretaTitols();
   const albums = new Set<string>();
   const carpetes = new Set<string>();
   const artistes = new Set<string>();
@@ -167,8 +155,5 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
       for (const k of clausArtista(s)) artistes.add(k);
     }
   }
-  const a = construeixAlbums(cancons, { per: B.perAlbum, afectats: albums });
-  const r = construeixArtistes(cancons, { per: B.perArtista, afectats: artistes });
-  const c = construeixCarpetes(cancons, { per: B.perCarpeta, afectats: carpetes, ordre: B.carpetes });
-  Object.assign(B, { cancons, perK, ...a, ...r, ...c });
+  posaCanvisGrups(cancons, { albums, artistes, carpetes });
 }

@@ -2,7 +2,8 @@
 // distinct name is ranked once (names that compare equal share a rank) and the sorts
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
-import { B } from './posa';
+import { B, clausDeCercaFetes } from './posa';
+import { enOrdreConegut, rangsDeOrdre } from './rangs-ordre';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -28,24 +29,11 @@ export function rangs(valors: readonly string[], f?: (v: string) => string): Int
 }
 
 /**
- * The values in the order a known earlier sort gave them (position in `pista`), those it
- * does not know after them in their own order. The engine's sort (a merge sort that finds
- * runs) then checks an already sorted list with one comparison per value instead of some
- * fifteen: the collator still decides every place, so a stale order only costs time.
+ * The ranks, and a map from each (changed) value to its rank. `pistaDe`: where an earlier sort
+ * put the values, read only when a sort is needed; `ordre`: the values in an order they sorted in before.
  */
-function enOrdreConegut(v: string[], pista: ReadonlyMap<string, number>): string[] {
-  const n = v.length;
-  const c = new Float64Array(n);
-  for (let i = 0; i < n; i++) c[i] = (pista.get(v[i]) ?? pista.size) * n + i;
-  c.sort();
-  const out = new Array<string>(n);
-  for (let i = 0; i < n; i++) out[i] = v[c[i] % n];
-  return out;
-}
-
-/** The ranks, and a map from each (changed) value to its rank. */
-function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pista?: ReadonlyMap<string, number> | null):
-  { rang: Int32Array; de: Map<string, number> } {
+function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaDe?: () => ReadonlyMap<string, number> | null,
+  ordre?: readonly string[] | null): { rang: Int32Array; de: Map<string, number> } {
   const id = new Map<string, number>();
   const unics: string[] = [];
   const cap = new Int32Array(valors.length);
@@ -60,18 +48,23 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pista?
     cap[i] = x;
   }
   const forma = f ? unics.map(f) : unics;
-  let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
-  if (pista?.size) plens = enOrdreConegut(plens, pista);
-  plens.sort(col().compare);
-  const de = new Map<string, number>();
-  let r = 0;
-  for (let i = 0; i < plens.length; i++) {
-    if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
-    de.set(plens[i], r);
+  const donat = !f && ordre ? rangsDeOrdre(unics, id, ordre, col().compare) : null;
+  const de = donat?.de ?? new Map<string, number>();
+  const perUnic = donat?.rang ?? new Int32Array(unics.length);
+  if (!donat) {
+    let r = 0;
+    let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
+    const pista = pistaDe?.();
+    if (pista?.size) plens = enOrdreConegut(plens, pista);
+    plens.sort(col().compare);
+    for (let i = 0; i < plens.length; i++) {
+      if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
+      de.set(plens[i], r);
+    }
+    de.set('', plens.length ? r + 1 : 0);
+    for (let i = 0; i < forma.length; i++) perUnic[i] = de.get(forma[i])!;
   }
-  de.set('', plens.length ? r + 1 : 0);
-  const rang = forma.map((v) => de.get(v)!);
-  for (let i = 0; i < cap.length; i++) cap[i] = rang[cap[i]];
+  for (let i = 0; i < cap.length; i++) cap[i] = perUnic[cap[i]];
   return { rang: cap, de };
 }
 
@@ -156,11 +149,32 @@ function deLesAnteriors(de: Song[]): Int32Array | null {
   return r;
 }
 
+/**
+ * Ranks of the index's titles from the titles built for the build before: a song kept with
+ * its title keeps its rank, any other takes its title's rank; null when a title is new.
+ */
+function heretats(t: Titols | null): Int32Array | null {
+  if (!t) return null;
+  const c = clausDeCercaFetes();
+  if (!c?.antic || c.abans !== t.de || c.de !== B.cancons) return null;
+  const de = B.cancons;
+  const r = new Int32Array(de.length);
+  for (let i = 0; i < de.length; i++) {
+    const x = c.antic[i];
+    const v = x >= 0 ? t.rang[x] : t.perTitol.get(de[i].titol);
+    if (v === undefined) return null;
+    r[i] = v;
+  }
+  return r;
+}
+
 function construeix(r: Int32Array | null): Titols {
   const de = B.cancons;
   let perTitol = anteriors;
   if (!r || !perTitol) {
-    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, anteriors ?? mapaDePista()));
+    // Titles in an order of an earlier run serve as they are while they hold every title.
+    const ordre = !anteriors && Array.isArray(pista) ? pista : null;
+    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, () => anteriors ?? mapaDePista(), ordre));
     pista = null;
   }
   let max = -1;
@@ -176,13 +190,24 @@ function construeix(r: Int32Array | null): Titols {
 }
 
 /**
+ * After a build whose search keys were gathered with it: the title ranks of the build before
+ * pass to the songs kept with their titles (a few whole numbers a song), so a rebuild keeps
+ * them whatever ran since. Titles that are new leave them to be built when asked for.
+ */
+export function heretaTitols(): void {
+  if (!titols || titols.de === B.cancons) return;
+  const r = heretats(titols);
+  if (r) titols = construeix(r);
+}
+
+/**
  * The title ranks of the current index: when already built, when the last build's ranks
  * cover every title (no collation needed), or when asked to build them.
  */
 export function titolsDelIndex(construir: boolean): Titols | null {
   if (titols && titols.de === B.cancons) return titols;
+  const r = heretats(titols) ?? deLesAnteriors(B.cancons);
   titols = null;
-  const r = deLesAnteriors(B.cancons);
   if (!r && !construir) {
     // Those ranks no longer cover every title; they still say where most of them go.
     if (anteriors) pista = anteriors;

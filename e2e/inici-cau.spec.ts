@@ -1,0 +1,89 @@
+// The start on a kept cache with the real desktop host: when the host answers that nothing
+// changed since the cached version, the views painted from the cache stay as they are and
+// the index is not built again; one added song enters the index and shows.
+import path from 'node:path';
+import type { Page, Response, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { hostReal, obreHost } from './host-real';
+import { posaModuls } from './moduls';
+import { makeAudio } from '../test/support/audio';
+import type { CanvisBiblioteca } from '../src/plataforma/contractes';
+
+test.use({ locale: 'ca-ES' });
+
+const lloc = hostReal(async (musica) => {
+  for (const [i, t] of ['Alba', 'Brisa', 'Cala'].entries()) {
+    await makeAudio(musica, { name: `Disc/0${i + 1} - ${t}`, format: 'mp3', seconds: 2, tags: { title: t, artist: 'Zeri', album: 'Disc', track: i + 1 } });
+  }
+});
+
+const fila = (page: Page, titol: string) => page.locator('#contingut').getByText(titol, { exact: true });
+
+/** Holds the page's request for the changes until `solta` is called; answers the host's reply. */
+async function reteCanvis(page: Page): Promise<{ solta: () => void; resposta: Promise<CanvisBiblioteca> }> {
+  let solta = () => {};
+  const obert = new Promise<void>((ok) => { solta = ok; });
+  await page.route('**/api/canvis', async (r: Route) => { await obert; await r.continue(); });
+  const resposta = page.waitForResponse((r: Response) => r.url().endsWith('/api/canvis'))
+    .then(async (r) => ((await r.json()) as { r: CanvisBiblioteca }).r);
+  return { solta, resposta };
+}
+
+/** Waits until the cache in the page's database is of the host's version. */
+async function cauDesada(page: Page): Promise<void> {
+  await page.waitForFunction(async () => new Promise<boolean>((ok) => {
+    const q = indexedDB.open('tarvel-musica');
+    q.onsuccess = () => {
+      const g = q.result.transaction('cau').objectStore('cau').get('bib-versio');
+      g.onsuccess = () => ok(typeof g.result === 'string' && g.result !== '');
+    };
+  }));
+}
+
+/** Marks the painted rows and the index's song list, before the host's answer is let through. */
+async function marca(page: Page): Promise<void> {
+  await posaModuls(page, 'biblioteca');
+  await page.evaluate(() => {
+    for (const f of document.querySelectorAll<HTMLElement>('#contingut .fila')) f.dataset.abans = '1';
+    (window as unknown as { __cancons: unknown }).__cancons = window.biblioteca.B.cancons;
+  });
+}
+
+const igual = (page: Page) => page.evaluate(() => ({
+  files: document.querySelectorAll('#contingut .fila').length,
+  marcades: document.querySelectorAll('#contingut .fila[data-abans]').length,
+  index: (window as unknown as { __cancons: unknown }).__cancons === window.biblioteca.B.cancons,
+}));
+
+test('a "nothing changed" answer leaves the cached views and the index as they are; one added song enters it', async ({ page }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await cauDesada(page);
+  await page.goto('about:blank');
+  const { solta, resposta } = await reteCanvis(page);
+  await page.goto(lloc.h.url);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await marca(page);
+  solta();
+  const r = await resposta;
+  expect({ tot: r.tot, n: r.afegides.length + r.canviades.length + r.esborrades.length }).toEqual({ tot: false, n: 0 });
+  // Two frames for anything the answer would have redrawn.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  expect(await igual(page)).toEqual({ files: 3, marcades: 3, index: true });
+
+  // One added song: it enters the cached index in place.
+  await page.unrouteAll();
+  await page.goto('about:blank');
+  await makeAudio(path.join(lloc.musica, 'Disc'), { name: '04 - Duna', format: 'mp3', seconds: 2, tags: { title: 'Duna', artist: 'Zeri', album: 'Disc', track: 4 } });
+  const d = await reteCanvis(page);
+  await page.goto(lloc.h.url);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await marca(page);
+  d.solta();
+  const r2 = await d.resposta;
+  expect({ tot: r2.tot, afegides: r2.afegides.map((x) => x.titol) }).toEqual({ tot: false, afegides: ['Duna'] });
+  await expect(fila(page, 'Duna')).toBeVisible();
+  const ara = await igual(page);
+  expect({ files: ara.files, index: ara.index }).toEqual({ files: 4, index: false });
+  expect(await page.evaluate(() => window.biblioteca.busca('duna')?.cancons.map((s) => s.titol))).toEqual(['Duna']);
+});

@@ -1,0 +1,24 @@
+// The page's idle time (requestIdleCallback), for work a build leaves for later. Where the
+// engine tells no idle time (a test, a worker) there is none, and builds do everything at once.
+
+export interface Temps {
+  /** Milliseconds of idle time left. */
+  timeRemaining(): number;
+}
+
+type Inactiu = (f: (d: Temps) => void, o?: { timeout: number }) => number;
+
+const inactiu = (): Inactiu | undefined => (globalThis as { requestIdleCallback?: Inactiu }).requestIdleCallback;
+
+/** Whether the page tells idle time. */
+export function hiHaTempsLliure(): boolean {
+  return typeof inactiu() === 'function';
+}
+
+/** Runs f in the next idle time (at the latest after a few seconds); false when there is none. */
+export function enTempsLliure(f: (d: Temps) => void): boolean {
+  const quan = inactiu();
+  if (typeof quan !== 'function') return false;
+  quan(f, { timeout: 3000 });
+  return true;
+}
