@@ -13,7 +13,7 @@ import { aLaPaperera, esWeb, mostraAlGestor, obreAmbSistema } from './ordinador'
 import { baixaText } from './baixa';
 import { carpetaMusica } from './carpetes';
 import { arrels, llistaCarpeta } from './navega';
-import type { EnPeces } from './peces';
+import type { EnPeces } from './lots';
 import type { Viva } from './viva';
 import { rutaFs } from './noms-bytes';
 

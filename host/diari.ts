@@ -13,7 +13,7 @@ import { obreBase } from './sqlite';
 import type { Escanejat, Trobada } from './escanejat';
 import { VERSIO_LECTURA } from './cataleg';
 import { empremta } from './empremta';
-import { Peces, PAS } from './peces';
+import { Peces, PAS } from './lots';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 
 /** Removed paths remembered; past this the oldest are forgotten and pages older than them get the whole list. */

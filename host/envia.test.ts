@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from './envia';
-import { Peces } from './peces';
+import { Peces } from './lots';
 
 const servidors: http.Server[] = [];
 afterEach(async () => {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import { rutaFs } from './noms-bytes';
-import { PAS, Peces } from './peces';
+import { PAS, Peces } from './lots';
 
 export function refusa(res: http.ServerResponse, codi: number, text = ''): void {
   if (res.headersSent) { res.destroy(); return; }

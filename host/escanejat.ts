@@ -8,7 +8,7 @@ import { cadaTants } from './allibera';
 import { registreCanco } from './cami';
 import type { Cataleg } from './cataleg';
 import { empremta } from './empremta';
-import { Peces } from './peces';
+import { Peces } from './lots';
 
 export interface Trobada {
   cami: string;

@@ -10,7 +10,7 @@ import type { Cataleg } from './cataleg';
 import { enLlistes, obreDiari, type CanvisPerParts, type Diari } from './diari';
 import { descriu, escanejaTrobades, type FetEscaneig } from './escaneig';
 import type { Escanejat } from './escanejat';
-import type { Peces } from './peces';
+import type { Peces } from './lots';
 import type { Esdeveniments } from './esdeveniments';
 import { recorre } from './recorregut';
 import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
