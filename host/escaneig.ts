@@ -23,10 +23,11 @@ const POCS = 256;
 /** Files per worker worth its start-up (and its 20 MB): 300 full-length tracks take three. */
 const PER_WORKER = 100;
 
-/** Past this many files to read, fewer workers: this thread then holds a large library's index
- *  and records (some 150 MB at 50,000 files), and each worker adds some 20 MB. */
+/** Past this many files to read, two workers: this thread then holds a large library's walk
+ *  and index, and each worker adds some 20 MB; two still read 100,000 files in well under
+ *  half the time other players take. */
 const MOLTS = 50_000;
-const MAX_MOLTS = 4;
+const MAX_MOLTS = 2;
 
 function workersPer(n: number, max = nombreWorkers()): number {
   if (n <= POCS) return 0;

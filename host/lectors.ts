@@ -6,7 +6,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { execFileSync } from 'node:child_process';
-import { escalfa, llegeixEtiquetes, type Lectura } from './etiquetes';
+import type { Lectura } from './etiquetes';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
@@ -49,6 +49,9 @@ export function nombreWorkers(): number {
 
 /** Reads the tags on this thread, one file after another, letting other work in between files. */
 async function aqui(camins: string[]): Promise<Lectura[]> {
+  // The tag library loads at the first file read here: a host that never reads one on this
+  // thread never holds it.
+  const { escalfa, llegeixEtiquetes } = await import('./etiquetes');
   await escalfa();
   const out: Lectura[] = [];
   for (const c of camins) {

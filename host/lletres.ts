@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Lyrics } from '../src/plataforma/contractes';
-import { metadadesDe } from './etiquetes';
 import { deBytes, rutaFs } from './noms-bytes';
 import { textDe } from './text-fitxer';
 
@@ -35,6 +34,8 @@ const textNatiu = (v: unknown): string => {
 export async function lletraDe(cami: string): Promise<Lyrics | null> {
   const lrc = lrcBeside(cami);
   if (lrc) return { text: lrc };
+  // (The tag library loads at the first file read: the host starts without it.)
+  const { metadadesDe } = await import('./etiquetes');
   const m = await metadadesDe(cami, true);
   if (!m) return null;
   const lletres = m.common.lyrics ?? [];

@@ -5,7 +5,10 @@
 // U+EF00 + b (the range U+EF80–U+EFFF that OPTU-8 uses for the same purpose; characters of
 // that range in a valid name are escaped byte by byte too, so that the mapping stays one
 // to one). Such strings pass through JSON, the index and addresses like any other path.
-import iconv from 'iconv-lite';
+import type Iconv from 'iconv-lite';
+import { enUs } from './paquet';
+
+const iconv = enUs<typeof Iconv>('iconv-lite');
 const ESC = 0xef00;
 /** A character that stands for a raw byte. */
 const ESCAPAT = /[\uef80-\uefff]/;
@@ -67,5 +70,5 @@ export const rutaFs = (cami: string): string | Buffer => (ESCAPAT.test(cami) ? a
  *  the legacy encoding such names most often come from. */
 export function llegible(cami: string): string {
   if (!ESCAPAT.test(cami)) return cami;
-  return cami.replace(/[\uef80-\uefff]+/g, (m) => iconv.decode(aBytes(m), 'windows-1252'));
+  return cami.replace(/[\uef80-\uefff]+/g, (m) => iconv().decode(aBytes(m), 'windows-1252'));
 }

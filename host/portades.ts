@@ -6,7 +6,6 @@ import path from 'node:path';
 import type http from 'node:http';
 import { enviaFitxer, refusa } from './envia';
 import type { Cataleg } from './cataleg';
-import { imatgeIncrustada } from './etiquetes';
 import { rutaFs } from './noms-bytes';
 import { MIDES_CARATULA as MIDES } from '../src/plataforma/contractes';
 export const MIDA_DEFECTE = 512;
@@ -26,6 +25,8 @@ async function original(reg: Cataleg, ref: string): Promise<Buffer | null> {
     try { return await fs.promises.readFile(rutaFs(font)); } catch { return null; }
   }
   const hash = ref.slice(1);
+  // (The tag library loads at the first file read: the host starts without it.)
+  const { imatgeIncrustada } = await import('./etiquetes');
   for (let cami: string | undefined = font, intents = 0; cami && intents < 3; intents++) {
     // (When not there, another file with the same picture may still have it.)
     const pic = await imatgeIncrustada(cami, hash);

@@ -2,11 +2,15 @@
 // byte-order mark says UTF-8 or UTF-16; else valid UTF-8 is UTF-8, NUL bytes in every other
 // place mean UTF-16 without a mark, and anything else is handed to a detector (Windows-1252,
 // GBK, Shift-JIS, …), with Windows-1252 when it cannot tell.
-import chardet from 'chardet';
-import iconv from 'iconv-lite';
+import type * as Chardet from 'chardet';
+import type Iconv from 'iconv-lite';
+import { enUs } from './paquet';
+
+const chardet = enUs<typeof Chardet>('chardet');
+const iconv = enUs<typeof Iconv>('iconv-lite');
 
 // (Node's own decoder reads Windows-1252 as Latin-1, losing its quotes and dashes.)
-const decodifica = (codi: string, b: Buffer): string | null => (iconv.encodingExists(codi) ? iconv.decode(b, codi) : null);
+const decodifica = (codi: string, b: Buffer): string | null => (iconv().encodingExists(codi) ? iconv().decode(b, codi) : null);
 
 /** Share of NUL bytes at even (or odd) offsets that marks UTF-16 text without a mark. */
 function utf16SenseMarca(b: Buffer): 'utf-16le' | 'utf-16be' | null {
@@ -37,8 +41,8 @@ export function textDe(b: Buffer): string {
   } catch { /* not UTF-8: a legacy encoding */ }
   // Short Latin texts score alike in many single-byte encodings: Windows-1252 unless
   // another one clearly reads better.
-  const [primer] = chardet.analyse(b);
-  const w1252 = chardet.analyse(b).find((x) => x.name === 'windows-1252' || x.name === 'ISO-8859-1')?.confidence ?? 0;
+  const [primer] = chardet().analyse(b);
+  const w1252 = chardet().analyse(b).find((x) => x.name === 'windows-1252' || x.name === 'ISO-8859-1')?.confidence ?? 0;
   const codi = primer && !/^(utf|ascii|iso-8859-1$|windows-1252$)/i.test(primer.name) && primer.confidence > w1252 + 10 ? primer.name : 'windows-1252';
   return decodifica(codi, b) ?? decodifica('windows-1252', b) ?? b.toString('latin1');
 }

@@ -89,6 +89,9 @@ function vigilaRecursiu(carpetes: readonly string[], nota: (cami: string) => voi
   return { tanca: () => { for (const w of watchers) w.close(); } };
 }
 
+/** A folder's watcher, which knows its folder. */
+type Mirador = fs.FSWatcher & { dir: string };
+
 /** One notice per folder (hidden folders and links to folders are not watched: the walk skips or follows them once). */
 function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => void): Arbre {
   const perCami = new Map<string, fs.FSWatcher>();
@@ -106,17 +109,24 @@ function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => v
   // Folders still to be watched; added a slice at a time so that the host keeps answering.
   const pila: string[] = [];
   let enMarxa = false;
+  // One listener for every folder's notices and one for its errors, the folder kept on its
+  // watcher: a large library has thousands of folders, and no closures are made per folder.
+  function enCanvi(this: Mirador, _ev: string, nom: string | Buffer | null) {
+    const dir = this.dir;
+    if (typeof nom !== 'string' || !nom) { nota(dir); return; }
+    const p = path.join(dir, nom);
+    nota(p);
+    revisa(p);
+  }
+  function enError(this: Mirador) { treu(this.dir); }
   /** Watches a folder; answers whether it is watched now (and was not before). */
   const mira = (dir: string): boolean => {
     if (perCami.has(dir) || tancat) return false;
     try {
-      const w = fs.watch(dir, { persistent: false }, (_ev, nom) => {
-        if (typeof nom !== 'string' || !nom) { nota(dir); return; }
-        const p = path.join(dir, nom);
-        nota(p);
-        revisa(p);
-      });
-      w.on('error', () => treu(dir));
+      const w = fs.watch(dir, { persistent: false }) as Mirador;
+      w.dir = dir;
+      w.on('change', enCanvi);
+      w.on('error', enError);
       perCami.set(dir, w);
     } catch (e) {
       if (esLimit(e) && !avisat) {

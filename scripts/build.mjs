@@ -157,6 +157,8 @@ async function buildHost(define) {
     entryPoints: [entry, ...fs.readdirSync(path.join(ROOT, 'host')).filter((f) => f.endsWith('.worker.ts')).map((f) => path.join(ROOT, 'host', f))
       .filter((f) => f !== HOST_TAG_WORKER)],
     outdir: HOST_OUT, bundle: true, platform: 'node', format: 'esm', target: 'node20',
+    // What the host loads at its first use (the tag library) goes into files of its own.
+    splitting: true, chunkNames: 'parts/[name]-[hash]',
     // Packages stay outside but for the tag library's (see build-worker.mjs).
     plugins: [paquetsHost, canvisPaquets], banner: REQUIRE, logLevel: 'warning', outExtension: { '.js': '.mjs' }, define,
   });
