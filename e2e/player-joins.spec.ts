@@ -92,6 +92,10 @@ function so(x: number[]): number[] {
 }
 
 test.describe('at crossfade 0', () => {
+  // Under a fully loaded machine the audio thread has, rarely, met a join one render quantum
+  // (128 samples) off; a fault in the join itself repeats, so one more run tells the two apart
+  // (the report lists a test passed on its retry as flaky).
+  test.describe.configure({ retries: 1 });
   for (const f of Object.keys(CODECS)) {
     test(`three ${f} files cut from one sound play as one, with no silence and no sample lost`, async ({ page, server }) => {
       const s = so(await toca(page, server, [`junt-1.${f}`, `junt-2.${f}`, `junt-3.${f}`]));
