@@ -12,6 +12,7 @@ import path from 'node:path';
 import { obreCataleg } from '../host/cataleg';
 import { escaneja } from '../host/escaneig';
 import { escalfa, llegeixEtiquetes } from '../host/etiquetes';
+import { llistaAudios } from '../test/support/host-library';
 import { memoriaDe } from './mesures';
 
 const [cas, musica, index] = process.argv.slice(2);
@@ -41,15 +42,7 @@ function treuUnPerCent(dir: string): string {
 async function main(): Promise<Record<string, unknown>> {
   if (cas === 'formats') {
     const per: Record<string, string[]> = {};
-    const pila = [musica];
-    while (pila.length) {
-      const d = pila.pop() as string;
-      for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-        const p = path.join(d, e.name);
-        if (e.isDirectory()) pila.push(p);
-        else if (/\.(mp3|flac|ogg|m4a|opus|wav)$/i.test(e.name)) (per[path.extname(e.name).slice(1)] ??= []).push(p);
-      }
-    }
+    for (const p of llistaAudios(musica)) (per[path.extname(p).slice(1).toLowerCase()] ??= []).push(p);
     await escalfa();
     const out: Record<string, number> = {};
     for (const [ext, l] of Object.entries(per)) {

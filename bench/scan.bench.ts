@@ -11,9 +11,8 @@ import { portLliure } from '../test/support/host-proces';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { esAudio } from '../host/cami';
 import { nombreWorkers } from '../host/lectors';
-import { bibliotecaBench, type LibrarySpec } from '../test/support/host-library';
+import { bibliotecaBench, llistaAudios, type LibrarySpec } from '../test/support/host-library';
 import { findChromium } from '../test/support/chromium';
 import { espera } from './mesures';
 import { Mpd, trobaMpd } from './scan-mpd';
@@ -39,20 +38,6 @@ const SETS: Record<string, Conjunt> = {
   'llargs-300': { spec: { files: 300, seconds: 240, lengths: [180, 240, 300], kbps: 192, soroll: 0.0005 }, pagina: true, vigila: [1] },
   'enllacos-100000': { spec: { files: 100000, seconds: 2 }, enllacos: { de: 'curts-20000', copies: 5 }, pagina: false, vigila: [] },
 };
-
-function llistaAudios(dir: string): string[] {
-  const out: string[] = [];
-  const pila = [dir];
-  while (pila.length) {
-    const d = pila.pop() as string;
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) pila.push(p);
-      else if (esAudio(p)) out.push(p);
-    }
-  }
-  return out.sort();
-}
 
 async function prepara(nom: string, c: Conjunt): Promise<string> {
   if (!c.enllacos) return bibliotecaBench(CAU, nom, c.spec, (l) => console.log(l));

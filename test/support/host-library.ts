@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { esAudio } from '../../host/cami';
 import { makeAudio, makeImage, type Format } from './audio';
 
 const run = promisify(execFile);
@@ -113,4 +114,19 @@ export async function afegeixDificils(musica: string): Promise<void> {
   fs.copyFileSync(llarg, Buffer.concat([Buffer.from(dir + '/'), Buffer.from([0x41, 0xe9, 0x2e, 0x6d, 0x70, 0x33])]));
   // A link back up the tree: followed once, never round and round.
   fs.symlinkSync('..', path.join(dir, 'Marques', 'bucle'));
+}
+
+/** The audio files under a folder (as the host names audio), sorted. */
+export function llistaAudios(dir: string): string[] {
+  const out: string[] = [];
+  const pila = [dir];
+  while (pila.length) {
+    const d = pila.pop() as string;
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) pila.push(p);
+      else if (esAudio(p)) out.push(p);
+    }
+  }
+  return out.sort();
 }
