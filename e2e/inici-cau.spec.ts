@@ -55,6 +55,33 @@ const igual = (page: Page) => page.evaluate(() => ({
   index: (window as unknown as { __cancons: unknown }).__cancons === window.biblioteca.B.cancons,
 }));
 
+test('a start asks at once with the version it remembers; a remembered version the database no longer holds costs one more request, not the cache', async ({ page }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await cauDesada(page);
+  const versio = await page.evaluate(() => localStorage.getItem('tm.bibVersio'));
+  expect(versio).toMatch(/^"[^"]+"$/);
+  const demanades: unknown[] = [];
+  page.on('request', (q) => { if (q.url().endsWith('/api/canvis')) demanades.push((q.postDataJSON() as { args: unknown[] }).args[1]); });
+  const torna = async () => {
+    demanades.length = 0;
+    await page.goto('about:blank');
+    const r = page.waitForResponse((x) => x.url().endsWith('/api/canvis') && demanades.length > 0);
+    await page.goto(lloc.h.url);
+    await expect(fila(page, 'Cala')).toBeVisible();
+    await r;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 200)));
+  };
+  await torna();
+  expect(demanades).toEqual([JSON.parse(versio!)]);
+  // A version remembered apart from the database (a settings store restored alone).
+  await page.evaluate(() => localStorage.setItem('tm.bibVersio', '"una-altra"'));
+  await torna();
+  expect(demanades).toEqual(['una-altra', JSON.parse(versio!)]);
+  expect(await page.locator('#contingut .fila').count()).toBe(3);
+  expect(await page.evaluate(() => localStorage.getItem('tm.bibVersio'))).toBe(versio);
+});
+
 test('a "nothing changed" answer leaves the cached views and the index as they are; one added song enters it', async ({ page }) => {
   await obreHost(page, lloc.h);
   await expect(fila(page, 'Cala')).toBeVisible();

@@ -39,6 +39,9 @@ export const LECTURA = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
 /** A file already opened (and checked) by the caller; enviaFitxer closes it. */
 export interface Obert { fd: number; st: fs.Stats }
 
+/** Files up to this size are read at once rather than streamed. */
+const PETIT = 512 * 1024;
+
 /** Streams a file, whole or the asked byte range; 416 for a range outside it. */
 export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse, file: string | Obert, tipus: string,
   extra: Record<string, string> = {}): void {
@@ -86,6 +89,20 @@ export function enviaFitxer(req: http.IncomingMessage, res: http.ServerResponse,
   if (req.method === 'HEAD' || st.size === 0) {
     tanca();
     res.end();
+    return;
+  }
+  // A small file (the page's own files, a cover) is read and sent in the same turn: while a
+  // scan holds the host between its pauses, a streamed read would wait a turn for every chunk.
+  if (end - start < PETIT) {
+    let cos: Buffer | null = Buffer.allocUnsafe(end - start + 1);
+    try {
+      if (fs.readSync(o.fd, cos, 0, cos.length, start) !== cos.length) cos = null;
+    } catch {
+      cos = null;
+    }
+    tanca();
+    if (cos) res.end(cos);
+    else res.destroy();
     return;
   }
   const s = fs.createReadStream('', { fd: o.fd, start, end, autoClose: true });

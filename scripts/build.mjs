@@ -142,7 +142,9 @@ async function buildPage(define) {
   const sprite = fs.readFileSync(path.join(app, 'icones/icones.svg'), 'utf8').trim();
   const page = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
   if (!page.includes('<!-- icones -->')) throw new Error('src/app/index.html: the <!-- icones --> marker is missing');
-  fs.writeFileSync(path.join(OUT, 'index.html'), page.replace('<!-- icones -->', () => sprite));
+  // Every module is asked for with the page itself, not one import level after another.
+  const preload = Object.keys(MODULES).map((n) => `<link rel="modulepreload" href="js/${n}.js">`).join('\n');
+  fs.writeFileSync(path.join(OUT, 'index.html'), page.replace('<!-- icones -->', () => sprite).replace('</head>', () => `${preload}\n</head>`));
   // The page loads the Android native bridge's script first; only the Android app supplies it.
   // The build ships no stand-in, so an over-the-air update can never replace the app's own.
   await writeIcons(path.join(app, 'icones'), path.join(OUT, 'icons'));

@@ -74,10 +74,19 @@ if (!valors) location.replace('/_host/sense-sessio');
 let midaPlena: { w: number; h: number } | null = null;
 const senseError = (p: Promise<unknown>) => { p.catch((e: unknown) => console.warn('tmEscriptori', e)); };
 
+/** The host's own music folder, asked for at once: a page whose settings name no folder needs it
+ *  before its first scan, and the answer is then there when the program's modules have loaded. */
+let ziroroAviat: Promise<string> | null = valors ? crida('carpetaZiroro') : null;
+ziroroAviat?.catch(() => undefined);
+
 const pont: DesktopBridge = {
   plataforma: config.plataforma ?? 'linux',
   local: `${location.origin}/local/${valors?.l ?? '-'}/`,
-  carpetaZiroro: () => crida('carpetaZiroro'),
+  carpetaZiroro: () => {
+    const a = ziroroAviat;
+    ziroroAviat = null;
+    return a ?? crida('carpetaZiroro');
+  },
   escaneja: (carpetes) => crida('escaneja', carpetes),
   canvis: (carpetes, versio) => crida('canvis', carpetes, versio),
   onCanvis: (cb) => { canvis.push(cb); },

@@ -98,6 +98,19 @@ function llegeixText(s: unknown): unknown {
   }
 }
 
+/** Keeps the version the database now holds where a start reads it at once (null: none). */
+function anotaVersio(v: string | null): void {
+  desa('bibVersio', v);
+}
+
+/** The version the database's cache last held, as the settings store remembers it: no database
+ *  is opened, so a start can ask the host for the changes since it before anything else; null
+ *  when unknown. It is only a hint: the start checks it against the version of the list it reads. */
+export function versioAviat(): string | null {
+  const v = llegeix('bibVersio', null);
+  return typeof v === 'string' && v ? v : null;
+}
+
 /** The version the cache holds, read alone (a few bytes); null when unknown. Never fails. */
 export async function versioCau(): Promise<string | null> {
   try {
@@ -115,6 +128,8 @@ export async function llegeixCau(): Promise<CauLlegida | null> {
     const base = descompacta(llegeixText(await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); })));
     const l = cancons(base, llegeixText((canvis as IDBRequest<unknown> | null)?.result));
     baseDesada = base?.versio ?? null;
+    // The remembered version follows the database's, should they part (a store restored apart).
+    if ((l?.versio ?? null) !== versioAviat()) anotaVersio(l?.versio ?? null);
     if (l) return l;
   } catch (e) {
     console.warn('library cache unreadable', e);
@@ -148,6 +163,7 @@ export function desaCanvis(versio: string, posades: Song[], esborrades: readonly
     try {
       await fes('readwrite', (m) => m.put(JSON.stringify(r), CLAU_CANVIS), (m) => m.put(versio, CLAU_VERSIO));
       registre = r;
+      anotaVersio(versio);
     } catch (e) {
       console.warn('library changes not kept in the database', e);
       registre = null;
@@ -169,6 +185,7 @@ async function desaAra(d: CauDesada): Promise<void> {
     });
     baseDesada = d.versio ?? null;
     registre = null;
+    anotaVersio(baseDesada);
     // A copy in the settings store, left by an older version, would only take room there.
     desa(CLAU, null);
     return;
@@ -183,6 +200,7 @@ async function desaAra(d: CauDesada): Promise<void> {
 
 /** Drops a database copy that can no longer be brought up to date. */
 async function oblidaCau(): Promise<void> {
+  anotaVersio(null);
   try {
     await fes('readwrite', (m) => m.delete(CLAU), (m) => {
       m.delete(CLAU_CANVIS);

@@ -10,7 +10,7 @@ import { informa } from './informa';
 export { recuperaSiCal } from './restaura';
 export { modeMini } from './mini';
 import { carregaBiblioteca, avisaIllegibles, demanaAviat, type Avancada } from './carrega-biblioteca';
-import { llegeixCau, versioCau } from './cau';
+import { llegeixCau, versioAviat, versioCau, type CauLlegida } from './cau';
 import { escoltaCanvis } from './canvis-vistos';
 import { pantallaBuida } from './primer-us';
 import { connecta } from './connecta';
@@ -54,6 +54,17 @@ function restauraExtres(): void {
 
 /** The program's entry: runs once when the entry module has loaded. */
 export async function inicia(): Promise<void> {
+  // Desktop: the host is asked for the changes since the cached version, and the cache is read,
+  // before anything else; both go on while the page sets itself up.
+  let aviat: Promise<Avancada | null> = Promise.resolve(null);
+  let cau: Promise<CauLlegida | null> = Promise.resolve(null);
+  if (tipus === 'escriptori') {
+    if (ESC?.canvis) {
+      const v = versioAviat();
+      aviat = v ? Promise.resolve(demanaAviat(v)) : versioCau().then((x) => (x ? demanaAviat(x) : null));
+    }
+    cau = llegeixCau();
+  }
   posaIdioma(op().idioma);
   globalThis.I18N?.tradueix(document.body);
   textosNatiu();
@@ -63,12 +74,8 @@ export async function inicia(): Promise<void> {
   pintaMode();
   pintaVolum();
   pintaEstat();
-  let aviat: Avancada | null = null;
   if (tipus === 'escriptori') {
-    // The host scans while the page reads its cache: the changes since its version are asked for first.
-    const v = ESC?.canvis ? await versioCau() : null;
-    if (v) aviat = demanaAviat(v);
-    const bib = await llegeixCau();
+    const bib = await cau;
     if (bib) {
       posa(bib.cancons);
       S.versio = bib.versio;
@@ -77,7 +84,7 @@ export async function inicia(): Promise<void> {
     }
   }
   if (tipus === 'web') renderitza();
-  await carregaBiblioteca(false, aviat);
+  await carregaBiblioteca(false, await aviat);
   recuperaSiCal();
   if (!actual() && B.extres.size && !S.recuperat) {
     S.recuperat = true;

@@ -71,8 +71,10 @@ function artistaDe(m: IAudioMetadata): string {
   return textEtiqueta(c.artist) || (c.artists ?? []).map(textEtiqueta).filter(Boolean).join(', ');
 }
 
-/** Kilohertz with at most one decimal ("44.1", "48"); made once, as building one costs more than reading a file's tags. */
-const KHZ = new Intl.NumberFormat('en', { maximumFractionDigits: 1 });
+/** Kilohertz with at most one decimal ("44.1", "48"); made once, at the first file read, as building
+ *  one costs more than reading a file's tags (and some 20 ms of the page's start if made at load). */
+let khz: Intl.NumberFormat | null = null;
+const kHz = (hz: number): string => (khz ??= new Intl.NumberFormat('en', { maximumFractionDigits: 1 })).format(hz / 1000);
 
 /** "MP3 · 192 kbps", "FLAC · 16 bit · 44.1 kHz"; the name's extension when the codec is not known. */
 function nomFormat(m: IAudioMetadata, nom: string): string {
@@ -83,7 +85,7 @@ function nomFormat(m: IAudioMetadata, nom: string): string {
   if (f.lossless) {
     const parts = [codec];
     if (f.bitsPerSample) parts.push(`${f.bitsPerSample} bit`);
-    if (f.sampleRate) parts.push(`${KHZ.format(f.sampleRate / 1000)} kHz`);
+    if (f.sampleRate) parts.push(`${kHz(f.sampleRate)} kHz`);
     return parts.join(' · ');
   }
   return f.bitrate ? `${codec} · ${Math.round(f.bitrate / 1000)} kbps` : codec;

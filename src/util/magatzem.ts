@@ -89,6 +89,7 @@ function buidaCau(a: Storage): boolean {
 export const CLAUS = {
   opcions: 'options record',
   bib: 'desktop: songs of the last scan, or null after a failed save',
+  bibVersio: "desktop: the version of the page database's library cache, read at start without opening the database",
   extres: 'songs opened from outside that are not in the library, oldest first, at most 200',
   preferides: 'song key → time marked favourite (ms)',
   comptes: 'song key → counted listens',
