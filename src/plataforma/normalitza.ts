@@ -26,9 +26,10 @@ function nombre(v: unknown): number | undefined {
   return undefined;
 }
 
+const TE_CONTROL = /[\u0000-\u001f\u007f]/;
+
 function neteja(s: string): string {
-  CONTROL.lastIndex = 0;
-  return CONTROL.test(s) ? s.replace(CONTROL, ' ').trim() : s;
+  return TE_CONTROL.test(s) ? s.replace(CONTROL, ' ').trim() : s;
 }
 
 function txt(v: unknown): string {
@@ -54,19 +55,30 @@ export function claualbum(c: Partial<Song>): AlbumKey {
 export function normalitza(c: Partial<Song>): Song {
   const r = c as Record<string, unknown>;
   if (typeof r.k === 'number') r.k = String(r.k);
+  // Fields already of their type are left untouched (most records of a library are), and only
+  // fields that are there are deleted: both keep a large list's records quick to go through.
   for (const f of TEXTS) {
-    const v = text(r[f]);
+    const x = r[f];
+    if (typeof x === 'string') {
+      if (TE_CONTROL.test(x)) r[f] = neteja(x);
+      continue;
+    }
+    if (x === undefined && !(f in r)) continue;
+    const v = text(x);
     if (v === undefined) delete r[f];
     else r[f] = neteja(v);
   }
   for (const f of CAMINS) {
-    const v = text(r[f]);
+    const x = r[f];
+    if (typeof x === 'string' || (x === undefined && !(f in r))) continue;
+    const v = text(x);
     if (v === undefined) delete r[f];
     else r[f] = v;
   }
   for (const f of NOMBRES) {
-    if (!(f in r)) continue;
-    const v = nombre(r[f]);
+    const x = r[f];
+    if ((typeof x === 'number' && Number.isFinite(x)) || (x === undefined && !(f in r))) continue;
+    const v = nombre(x);
     if (v === undefined) delete r[f];
     else r[f] = v;
   }
