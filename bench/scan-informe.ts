@@ -6,7 +6,7 @@ import { resum } from './mesures';
 interface Cas {
   host: number[];
   pagina: number[];
-  /** At start: seconds from the host's spawn until the page holds every song. */
+  /** At start, and for a first scan: seconds from the host's spawn until the page holds every song. */
   engegada: number[];
   cpu: number[];
 }
@@ -60,7 +60,7 @@ export function informe(nom: string, f: Figures, ambMpd: boolean, ambPagina: boo
       + col(ratio(h.host, m.s), 20) + col(ambPagina ? ratio(h.pagina, m.s) : '–', 20) + goal);
   }
   if (ambPagina) {
-    console.log('at start, page holds all counted from the host\'s spawn (the host begins its rescan before the page asks):');
+    console.log('page holds all counted from the host\'s spawn (the host begins scanning before the page asks: at start the folders last asked for, at its first start its own music folder):');
     for (const [k, text] of CASOS) {
       const h = f.host[k], m = f.mpd[k];
       if (!h.engegada.length) continue;

@@ -84,7 +84,7 @@ async function repHost(c: Conjunt, musica: string, fitxers: string[], browser: B
     f.host[cas].host.push(host);
     f.host[cas].cpu.push(cpu);
     if (pagina !== undefined) f.host[cas].pagina.push(pagina);
-    // At start: also from the host's spawn, since the host begins its rescan before the page asks.
+    // Also from the host's spawn, since the host begins its scan before the page asks.
     if (fi !== undefined) f.host[cas].engegada.push((fi - H.engegat) / 1000);
   };
   const reinicia = async () => {
@@ -108,7 +108,7 @@ async function repHost(c: Conjunt, musica: string, fitxers: string[], browser: B
     const P = await Pagina.crea(browser);
     let cpu = H.cpu();
     const full = await P.obre(await H.obertura(), totes);
-    anota('full', full.host, H.cpu() - cpu, full.pagina);
+    anota('full', full.host, H.cpu() - cpu, full.pagina, full.fi);
     cpu = H.cpu();
     const same = await P.reescaneja();
     anota('same', same.host, H.cpu() - cpu, same.pagina);

@@ -230,7 +230,7 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
   token = creaToken(config);
   // The library of the last start is scanned again at once: the page's first request for
   // it then finds the walk done or under way.
-  viva.avanca();
+  viva.avanca(ctx.musica);
   if (!l.nom) console.warn(`Another program listens on [::1]:${port}: the player opens at 127.0.0.1 instead of ${NOM}.`);
   adreces = { nom: l.nom ? `http://${NOM}:${port}/` : null, ip: `http://127.0.0.1:${port}/` };
   const host: Host = {

@@ -62,11 +62,28 @@ describe('the scan at the host\'s start', () => {
     expect(resum(await w.v.canvis(carpetes(m, altra), null))).toEqual({ tot: true, afegides, canviades: [], esborrades: [] });
   });
 
-  it('does nothing at the first start of a host (no folders asked for yet)', async () => {
+  it.each([
+    ['no own folder', () => undefined],
+    ['an own folder that is not there', (m: string) => path.join(m, 'cap')],
+  ])('does nothing at the first start of a host with %s', async (_nom, propia) => {
+    const m = dir('tm-ini-');
+    copia('a.mp3', path.join(m, '1.mp3'));
     const w = viva();
-    w.v.avanca();
+    w.v.avanca(propia(m));
     await w.v.enCalma();
     expect(w.reg.quants()).toBe(0);
+  });
+
+  it('scans its own music folder at its first start: a new page asks for it, and the scan stands for it', async () => {
+    const m = dir('tm-ini-');
+    for (const n of ['1', '2']) copia('a.mp3', path.join(m, `${n}.mp3`));
+    const w = viva();
+    w.v.avanca(m + path.sep);
+    await w.v.enCalma();
+    expect(w.reg.quants()).toBe(2);
+    // Read before any page asked; the page's first request (of the folder as it names it) is the whole list.
+    const c = await w.v.canvis([m], null);
+    expect(resum(c)).toEqual({ tot: true, afegides: ['1.mp3', '2.mp3'], canviades: [], esborrades: [] });
   });
 });
 

@@ -26,9 +26,10 @@ export interface Viva {
   canvisPerParts(carpetes: string[], versio: string | null, onProgres?: (p: ProgresEscaneig) => void): Promise<CanvisPerParts>;
   /**
    * At the host's start: scans the folders of the last scan asked for, watching them, so that
-   * the page's first request finds the work done or under way (its answer is the same).
+   * the page's first request finds the work done or under way (its answer is the same). When
+   * no scan was ever asked for, the host's own music folder `propia` is the one a new page asks for.
    */
-  avanca(): void;
+  avanca(propia?: string): void;
   /** Resolves once every change handed in so far has been dealt with (tests, benchmarks). */
   enCalma(): Promise<void>;
   tanca(): void;
@@ -174,8 +175,8 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     escanejaPerParts,
     canvis: async (carpetes, versio, onProgres) => enLlistes(await canvisPerParts(carpetes, versio, onProgres)),
     canvisPerParts,
-    avanca() {
-      const l = d().carpetes();
+    avanca(propia) {
+      const l = d().carpetes() ?? (propia && fs.existsSync(propia) ? llista([propia]) : null);
       if (!l?.length || tancada) return;
       void enCua(async () => {
         if (tancada) return;
