@@ -82,6 +82,34 @@ test('a start asks at once with the version it remembers; a remembered version t
   expect(await page.evaluate(() => localStorage.getItem('tm.bibVersio'))).toBe(versio);
 });
 
+test('an answer that comes before the cache is read: the cached songs are shown once, "nothing changed" included', async ({ page, context }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await cauDesada(page);
+  await page.goto('about:blank');
+  // Another tab of the same origin holds the cache's store in a write for a while: the player's
+  // read of its cache waits behind it, its request for the changes does not.
+  const altra = await context.newPage();
+  await altra.goto(new URL('/style.css', lloc.h.url).href);
+  const demanat = page.waitForResponse((r) => r.url().endsWith('/api/canvis'));
+  await altra.evaluate(() => new Promise<void>((ok) => {
+    const q = indexedDB.open('tarvel-musica');
+    q.onsuccess = () => {
+      const m = q.result.transaction('cau', 'readwrite').objectStore('cau');
+      const fi = Date.now() + 1500;
+      const volta = () => { if (Date.now() < fi) m.get('res').onsuccess = volta; };
+      volta();
+      ok();
+    };
+  }));
+  await page.goto(lloc.h.url);
+  const r = ((await (await demanat).json()) as { r: CanvisBiblioteca }).r;
+  expect({ tot: r.tot, n: r.afegides.length + r.canviades.length + r.esborrades.length }).toEqual({ tot: false, n: 0 });
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await expect(page.locator('#contingut .fila')).toHaveCount(3);
+  await altra.close();
+});
+
 test('a "nothing changed" answer leaves the cached views and the index as they are; one added song enters it', async ({ page }) => {
   await obreHost(page, lloc.h);
   await expect(fila(page, 'Cala')).toBeVisible();

@@ -42,22 +42,29 @@ export function avisaIllegibles(carpetes: unknown[]): void {
 }
 
 /** A request for the changes since a version, made before the cache of that version was read. */
-export interface Avancada { versio: string; canvis: Promise<CanvisSongs | null> }
+export interface Avancada {
+  versio: string;
+  canvis: Promise<CanvisSongs | null>;
+  /** The host has answered (or the request failed). */
+  arribada: boolean;
+}
 
 /** Desktop: asks the host for the changes since the cached version at once, while the cache is read. */
 export function demanaAviat(versio: string): Avancada {
   const o = op();
   const canvis = carregaCanvis({ carpetes: carpetesDe(o), totsAudios: o.totsAudios === true }, versio);
+  const a: Avancada = { versio, canvis, arribada: false };
   // Read by the load, or dropped when the cache turned out to be of another version.
-  canvis.catch(() => undefined);
-  return { versio, canvis };
+  canvis.then(() => { a.arribada = true; }, () => { a.arribada = true; });
+  return a;
 }
 
 /**
  * Loads the library from the platform. Never fails; a second call during a load is dropped.
  * `aviat`: the changes already asked for since the version the index now holds, when it still does.
+ * `senseVista`: the index holds songs the views do not show yet; they are drawn whatever the answer.
  */
-export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null): Promise<void> {
+export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null, senseVista = false): Promise<void> {
   if (S.carregant) return;
   if (tipus === 'web') {
     if (!webIniciat) {
@@ -110,7 +117,7 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
   } finally {
     S.carregant = false;
     S.progresEsc = null;
-    if (pantalla || canviat) renderitza();
+    if (pantalla || canviat || senseVista) renderitza();
     if (!actual()) recuperaSiCal();
     trasCarrega();
   }

@@ -74,17 +74,25 @@ export async function inicia(): Promise<void> {
   pintaMode();
   pintaVolum();
   pintaEstat();
+  const av = await aviat;
+  let senseVista = false;
   if (tipus === 'escriptori') {
     const bib = await cau;
     if (bib) {
       posa(bib.cancons);
       S.versio = bib.versio;
-      renderitza();
-      recuperaSiCal();
+      // The cached songs are drawn at once, unless the host's answer for them is already in:
+      // the views are then drawn once, with the changes applied.
+      if (av?.arribada && av.versio === S.versio) {
+        senseVista = true;
+      } else {
+        renderitza();
+        recuperaSiCal();
+      }
     }
   }
   if (tipus === 'web') renderitza();
-  await carregaBiblioteca(false, await aviat);
+  await carregaBiblioteca(false, av, senseVista);
   recuperaSiCal();
   if (!actual() && B.extres.size && !S.recuperat) {
     S.recuperat = true;
