@@ -38,7 +38,7 @@ test('a page with its cached version is sent only what changed since', async ({ 
     const q = indexedDB.open('tarvel-musica');
     q.onsuccess = () => {
       const g = q.result.transaction('cau').objectStore('cau').get('bib');
-      g.onsuccess = () => ok(typeof g.result === 'string' && g.result.includes('"versio"'));
+      g.onsuccess = async () => ok(g.result instanceof Blob && (await g.result.text()).includes('"versio"'));
     };
   }));
   await page.goto('about:blank');

@@ -82,6 +82,30 @@ test('a start asks at once with the version it remembers; a remembered version t
   expect(await page.evaluate(() => localStorage.getItem('tm.bibVersio'))).toBe(versio);
 });
 
+test('a cache kept as text by the version before still shows at start, before the host answers', async ({ page }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await cauDesada(page);
+  await page.evaluate(() => new Promise<void>((ok) => {
+    const q = indexedDB.open('tarvel-musica');
+    q.onsuccess = () => {
+      const g = q.result.transaction('cau').objectStore('cau').get('bib');
+      g.onsuccess = async () => {
+        const text = await (g.result as Blob).text();
+        const t = q.result.transaction('cau', 'readwrite');
+        t.objectStore('cau').put(text, 'bib');
+        t.oncomplete = () => { q.result.close(); ok(); };
+      };
+    };
+  }));
+  await page.goto('about:blank');
+  const { solta, resposta } = await reteCanvis(page);
+  await page.goto(lloc.h.url);
+  await expect(page.locator('#contingut .fila')).toHaveCount(3);
+  solta();
+  expect((await resposta).tot).toBe(false);
+});
+
 test('an answer that comes before the cache is read: the cached songs are shown once, "nothing changed" included', async ({ page, context }) => {
   await obreHost(page, lloc.h);
   await expect(fila(page, 'Cala')).toBeVisible();

@@ -65,9 +65,11 @@ export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null>
     q.onerror = () => ok(null);
     q.onsuccess = () => {
       const g = q.result.transaction('cau').objectStore('cau').get('bib');
-      g.onsuccess = () => {
+      g.onsuccess = async () => {
         q.result.close();
-        const v = typeof g.result === 'string' ? JSON.parse(g.result) : null;
+        const r: unknown = g.result;
+        const text = r instanceof Blob ? await r.text() : r;
+        const v = typeof text === 'string' ? JSON.parse(text) : null;
         const l: Record<string, unknown>[] | null = Array.isArray(v) ? v : v?.cancons ?? null;
         for (const c of l ?? []) {
           if (c.cami === undefined) c.cami = c.k;

@@ -125,7 +125,9 @@ export async function versioCau(): Promise<string | null> {
 export async function llegeixCau(): Promise<CauLlegida | null> {
   try {
     let canvis: IDBRequest<unknown> | null = null;
-    const base = descompacta(llegeixText(await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); })));
+    const v: unknown = await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); });
+    // The list is kept as a file of its text (read off the page's thread); older versions kept the text itself.
+    const base = descompacta(llegeixText(v instanceof Blob ? await v.text() : v));
     const l = cancons(base, llegeixText((canvis as IDBRequest<unknown> | null)?.result));
     baseDesada = base?.versio ?? null;
     // The remembered version follows the database's, should they part (a store restored apart).
@@ -176,7 +178,7 @@ export function desaCanvis(versio: string, posades: Song[], esborrades: readonly
 
 async function desaAra(d: CauDesada): Promise<void> {
   try {
-    const text = JSON.stringify(d);
+    const text = new Blob([JSON.stringify(d)], { type: 'application/json' });
     // The log of the version before goes with the same write.
     await fes('readwrite', (m) => m.put(text, CLAU), (m) => {
       m.delete(CLAU_CANVIS);
