@@ -30,13 +30,21 @@ function canco(r: unknown, k: string, extra: Partial<Song> = {}): Song | null {
   return normalitza({ ...(r as Partial<Song>), ...extra, k });
 }
 
+/** The same for a record of the host's answer, made a Song in place: the answer was parsed for
+ *  this call alone, and copying a whole library's records cost more than checking them. */
+function cancoDe(r: unknown, k: string): Song | null {
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) return null;
+  (r as Partial<Song>).k = k;
+  return normalitza(r);
+}
+
 /** Desktop records become songs keyed by their path; records without one are left out. */
 function deCamins(v: unknown, que: string): Song[] {
   if (!Array.isArray(v)) throw new Error(`${que}: the host answered no list`);
   const out: Song[] = [];
   for (const r of v) {
     const cami = comObjecte(r).cami;
-    const c = text(cami) ? canco(r, cami) : null;
+    const c = text(cami) ? cancoDe(r, cami) : null;
     if (c) out.push(c);
     else console.warn(`${que}: record without a path left out`);
   }
