@@ -66,6 +66,23 @@ describe('normalitza', () => {
     expect(r).not.toHaveProperty('nom');
   });
 
+  // A record of fields all of their types is let through as it is: each field off on its own is still put right.
+  const bo = { k: '/m/a/1.mp3', titol: 'T', artista: 'A', album: 'L', artistaAlbum: 'AA', genere: 'G', nom: '1.mp3', carpeta: '/m/a',
+    cami: '/m/a/1.mp3', uri: 'u', caratula: 'c', format: 'MP3', tipus: 'audio/mpeg', durada: 2, pista: 1, disc: 1, any: 2001, id: 9,
+    albumId: 4, afegit: 5, mida: 6 };
+  it.each([
+    ...['titol', 'artista', 'album', 'artistaAlbum', 'genere'].map((f) => [f, 'a\u0007b', 'a b'] as const),
+    ...['nom', 'carpeta', 'cami', 'uri', 'caratula', 'format', 'tipus'].map((f) => [f, 42, '42'] as const),
+    ...['durada', 'pista', 'disc', 'any', 'id', 'albumId', 'afegit', 'mida'].map((f) => [f, '7', 7] as const),
+    ['titol', { x: 1 }, '1'], ['nom', { x: 1 }, undefined], ['pista', { x: 1 }, undefined],
+  ] as [string, unknown, unknown][])('puts %s right when it alone is %j in a record otherwise good', (camp, dolent, want) => {
+    const r = normalitza({ ...bo, [camp]: dolent } as unknown as Partial<Song>) as unknown as Record<string, unknown>;
+    if (want === undefined) expect(r).not.toHaveProperty(camp);
+    else expect(r[camp]).toBe(want);
+    const rest = Object.keys(bo).filter((f) => f !== camp && f !== 'k');
+    expect(rest.map((f) => r[f])).toEqual(rest.map((f) => (bo as Record<string, unknown>)[f]));
+  });
+
   it('keeps long and markup-laden tags as they are', () => {
     const long = 'x'.repeat(5000);
     const r = normalitza({ k: 'a1', titol: '<b>t</b>', album: long });

@@ -47,16 +47,22 @@ export function claualbum(c: Partial<Song>): AlbumKey {
   return qui.toLowerCase() + '\u0001' + album.toLowerCase();
 }
 
-/**
- * Completes a source record in place and returns it: fields of the wrong type are
- * brought to their type or dropped, an empty title comes from the file name (else the
- * translated "Sense títol"), artist and album are never absent, and the album key is set.
- */
-export function normalitza(c: Partial<Song>): Song {
-  const r = c as Record<string, unknown>;
-  if (typeof r.k === 'number') r.k = String(r.k);
-  // Fields already of their type are left untouched (most records of a library are), and only
-  // fields that are there are deleted: both keep a large list's records quick to go through.
+const esText = (v: unknown): boolean => v === undefined || (typeof v === 'string' && !TE_CONTROL.test(v));
+const esCami = (v: unknown): boolean => v === undefined || typeof v === 'string';
+const esNombre = (v: unknown): boolean => v === undefined || (typeof v === 'number' && Number.isFinite(v));
+
+/** Whether every field of the lists above is already of its type (texts without control
+ *  characters), as in nearly every record of a library: each field read by its own name is
+ *  quick, where a loop over the names looks each one up afresh. */
+function jaBo(r: Partial<Song>): boolean {
+  return esText(r.titol) && esText(r.artista) && esText(r.album) && esText(r.artistaAlbum) && esText(r.genere)
+    && esCami(r.nom) && esCami(r.carpeta) && esCami(r.cami) && esCami(r.uri) && esCami(r.caratula) && esCami(r.format) && esCami(r.tipus)
+    && esNombre(r.durada) && esNombre(r.pista) && esNombre(r.disc) && esNombre(r.any) && esNombre(r.id) && esNombre(r.albumId)
+    && esNombre(r.afegit) && esNombre(r.mida);
+}
+
+/** Brings the fields of the lists above to their types, or drops them; only fields that are there are deleted. */
+function corregeix(r: Record<string, unknown>): void {
   for (const f of TEXTS) {
     const x = r[f];
     if (typeof x === 'string') {
@@ -82,6 +88,17 @@ export function normalitza(c: Partial<Song>): Song {
     if (v === undefined) delete r[f];
     else r[f] = v;
   }
+}
+
+/**
+ * Completes a source record in place and returns it: fields of the wrong type are
+ * brought to their type or dropped, an empty title comes from the file name (else the
+ * translated "Sense títol"), artist and album are never absent, and the album key is set.
+ */
+export function normalitza(c: Partial<Song>): Song {
+  const r = c as Record<string, unknown>;
+  if (typeof r.k === 'number') r.k = String(r.k);
+  if (!jaBo(c)) corregeix(r);
   if (!c.titol) {
     const nom = c.nom ?? '';
     const punt = nom.lastIndexOf('.');
