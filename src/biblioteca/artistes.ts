@@ -5,9 +5,11 @@ import type { Artist, Song } from './canco';
 import { teCaratula, type Reus } from './grups';
 
 // A comma, a semicolon, "feat"/"ft" (dot optional) or "&" between spaces; the white space
-// around a separator goes with it.
-const SEPARADOR = /\s*(?:[,;]|\s(?:feat|ft)\.?\s|\s&\s)\s*/i;
-const SEPARADORS = new RegExp(SEPARADOR.source, 'gi');
+// around a separator goes with it. The separators are found on their own, each a few
+// characters long, and the white space around each is taken by a walk: one pattern with the
+// white space in it would try every space of a long run of them once for each of them.
+const SEPARADOR = /[,;]|\s(?:feat|ft)\.?\s|\s&\s/gi;
+const BLANC = /\s/;
 
 /** The keys of the artists a song counts for: its artist, the parts of that name, its album artist. */
 export function clausArtista(s: { artista?: unknown; artistaAlbum?: unknown }): string[] {
@@ -22,8 +24,22 @@ export function clausArtista(s: { artista?: unknown; artistaAlbum?: unknown }): 
 
 /** The non-empty parts of a name split at the separators; null when it has none. */
 export function partsDe(nom: string): string[] | null {
-  if (!SEPARADOR.test(nom)) return null;
-  return nom.split(SEPARADORS).filter((p) => p !== '');
+  SEPARADOR.lastIndex = 0;
+  let m = SEPARADOR.exec(nom);
+  if (!m) return null;
+  const parts: string[] = [];
+  // Where the part after the last separator starts.
+  let desde = 0;
+  while (m) {
+    let a = m.index, b = a + m[0].length;
+    while (a > desde && BLANC.test(nom[a - 1])) a--;
+    while (b < nom.length && BLANC.test(nom[b])) b++;
+    if (a > desde) parts.push(nom.slice(desde, a));
+    desde = SEPARADOR.lastIndex = b;
+    m = SEPARADOR.exec(nom);
+  }
+  if (desde < nom.length) parts.push(nom.slice(desde));
+  return parts;
 }
 
 // While the index is built an artist may still lack its cover song.

@@ -63,6 +63,9 @@ describe('changes between library versions applied to the index', () => {
     ['the last song of a folder removed', () => ({ afegides: [], canviades: [], esborrades: ['/m/Altres/x.ogg'] })],
     ['the song that gave an album its cover removed', () => ({ afegides: [], canviades: [], esborrades: ['/m/Zeri/Ones/01 Alba.mp3'] })],
     ['an artist\'s only own song removed: the combined name stands again', () => ({ afegides: [], canviades: [], esborrades: ['/m/Solts/soroll.mp3', '/m/Núria/Vent CD2/01 Sud.flac'] })],
+    // A folder whose name and path equal another's but for case or punctuation.
+    ['a song moved to a new folder that ties with one its songs come after', () => ({ afegides: [], canviades: [c('/m/Zeri/Ones', '01 Alba.mp3', { carpeta: '/m/altres', artista: 'Zeri' })], esborrades: [] })],
+    ['a song added to a new folder that ties with one before it', () => ({ afegides: [nou({ artista: 'Pol' }, '/m/Sol-ts', 'b.mp3')], canviades: [], esborrades: [] })],
     ['a hidden song changed', () => ({ afegides: [], canviades: [c('/m/Solts', 'amagada.mp3', { artista: 'Mar', album: 'Amagat 2' })], esborrades: [] })],
     ['a mix, with keys the list lacks and has', () => ({
       afegides: [c('/m/Solts', 'soroll.mp3', { artista: 'Pol', titol: 'Soroll' }), nou({ artista: 'Zeri', album: 'Ones' })],

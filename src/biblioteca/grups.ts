@@ -143,9 +143,13 @@ function nomDeCarpeta(cami: string): string {
   return cami.slice(i + 1) || cami;
 }
 
-const perNomICami = (a: Folder, b: Folder): number => comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami);
+// Paths that differ in case, accents or punctuation alone compare equal; their code units then
+// decide, so the order does not hang on where each folder's first song stands in the list (an
+// update places a new folder among the others by this order alone).
+const perNomICami = (a: Folder, b: Folder): number =>
+  comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami) || (a.cami < b.cami ? -1 : a.cami > b.cami ? 1 : 0);
 
-/** Folders sorted by name, then path. An update keeps the order of the build before and places only new folders. */
+/** Folders sorted by name, then path (each path is one folder). An update keeps the order of the build before and places only new folders. */
 export function construeixCarpetes(cancons: Song[], reus?: Reus<Folder> & { ordre: readonly Folder[] }):
   { carpetes: Folder[]; perCarpeta: Map<string, Folder> } {
   const per = new Map<string, Obert<Folder>>();
