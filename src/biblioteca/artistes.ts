@@ -2,7 +2,7 @@
 // names, and its album artist; combined names whose parts all stand on their own go away.
 import { plaRapid } from './plegat';
 import type { Artist, Song } from './canco';
-import { teCaratula, type Reus } from './grups';
+import { teCaratula, type ObraGrups, type Reus } from './grups';
 
 // A comma, a semicolon, "feat"/"ft" (dot optional) or "&" between spaces; the white space
 // around a separator goes with it. The separators are found on their own, each a few
@@ -108,48 +108,67 @@ function afegeix(e: EnObra, s: Song, albumK: string, album: string): void {
  * makes an artist of each of its parts, so a combined track artist never stays: only its
  * parts are built. A combined album artist stays unless its parts are artists of other songs.
  */
-export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): { artistes: Artist[]; perArtista: Map<string, Artist> } {
+export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): Artistes {
+  const o = obraArtistes(cancons, reus);
+  o.pas(Infinity);
+  return o.resultat();
+}
+
+export type Artistes = { artistes: Artist[]; perArtista: Map<string, Artist> };
+
+/** The artists of the songs, built a piece at a time (see construeixArtistes and ObraGrups). */
+export function obraArtistes(cancons: Song[], reus?: Reus<Artist>): ObraGrups<Artistes> {
   const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map(), reus };
   // Written track artist → the artists it counts for (itself, or its parts).
   const grups = new Map<string, EnObra[]>();
   // The names of the song before mostly serve again (songs of one album come together).
   let nom: string | undefined, grup: EnObra[] = [];
   let nomAlbum: string | undefined, delAlbum: EnObra | undefined;
-  for (let i = 0; i < cancons.length; i++) {
-    const s = cancons[i];
-    const albumK = s.albumK, album = s.album;
-    if (s.artista !== nom) {
-      nom = s.artista;
-      let g = grups.get(nom);
-      if (!g) {
-        const p = partsDe(nom);
-        g = p ? p.map((x) => artista(o, x)) : [artista(o, nom)];
-        grups.set(nom, g);
-      }
-      grup = g;
-    }
-    for (let j = 0; j < grup.length; j++) afegeix(grup[j], s, albumK, album);
-    const aa = s.artistaAlbum;
-    if (aa) {
-      if (aa !== nomAlbum || !delAlbum) {
-        nomAlbum = aa;
-        delAlbum = artista(o, aa);
-      }
-      afegeix(delAlbum, s, albumK, album);
-    }
-  }
   const per = new Map<string, Artist>();
   const artistes: Artist[] = [];
-  for (const e of o.llista) {
-    const p = o.parts.get(e);
-    if (p && p.every((x) => o.per.has(x.toLowerCase()))) continue;
-    const a = e.a;
-    if (!e.fix) {
-      a.car ??= a.cancons[0];
-      a._q = plaRapid(a.nom);
-    }
-    per.set(a.k, a as Artist);
-    artistes.push(a as Artist);
-  }
-  return { artistes, perArtista: per };
+  // The next song to add, and the next artist to finish once every song is in.
+  let i = 0, j = 0;
+  return {
+    pas(n) {
+      const fins = Math.min(cancons.length, i + n);
+      for (; i < fins; i++) {
+        const s = cancons[i];
+        const albumK = s.albumK, album = s.album;
+        if (s.artista !== nom) {
+          nom = s.artista;
+          let g = grups.get(nom);
+          if (!g) {
+            const p = partsDe(nom);
+            g = p ? p.map((x) => artista(o, x)) : [artista(o, nom)];
+            grups.set(nom, g);
+          }
+          grup = g;
+        }
+        for (let x = 0; x < grup.length; x++) afegeix(grup[x], s, albumK, album);
+        const aa = s.artistaAlbum;
+        if (aa) {
+          if (aa !== nomAlbum || !delAlbum) {
+            nomAlbum = aa;
+            delAlbum = artista(o, aa);
+          }
+          afegeix(delAlbum, s, albumK, album);
+        }
+      }
+      if (i < cancons.length) return false;
+      for (const fi = Math.min(o.llista.length, j + n); j < fi; j++) {
+        const e = o.llista[j];
+        const p = o.parts.get(e);
+        if (p && p.every((x) => o.per.has(x.toLowerCase()))) continue;
+        const a = e.a;
+        if (!e.fix) {
+          a.car ??= a.cancons[0];
+          a._q = plaRapid(a.nom);
+        }
+        per.set(a.k, a as Artist);
+        artistes.push(a as Artist);
+      }
+      return j === o.llista.length;
+    },
+    resultat: () => ({ artistes, perArtista: per }),
+  };
 }

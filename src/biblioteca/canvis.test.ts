@@ -156,3 +156,50 @@ describe('changes applied before the idle time builds the groups', () => {
     expect(ara).toEqual(foto(m.B, m.clauDeCerca));
   });
 });
+
+// The idle time builds the albums and the artists a slice at a time: a look, a rebuild or an
+// update coming between two slices sees the groups a build at once gives.
+describe('groups built in idle slices', () => {
+  const cua: ((d: { timeRemaining(): number }) => void)[] = [];
+  const g = globalThis as { requestIdleCallback?: unknown };
+  beforeEach(() => { g.requestIdleCallback = (f: (d: { timeRemaining(): number }) => void) => cua.push(f); });
+  afterEach(() => { delete g.requestIdleCallback; cua.length = 0; });
+  // Each callback has room for one slice only.
+  const unTros = () => cua.shift()!({ timeRemaining: () => 0 });
+  const gran = (): Song[] => Array.from({ length: 4200 }, (_, i) => c(`/m/A${i >> 4}`, `${i % 16} t.mp3`,
+    { artista: i % 5 ? `Grup ${i >> 6}` : `Grup ${i >> 6} feat. Solista ${i % 7}`, album: `Disc ${i >> 4}`, pista: 16 - (i % 16) }));
+  const moduls = async () => {
+    vi.resetModules();
+    const m = { ...(await import('./posa')), ...(await import('./canvis')) } as typeof posaModul & typeof import('./canvis');
+    (await import('./usuari')).U.amagades = mapaBuit();
+    return m;
+  };
+  const referencia = async (l: Song[]) => {
+    const d = g.requestIdleCallback;
+    delete g.requestIdleCallback;
+    const m = await moduls();
+    m.posa(l.map((s) => ({ ...s })));
+    g.requestIdleCallback = d;
+    return foto(m.B, m.clauDeCerca);
+  };
+
+  it.each<[string, number, (m: typeof posaModul & typeof import('./canvis'), l: Song[]) => Song[]]>([
+    ['every slice run, then a look', Infinity, (_m, l) => l],
+    ['a look between two slices', 2, (_m, l) => l],
+    ['a rebuild of other songs between two slices', 3, (m, l) => { const x = l.slice(900); m.posa(x); return x; }],
+    ['an update between two slices', 4, (m, l) => {
+      m.aplicaCanvis({ afegides: [c('/m/A3', '99 t.mp3', { artista: 'Nou', album: 'Disc 3' })], canviades: [], esborrades: [l[5].k] });
+      return m.totesLesCancons();
+    }],
+  ])('%s', async (_nom, abans, fes) => {
+    const m = await moduls();
+    const l = gran();
+    m.posa(l);
+    let trossos = 0;
+    for (; trossos < abans && cua.length; trossos++) unTros();
+    const llista = fes(m, l);
+    while (cua.length) { unTros(); trossos++; }
+    expect(trossos).toBeGreaterThan(1);
+    expect(foto(m.B, m.clauDeCerca)).toEqual(await referencia(llista));
+  });
+});

@@ -4,7 +4,7 @@
 // gathered in slices while the page is idle, or at once by the first search that comes sooner.
 // Where nothing tells idle time (no requestIdleCallback) every build gathers them at once.
 import { recull, type ClausCerca, type Recull } from './claus-cerca';
-import { enTempsLliure, hiHaTempsLliure } from './lliure';
+import { enTempsLliure, hiHaTempsLliure, tallDeTemps } from './lliure';
 import type { Song } from './canco';
 
 // The keys of the last build that has them, and a gathering still under way for a later one.
@@ -12,7 +12,7 @@ let fetes: ClausCerca | null = null;
 let obra: { r: Recull; de: readonly Song[]; i: number } | null = null;
 let programada = false;
 
-// Songs gathered between two looks at the idle time left.
+// Songs gathered between two looks at the clock (a few milliseconds' work at most).
 const TROS = 2000;
 
 /**
@@ -56,10 +56,11 @@ function programa(): void {
     programada = false;
     const o = obra;
     if (!o) return;
-    while (o.i < o.de.length && d.timeRemaining() > 2) {
+    const queda = tallDeTemps(d);
+    do {
       const fi = Math.min(o.de.length, o.i + TROS);
       for (; o.i < fi; o.i++) o.r.afegeix(o.de[o.i]);
-    }
+    } while (o.i < o.de.length && queda());
     if (o.i < o.de.length) programa();
     else acabaClaus(o.r, o.de);
   });

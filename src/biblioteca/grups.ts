@@ -88,7 +88,26 @@ export interface Reus<G> {
   afectats: ReadonlySet<string>;
 }
 
-export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums: Album[]; perAlbum: Map<string, Album> } {
+/**
+ * A build of groups done a piece at a time (the page's idle time does it in slices): `pas(n)`
+ * goes through about n songs (first each song, then each group's songs to finish it) and
+ * answers whether the build is done; `resultat` is then the groups.
+ */
+export interface ObraGrups<T> {
+  pas(n: number): boolean;
+  resultat(): T;
+}
+
+export type Albums = { albums: Album[]; perAlbum: Map<string, Album> };
+
+export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): Albums {
+  const o = obraAlbums(cancons, reus);
+  o.pas(Infinity);
+  return o.resultat();
+}
+
+/** The albums of the songs, built a piece at a time (see construeixAlbums). */
+export function obraAlbums(cancons: Song[], reus?: Reus<Album>): ObraGrups<Albums> {
   const per = new Map<string, Obert<Album>>();
   const albums: Obert<Album>[] = [];
   const nous: Obert<Album>[] = [];
@@ -99,41 +118,54 @@ export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums:
   let fix = false;
   let darrer = '';
   const compilacions = new Set<Obert<Album>>();
-  for (const s of cancons) {
-    if (a?.k !== s.albumK) {
-      a = per.get(s.albumK);
-      if (!a) {
-        const vell = reus && !reus.afectats.has(s.albumK) ? reus.per.get(s.albumK) : undefined;
-        a = vell ?? { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
-          artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
-        per.set(s.albumK, a);
-        albums.push(a);
-        if (!vell) nous.push(a);
+  // The next song to add, and the next new album to finish once every song is in.
+  let i = 0, j = 0;
+  let diversos = '';
+  return {
+    pas(n) {
+      const fins = Math.min(cancons.length, i + n);
+      for (; i < fins; i++) {
+        const s = cancons[i];
+        if (a?.k !== s.albumK) {
+          a = per.get(s.albumK);
+          if (!a) {
+            const vell = reus && !reus.afectats.has(s.albumK) ? reus.per.get(s.albumK) : undefined;
+            a = vell ?? { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
+              artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
+            per.set(s.albumK, a);
+            albums.push(a);
+            if (!vell) nous.push(a);
+          }
+          fix = reus !== undefined && a === reus.per.get(a.k);
+          darrer = '';
+        }
+        if (fix) continue;
+        a.cancons.push(s);
+        if (s.compilacio === true) compilacions.add(a);
+        if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
+        darrer = s.artista;
+        if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
+        if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
+        if (!a.car && teCaratula(s)) a.car = s;
       }
-      fix = reus !== undefined && a === reus.per.get(a.k);
-      darrer = '';
-    }
-    if (fix) continue;
-    a.cancons.push(s);
-    if (s.compilacio === true) compilacions.add(a);
-    if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
-    darrer = s.artista;
-    if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
-    if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
-    if (!a.car && teCaratula(s)) a.car = s;
-  }
-  const diversos = T_('Diversos artistes');
-  for (const a of nous) {
-    const n = a.artistes.size;
-    a.artista = a.artistaAlbum || (n > 1 || compilacions.has(a) ? diversos : n === 1 ? a.artistes.values().next().value ?? '' : '');
-    a.car ??= a.cancons[0];
-    if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
-    let d = 0;
-    for (const s of a.cancons) d += s.durada ?? 0;
-    a.durada = d;
-    a._q = plaRapid(a.nom + ' ' + a.artista);
-  }
-  return { albums: albums as Album[], perAlbum: per as Map<string, Album> };
+      if (i < cancons.length) return false;
+      diversos ||= T_('Diversos artistes');
+      for (let fet = 0; j < nous.length && fet < n; j++) {
+        const a = nous[j];
+        const na = a.artistes.size;
+        a.artista = a.artistaAlbum || (na > 1 || compilacions.has(a) ? diversos : na === 1 ? a.artistes.values().next().value ?? '' : '');
+        a.car ??= a.cancons[0];
+        if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
+        let d = 0;
+        for (const s of a.cancons) d += s.durada ?? 0;
+        a.durada = d;
+        a._q = plaRapid(a.nom + ' ' + a.artista);
+        fet += a.cancons.length + 1;
+      }
+      return j === nous.length;
+    },
+    resultat: () => ({ albums: albums as Album[], perAlbum: per as Map<string, Album> }),
+  };
 }
 
 /** Last component of a folder path, at slash or backslash; the whole path when that is empty. */
