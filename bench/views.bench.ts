@@ -24,9 +24,40 @@ async function novaPagina() {
   const p = await browser.newPage({ viewport: { width: 1366, height: 768 } });
   // tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
   await p.addInitScript('globalThis.__name = (f) => f;');
+  // Each idle callback's length, and how many are still to run.
+  await p.addInitScript(() => {
+    const w = window as unknown as { __inactius: number[]; __pendents: number };
+    const ric = window.requestIdleCallback.bind(window);
+    w.__inactius = [];
+    w.__pendents = 0;
+    window.requestIdleCallback = (f, o) => {
+      w.__pendents++;
+      return ric((d) => {
+        const a = performance.now();
+        try { f(d); } finally { w.__inactius.push(performance.now() - a); w.__pendents--; }
+      }, o);
+    };
+  });
   await p.goto(new URL(PAGINA, server.url).href);
   await posaModuls(p, 'vistes', 'biblioteca');
   return p;
+}
+
+// What the first build leaves for the idle time, done there: the length of each idle callback
+// until none is left (on a fresh page each time).
+const inactius: { n: number; mediana: number; pitjor: number; total: number }[] = [];
+for (let i = 0; i < 3; i++) {
+  const p = await novaPagina();
+  inactius.push(await p.evaluate(async () => {
+    const w = window as unknown as { __inactius: number[]; __pendents: number };
+    const d = await (await fetch('/bench-sintetica.json')).json() as { cancons: Parameters<typeof window.biblioteca.posa>[0] };
+    window.biblioteca.posa(d.cancons);
+    w.__inactius.length = 0;
+    while (w.__pendents) await new Promise((r) => setTimeout(r, 20));
+    const l = [...w.__inactius].sort((a, b) => a - b);
+    return { n: l.length, mediana: l[l.length >> 1], pitjor: l[l.length - 1], total: l.reduce((a, b) => a + b, 0) };
+  }));
+  await p.close();
 }
 
 // The first build of the index on a fresh page each time (records just parsed, code cold); then,
@@ -175,6 +206,8 @@ console.log(`library: ${dades.cancons.length} songs; first index build (posa) on
 const de = (k: keyof (typeof primeres)[number]) => rang(med3(primeres.map((x) => x[k])));
 console.log(`  left for the idle time: albums and artists ${de('grups')}, search keys ${de('claus')}; left for the first look: folders ${de('carpetes')}`);
 console.log(`  all of it: ${rang(med3(primeres.map((x) => x.posa + x.grups + x.claus + x.carpetes)))}; then the first search (ranks the titles) ${de('cerca')}`);
+const mi = (k: keyof (typeof inactius)[number]) => rang(med3(inactius.map((x) => x[k])));
+console.log(`  the idle time's work after a first build, 3 fresh pages: ${mi('n').replace(/ ms/g, '')} callbacks, each ${mi('mediana')} (median), the longest ${mi('pitjor')}, ${mi('total')} in all  [target: none past ~10 ms]`);
 console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
 console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
 for (const [nom, v] of Object.entries(r.vistes)) {

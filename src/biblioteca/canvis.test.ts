@@ -5,6 +5,10 @@ import { ambCanvis, aplicaCanvis, type CanvisCancons } from './canvis';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './canco';
+import { busca } from './busca';
+import { titolsDelIndex } from './rangs';
+import { ordenaCancons } from './ordres';
+import { compara, pla } from '../util/util';
 
 /** A song of a folder; the album key by the usual rule (album artist, else folder). */
 function c(carpeta: string, nom: string, x: Partial<Song> = {}): Song {
@@ -76,7 +80,13 @@ describe('changes between library versions applied to the index', () => {
     for (const vistes of [false, true]) {
       posa(biblioteca());
       if (vistes) expect(B.carpetes.length).toBeGreaterThan(0);
+      // The title ranks built before the change go on through it, new titles put in their places.
+      if (vistes) titolsDelIndex(true);
       expect(aplicaCanvis(canvis())).toBe(true);
+      const perTitol = B.cancons.map((s, i) => [s, i] as const).sort((a, b) => compara(a[0].titol, b[0].titol) || a[1] - b[1]).map((x) => x[0].k);
+      expect(ordenaCancons(B.cancons, 'titol').map((s) => s.k)).toEqual(perTitol);
+      expect(busca('o')!.cancons.map((s) => s.k)).toEqual(perTitol.filter((k) => pla(B.perK.get(k)!.titol).startsWith('o')).concat(
+        perTitol.filter((k) => { const x = B.perK.get(k)!; return !pla(x.titol).startsWith('o') && pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`).includes('o'); })));
       const ara = foto();
       const llista = totesLesCancons();
       posa(llista.map((s) => ({ ...s })));
