@@ -111,12 +111,22 @@ const r = await page.evaluate(async () => {
   }
   const med = (l: number[]) => { const x = [...l].sort((p, q) => p - q); return { mediana: x[x.length >> 1], min: x[0], max: x[x.length - 1] }; };
   // A change of one song, as a watched folder sends it: the index is updated in place.
+  // Of it, the new list alone (ambCanvis), and the first search after it.
   const canvis: number[] = [];
+  const llistes: number[] = [];
+  const cercaTras: number[] = [];
   for (let i = 0; i < 5; i++) {
     const s = { ...d.cancons[i * 997] as Record<string, unknown>, titol: 'Canviada ' + i };
+    const c = { afegides: [], canviades: [s], esborrades: [] };
+    const l = performance.now();
+    Bi.ambCanvis(Bi.totesLesCancons(), c);
+    llistes.push(performance.now() - l);
     const a = performance.now();
-    Bi.aplicaCanvis({ afegides: [], canviades: [s], esborrades: [] });
+    Bi.aplicaCanvis(c);
     canvis.push(performance.now() - a);
+    const b = performance.now();
+    Bi.busca('amor');
+    cercaTras.push(performance.now() - b);
   }
   const c = document.getElementById('contingut')!;
   const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
@@ -164,7 +174,7 @@ const r = await page.evaluate(async () => {
   }
   pintes.sort((x, y) => x - y);
   return {
-    refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
+    refeta: med(refetes), primera: med(primeres), canvi: med(canvis), llista: med(llistes), cercaTras: med(cercaTras), vistes, filtre, coincidencies: n,
     pinta: { n: pintes.length, mediana: pintes[pintes.length >> 1], p95: pintes[Math.floor(pintes.length * 0.95)], pitjor: pintes.at(-1) },
   };
 });
@@ -210,6 +220,7 @@ const mi = (k: keyof (typeof inactius)[number]) => rang(med3(inactius.map((x) =>
 console.log(`  the idle time's work after a first build, 3 fresh pages: ${mi('n').replace(/ ms/g, '')} callbacks, each ${mi('mediana')} (median), the longest ${mi('pitjor')}, ${mi('total')} in all  [target: none past ~10 ms]`);
 console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
 console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
+console.log(`  of it the new list alone (ambCanvis) ${rang(r.llista)}; the first search after it (a title new to the ranks) ${rang(r.cercaTras)}`);
 for (const [nom, v] of Object.entries(r.vistes)) {
   console.log(`${nom.padEnd(18)} build ${ms(v.mediana)} (worst ${ms(v.pitjor)}), to next frame ${ms(v.ambPintat)}`);
 }

@@ -5,13 +5,13 @@
 // first paint, the songs view, waits for the songs alone. The folders, for their own view only,
 // always wait for their first look. Where the page tells no idle time, builds make the albums
 // and artists at once.
-import { construeixAlbums, construeixCarpetes, obraAlbums, type Albums, type ObraGrups } from './grups';
+import { construeixAlbums, construeixCarpetes, obraAlbums, type Albums, type Carpetes, type ObraGrups } from './grups';
 import { construeixArtistes, obraArtistes, type Artistes } from './artistes';
 import { enTempsLliure, hiHaTempsLliure, tallDeTemps } from './lliure';
-import type { Folder, Song } from './canco';
+import { grupsAmbCanvis, type Afectats } from './grups-canvis';
+import type { Song } from './canco';
 
-export type { Albums, Artistes };
-export interface Carpetes { carpetes: Folder[]; perCarpeta: Map<string, Folder> }
+export type { Afectats, Albums, Artistes, Carpetes };
 
 /** One kind of group: as built, or the songs to build it from (and the build under way) at its first look. */
 interface Grup<T> {
@@ -89,19 +89,21 @@ export function posaGrups(cancons: Song[]): void {
   if (albums.pendents || artistes.pendents) programa();
 }
 
-/** The keys of the groups a few changed songs are in; the others keep their objects. */
-export interface Afectats { albums: ReadonlySet<string>; artistes: ReadonlySet<string>; carpetes: ReadonlySet<string> }
-
 /**
- * The groups after an update of a few songs: only those of the songs changed are built again.
- * A kind not built since the last whole build stays so: built from this list it is the same.
+ * The groups after an update of a few songs: only those of the songs changed are built again
+ * (see grups-canvis). A kind not built since the last whole build stays so: built from this
+ * list it is the same.
  */
 export function posaCanvisGrups(cancons: Song[], a: Afectats): void {
+  const r = grupsAmbCanvis(cancons, a, {
+    albums: albums.pendents ? null : albums.fet,
+    artistes: artistes.pendents ? null : artistes.fet,
+    carpetes: carpetes.pendents ? null : carpetes.fet,
+  });
   if (albums.pendents) pendent(albums, cancons);
-  else albums.fet = construeixAlbums(cancons, { per: albums.fet.perAlbum, afectats: a.albums });
+  else albums.fet = r.albums ?? construeixAlbums(cancons);
   if (artistes.pendents) pendent(artistes, cancons);
-  else artistes.fet = construeixArtistes(cancons, { per: artistes.fet.perArtista, afectats: a.artistes });
-  const c = carpetes.fet;
+  else artistes.fet = r.artistes ?? construeixArtistes(cancons);
   if (carpetes.pendents) pendent(carpetes, cancons);
-  else carpetes.fet = construeixCarpetes(cancons, { per: c.perCarpeta, afectats: a.carpetes, ordre: c.carpetes });
+  else carpetes.fet = r.carpetes ?? construeixCarpetes(cancons);
 }

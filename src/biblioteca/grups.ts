@@ -99,6 +99,7 @@ export interface ObraGrups<T> {
 }
 
 export type Albums = { albums: Album[]; perAlbum: Map<string, Album> };
+export type Carpetes = { carpetes: Folder[]; perCarpeta: Map<string, Folder> };
 
 export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): Albums {
   const o = obraAlbums(cancons, reus);
@@ -178,7 +179,7 @@ function nomDeCarpeta(cami: string): string {
 // Paths that differ in case, accents or punctuation alone compare equal; their code units then
 // decide, so the order does not hang on where each folder's first song stands in the list (an
 // update places a new folder among the others by this order alone).
-const perNomICami = (a: Folder, b: Folder): number =>
+export const perNomICami = (a: Folder, b: Folder): number =>
   comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami) || (a.cami < b.cami ? -1 : a.cami > b.cami ? 1 : 0);
 
 /** Folders sorted by name, then path (each path is one folder). An update keeps the order of the build before and places only new folders. */

@@ -135,6 +135,20 @@ describe('ordenaCancons', () => {
     expect(ordre).toEqual(expect.arrayContaining(titols));
   });
 
+  // Many titles with no earlier order start from plain comparisons of their letters: the
+  // collator's order stands whatever texts they are.
+  const lletres = (i: number): string => (i >= 26 ? lletres(Math.floor(i / 26) - 1) : '') + String.fromCharCode(97 + (i % 26));
+  it.each<[string, (i: number) => string]>([
+    ['letters, accents, case and spaces', (i) => ['Àvia ', 'avia', 'Bé', 'be ', 'CEL', 'cèl', 'Dunes', 'duna'][i % 8] + ' ' + 'abcdefghij'.slice(i % 10) + 'xyz'.slice(i % 3) + lletres(i >> 2)],
+    ['shared starts longer than a number holds', (i) => 'Estrellaplatja ' + ['vent', 'Vent', 'vènt', 'ven t', 'a', ''][i % 6] + 'qrs'.repeat(i % 4) + lletres(i)],
+    ['digits, punctuation and other scripts among them', (i) => [`Peça ${i % 37}`, `peça-${i % 29}`, 'Ωμέγα ' + (i % 7), '東京 ' + (i % 5), 'l’estiu', 'L·L', 'ñandú', 'Ǆemal', 'Straße', 'ǆ', 'a' + i][i % 11] + ' ' + 'mnopq'.slice(i % 5) + (i % 3 ? lletres(i) : '')],
+  ])('sorts a thousand titles as the collator does: %s', (_, titol) => {
+    const l = Array.from({ length: 1200 }, (_, i) => s('p' + i, { titol: titol(i) }));
+    posa(l);
+    const ref = l.map((x, i) => [x, i] as const).sort((a, b) => compara(a[0].titol, b[0].titol) || a[1] - b[1]).map((x) => x[0].k);
+    expect(ks(ordenaCancons(B.cancons, 'titol'))).toEqual(ref);
+  });
+
   it('sorts titles exactly whatever order an earlier run left (right, stale, reversed, partial or of other titles)', () => {
     const l = Array.from({ length: 200 }, (_, i) => s('t' + i, { titol: ['Cel ', 'cel ', 'Àrbre ', 'arbre-'][i % 4] + ((i * 37) % 50) }));
     const ref = ks([...l].sort((a, b) => compara(a.titol, b.titol)));

@@ -3,7 +3,7 @@
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
 import { B, clausDeCercaFetes } from './posa';
-import { enOrdreConegut, rangsDeOrdre } from './rangs-ordre';
+import { enOrdreAproximat, enOrdreConegut, rangsDeOrdre } from './rangs-ordre';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -19,6 +19,9 @@ export function comparaText(a: string, b: string): number {
   if (!b) return -1;
   return col().compare(a, b);
 }
+
+// Past this many values, a sort with no earlier order starts from an order of plain comparisons.
+const APROXIMAT = 512;
 
 /**
  * Rank of each value by compara (of the value as changed by f, when given, which runs
@@ -56,6 +59,7 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaD
     let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
     const pista = pistaDe?.();
     if (pista?.size) plens = enOrdreConegut(plens, pista);
+    else if (plens.length > APROXIMAT) plens = enOrdreAproximat(plens, col().compare);
     plens.sort(col().compare);
     for (let i = 0; i < plens.length; i++) {
       if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
