@@ -12,8 +12,8 @@ let fetes: ClausCerca | null = null;
 let obra: { r: Recull; de: readonly Song[]; i: number } | null = null;
 let programada = false;
 
-// Songs gathered between two looks at the clock (a few milliseconds' work at most).
-const TROS = 2000;
+// Songs gathered between two looks at the clock (about a millisecond's work).
+const TROS = 500;
 
 /**
  * A gathering for a build of at most n songs, taking the folded titles of the last keys; null when there are none

@@ -62,7 +62,7 @@ export const carpetesFetes = (): Carpetes => mira(carpetes);
 let programat = false;
 
 // Songs gone through between two looks at the clock (about a millisecond's work).
-const TROS = 1000;
+const TROS = 500;
 
 /** Builds in the idle time the albums, then the artists, still left for later, a slice at a time. */
 function programa(): void {
