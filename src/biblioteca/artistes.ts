@@ -122,14 +122,16 @@ export function obraArtistes(cancons: Song[], reus?: Reus<Artist>): ObraGrups<Ar
   // Written track artist → the artists it counts for (itself, or its parts).
   const grups = new Map<string, EnObra[]>();
   // The names of the song before mostly serve again (songs of one album come together).
-  let nom: string | undefined, grup: EnObra[] = [];
-  let nomAlbum: string | undefined, delAlbum: EnObra | undefined;
+  let nomAra: string | undefined, grupAra: EnObra[] = [];
+  let nomAlbumAra: string | undefined, delAlbumAra: EnObra | undefined;
   const per = new Map<string, Artist>();
   const artistes: Artist[] = [];
   // The next song to add, and the next artist to finish once every song is in.
-  let i = 0, j = 0;
+  let seguent = 0, j = 0;
   return {
     pas(n) {
+      // The walk's state in locals while it runs (quicker than the closure's).
+      let nom = nomAra, grup = grupAra, nomAlbum = nomAlbumAra, delAlbum = delAlbumAra, i = seguent;
       const fins = Math.min(cancons.length, i + n);
       for (; i < fins; i++) {
         const s = cancons[i];
@@ -154,6 +156,11 @@ export function obraArtistes(cancons: Song[], reus?: Reus<Artist>): ObraGrups<Ar
           afegeix(delAlbum, s, albumK, album);
         }
       }
+      nomAra = nom;
+      grupAra = grup;
+      nomAlbumAra = nomAlbum;
+      delAlbumAra = delAlbum;
+      seguent = i;
       if (i < cancons.length) return false;
       for (const fi = Math.min(o.llista.length, j + n); j < fi; j++) {
         const e = o.llista[j];

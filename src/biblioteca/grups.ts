@@ -115,15 +115,17 @@ export function obraAlbums(cancons: Song[], reus?: Reus<Album>): ObraGrups<Album
   const min = minuscules();
   // Songs of one album mostly come together: the album of the song before serves, and the
   // artist it recorded is still the last form seen.
-  let a: Obert<Album> | undefined;
-  let fix = false;
-  let darrer = '';
+  let obert: Obert<Album> | undefined;
+  let fixat = false;
+  let ultim = '';
   const compilacions = new Set<Obert<Album>>();
   // The next song to add, and the next new album to finish once every song is in.
-  let i = 0, j = 0;
+  let seguent = 0, j = 0;
   let diversos = '';
   return {
     pas(n) {
+      // The walk's state in locals while it runs (quicker than the closure's).
+      let a = obert, fix = fixat, darrer = ultim, i = seguent;
       const fins = Math.min(cancons.length, i + n);
       for (; i < fins; i++) {
         const s = cancons[i];
@@ -149,6 +151,10 @@ export function obraAlbums(cancons: Song[], reus?: Reus<Album>): ObraGrups<Album
         if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
         if (!a.car && teCaratula(s)) a.car = s;
       }
+      obert = a;
+      fixat = fix;
+      ultim = darrer;
+      seguent = i;
       if (i < cancons.length) return false;
       diversos ||= T_('Diversos artistes');
       for (let fet = 0; j < nous.length && fet < n; j++) {
