@@ -35,7 +35,8 @@ export interface ClausCerca {
 
 const SEP = '\n';
 
-function paller(l: readonly string[]): Paller {
+/** Where each text starts once joined, and the end after the last. */
+function inicis(l: readonly string[]): Int32Array {
   const inici = new Int32Array(l.length + 1);
   let p = 0;
   for (let i = 0; i < l.length; i++) {
@@ -43,7 +44,11 @@ function paller(l: readonly string[]): Paller {
     p += l[i].length + 1;
   }
   inici[l.length] = p;
-  return { text: l.length ? l.join(SEP) + SEP : '', inici };
+  return inici;
+}
+
+function paller(l: readonly string[]): Paller {
+  return { text: l.length ? l.join(SEP) + SEP : '', inici: inicis(l) };
 }
 
 // Past this many songs not found near where the build before had them, the walk looks for the
@@ -55,6 +60,9 @@ const FALLADES = 8;
 /** A gathering of keys: the songs one by one, in the index's order, then the list they make. */
 export interface Recull {
   afegeix: (s: Song) => void;
+  /** Joins the folded titles gathered since the last call into the searches' text (so the idle
+   *  time does it a slice at a time, not all at the end). */
+  uneix: () => void;
   fi: (de: readonly Song[]) => ClausCerca;
 }
 
@@ -100,6 +108,14 @@ export function recull(abans: ClausCerca | null, n: number): Recull {
   let artista: string | undefined, album: string | undefined, artistaAlbum: string | undefined;
   let plaArtista = '', plaAlbum = '', plaArtistaAlbum = '';
   let g = -1;
+  // The titles joined so far, and how many they are.
+  const trossos: string[] = [];
+  let units = 0;
+  const uneix = (): void => {
+    if (units === k) return;
+    trossos.push(titols.slice(units, k).join(SEP) + SEP);
+    units = k;
+  };
   return {
     afegeix(s) {
       if (k === grup.length) {
@@ -133,13 +149,21 @@ export function recull(abans: ClausCerca | null, n: number): Recull {
       }
       font[k++] = t;
     },
+    uneix,
     fi(de) {
       titols.length = k;
       font.length = k;
+      let pallerTitols: Paller;
+      if (trossos.length) {
+        uneix();
+        pallerTitols = { text: trossos.join(''), inici: inicis(titols) };
+      } else {
+        pallerTitols = paller(titols);
+      }
       return {
         de, titols, font, grup: grup.subarray(0, k), cues,
         abans: abans?.de ?? null, antic: abans ? antic.subarray(0, k) : null,
-        pallerTitols: paller(titols), pallerCues: paller(cues),
+        pallerTitols, pallerCues: paller(cues),
       };
     },
   };

@@ -69,7 +69,7 @@ function programa(): void {
     programada = false;
     const o = obra;
     if (!o) return;
-    // The texts of every song joined for the searches: a slice of its own.
+    // The last joining of the searches' texts: a slice of its own.
     if (o.i === o.de.length) {
       acabaClaus(o.r, o.de);
       return;
@@ -79,6 +79,7 @@ function programa(): void {
       const fi = Math.min(o.de.length, o.i + TROS);
       for (; o.i < fi; o.i++) o.r.afegeix(o.de[o.i]);
     } while (o.i < o.de.length && queda());
+    o.r.uneix();
     programa();
   });
 }

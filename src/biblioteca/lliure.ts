@@ -24,7 +24,7 @@ export function enTempsLliure(f: (d: Temps) => void): boolean {
 }
 
 // The longest an idle callback works: input that comes meanwhile waits no longer than this.
-const TALL = 7;
+const TALL = 6;
 
 /** While an idle callback may go on working: some idle time is left, and it has run under TALL ms. */
 export function tallDeTemps(d: Temps): () => boolean {
