@@ -110,7 +110,7 @@ function lletres(t: string, out: Uint8Array, p: number): number {
   return p;
 }
 
-// Letters of the start packed into one number: with the position beside it, it stays exact.
+// Letters of the start packed into one number, at most.
 const INICI = 7;
 
 /**
@@ -143,18 +143,20 @@ export function enOrdreAproximat(v: readonly string[], compara: (a: string, b: s
     simples.push(i);
   }
   const n = v.length;
+  // As many first letters as keep the number, with the position beside it, exact.
+  const inici = Math.min(INICI, Math.floor(Math.log(2 ** 53 / Math.max(n, 1)) / Math.log(27)));
   const clau = new Float64Array(simples.length);
   for (let x = 0; x < simples.length; x++) {
     const i = simples[x];
     let k = 0;
-    for (let j = 0; j < INICI; j++) k = k * 27 + (de[i] + j < fins[i] ? ll[de[i] + j] : 0);
+    for (let j = 0; j < inici; j++) k = k * 27 + (de[i] + j < fins[i] ? ll[de[i] + j] : 0);
     clau[x] = k * n + i;
   }
   clau.sort();
   const ordre = Int32Array.from(clau, (c) => c % n);
   const perLletres = (a: number, b: number): number => {
     const la = fins[a] - de[a], lb = fins[b] - de[b];
-    for (let j = INICI, m = Math.min(la, lb); j < m; j++) if (ll[de[a] + j] !== ll[de[b] + j]) return ll[de[a] + j] - ll[de[b] + j];
+    for (let j = inici, m = Math.min(la, lb); j < m; j++) if (ll[de[a] + j] !== ll[de[b] + j]) return ll[de[a] + j] - ll[de[b] + j];
     return la - lb;
   };
   // Runs of the same first letters, letter by letter.
