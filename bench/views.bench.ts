@@ -24,9 +24,40 @@ async function novaPagina() {
   const p = await browser.newPage({ viewport: { width: 1366, height: 768 } });
   // tsx names the functions it compiles with a helper; the page needs it too for page.evaluate.
   await p.addInitScript('globalThis.__name = (f) => f;');
+  // Each idle callback's length, and how many are still to run.
+  await p.addInitScript(() => {
+    const w = window as unknown as { __inactius: number[]; __pendents: number };
+    const ric = window.requestIdleCallback.bind(window);
+    w.__inactius = [];
+    w.__pendents = 0;
+    window.requestIdleCallback = (f, o) => {
+      w.__pendents++;
+      return ric((d) => {
+        const a = performance.now();
+        try { f(d); } finally { w.__inactius.push(performance.now() - a); w.__pendents--; }
+      }, o);
+    };
+  });
   await p.goto(new URL(PAGINA, server.url).href);
   await posaModuls(p, 'vistes', 'biblioteca');
   return p;
+}
+
+// What the first build leaves for the idle time, done there: the length of each idle callback
+// until none is left (on a fresh page each time).
+const inactius: { n: number; mediana: number; pitjor: number; total: number }[] = [];
+for (let i = 0; i < 3; i++) {
+  const p = await novaPagina();
+  inactius.push(await p.evaluate(async () => {
+    const w = window as unknown as { __inactius: number[]; __pendents: number };
+    const d = await (await fetch('/bench-sintetica.json')).json() as { cancons: Parameters<typeof window.biblioteca.posa>[0] };
+    window.biblioteca.posa(d.cancons);
+    w.__inactius.length = 0;
+    while (w.__pendents) await new Promise((r) => setTimeout(r, 20));
+    const l = [...w.__inactius].sort((a, b) => a - b);
+    return { n: l.length, mediana: l[l.length >> 1], pitjor: l[l.length - 1], total: l.reduce((a, b) => a + b, 0) };
+  }));
+  await p.close();
 }
 
 // The first build of the index on a fresh page each time (records just parsed, code cold); then,
@@ -80,12 +111,22 @@ const r = await page.evaluate(async () => {
   }
   const med = (l: number[]) => { const x = [...l].sort((p, q) => p - q); return { mediana: x[x.length >> 1], min: x[0], max: x[x.length - 1] }; };
   // A change of one song, as a watched folder sends it: the index is updated in place.
+  // Of it, the new list alone (ambCanvis), and the first search after it.
   const canvis: number[] = [];
+  const llistes: number[] = [];
+  const cercaTras: number[] = [];
   for (let i = 0; i < 5; i++) {
     const s = { ...d.cancons[i * 997] as Record<string, unknown>, titol: 'Canviada ' + i };
+    const c = { afegides: [], canviades: [s], esborrades: [] };
+    const l = performance.now();
+    Bi.ambCanvis(Bi.totesLesCancons(), c);
+    llistes.push(performance.now() - l);
     const a = performance.now();
-    Bi.aplicaCanvis({ afegides: [], canviades: [s], esborrades: [] });
+    Bi.aplicaCanvis(c);
     canvis.push(performance.now() - a);
+    const b = performance.now();
+    Bi.busca('amor');
+    cercaTras.push(performance.now() - b);
   }
   const c = document.getElementById('contingut')!;
   const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
@@ -133,7 +174,7 @@ const r = await page.evaluate(async () => {
   }
   pintes.sort((x, y) => x - y);
   return {
-    refeta: med(refetes), primera: med(primeres), canvi: med(canvis), vistes, filtre, coincidencies: n,
+    refeta: med(refetes), primera: med(primeres), canvi: med(canvis), llista: med(llistes), cercaTras: med(cercaTras), vistes, filtre, coincidencies: n,
     pinta: { n: pintes.length, mediana: pintes[pintes.length >> 1], p95: pintes[Math.floor(pintes.length * 0.95)], pitjor: pintes.at(-1) },
   };
 });
@@ -175,8 +216,11 @@ console.log(`library: ${dades.cancons.length} songs; first index build (posa) on
 const de = (k: keyof (typeof primeres)[number]) => rang(med3(primeres.map((x) => x[k])));
 console.log(`  left for the idle time: albums and artists ${de('grups')}, search keys ${de('claus')}; left for the first look: folders ${de('carpetes')}`);
 console.log(`  all of it: ${rang(med3(primeres.map((x) => x.posa + x.grups + x.claus + x.carpetes)))}; then the first search (ranks the titles) ${de('cerca')}`);
+const mi = (k: keyof (typeof inactius)[number]) => rang(med3(inactius.map((x) => x[k])));
+console.log(`  the idle time's work after a first build, 3 fresh pages: ${mi('n').replace(/ ms/g, '')} callbacks, each ${mi('mediana')} (median), the longest ${mi('pitjor')}, ${mi('total')} in all  [target: none past ~10 ms]`);
 console.log(`index rebuild, median of 5 ${rang(r.refeta)}; first search after it ${rang(r.primera)}  [target ≤ 10 ms]`);
 console.log(`one changed song applied in place (aplicaCanvis), median of 5 ${rang(r.canvi)}, ${(r.canvi.mediana / r.refeta.mediana).toFixed(3)}× a rebuild`);
+console.log(`  of it the new list alone (ambCanvis) ${rang(r.llista)}; the first search after it (a title new to the ranks) ${rang(r.cercaTras)}`);
 for (const [nom, v] of Object.entries(r.vistes)) {
   console.log(`${nom.padEnd(18)} build ${ms(v.mediana)} (worst ${ms(v.pitjor)}), to next frame ${ms(v.ambPintat)}`);
 }

@@ -32,9 +32,10 @@ describe('desktop library cache without a database', () => {
     posa(titols.map(canco));
     ordenaCancons(B.cancons, 'titol');
     await desaCau(B.cancons);
-    // A library of other titles, whose ranks the sort does not build: no order is known.
-    posa([canco('Nou')]);
-    ordenaCancons(B.cancons, 'titol');
+    // A library of many other titles (too many to put among the ranks kept), whose ranks a sort
+    // of a few of its songs does not build: no order is known.
+    posa(Array.from({ length: 65 }, (_, i) => canco('Nou ' + i)));
+    ordenaCancons(B.cancons.slice(0, 10), 'titol');
     suggereixOrdreDeTitols([]);
     expect(titolsEnOrdre()).toBeNull();
     await llegeixCau();

@@ -2,12 +2,14 @@
 // names, and its album artist; combined names whose parts all stand on their own go away.
 import { plaRapid } from './plegat';
 import type { Artist, Song } from './canco';
-import { teCaratula, type Reus } from './grups';
+import { teCaratula, type ObraGrups, type Reus } from './grups';
 
 // A comma, a semicolon, "feat"/"ft" (dot optional) or "&" between spaces; the white space
-// around a separator goes with it.
-const SEPARADOR = /\s*(?:[,;]|\s(?:feat|ft)\.?\s|\s&\s)\s*/i;
-const SEPARADORS = new RegExp(SEPARADOR.source, 'gi');
+// around a separator goes with it. The separators are found on their own, each a few
+// characters long, and the white space around each is taken by a walk: one pattern with the
+// white space in it would try every space of a long run of them once for each of them.
+const SEPARADOR = /[,;]|\s(?:feat|ft)\.?\s|\s&\s/gi;
+const BLANC = /\s/;
 
 /** The keys of the artists a song counts for: its artist, the parts of that name, its album artist. */
 export function clausArtista(s: { artista?: unknown; artistaAlbum?: unknown }): string[] {
@@ -22,8 +24,22 @@ export function clausArtista(s: { artista?: unknown; artistaAlbum?: unknown }): 
 
 /** The non-empty parts of a name split at the separators; null when it has none. */
 export function partsDe(nom: string): string[] | null {
-  if (!SEPARADOR.test(nom)) return null;
-  return nom.split(SEPARADORS).filter((p) => p !== '');
+  SEPARADOR.lastIndex = 0;
+  let m = SEPARADOR.exec(nom);
+  if (!m) return null;
+  const parts: string[] = [];
+  // Where the part after the last separator starts.
+  let desde = 0;
+  while (m) {
+    let a = m.index, b = a + m[0].length;
+    while (a > desde && BLANC.test(nom[a - 1])) a--;
+    while (b < nom.length && BLANC.test(nom[b])) b++;
+    if (a > desde) parts.push(nom.slice(desde, a));
+    desde = SEPARADOR.lastIndex = b;
+    m = SEPARADOR.exec(nom);
+  }
+  if (desde < nom.length) parts.push(nom.slice(desde));
+  return parts;
 }
 
 // While the index is built an artist may still lack its cover song.
@@ -92,48 +108,74 @@ function afegeix(e: EnObra, s: Song, albumK: string, album: string): void {
  * makes an artist of each of its parts, so a combined track artist never stays: only its
  * parts are built. A combined album artist stays unless its parts are artists of other songs.
  */
-export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): { artistes: Artist[]; perArtista: Map<string, Artist> } {
+export function construeixArtistes(cancons: Song[], reus?: Reus<Artist>): Artistes {
+  const o = obraArtistes(cancons, reus);
+  o.pas(Infinity);
+  return o.resultat();
+}
+
+export type Artistes = { artistes: Artist[]; perArtista: Map<string, Artist> };
+
+/** The artists of the songs, built a piece at a time (see construeixArtistes and ObraGrups). */
+export function obraArtistes(cancons: Song[], reus?: Reus<Artist>): ObraGrups<Artistes> {
   const o: Obra = { per: new Map(), perForma: new Map(), llista: [], parts: new Map(), reus };
   // Written track artist → the artists it counts for (itself, or its parts).
   const grups = new Map<string, EnObra[]>();
   // The names of the song before mostly serve again (songs of one album come together).
-  let nom: string | undefined, grup: EnObra[] = [];
-  let nomAlbum: string | undefined, delAlbum: EnObra | undefined;
-  for (let i = 0; i < cancons.length; i++) {
-    const s = cancons[i];
-    const albumK = s.albumK, album = s.album;
-    if (s.artista !== nom) {
-      nom = s.artista;
-      let g = grups.get(nom);
-      if (!g) {
-        const p = partsDe(nom);
-        g = p ? p.map((x) => artista(o, x)) : [artista(o, nom)];
-        grups.set(nom, g);
-      }
-      grup = g;
-    }
-    for (let j = 0; j < grup.length; j++) afegeix(grup[j], s, albumK, album);
-    const aa = s.artistaAlbum;
-    if (aa) {
-      if (aa !== nomAlbum || !delAlbum) {
-        nomAlbum = aa;
-        delAlbum = artista(o, aa);
-      }
-      afegeix(delAlbum, s, albumK, album);
-    }
-  }
+  let nomAra: string | undefined, grupAra: EnObra[] = [];
+  let nomAlbumAra: string | undefined, delAlbumAra: EnObra | undefined;
   const per = new Map<string, Artist>();
   const artistes: Artist[] = [];
-  for (const e of o.llista) {
-    const p = o.parts.get(e);
-    if (p && p.every((x) => o.per.has(x.toLowerCase()))) continue;
-    const a = e.a;
-    if (!e.fix) {
-      a.car ??= a.cancons[0];
-      a._q = plaRapid(a.nom);
-    }
-    per.set(a.k, a as Artist);
-    artistes.push(a as Artist);
-  }
-  return { artistes, perArtista: per };
+  // The next song to add, and the next artist to finish once every song is in.
+  let seguent = 0, j = 0;
+  return {
+    pas(n) {
+      // The walk's state in locals while it runs (quicker than the closure's).
+      let nom = nomAra, grup = grupAra, nomAlbum = nomAlbumAra, delAlbum = delAlbumAra, i = seguent;
+      const fins = Math.min(cancons.length, i + n);
+      for (; i < fins; i++) {
+        const s = cancons[i];
+        const albumK = s.albumK, album = s.album;
+        if (s.artista !== nom) {
+          nom = s.artista;
+          let g = grups.get(nom);
+          if (!g) {
+            const p = partsDe(nom);
+            g = p ? p.map((x) => artista(o, x)) : [artista(o, nom)];
+            grups.set(nom, g);
+          }
+          grup = g;
+        }
+        for (let x = 0; x < grup.length; x++) afegeix(grup[x], s, albumK, album);
+        const aa = s.artistaAlbum;
+        if (aa) {
+          if (aa !== nomAlbum || !delAlbum) {
+            nomAlbum = aa;
+            delAlbum = artista(o, aa);
+          }
+          afegeix(delAlbum, s, albumK, album);
+        }
+      }
+      nomAra = nom;
+      grupAra = grup;
+      nomAlbumAra = nomAlbum;
+      delAlbumAra = delAlbum;
+      seguent = i;
+      if (i < cancons.length) return false;
+      for (const fi = Math.min(o.llista.length, j + n); j < fi; j++) {
+        const e = o.llista[j];
+        const p = o.parts.get(e);
+        if (p && p.every((x) => o.per.has(x.toLowerCase()))) continue;
+        const a = e.a;
+        if (!e.fix) {
+          a.car ??= a.cancons[0];
+          a._q = plaRapid(a.nom);
+        }
+        per.set(a.k, a as Artist);
+        artistes.push(a as Artist);
+      }
+      return j === o.llista.length;
+    },
+    resultat: () => ({ artistes, perArtista: per }),
+  };
 }

@@ -5,6 +5,10 @@ import { ambCanvis, aplicaCanvis, type CanvisCancons } from './canvis';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
 import type { Song } from './canco';
+import { busca } from './busca';
+import { titolsDelIndex } from './rangs';
+import { ordenaCancons } from './ordres';
+import { compara, pla } from '../util/util';
 
 /** A song of a folder; the album key by the usual rule (album artist, else folder). */
 function c(carpeta: string, nom: string, x: Partial<Song> = {}): Song {
@@ -63,6 +67,9 @@ describe('changes between library versions applied to the index', () => {
     ['the last song of a folder removed', () => ({ afegides: [], canviades: [], esborrades: ['/m/Altres/x.ogg'] })],
     ['the song that gave an album its cover removed', () => ({ afegides: [], canviades: [], esborrades: ['/m/Zeri/Ones/01 Alba.mp3'] })],
     ['an artist\'s only own song removed: the combined name stands again', () => ({ afegides: [], canviades: [], esborrades: ['/m/Solts/soroll.mp3', '/m/Núria/Vent CD2/01 Sud.flac'] })],
+    // A folder whose name and path equal another's but for case or punctuation.
+    ['a song moved to a new folder that ties with one its songs come after', () => ({ afegides: [], canviades: [c('/m/Zeri/Ones', '01 Alba.mp3', { carpeta: '/m/altres', artista: 'Zeri' })], esborrades: [] })],
+    ['a song added to a new folder that ties with one before it', () => ({ afegides: [nou({ artista: 'Pol' }, '/m/Sol-ts', 'b.mp3')], canviades: [], esborrades: [] })],
     ['a hidden song changed', () => ({ afegides: [], canviades: [c('/m/Solts', 'amagada.mp3', { artista: 'Mar', album: 'Amagat 2' })], esborrades: [] })],
     ['a mix, with keys the list lacks and has', () => ({
       afegides: [c('/m/Solts', 'soroll.mp3', { artista: 'Pol', titol: 'Soroll' }), nou({ artista: 'Zeri', album: 'Ones' })],
@@ -73,7 +80,13 @@ describe('changes between library versions applied to the index', () => {
     for (const vistes of [false, true]) {
       posa(biblioteca());
       if (vistes) expect(B.carpetes.length).toBeGreaterThan(0);
+      // The title ranks built before the change go on through it, new titles put in their places.
+      if (vistes) titolsDelIndex(true);
       expect(aplicaCanvis(canvis())).toBe(true);
+      const perTitol = B.cancons.map((s, i) => [s, i] as const).sort((a, b) => compara(a[0].titol, b[0].titol) || a[1] - b[1]).map((x) => x[0].k);
+      expect(ordenaCancons(B.cancons, 'titol').map((s) => s.k)).toEqual(perTitol);
+      expect(busca('o')!.cancons.map((s) => s.k)).toEqual(perTitol.filter((k) => pla(B.perK.get(k)!.titol).startsWith('o')).concat(
+        perTitol.filter((k) => { const x = B.perK.get(k)!; return !pla(x.titol).startsWith('o') && pla(`${x.titol} ${x.artista} ${x.album} ${x.artistaAlbum ?? ''}`).includes('o'); })));
       const ara = foto();
       const llista = totesLesCancons();
       posa(llista.map((s) => ({ ...s })));
@@ -151,5 +164,52 @@ describe('changes applied before the idle time builds the groups', () => {
     const ara = foto(m.B, m.clauDeCerca);
     m.posa(m.totesLesCancons().map((s) => ({ ...s })));
     expect(ara).toEqual(foto(m.B, m.clauDeCerca));
+  });
+});
+
+// The idle time builds the albums and the artists a slice at a time: a look, a rebuild or an
+// update coming between two slices sees the groups a build at once gives.
+describe('groups built in idle slices', () => {
+  const cua: ((d: { timeRemaining(): number }) => void)[] = [];
+  const g = globalThis as { requestIdleCallback?: unknown };
+  beforeEach(() => { g.requestIdleCallback = (f: (d: { timeRemaining(): number }) => void) => cua.push(f); });
+  afterEach(() => { delete g.requestIdleCallback; cua.length = 0; });
+  // Each callback has room for one slice only.
+  const unTros = () => cua.shift()!({ timeRemaining: () => 0 });
+  const gran = (): Song[] => Array.from({ length: 4200 }, (_, i) => c(`/m/A${i >> 4}`, `${i % 16} t.mp3`,
+    { artista: i % 5 ? `Grup ${i >> 6}` : `Grup ${i >> 6} feat. Solista ${i % 7}`, album: `Disc ${i >> 4}`, pista: 16 - (i % 16) }));
+  const moduls = async () => {
+    vi.resetModules();
+    const m = { ...(await import('./posa')), ...(await import('./canvis')) } as typeof posaModul & typeof import('./canvis');
+    (await import('./usuari')).U.amagades = mapaBuit();
+    return m;
+  };
+  const referencia = async (l: Song[]) => {
+    const d = g.requestIdleCallback;
+    delete g.requestIdleCallback;
+    const m = await moduls();
+    m.posa(l.map((s) => ({ ...s })));
+    g.requestIdleCallback = d;
+    return foto(m.B, m.clauDeCerca);
+  };
+
+  it.each<[string, number, (m: typeof posaModul & typeof import('./canvis'), l: Song[]) => Song[]]>([
+    ['every slice run, then a look', Infinity, (_m, l) => l],
+    ['a look between two slices', 2, (_m, l) => l],
+    ['a rebuild of other songs between two slices', 3, (m, l) => { const x = l.slice(900); m.posa(x); return x; }],
+    ['an update between two slices', 4, (m, l) => {
+      m.aplicaCanvis({ afegides: [c('/m/A3', '99 t.mp3', { artista: 'Nou', album: 'Disc 3' })], canviades: [], esborrades: [l[5].k] });
+      return m.totesLesCancons();
+    }],
+  ])('%s', async (_nom, abans, fes) => {
+    const m = await moduls();
+    const l = gran();
+    m.posa(l);
+    let trossos = 0;
+    for (; trossos < abans && cua.length; trossos++) unTros();
+    const llista = fes(m, l);
+    while (cua.length) { unTros(); trossos++; }
+    expect(trossos).toBeGreaterThan(1);
+    expect(foto(m.B, m.clauDeCerca)).toEqual(await referencia(llista));
   });
 });

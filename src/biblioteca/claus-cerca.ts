@@ -35,7 +35,8 @@ export interface ClausCerca {
 
 const SEP = '\n';
 
-function paller(l: readonly string[]): Paller {
+/** Where each text starts once joined, and the end after the last. */
+function inicis(l: readonly string[]): Int32Array {
   const inici = new Int32Array(l.length + 1);
   let p = 0;
   for (let i = 0; i < l.length; i++) {
@@ -43,7 +44,11 @@ function paller(l: readonly string[]): Paller {
     p += l[i].length + 1;
   }
   inici[l.length] = p;
-  return { text: l.length ? l.join(SEP) + SEP : '', inici };
+  return inici;
+}
+
+function paller(l: readonly string[]): Paller {
+  return { text: l.length ? l.join(SEP) + SEP : '', inici: inicis(l) };
 }
 
 // Past this many songs not found near where the build before had them, the walk looks for the
@@ -55,6 +60,9 @@ const FALLADES = 8;
 /** A gathering of keys: the songs one by one, in the index's order, then the list they make. */
 export interface Recull {
   afegeix: (s: Song) => void;
+  /** Joins the folded titles gathered since the last call into the searches' text (so the idle
+   *  time does it a slice at a time, not all at the end). */
+  uneix: () => void;
   fi: (de: readonly Song[]) => ClausCerca;
 }
 
@@ -100,6 +108,14 @@ export function recull(abans: ClausCerca | null, n: number): Recull {
   let artista: string | undefined, album: string | undefined, artistaAlbum: string | undefined;
   let plaArtista = '', plaAlbum = '', plaArtistaAlbum = '';
   let g = -1;
+  // The titles joined so far, and how many they are.
+  const trossos: string[] = [];
+  let units = 0;
+  const uneix = (): void => {
+    if (units === k) return;
+    trossos.push(titols.slice(units, k).join(SEP) + SEP);
+    units = k;
+  };
   return {
     afegeix(s) {
       if (k === grup.length) {
@@ -133,16 +149,91 @@ export function recull(abans: ClausCerca | null, n: number): Recull {
       }
       font[k++] = t;
     },
+    uneix,
     fi(de) {
       titols.length = k;
       font.length = k;
+      let pallerTitols: Paller;
+      if (trossos.length) {
+        uneix();
+        pallerTitols = { text: trossos.join(''), inici: inicis(titols) };
+      } else {
+        pallerTitols = paller(titols);
+      }
       return {
         de, titols, font, grup: grup.subarray(0, k), cues,
         abans: abans?.de ?? null, antic: abans ? antic.subarray(0, k) : null,
-        pallerTitols: paller(titols), pallerCues: paller(cues),
+        pallerTitols, pallerCues: paller(cues),
       };
     },
   };
+}
+
+/** Of a run: the text a search goes through, from its artist, album and album artist. */
+function cua(artista: string, album: string, artistaAlbum: string): string {
+  return ' ' + plaRapid(artista) + ' ' + plaRapid(album) + ' ' + plaRapid(artistaAlbum);
+}
+
+// Runs no song is in any longer, kept by updates: past this many more runs than songs, an
+// update gathers the keys again.
+const SOBRANTS = 4096;
+
+/**
+ * The keys of `de`, a list that differs from the one `c` is for by a few songs: `nous` holds
+ * those of `de` that list lacks. The others keep their folded title and their run, taken as
+ * they were (a record changed in place is a new record to the index); the new ones get theirs,
+ * each in a run of its own. Null when `de` is not that list with a few songs in and out.
+ */
+export function pedaca(c: ClausCerca, de: readonly Song[], nous: ReadonlySet<unknown>): ClausCerca | null {
+  const n = de.length;
+  const vells = c.de;
+  if (c.cues.length + nous.size > n + SOBRANTS) return null;
+  const titols = new Array<string>(n);
+  const font = new Array<string>(n);
+  const grup = new Int32Array(n);
+  const antic = new Int32Array(n);
+  const cues = c.cues.slice();
+  const cuesNoves: string[] = [];
+  const { titols: t0, font: f0, grup: g0 } = c;
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    const s = de[i];
+    // A record of the list before given again among the changes is taken as new too.
+    if (vells[j] !== s || nous.has(s)) {
+      if (nous.has(s)) {
+        if (vells[j] === s) j++;
+        const t = s.titol;
+        titols[i] = plaRapid(t);
+        font[i] = t;
+        antic[i] = -1;
+        const q = cua(s.artista, s.album, s.artistaAlbum ?? '');
+        grup[i] = cues.length;
+        cues.push(q);
+        cuesNoves.push(q);
+        continue;
+      }
+      // Songs of the list before that left it come before the next one kept.
+      while (j < vells.length && vells[j] !== s) j++;
+      if (j === vells.length) return null;
+    }
+    titols[i] = t0[j];
+    font[i] = f0[j];
+    grup[i] = g0[j];
+    antic[i] = j++;
+  }
+  const pc = c.pallerCues;
+  let pallerCues = pc;
+  if (cuesNoves.length) {
+    const inici = new Int32Array(cues.length + 1);
+    inici.set(pc.inici);
+    let p = pc.inici[pc.inici.length - 1];
+    for (let x = 0; x < cuesNoves.length; x++) {
+      p += cuesNoves[x].length + 1;
+      inici[c.cues.length + x + 1] = p;
+    }
+    pallerCues = { text: pc.text + cuesNoves.join(SEP) + SEP, inici };
+  }
+  return { de, titols, font, grup, cues, abans: vells, antic, pallerTitols: paller(titols), pallerCues };
 }
 
 /**

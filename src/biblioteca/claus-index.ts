@@ -3,8 +3,8 @@
 // A build with no keys before (the first of a page) leaves them out of its own time: they are
 // gathered in slices while the page is idle, or at once by the first search that comes sooner.
 // Where nothing tells idle time (no requestIdleCallback) every build gathers them at once.
-import { recull, type ClausCerca, type Recull } from './claus-cerca';
-import { enTempsLliure, hiHaTempsLliure } from './lliure';
+import { pedaca, recull, type ClausCerca, type Recull } from './claus-cerca';
+import { enTempsLliure, hiHaTempsLliure, tallDeTemps } from './lliure';
 import type { Song } from './canco';
 
 // The keys of the last build that has them, and a gathering still under way for a later one.
@@ -12,8 +12,8 @@ let fetes: ClausCerca | null = null;
 let obra: { r: Recull; de: readonly Song[]; i: number } | null = null;
 let programada = false;
 
-// Songs gathered between two looks at the idle time left.
-const TROS = 2000;
+// Songs gathered between two looks at the clock (about a millisecond's work).
+const TROS = 500;
 
 /**
  * A gathering for a build of at most n songs, taking the folded titles of the last keys; null when there are none
@@ -21,6 +21,19 @@ const TROS = 2000;
  */
 export function comencaClaus(n: number): Recull | null {
   return fetes || !hiHaTempsLliure() ? recull(fetes, n) : null;
+}
+
+/**
+ * The keys of a list that differs from the one of the build before (`abans`) by a few songs
+ * (`nous`: those it lacked), made from that build's keys; false when they are not gathered
+ * or the lists do not match, and the keys are to be gathered as for a build.
+ */
+export function pedacaClaus(abans: readonly Song[], de: readonly Song[], nous: ReadonlySet<unknown>): boolean {
+  const c = fetes?.de === abans ? pedaca(fetes, de, nous) : null;
+  if (!c) return false;
+  fetes = c;
+  obra = null;
+  return true;
 }
 
 /** The keys a build gathered with it. */
@@ -56,11 +69,17 @@ function programa(): void {
     programada = false;
     const o = obra;
     if (!o) return;
-    while (o.i < o.de.length && d.timeRemaining() > 2) {
+    // The last joining of the searches' texts: a slice of its own.
+    if (o.i === o.de.length) {
+      acabaClaus(o.r, o.de);
+      return;
+    }
+    const queda = tallDeTemps(d);
+    do {
       const fi = Math.min(o.de.length, o.i + TROS);
       for (; o.i < fi; o.i++) o.r.afegeix(o.de[o.i]);
-    }
-    if (o.i < o.de.length) programa();
-    else acabaClaus(o.r, o.de);
+    } while (o.i < o.de.length && queda());
+    o.r.uneix();
+    programa();
   });
 }

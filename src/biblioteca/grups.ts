@@ -88,52 +88,91 @@ export interface Reus<G> {
   afectats: ReadonlySet<string>;
 }
 
-export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): { albums: Album[]; perAlbum: Map<string, Album> } {
+/**
+ * A build of groups done a piece at a time (the page's idle time does it in slices): `pas(n)`
+ * goes through about n songs (first each song, then each group's songs to finish it) and
+ * answers whether the build is done; `resultat` is then the groups.
+ */
+export interface ObraGrups<T> {
+  pas(n: number): boolean;
+  resultat(): T;
+}
+
+export type Albums = { albums: Album[]; perAlbum: Map<string, Album> };
+export type Carpetes = { carpetes: Folder[]; perCarpeta: Map<string, Folder> };
+
+export function construeixAlbums(cancons: Song[], reus?: Reus<Album>): Albums {
+  const o = obraAlbums(cancons, reus);
+  o.pas(Infinity);
+  return o.resultat();
+}
+
+/** The albums of the songs, built a piece at a time (see construeixAlbums). */
+export function obraAlbums(cancons: Song[], reus?: Reus<Album>): ObraGrups<Albums> {
   const per = new Map<string, Obert<Album>>();
   const albums: Obert<Album>[] = [];
   const nous: Obert<Album>[] = [];
   const min = minuscules();
   // Songs of one album mostly come together: the album of the song before serves, and the
   // artist it recorded is still the last form seen.
-  let a: Obert<Album> | undefined;
-  let fix = false;
-  let darrer = '';
+  let obert: Obert<Album> | undefined;
+  let fixat = false;
+  let ultim = '';
   const compilacions = new Set<Obert<Album>>();
-  for (const s of cancons) {
-    if (a?.k !== s.albumK) {
-      a = per.get(s.albumK);
-      if (!a) {
-        const vell = reus && !reus.afectats.has(s.albumK) ? reus.per.get(s.albumK) : undefined;
-        a = vell ?? { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
-          artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
-        per.set(s.albumK, a);
-        albums.push(a);
-        if (!vell) nous.push(a);
+  // The next song to add, and the next new album to finish once every song is in.
+  let seguent = 0, j = 0;
+  let diversos = '';
+  return {
+    pas(n) {
+      // The walk's state in locals while it runs (quicker than the closure's).
+      let a = obert, fix = fixat, darrer = ultim, i = seguent;
+      const fins = Math.min(cancons.length, i + n);
+      for (; i < fins; i++) {
+        const s = cancons[i];
+        if (a?.k !== s.albumK) {
+          a = per.get(s.albumK);
+          if (!a) {
+            const vell = reus && !reus.afectats.has(s.albumK) ? reus.per.get(s.albumK) : undefined;
+            a = vell ?? { k: s.albumK, nom: s.album, cancons: [], artistes: new Map(), any: 0, afegit: 0,
+              artistaAlbum: s.artistaAlbum ?? '', artista: '', car: null, durada: 0, _q: '' };
+            per.set(s.albumK, a);
+            albums.push(a);
+            if (!vell) nous.push(a);
+          }
+          fix = reus !== undefined && a === reus.per.get(a.k);
+          darrer = '';
+        }
+        if (fix) continue;
+        a.cancons.push(s);
+        if (s.compilacio === true) compilacions.add(a);
+        if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
+        darrer = s.artista;
+        if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
+        if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
+        if (!a.car && teCaratula(s)) a.car = s;
       }
-      fix = reus !== undefined && a === reus.per.get(a.k);
-      darrer = '';
-    }
-    if (fix) continue;
-    a.cancons.push(s);
-    if (s.compilacio === true) compilacions.add(a);
-    if (s.artista && s.artista !== darrer) a.artistes.set(min(s.artista), s.artista);
-    darrer = s.artista;
-    if ((s.any ?? 0) > a.any) a.any = s.any ?? 0;
-    if ((s.afegit ?? 0) > a.afegit) a.afegit = s.afegit ?? 0;
-    if (!a.car && teCaratula(s)) a.car = s;
-  }
-  const diversos = T_('Diversos artistes');
-  for (const a of nous) {
-    const n = a.artistes.size;
-    a.artista = a.artistaAlbum || (n > 1 || compilacions.has(a) ? diversos : n === 1 ? a.artistes.values().next().value ?? '' : '');
-    a.car ??= a.cancons[0];
-    if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
-    let d = 0;
-    for (const s of a.cancons) d += s.durada ?? 0;
-    a.durada = d;
-    a._q = plaRapid(a.nom + ' ' + a.artista);
-  }
-  return { albums: albums as Album[], perAlbum: per as Map<string, Album> };
+      obert = a;
+      fixat = fix;
+      ultim = darrer;
+      seguent = i;
+      if (i < cancons.length) return false;
+      diversos ||= T_('Diversos artistes');
+      for (let fet = 0; j < nous.length && fet < n; j++) {
+        const a = nous[j];
+        const na = a.artistes.size;
+        a.artista = a.artistaAlbum || (na > 1 || compilacions.has(a) ? diversos : na === 1 ? a.artistes.values().next().value ?? '' : '');
+        a.car ??= a.cancons[0];
+        if (!enOrdreDePista(a.cancons)) a.cancons.sort(perDiscIPista);
+        let d = 0;
+        for (const s of a.cancons) d += s.durada ?? 0;
+        a.durada = d;
+        a._q = plaRapid(a.nom + ' ' + a.artista);
+        fet += a.cancons.length + 1;
+      }
+      return j === nous.length;
+    },
+    resultat: () => ({ albums: albums as Album[], perAlbum: per as Map<string, Album> }),
+  };
 }
 
 /** Last component of a folder path, at slash or backslash; the whole path when that is empty. */
@@ -143,9 +182,13 @@ function nomDeCarpeta(cami: string): string {
   return cami.slice(i + 1) || cami;
 }
 
-const perNomICami = (a: Folder, b: Folder): number => comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami);
+// Paths that differ in case, accents or punctuation alone compare equal; their code units then
+// decide, so the order does not hang on where each folder's first song stands in the list (an
+// update places a new folder among the others by this order alone).
+export const perNomICami = (a: Folder, b: Folder): number =>
+  comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami) || (a.cami < b.cami ? -1 : a.cami > b.cami ? 1 : 0);
 
-/** Folders sorted by name, then path. An update keeps the order of the build before and places only new folders. */
+/** Folders sorted by name, then path (each path is one folder). An update keeps the order of the build before and places only new folders. */
 export function construeixCarpetes(cancons: Song[], reus?: Reus<Folder> & { ordre: readonly Folder[] }):
   { carpetes: Folder[]; perCarpeta: Map<string, Folder> } {
   const per = new Map<string, Obert<Folder>>();

@@ -22,3 +22,12 @@ export function enTempsLliure(f: (d: Temps) => void): boolean {
   quan(f, { timeout: 3000 });
   return true;
 }
+
+// The longest an idle callback works: input that comes meanwhile waits no longer than this.
+const TALL = 6;
+
+/** While an idle callback may go on working: some idle time is left, and it has run under TALL ms. */
+export function tallDeTemps(d: Temps): () => boolean {
+  const fi = performance.now() + TALL;
+  return () => d.timeRemaining() > 1 && performance.now() < fi;
+}

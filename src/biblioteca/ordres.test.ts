@@ -98,14 +98,55 @@ describe('ordenaCancons', () => {
     expect(ks(ordenaCancons(ambNova, o))).toEqual(ref(ambNova));
   });
 
-  it('keeps the title ranks through a rebuild that only takes songs out, and drops them when a title is new', () => {
+  it('keeps the title ranks through a rebuild that takes songs out or brings a few new titles, and drops them when those are many', () => {
     const l = Array.from({ length: 100 }, (_, i) => s('r' + i, { titol: 'Peça ' + (i % 30) }));
     posa(l);
     ordenaCancons(l, 'titol');
     posa(l.slice(10));
     expect(titolsDelIndex(false)).not.toBeNull();
-    posa([...l, s('x', { titol: 'Nova' })]);
+    const nous = [s('x', { titol: 'Nova' }), s('y', { titol: 'peca 7' }), s('z', { titol: 'Peça 7b' })];
+    posa([...l, ...nous]);
+    expect(titolsDelIndex(false)).not.toBeNull();
+    posa([...l, ...nous, ...Array.from({ length: 65 }, (_, i) => s('n' + i, { titol: 'Nou ' + i }))]);
     expect(titolsDelIndex(false)).toBeNull();
+  });
+
+  // An update that brings titles the ranks lack puts each in its place: the order is the one a
+  // ranking of every title gives, and the titles' order kept for the next start is sorted.
+  it.each<[string, string[]]>([
+    ['before every title', ['0 Abans', '!!!']],
+    ['after every title', ['Zzz', 'Ωμέγα']],
+    ['between two', ['Peça 7b', 'Peça 70']],
+    ['equal to a title but for case, accent or punctuation', ['peca 7', 'PEÇA-7', 'Peça 1']],
+    ['equal to each other', ['Nou', 'nou', 'Nòu']],
+    ['a mix', ['Peça 3', 'peça 30', 'A', 'Peça 29x', 'Zeta']],
+  ])('puts new titles in their places: %s', (_, titols) => {
+    const l = Array.from({ length: 90 }, (_, i) => s('r' + i, { titol: 'Peça ' + (i % 30) }));
+    posa(l);
+    ordenaCancons(B.cancons, 'titol');
+    const nous = titols.map((t, i) => s('n' + i, { titol: t }));
+    const tots = [...l.slice(3, 50), ...nous, ...l.slice(50)];
+    posa(tots);
+    expect(titolsDelIndex(false)).not.toBeNull();
+    const ref = tots.map((x, i) => [x, i] as const).sort((a, b) => compara(a[0].titol, b[0].titol) || a[1] - b[1]).map((x) => x[0].k);
+    expect(ks(ordenaCancons(B.cancons, 'titol'))).toEqual(ref);
+    const ordre = titolsEnOrdre()!;
+    for (let i = 1; i < ordre.length; i++) expect(compara(ordre[i - 1], ordre[i])).toBeLessThanOrEqual(0);
+    expect(ordre).toEqual(expect.arrayContaining(titols));
+  });
+
+  // Many titles with no earlier order start from plain comparisons of their letters: the
+  // collator's order stands whatever texts they are.
+  const lletres = (i: number): string => (i >= 26 ? lletres(Math.floor(i / 26) - 1) : '') + String.fromCharCode(97 + (i % 26));
+  it.each<[string, (i: number) => string]>([
+    ['letters, accents, case and spaces', (i) => ['Àvia ', 'avia', 'Bé', 'be ', 'CEL', 'cèl', 'Dunes', 'duna'][i % 8] + ' ' + 'abcdefghij'.slice(i % 10) + 'xyz'.slice(i % 3) + lletres(i >> 2)],
+    ['shared starts longer than a number holds', (i) => 'Estrellaplatja ' + ['vent', 'Vent', 'vènt', 'ven t', 'a', ''][i % 6] + 'qrs'.repeat(i % 4) + lletres(i)],
+    ['digits, punctuation and other scripts among them', (i) => [`Peça ${i % 37}`, `peça-${i % 29}`, 'Ωμέγα ' + (i % 7), '東京 ' + (i % 5), 'l’estiu', 'L·L', 'ñandú', 'Ǆemal', 'Straße', 'ǆ', 'a' + i][i % 11] + ' ' + 'mnopq'.slice(i % 5) + (i % 3 ? lletres(i) : '')],
+  ])('sorts a thousand titles as the collator does: %s', (_, titol) => {
+    const l = Array.from({ length: 1200 }, (_, i) => s('p' + i, { titol: titol(i) }));
+    posa(l);
+    const ref = l.map((x, i) => [x, i] as const).sort((a, b) => compara(a[0].titol, b[0].titol) || a[1] - b[1]).map((x) => x[0].k);
+    expect(ks(ordenaCancons(B.cancons, 'titol'))).toEqual(ref);
   });
 
   it('sorts titles exactly whatever order an earlier run left (right, stale, reversed, partial or of other titles)', () => {
@@ -117,8 +158,8 @@ describe('ordenaCancons', () => {
     const girat = [...bo.slice(0, i), bo[i + 1], bo[i], ...bo.slice(i + 2)];
     const ambAltres = [...bo.slice(0, 10), 'Inexistent', '', ...bo.slice(10), ...bo.slice(0, 5)];
     for (const pista of [bo, girat, ambAltres, [...bo].reverse(), bo.slice(50, 90), ['Zeta', 'Alfa'], []]) {
-      // A new title makes the ranks of the last build useless; then the order is the one given.
-      posa([s('z', { titol: 'Nou' })]);
+      // Many new titles make the ranks of the last build useless; then the order is the one given.
+      posa(Array.from({ length: 65 }, (_, i) => s('z' + i, { titol: 'Nou ' + i })));
       expect(titolsDelIndex(false)).toBeNull();
       suggereixOrdreDeTitols(pista);
       posa(l);

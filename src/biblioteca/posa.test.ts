@@ -125,6 +125,9 @@ describe('posa: artists', () => {
     ['feat. splits and the combined name goes', [{ artista: 'Rosalía feat. J Balvin' }], ['Rosalía', 'J Balvin']],
     ['ft, comma, semicolon and & split', [{ artista: 'A ft B, C;D & E' }], ['A', 'B', 'C', 'D', 'E']],
     ['case of the separator does not matter', [{ artista: 'X FEAT Y' }], ['X', 'Y']],
+    ['white space around a separator goes with it', [{ artista: 'A \t , \u00a0B  feat.  C\t&\tD ;; ,E' }], ['A', 'B', 'C', 'D', 'E']],
+    ['a separator at either end leaves no empty part', [{ artista: ', A & B ;' }], ['A', 'B']],
+    ['white space with no separator splits nothing', [{ artista: 'A' + ' '.repeat(40) + 'B' }], ['A' + ' '.repeat(40) + 'B']],
     ['no split without the spaces', [{ artista: 'AC&DC' }, { artista: 'Soft Cell' }, { artista: 'Daft.feat' }], ['AC&DC', 'Soft Cell', 'Daft.feat']],
     ['album artist of two names that are not artists stays one', [{ artista: 'Solo', artistaAlbum: 'Ella & Ell' }], ['Solo', 'Ella & Ell']],
     ['album artist of two names that are artists goes', [{ artista: 'Ella' }, { artista: 'Ell', artistaAlbum: 'Ella & Ell' }], ['Ella', 'Ell']],
@@ -132,6 +135,16 @@ describe('posa: artists', () => {
     posa(songs.map((x) => c(x)));
     expect(noms()).toEqual(want);
     expect(B.perArtista.size).toBe(want.length);
+  });
+
+  // A tag of the size a damaged or hostile file can hold: each is walked once, not once per space.
+  it.each([
+    ['a long run of spaces', 'A' + ' '.repeat(300_000) + 'B', 1],
+    ['a long run of spaces before a separator', 'A' + ' '.repeat(300_000) + '& B', 2],
+    ['many separators', 'A, '.repeat(100_000), 1],
+  ])('a name with %s is indexed', (_, artista, n) => {
+    posa([c({ artista, artistaAlbum: artista })]);
+    expect(B.artistes).toHaveLength(n);
   });
 
   it('holds each song once, in library order, with the albums of songs that have one', () => {
@@ -166,6 +179,21 @@ describe('posa: folders', () => {
       ['Altres', ''], ['Bach', 'C:\\Música\\Bach'], ['/m/trailing/', '/m/trailing/'], ['Zeta', '/m/Zeta'], ['Zeta', '/x/Zeta'],
     ]);
     expect(B.perCarpeta.get('/m/Zeta')!.cancons.map((s) => s.nom)).toEqual(['a.mp3', 'b.mp3']);
+  });
+});
+
+describe('posa: folders that compare equal', () => {
+  // Paths equal but for case, accents or punctuation: the order is the same whichever comes first.
+  it.each([
+    [['/m/Zeta', '/m/zeta']],
+    [['/m/AC-DC', '/m/ACDC']],
+    [['/m/Música', '/m/Musica', '/m/MUSICA']],
+  ])('%j go by their code units', (camins) => {
+    const ordre = [...camins].sort();
+    for (const l of [camins, [...camins].reverse()]) {
+      posa(l.map((carpeta) => c({ carpeta })));
+      expect(B.carpetes.map((f) => f.cami)).toEqual(ordre);
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 import { T_ } from '../util/util';
 import { compartidor } from './comparteix';
 import { clauDe, type ClausCerca } from './claus-cerca';
-import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus } from './claus-index';
+import { acabaClaus, ajornaClaus, clausFetes, clausPer, comencaClaus, pedacaClaus } from './claus-index';
 import { clausArtista } from './artistes';
 import { albumsFets, artistesFets, carpetesFetes, posaCanvisGrups, posaGrups } from './grups-index';
 import { heretaTitols } from './rangs';
@@ -115,15 +115,16 @@ export function posa(llista: readonly unknown[]): void {
 /**
  * Brings the index up to date with a new list that differs from the last one by a few
  * records: `noves` entered it, `velles` left it (a changed song is in both). Only the
- * albums, artists and folders of those records are built again; the rest keep their
- * objects, and the result is the index posa would build from the list.
+ * albums, artists and folders of those records are built again, and only their search keys
+ * made; the rest keep their objects and keys, taken as they were (a record changed in place
+ * is given among `noves`), and the result is the index posa would build from the list.
  */
 export function posaCanvis(llista: Song[], noves: readonly Song[], velles: readonly Song[]): void {
   totes = llista;
   const fora = amagada();
   const comparteix = compartidor();
-  const rc = comencaClaus(llista.length);
   const perK = B.perK;
+  const abans = B.cancons;
   for (const v of velles) if (v && perK.get(v.k) === v) perK.delete(v.k);
   const entren = new Set<unknown>(noves);
   const cancons: Song[] = [];
@@ -137,11 +138,17 @@ export function posaCanvis(llista: Song[], noves: readonly Song[], velles: reado
       perK.set(s.k, s);
       comparteix(s);
     }
-    rc?.afegeix(s);
     cancons.push(s);
   }
-  if (rc) acabaClaus(rc, cancons);
-  else ajornaClaus(cancons);
+  if (!pedacaClaus(abans, cancons, entren)) {
+    const rc = comencaClaus(cancons.length);
+    if (rc) {
+      for (const s of cancons) rc.afegeix(s);
+      acabaClaus(rc, cancons);
+    } else {
+      ajornaClaus(cancons);
+    }
+  }
   B.cancons = cancons;
   heretaTitols();
   const albums = new Set<string>();

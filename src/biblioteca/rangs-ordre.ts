@@ -1,6 +1,8 @@
 // Ranks from an order an earlier run sorted the values in (the desktop cache keeps the order
 // of its titles). When that order still holds every value, one comparison between neighbours
 // checks it and tells equal names apart, where a sort would compare each pair twice over.
+// With no earlier order, plain comparisons of folded letters give a start close to the
+// collator's for most Latin titles.
 
 /**
  * Positions in `unics` of its distinct non-empty values (each with its position in `id`) in the
@@ -76,4 +78,114 @@ export function enOrdreConegut(v: string[], pista: ReadonlyMap<string, number>):
   const out = new Array<string>(n);
   for (let i = 0; i < n; i++) out[i] = v[c[i] % n];
   return out;
+}
+
+// The base letter (a to z) of each code unit below FI: 0 for a space, -1 for any other.
+const FI = 0x180;
+let bases: Int8Array | null = null;
+
+function taulaDeBases(): Int8Array {
+  const t = new Int8Array(FI).fill(-1);
+  t[32] = 0;
+  for (let c = 0; c < FI; c++) {
+    const d = String.fromCharCode(c).normalize('NFD');
+    const b = d.charCodeAt(0) | 32;
+    if (d.charCodeAt(0) >= 65 && b >= 97 && b <= 122 && /^.[\u0300-\u036f]*$/u.test(d) && (c < 0x80 ? /[A-Za-z]/.test(d[0]) : true)) t[c] = b - 96;
+  }
+  return t;
+}
+
+/**
+ * Writes into `out` from `p` the letters (1 to 26) of a text made of the letters a to z (with
+ * any accent or case) and spaces, the spaces left out; answers where they end, or -1 for any other text.
+ */
+function lletres(t: string, out: Uint8Array, p: number): number {
+  const b = (bases ??= taulaDeBases());
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    const x = c < FI ? b[c] : -1;
+    if (x < 0) return -1;
+    if (x) out[p++] = x;
+  }
+  return p;
+}
+
+// Letters of the start packed into one number, at most.
+const INICI = 7;
+
+/**
+ * The values in an order close to the collator's: those made of the letters a to z (with any
+ * accent or case) and spaces go by their base letters, the spaces ignored, as the collator has
+ * them in most languages: by a whole-number sort of their first letters, then letter by letter
+ * where those are the same. The others are sorted by `compara` and put among them by halving.
+ * A start for the collator's own sort, which then checks it with about one comparison per
+ * value: where a language orders its letters otherwise, or the start is wrong anywhere, that
+ * sort puts it right.
+ */
+export function enOrdreAproximat(v: readonly string[], compara: (a: string, b: string) => number): string[] {
+  let mida = 0;
+  for (const t of v) mida += t.length;
+  const ll = new Uint8Array(mida);
+  // Where the letters of each simple value start and end.
+  const de = new Int32Array(v.length + 1);
+  const fins = new Int32Array(v.length);
+  const simples: number[] = [];
+  const altres: string[] = [];
+  let p = 0;
+  for (let i = 0; i < v.length; i++) {
+    const f = lletres(v[i], ll, p);
+    if (f < 0) {
+      altres.push(v[i]);
+      continue;
+    }
+    de[i] = p;
+    fins[i] = p = f;
+    simples.push(i);
+  }
+  const n = v.length;
+  // As many first letters as keep the number, with the position beside it, exact.
+  const inici = Math.min(INICI, Math.floor(Math.log(2 ** 53 / Math.max(n, 1)) / Math.log(27)));
+  const clau = new Float64Array(simples.length);
+  for (let x = 0; x < simples.length; x++) {
+    const i = simples[x];
+    let k = 0;
+    for (let j = 0; j < inici; j++) k = k * 27 + (de[i] + j < fins[i] ? ll[de[i] + j] : 0);
+    clau[x] = k * n + i;
+  }
+  clau.sort();
+  const ordre = Int32Array.from(clau, (c) => c % n);
+  const perLletres = (a: number, b: number): number => {
+    const la = fins[a] - de[a], lb = fins[b] - de[b];
+    for (let j = inici, m = Math.min(la, lb); j < m; j++) if (ll[de[a] + j] !== ll[de[b] + j]) return ll[de[a] + j] - ll[de[b] + j];
+    return la - lb;
+  };
+  // Runs of the same first letters, letter by letter.
+  for (let x = 0; x < ordre.length;) {
+    let y = x + 1;
+    const k = Math.floor(clau[x] / n);
+    while (y < ordre.length && Math.floor(clau[y] / n) === k) y++;
+    if (y - x > 1) ordre.subarray(x, y).sort(perLletres);
+    x = y;
+  }
+  const out = Array.from(ordre, (i) => v[i]);
+  if (!altres.length) return out;
+  altres.sort(compara);
+  // Each of the others after the simple ones that do not come after it.
+  const llocs = new Int32Array(altres.length);
+  let lo = 0;
+  for (let i = 0; i < altres.length; i++) {
+    let hi = out.length;
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (compara(out[m], altres[i]) <= 0) lo = m + 1;
+      else hi = m;
+    }
+    llocs[i] = lo;
+  }
+  const tot: string[] = [];
+  for (let i = 0, j = 0; i <= out.length; i++) {
+    while (j < altres.length && llocs[j] === i) tot.push(altres[j++]);
+    if (i < out.length) tot.push(out[i]);
+  }
+  return tot;
 }

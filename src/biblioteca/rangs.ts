@@ -3,7 +3,7 @@
 // then work on whole numbers, with the engine's native numeric sort where they can.
 // The order is exactly that of comparing the names with compara.
 import { B, clausDeCercaFetes } from './posa';
-import { enOrdreConegut, rangsDeOrdre } from './rangs-ordre';
+import { enOrdreAproximat, enOrdreConegut, rangsDeOrdre } from './rangs-ordre';
 import type { Song } from './canco';
 
 // The settings of compara's collator (system locale, base letters, 2 before 10,
@@ -19,6 +19,9 @@ export function comparaText(a: string, b: string): number {
   if (!b) return -1;
   return col().compare(a, b);
 }
+
+// Past this many values, a sort with no earlier order starts from an order of plain comparisons.
+const APROXIMAT = 512;
 
 /**
  * Rank of each value by compara (of the value as changed by f, when given, which runs
@@ -56,6 +59,7 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaD
     let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
     const pista = pistaDe?.();
     if (pista?.size) plens = enOrdreConegut(plens, pista);
+    else if (plens.length > APROXIMAT) plens = enOrdreAproximat(plens, col().compare);
     plens.sort(col().compare);
     for (let i = 0; i < plens.length; i++) {
       if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
@@ -149,9 +153,61 @@ function deLesAnteriors(de: Song[]): Int32Array | null {
   return r;
 }
 
+// Past this many titles new to the ranks, a rebuild ranks every title again.
+const NOUS = 64;
+
+/**
+ * The ranks of `perTitol` (every title, in sorted order, ranks dense from 0, the empty title
+ * last) with the titles `nous` it lacks put in their places: each found by halving with the
+ * collator, sharing the rank of a title it compares equal to, else taking a rank of its own
+ * that moves the ranks after it up by one. Also the new rank of each rank before.
+ */
+function ambTitolsNous(perTitol: ReadonlyMap<string, number>, nous: string[]): { perTitol: Map<string, number>; nouRang: Int32Array } {
+  const cmp = col().compare;
+  const ks = [...perTitol.keys()];
+  const rs = [...perTitol.values()];
+  // The empty title, last, is not compared.
+  const m = ks.length && ks[ks.length - 1] === '' ? ks.length - 1 : ks.length;
+  nous = nous.filter((t) => t !== '').sort(cmp);
+  const out = new Map<string, number>();
+  // How many ranks came in before each old one.
+  const desp = new Int32Array((m ? rs[ks.length - 1] : 0) + 2);
+  let q = 0, d = 0;
+  let ant: string | null = null, rAnt = -1;
+  for (const t of nous) {
+    // The first place whose title comes after t.
+    let lo = q, hi = m;
+    while (lo < hi) {
+      const mig = (lo + hi) >> 1;
+      if (cmp(ks[mig], t) <= 0) lo = mig + 1;
+      else hi = mig;
+    }
+    for (; q < lo; q++) {
+      ant = ks[q];
+      rAnt = rs[q] + d;
+      out.set(ant, rAnt);
+    }
+    if (ant !== null && cmp(ant, t) === 0) {
+      out.set(t, rAnt);
+    } else {
+      rAnt = ant === null ? 0 : rAnt + 1;
+      out.set(t, rAnt);
+      // The ranks from the next old title on move up by one.
+      if (q < ks.length) desp[rs[q]]++;
+      d++;
+    }
+    ant = t;
+  }
+  for (; q < ks.length; q++) out.set(ks[q], rs[q] + d);
+  const nouRang = new Int32Array(desp.length);
+  for (let r = 0, a = 0; r < desp.length; r++) nouRang[r] = r + (a += desp[r]);
+  return { perTitol: out, nouRang };
+}
+
 /**
  * Ranks of the index's titles from the titles built for the build before: a song kept with
- * its title keeps its rank, any other takes its title's rank; null when a title is new.
+ * its title keeps its rank, any other takes its title's rank; a few titles new to those ranks
+ * are put in their places (the title map then changes). Null when the titles new are many.
  */
 function heretats(t: Titols | null): Int32Array | null {
   if (!t) return null;
@@ -159,12 +215,22 @@ function heretats(t: Titols | null): Int32Array | null {
   if (!c?.antic || c.abans !== t.de || c.de !== B.cancons) return null;
   const de = B.cancons;
   const r = new Int32Array(de.length);
+  let nous: Set<string> | null = null;
   for (let i = 0; i < de.length; i++) {
     const x = c.antic[i];
     const v = x >= 0 ? t.rang[x] : t.perTitol.get(de[i].titol);
-    if (v === undefined) return null;
-    r[i] = v;
+    if (v === undefined) {
+      (nous ??= new Set()).add(de[i].titol);
+      if (nous.size > NOUS) return null;
+      r[i] = -1;
+    } else {
+      r[i] = v;
+    }
   }
+  if (!nous) return r;
+  const { perTitol, nouRang } = ambTitolsNous(t.perTitol, [...nous]);
+  for (let i = 0; i < de.length; i++) r[i] = r[i] < 0 ? perTitol.get(de[i].titol)! : nouRang[r[i]];
+  anteriors = perTitol;
   return r;
 }
 

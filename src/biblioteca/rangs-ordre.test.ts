@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { enOrdreAproximat } from './rangs-ordre';
+import { comparaText } from './rangs';
+
+const col = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true, ignorePunctuation: true });
+const lletres = (i: number): string => (i >= 26 ? lletres(Math.floor(i / 26) - 1) : '') + String.fromCharCode(97 + (i % 26));
+
+describe('enOrdreAproximat', () => {
+  // A start for the collator's sort: every value once, and in the collator's order where the
+  // values are letters and spaces of one language's alphabet.
+  it.each([
+    ['a few', 600],
+    ['more than the first letters and their positions fit in a number with seven letters', 900_000],
+  ])('gives each of %s values once', (_, n) => {
+    const v = Array.from({ length: n }, (_, i) => (i % 3 ? 'Zeta ' : 'àlbum ') + lletres(n - i) + (i % 97 === 0 ? ' 7' : ''));
+    const o = enOrdreAproximat(v, col.compare);
+    expect(o.length).toBe(n);
+    expect(new Set(o).size).toBe(n);
+    const simples = o.filter((t) => !/\d/.test(t));
+    for (let i = 1; i < simples.length; i += Math.ceil(simples.length / 5000)) expect(comparaText(simples[i - 1], simples[i])).toBeLessThanOrEqual(0);
+  });
+});
