@@ -271,10 +271,13 @@ function prepara(db: Database.Database): Diari {
       // The paths changed since the page's version, with the version each came in since.
       const canviats = new Map<string, number>();
       for (const [cami, c] of selDes.iterate(k) as Iterable<[string, number]>) canviats.set(cami, c);
-      const de = (nou: boolean) => Peces.fetes(esc.trobades, (t) => {
-        const c = canviats.get(t.cami);
-        return c !== undefined && (c > k) === nou ? esc.registre(t) : null;
-      });
+      const de = (nou: boolean) => {
+        const vol = (t: Trobada) => {
+          const c = canviats.get(t.cami);
+          return c !== undefined && (c > k) === nou;
+        };
+        return Peces.fetes(esc.trobades, (t) => (vol(t) ? esc.registre(t) : null), undefined, (t) => (vol(t) ? esc.text(t) : null));
+      };
       return { versio: versio(), tot: false, afegides: de(true), canviades: de(false), esborrades: selB.all(k) as string[] };
     },
     carpetes() {

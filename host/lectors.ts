@@ -69,7 +69,10 @@ async function aqui(camins: string[]): Promise<Lectura[]> {
  */
 export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
+  /** A worker's free places: each holds two batches, so that it reads the second while the
+   *  answer to the first waits for this thread (busy walking folders or filing answers). */
   const lliures: Worker[] = [];
+  const places = (w: Worker) => { lliures.push(w, w); };
   const espera: { camins: string[]; res: (r: Lectura[]) => void }[] = [];
   const pendents = new Map<number, (r: Lectura[]) => void>();
   let nId = 0;
@@ -97,8 +100,10 @@ export function creaPool(n = nombreWorkers()): Pool {
       // a worker would kill the next one too).
       pendents.delete(id);
       const j = workers.indexOf(w);
-      if (j >= 0) workers.splice(j, 1);
-      if (fitxer) lliures.push(nou(fitxer));
+      if (j >= 0) {
+        workers.splice(j, 1);
+        if (fitxer) places(nou(fitxer));
+      }
       void aqui(e.camins).then(e.res);
       bomba();
     };
@@ -112,7 +117,11 @@ export function creaPool(n = nombreWorkers()): Pool {
     w.postMessage({ id, camins: e.camins });
   };
   const bomba = () => {
-    while (espera.length && lliures.length) envia(lliures.pop() as Worker, espera.shift() as (typeof espera)[number]);
+    while (espera.length && lliures.length) {
+      const w = lliures.pop() as Worker;
+      // (A place of a worker that died.)
+      if (workers.includes(w)) envia(w, espera.shift() as (typeof espera)[number]);
+    }
     if (espera.length && !llegintAqui && ajuda()) void aquiMentre();
   };
   const nou = (f: string): Worker => {
@@ -134,7 +143,7 @@ export function creaPool(n = nombreWorkers()): Pool {
     if (m <= workers.length) return;
     fitxer ??= fitxerWorker();
     if (!fitxer) return;
-    while (workers.length < m) lliures.push(nou(fitxer));
+    while (workers.length < m) places(nou(fitxer));
     bomba();
   };
   creix(n);

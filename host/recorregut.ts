@@ -50,10 +50,13 @@ function entradesDe(dir: string): Entrada[] {
 }
 
 /**
- * `enCarpeta` is told of each folder just before it is listed (the watcher starts watching
- * it then, so that nothing changed after its listing goes unseen).
+ * `enTrobar` is told, after each folder with audio files, how many have been found so far
+ * and that folder's (their cover known), so that their tags may be read while the walk goes
+ * on. `enCarpeta` is told of each folder just before it is listed (the watcher starts
+ * watching it then, so that nothing changed after its listing goes unseen).
  */
-export async function recorre(carpetes: string[], enTrobar?: (n: number) => void, enCarpeta?: (dir: string) => void): Promise<Recorregut> {
+export async function recorre(carpetes: string[], enTrobar?: (n: number, nous: readonly Trobat[]) => void,
+  enCarpeta?: (dir: string) => void): Promise<Recorregut> {
   const trobats: Trobat[] = [];
   const portades: { id: string; font: string }[] = [];
   const illegibles: string[] = [];
@@ -117,7 +120,7 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
         for (const a of audios) a.portadaCarpeta = id;
       }
       for (const a of audios) trobats.push(a);
-      enTrobar?.(trobats.length);
+      enTrobar?.(trobats.length, audios);
     }
     subs.sort();
     for (let i = subs.length - 1; i >= 0; i--) pila.push(subs[i]);
