@@ -45,9 +45,11 @@ export interface Diari {
    * The whole library as a scan found it: records that differ from the journal's are
    * changes of a new version, paths the journal has and the list lacks are removals.
    * A record is built only where the file was not read by this scan and what it is made
-   * from moved; none is kept.
+   * from moved; none is kept. `abans`: the index's generation before the scan wrote rows,
+   * when it dropped none (then, if every file it did not read is as the last whole list
+   * had it, only the records it read are compared).
    */
-  posaTot(e: Escanejat, generacio: number): void;
+  posaTot(e: Escanejat, generacio: number, abans?: number): void;
   /**
    * The same, when the scan read no file and dropped none: then, as long as no index row was
    * written since (`generacio`), only the files' paths, sizes, times and folder covers can
@@ -147,6 +149,8 @@ function prepara(db: Database.Database): Diari {
     }
   };
 
+  const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
+
   /** Applies part of the library as version n + 1; the changed records, or null when nothing changed. */
   const aplica = db.transaction((registres: readonly RegistreEscriptori[], esborrats: readonly string[]):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
@@ -168,6 +172,9 @@ function prepara(db: Database.Database): Diari {
       fora.push(c);
     }
     if (!afegides.length && !canviades.length && !fora.length) return null;
+    // The whole list changed here: the next whole scan compares every record. (A part that
+    // changed nothing leaves the journal as the last whole list left it.)
+    posaSignatura('');
     tancaVersio(v);
     return { afegides, canviades, esborrades: fora };
   });
@@ -240,11 +247,53 @@ function prepara(db: Database.Database): Diari {
     }
     return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
   };
-  const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
+  /** The same as the files were before the scan read some again (null: it read one new to the index). */
+  const signaturaAbans = (e: Escanejat, generacio: number): string | null => {
+    let h1 = 0x12345678, h2 = 0x9abcdef0;
+    for (const t of e.trobades) {
+      let m = t.mida, a = t.mtime;
+      if (t.h !== undefined) {
+        if (!t.abans) return null;
+        [m, a] = t.abans;
+      }
+      h1 = Math.imul(h1 ^ empremta({ c: t.cami, m, a, p: t.portadaCarpeta }), 2654435761);
+      h2 = Math.imul(h2 ^ h1, 1597334677);
+    }
+    return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
+  };
+
+  /**
+   * A scan that read some indexed files again and found every other file as the last whole
+   * list had it (the same paths, sizes, times and folder covers, and no index row written
+   * between): only the records of the files read can differ from the journal's. One
+   * transaction with the new signature; answers whether a new version was written.
+   */
+  const aplicaLlegides = db.transaction((e: Escanejat, signatura: string): boolean => {
+    const v = n + 1;
+    let canvia = false;
+    for (const t of e.trobades) {
+      if (t.h === undefined) continue;
+      const en = selE.get(t.cami) as Entrada | undefined;
+      const k = fontDe(t);
+      if (en?.[1] === t.h) {
+        if (en[4] !== k) posaK.run(k, t.cami);
+        continue;
+      }
+      posa(t.cami, t.h, k, v, en);
+      canvia = true;
+    }
+    if (canvia) tancaVersio(v);
+    posaSignatura(signatura);
+    return canvia;
+  });
 
   return {
     versio,
-    posaTot(e, generacio) {
+    posaTot(e, generacio, abans) {
+      if (abans !== undefined && meta('signatura') === signaturaAbans(e, abans)) {
+        if (aplicaLlegides(e, signaturaDe(e, generacio))) n++;
+        return;
+      }
       if (aplicaTot(e)) n++;
       posaSignatura(signaturaDe(e, generacio));
     },
@@ -255,8 +304,6 @@ function prepara(db: Database.Database): Diari {
     },
     posaPart(registres, esborrats) {
       const de = versio();
-      // The whole list changed here: the next whole scan compares every record.
-      posaSignatura('');
       const c = aplica(registres, esborrats);
       if (!c) return null;
       n++;

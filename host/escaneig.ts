@@ -36,8 +36,9 @@ function workersPer(n: number, max = nombreWorkers()): number {
 
 let enCurs: Promise<unknown> = Promise.resolve();
 
-/** What a scan did to the index: files whose tags it read, indexed files it no longer found. */
-export interface FetEscaneig { llegits: number; esborrats: number }
+/** What a scan did to the index: files whose tags it read, indexed files it no longer found,
+ *  and the index's generation before the scan wrote to it. */
+export interface FetEscaneig { llegits: number; esborrats: number; generacio?: number }
 
 /** One scan at a time: a second request waits for the first to end, then runs. `fet` is filled in. */
 export async function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
@@ -71,6 +72,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     // folder's files are compared with them as the walk lists it, and those new or changed
     // are read while it goes on.
     const index = reg.estats();
+    fet.generacio = reg.generacio();
     // On a first scan every file found will be read: workers start as the walk finds files.
     // A rescan starts none until the walk has found files to read: most rescans read nothing,
     // and the parsers then never load.
@@ -88,12 +90,13 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       p.total = n;
       // Past a large library's size the records' texts are not kept (see llegida).
       if (n > AMB_TEXTOS) textos = false;
-      for (const t of nous) {
+      for (const t of nous as readonly Trobada[]) {
         const f = index.get(t.cami);
         if (f && f[1] === t.mida && f[2] === t.mtime) {
           p.fets++;
           continue;
         }
+        if (f) t.abans = [f[1], f[2]];
         lot.push(t);
         nLlegir++;
         if (lot.length < LOT) continue;
@@ -148,7 +151,7 @@ function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { sens
   fet: (t: Trobada, r: RegistreEscriptori | null) => void): { llegeix(lot: Trobada[]): void; acaba(): Promise<void> } {
   const portadesVistes = new Set<string>();
   const pendents: Promise<void>[] = [];
-  let error: unknown = null;
+  let error: Error | null = null;
   // Records go to the index a few hundred at a time: one write per batch of 24 cost a third more.
   let desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
   let portades: { id: string; font: string }[] = [];
@@ -179,7 +182,7 @@ function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { sens
         if (desar.length >= DESA) buida();
       }).catch((e: unknown) => {
         // Kept for acaba: a batch handed in during the walk may fail before anyone waits for it.
-        error ??= e;
+        error ??= e instanceof Error ? e : new Error(String(e));
       }));
     },
     async acaba() {

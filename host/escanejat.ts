@@ -20,6 +20,8 @@ export interface Trobada {
   h?: number;
   /** The JSON text of that record, when kept. */
   text?: string;
+  /** The size and time the index had for a file this scan read again. */
+  abans?: [mida: number, mtime: number];
 }
 
 export interface Escanejat {
