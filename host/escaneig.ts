@@ -4,6 +4,7 @@ import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/cont
 import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
+import { creaEstadistes, type Estadistes } from './estadistes';
 import type { Cataleg } from './cataleg';
 import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
@@ -59,15 +60,23 @@ export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (
  *  while the walk goes on, where this thread reading them would hold the walk up. */
 const AVIAT = 48;
 
+/** A rescan of a library this large (as the index last had it) looks up its files' sizes and
+ *  times in this many threads of their own while this one lists the folders: they start
+ *  (some 20 ms) while the index is read, and a walk of 20,000 files takes half the time. */
+const GRAN = 4000;
+const FILS_ESTATS = 3;
+
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
   poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, enCarpeta?: (dir: string) => void): Promise<Trobada[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
   const pool = poolDonat ?? creaPool(0);
+  let estadistes: Estadistes | undefined;
   try {
     avisa();
     const max = nombreWorkers();
+    if (reg.quants() >= GRAN) estadistes = creaEstadistes(FILS_ESTATS);
     // The paths indexed before this scan, with their sizes and times (no tags parsed): each
     // folder's files are compared with them as the walk lists it, and those new or changed
     // are read while it goes on.
@@ -106,7 +115,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       // (No more than a large library's share until the walk has counted them all.)
       if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
       else if (nLlegir >= AVIAT) pool.creix?.(1);
-    }, enCarpeta);
+    }, enCarpeta, estadistes);
+    estadistes?.tanca();
     p.total = trobats.length;
     if (lot.length) lector.llegeix(lot);
     avisa();
@@ -137,6 +147,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     return out;
   } finally {
     clearInterval(rellotge);
+    estadistes?.tanca();
     // Stopping the workers need not hold up the answer.
     if (!poolDonat) void pool.tanca();
   }
