@@ -126,15 +126,20 @@ function prepara(db: Database.Database): Diari {
   const selDes = db.prepare('SELECT cami, c FROM entrades WHERE v > ?').raw(true);
   const selSota = db.prepare('SELECT cami FROM entrades WHERE cami >= ? AND cami < ?').pluck(true);
 
+  /** Whether removals are remembered: when none are (a first scan's journal), no path's is looked for. */
+  let ambEsborrats = true;
+  const unB = db.prepare('SELECT 1 FROM esborrats LIMIT 1').pluck(true);
+  const miraEsborrats = () => { ambEsborrats = unB.get() !== undefined; };
   /** In a transaction: one path's record is new or changed in version v (`e`: its entry before). */
   const posa = (cami: string, h: number, k: number, v: number, e: Entrada | undefined) => {
     insE.run(cami, h, v, e ? e[3] : v, k);
-    delB.run(cami);
+    if (ambEsborrats) delB.run(cami);
   };
   /** In a transaction: one path gone in version v. */
   const treu = (cami: string, v: number) => {
     delE.run(cami);
     insB.run(cami, v);
+    ambEsborrats = true;
   };
   /** In a transaction, after changes: version v is the journal's, and the oldest removals past the limit are forgotten. */
   const tancaVersio = (v: number) => {
@@ -155,6 +160,7 @@ function prepara(db: Database.Database): Diari {
   const aplica = db.transaction((registres: readonly RegistreEscriptori[], esborrats: readonly string[]):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
     const v = n + 1;
+    miraEsborrats();
     const afegides: RegistreEscriptori[] = [];
     const canviades: RegistreEscriptori[] = [];
     for (const r of registres) {
@@ -187,6 +193,7 @@ function prepara(db: Database.Database): Diari {
    */
   const aplicaTot = db.transaction((e: Escanejat): boolean => {
     const v = n + 1;
+    miraEsborrats();
     let canvia = false;
     const trobades = e.trobades;
     const lloc = new Map<string, number>();
@@ -239,27 +246,31 @@ function prepara(db: Database.Database): Diari {
   const versio = () => `${id}:${n}`;
 
   /** The fingerprint of what, besides the index rows, makes the records of a scan: paths, sizes, times, folder covers. */
-  const signaturaDe = (e: Escanejat, generacio: number): string => {
+  const signaturaDe = (e: Escanejat, generacio: number): string => signatures(e, generacio)[0];
+  /** The same, and (second) as the files were before the scan read some again, with the index's
+   *  generation then (null: the scan read a file new to the index), in one pass. */
+  const signatures = (e: Escanejat, generacio: number, abans?: number): [string, string | null] => {
     let h1 = 0x12345678, h2 = 0x9abcdef0;
+    let a1 = h1, a2 = h2;
+    let ambAbans = abans !== undefined;
     for (const t of e.trobades) {
-      h1 = Math.imul(h1 ^ empremta({ c: t.cami, m: t.mida, a: t.mtime, p: t.portadaCarpeta }), 2654435761);
+      const h = empremta({ c: t.cami, m: t.mida, a: t.mtime, p: t.portadaCarpeta });
+      h1 = Math.imul(h1 ^ h, 2654435761);
       h2 = Math.imul(h2 ^ h1, 1597334677);
-    }
-    return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
-  };
-  /** The same as the files were before the scan read some again (null: it read one new to the index). */
-  const signaturaAbans = (e: Escanejat, generacio: number): string | null => {
-    let h1 = 0x12345678, h2 = 0x9abcdef0;
-    for (const t of e.trobades) {
-      let m = t.mida, a = t.mtime;
+      if (!ambAbans) continue;
+      let ha = h;
       if (t.h !== undefined) {
-        if (!t.abans) return null;
-        [m, a] = t.abans;
+        if (!t.abans) {
+          ambAbans = false;
+          continue;
+        }
+        ha = empremta({ c: t.cami, m: t.abans[0], a: t.abans[1], p: t.portadaCarpeta });
       }
-      h1 = Math.imul(h1 ^ empremta({ c: t.cami, m, a, p: t.portadaCarpeta }), 2654435761);
-      h2 = Math.imul(h2 ^ h1, 1597334677);
+      a1 = Math.imul(a1 ^ ha, 2654435761);
+      a2 = Math.imul(a2 ^ a1, 1597334677);
     }
-    return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
+    const n = e.trobades.length;
+    return [`g${generacio}:${n}:${h1 >>> 0}:${h2 >>> 0}`, ambAbans ? `g${abans}:${n}:${a1 >>> 0}:${a2 >>> 0}` : null];
   };
 
   /**
@@ -270,6 +281,7 @@ function prepara(db: Database.Database): Diari {
    */
   const aplicaLlegides = db.transaction((e: Escanejat, signatura: string): boolean => {
     const v = n + 1;
+    miraEsborrats();
     let canvia = false;
     for (const t of e.trobades) {
       if (t.h === undefined) continue;
@@ -290,12 +302,13 @@ function prepara(db: Database.Database): Diari {
   return {
     versio,
     posaTot(e, generacio, abans) {
-      if (abans !== undefined && meta('signatura') === signaturaAbans(e, abans)) {
-        if (aplicaLlegides(e, signaturaDe(e, generacio))) n++;
+      const [ara, sAbans] = signatures(e, generacio, abans);
+      if (sAbans !== null && meta('signatura') === sAbans) {
+        if (aplicaLlegides(e, ara)) n++;
         return;
       }
       if (aplicaTot(e)) n++;
-      posaSignatura(signaturaDe(e, generacio));
+      posaSignatura(ara);
     },
     posaTotSiCal(e, generacio) {
       const s = signaturaDe(e, generacio);
