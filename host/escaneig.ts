@@ -56,9 +56,6 @@ export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (
   return feina.then((t) => escanejat(reg, t));
 }
 
-/** A rescan walk that has found this many files to read starts a worker for them: it is ready
- *  while the walk goes on, where this thread reading them would hold the walk up. */
-const AVIAT = 48;
 
 /** A rescan of a library this large (as the index last had it) looks up its files' sizes and
  *  times in this many threads of their own while this one lists the folders: they start
@@ -114,7 +111,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       }
       // (No more than a large library's share until the walk has counted them all.)
       if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
-      else if (nLlegir >= AVIAT) pool.creix?.(1);
+      // A rescan reads what it finds in a worker or two, started at the first file to read and
+      // ready while the walk goes on (some 0.1 s): this thread loading the parsers and reading
+      // would hold the walk up.
+      else if (nLlegir) pool.creix?.(Math.min(MAX_MOLTS, Math.ceil(nLlegir / PER_WORKER)), false);
     }, enCarpeta, estadistes);
     estadistes?.tanca();
     p.total = trobats.length;

@@ -10,8 +10,9 @@ import type { Lectura } from './etiquetes';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
-  /** Adds workers up to n in all. */
-  creix?(n: number): void;
+  /** Adds workers up to n in all; `ajuda` false: this thread reads no batch while they start
+   *  (it has a walk to go on with), only when there is no worker at all. */
+  creix?(n: number, ajuda?: boolean): void;
   tanca(): Promise<void>;
 }
 
@@ -80,7 +81,8 @@ export function creaPool(n = nombreWorkers()): Pool {
   let llegintAqui = false;
   /** Once a worker has answered, the workers read on alone: this thread has the answers to file. */
   let algunLlest = false;
-  const ajuda = () => !workers.length || !algunLlest;
+  let sensAjuda = false;
+  const ajuda = () => !workers.length || (!algunLlest && !sensAjuda);
 
   const aquiMentre = async () => {
     llegintAqui = true;
@@ -138,7 +140,8 @@ export function creaPool(n = nombreWorkers()): Pool {
     workers.push(w);
     return w;
   };
-  const creix = (total: number) => {
+  const creix = (total: number, ajudaAqui = true) => {
+    if (!ajudaAqui) sensAjuda = true;
     const m = Math.min(total, nombreWorkers());
     if (m <= workers.length) return;
     fitxer ??= fitxerWorker();
