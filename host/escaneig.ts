@@ -2,7 +2,7 @@
 // workers, keeps the index on disk up to date and answers one song record per file.
 import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
 import { registreCanco } from './cami';
-import { creaPool, nombreWorkers, type Pool } from './lectors';
+import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
 import { creaEstadistes, type Estadistes } from './estadistes';
 import type { Cataleg } from './cataleg';
@@ -61,7 +61,7 @@ export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (
  *  times in this many threads of their own while this one lists the folders: they start
  *  (some 20 ms) while the index is read, and a walk of 20,000 files takes half the time. */
 const GRAN = 4000;
-const FILS_ESTATS = 3;
+const FILS_ESTATS = 2;
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
   poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, enCarpeta?: (dir: string) => void): Promise<Trobada[]> {
@@ -113,8 +113,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
       // A rescan reads what it finds in a worker or two, started at the first file to read and
       // ready while the walk goes on (some 0.1 s): this thread loading the parsers and reading
-      // would hold the walk up.
-      else if (nLlegir) pool.creix?.(Math.min(MAX_MOLTS, Math.ceil(nLlegir / PER_WORKER)), false);
+      // would hold the walk up. Where it has them loaded already, it reads a few hundred itself.
+      else if (nLlegir && !(parsersAqui() && nLlegir <= POCS)) {
+        pool.creix?.(Math.min(MAX_MOLTS, Math.ceil(nLlegir / PER_WORKER)), false);
+      }
     }, enCarpeta, estadistes);
     estadistes?.tanca();
     p.total = trobats.length;

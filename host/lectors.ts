@@ -48,12 +48,18 @@ export function nombreWorkers(): number {
   return Math.max(1, Math.min(6, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 }
 
+let carregats = false;
+/** Whether this thread has the parsers loaded (it has read tags before): then a few files are
+ *  read here at once, where a worker would take some 0.1 s to start. */
+export const parsersAqui = (): boolean => carregats;
+
 /** Reads the tags on this thread, one file after another, letting other work in between files. */
 async function aqui(camins: string[]): Promise<Lectura[]> {
   // The tag library loads at the first file read here: a host that never reads one on this
   // thread never holds it.
   const { escalfa, llegeixEtiquetes } = await import('./etiquetes');
   await escalfa();
+  carregats = true;
   const out: Lectura[] = [];
   for (const c of camins) {
     out.push(await llegeixEtiquetes(c));
