@@ -59,7 +59,8 @@ export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (
 
 /** A rescan of a library this large (as the index last had it) looks up its files' sizes and
  *  times in this many threads of their own while this one lists the folders: they start
- *  (some 20 ms) while the index is read, and a walk of 20,000 files takes half the time. */
+ *  (some 20 ms) while the index is read, and a walk of 20,000 files takes two thirds of the
+ *  time (a third more threads cost more CPU than they save time). */
 const GRAN = 4000;
 const FILS_ESTATS = 2;
 
