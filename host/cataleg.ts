@@ -22,7 +22,8 @@ export interface Estats {
 
 export interface Cataleg {
   /** Every indexed file's size and time by path, read in one pass over three columns (no
-   *  tags parsed) for a scan to compare its walk with, and not kept after it. */
+   *  tags parsed) for a scan to compare its walk with; kept up to date while the index holds
+   *  no more than ESTATS_GUARDATS files, so that a running host's next rescan reads none. */
   estats(): Estats;
   /** One indexed file's row, looked up on disk (nothing of the index is held in memory). */
   fila(cami: string): Fila | undefined;
@@ -74,6 +75,43 @@ const VERSIO = 4;
 /** The version of the tag reading, part of what a song record is made from. */
 export const VERSIO_LECTURA = VERSIO;
 
+/** Up to this many indexed files their sizes and times stay in memory between scans (some 150 bytes each). */
+export const ESTATS_GUARDATS = 30_000;
+
+/** Sizes and times by path: the place of each path in two arrays of numbers. */
+interface Taula { lloc: Map<string, number>; mides: Float64Array; temps: Float64Array; n: number }
+
+function posaEstat(t: Taula, cami: string, mida: number, mtime: number): void {
+  let i = t.lloc.get(cami);
+  if (i === undefined) {
+    i = t.n++;
+    if (i === t.mides.length) {
+      const creix = (a: Float64Array) => { const b = new Float64Array(a.length * 2 + 16); b.set(a); return b; };
+      t.mides = creix(t.mides);
+      t.temps = creix(t.temps);
+    }
+    t.lloc.set(cami, i);
+  }
+  t.mides[i] = mida;
+  t.temps[i] = mtime;
+}
+
+/** The table as it is now: the paths written after this (by the scan that holds it, or by a
+ *  file opened from outside meanwhile) are not in it; the sizes and times of those in it are
+ *  the latest. */
+function vistaDe(t: Taula): Estats {
+  const fins = t.n;
+  const size = t.lloc.size;
+  return {
+    get size() { return size; },
+    get: (cami) => {
+      const i = t.lloc.get(cami);
+      return i === undefined || i >= fins ? undefined : [cami, t.mides[i], t.temps[i]];
+    },
+    *keys() { for (const [c, i] of t.lloc) if (i < fins) yield c; },
+  };
+}
+
 function prepara(db: Database.Database): Cataleg {
   db.exec(`
     CREATE TABLE IF NOT EXISTS fitxers (cami TEXT PRIMARY KEY, mida INTEGER NOT NULL, mtime REAL NOT NULL, dades TEXT NOT NULL);
@@ -107,6 +145,9 @@ function prepara(db: Database.Database): Cataleg {
     posaGen.run(gen + 1);
   });
   const esborra = db.transaction((camins: string[]) => { for (const c of camins) del.run(c); });
+  // The sizes and times kept between scans (a small index), changed with every write of rows.
+  let guardats: Taula | null = null;
+  const treuGuardat = (cami: string) => { guardats?.lloc.delete(cami); };
   const lliura = db.transaction((camins: string[]) => { for (const c of camins) insLl.run(c); });
   const posaPortades = db.transaction((p: { id: string; font: string }[]) => { for (const x of p) insP.run(x.id, x.font); });
   const fila = (r: { mida: number; mtime: number; dades: string } | undefined, cami: string): Fila | undefined => {
@@ -116,36 +157,20 @@ function prepara(db: Database.Database): Cataleg {
     } catch {
       // A damaged row goes, so that the next scan reads its file again.
       del.run(cami);
+      treuGuardat(cami);
       return undefined;
     }
   };
   const selQuants = db.prepare('SELECT count(*) FROM fitxers').pluck(true);
   return {
     estats: () => {
-      const lloc = new Map<string, number>();
+      if (guardats) return vistaDe(guardats);
       const n = selQuants.get() as number;
       // Room for the rows counted, and for any written between the count and the pass.
-      let mides = new Float64Array(n + 16);
-      let temps = new Float64Array(n + 16);
-      for (const r of selEstats.iterate() as Iterable<Estat>) {
-        const i = lloc.size;
-        if (i === mides.length) {
-          const creix = (a: Float64Array) => { const b = new Float64Array(a.length * 2); b.set(a); return b; };
-          mides = creix(mides);
-          temps = creix(temps);
-        }
-        lloc.set(r[0], i);
-        mides[i] = r[1];
-        temps[i] = r[2];
-      }
-      return {
-        get size() { return lloc.size; },
-        get: (cami) => {
-          const i = lloc.get(cami);
-          return i === undefined ? undefined : [cami, mides[i], temps[i]];
-        },
-        keys: () => lloc.keys(),
-      };
+      const t: Taula = { lloc: new Map(), mides: new Float64Array(n + 16), temps: new Float64Array(n + 16), n: 0 };
+      for (const r of selEstats.iterate() as Iterable<Estat>) posaEstat(t, r[0], r[1], r[2]);
+      if (t.n <= ESTATS_GUARDATS) guardats = t;
+      return vistaDe(t);
     },
     fila: (cami) => fila(selFila.get(cami) as { mida: number; mtime: number; dades: string } | undefined, cami),
     camins: () => selCamins.all() as string[],
@@ -162,8 +187,16 @@ function prepara(db: Database.Database): Cataleg {
       if (!nous.length) return;
       desa(nous);
       gen++;
+      const t = guardats;
+      if (!t) return;
+      for (const f of nous) posaEstat(t, f.cami, f.mida, f.mtime);
+      if (t.lloc.size > ESTATS_GUARDATS) guardats = null;
     },
-    esborra: (camins) => { if (camins.length) esborra(camins); },
+    esborra: (camins) => {
+      if (!camins.length) return;
+      esborra(camins);
+      for (const c of camins) treuGuardat(c);
+    },
     quants: () => selQuants.get() as number,
     conegut: (cami) => selCami.get(cami, cami) !== undefined,
     lliura: (camins) => { if (camins.length) lliura(camins); },

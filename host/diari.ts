@@ -45,9 +45,11 @@ export interface Diari {
    * The whole library as a scan found it: records that differ from the journal's are
    * changes of a new version, paths the journal has and the list lacks are removals.
    * A record is built only where the file was not read by this scan and what it is made
-   * from moved; none is kept.
+   * from moved; none is kept. `abans`: the index's generation before the scan wrote rows,
+   * when it dropped none (then, if every file it did not read is as the last whole list
+   * had it, only the records it read are compared).
    */
-  posaTot(e: Escanejat, generacio: number): void;
+  posaTot(e: Escanejat, generacio: number, abans?: number): void;
   /**
    * The same, when the scan read no file and dropped none: then, as long as no index row was
    * written since (`generacio`), only the files' paths, sizes, times and folder covers can
@@ -124,15 +126,20 @@ function prepara(db: Database.Database): Diari {
   const selDes = db.prepare('SELECT cami, c FROM entrades WHERE v > ?').raw(true);
   const selSota = db.prepare('SELECT cami FROM entrades WHERE cami >= ? AND cami < ?').pluck(true);
 
+  /** Whether removals are remembered: when none are (a first scan's journal), no path's is looked for. */
+  let ambEsborrats = true;
+  const unB = db.prepare('SELECT 1 FROM esborrats LIMIT 1').pluck(true);
+  const miraEsborrats = () => { ambEsborrats = unB.get() !== undefined; };
   /** In a transaction: one path's record is new or changed in version v (`e`: its entry before). */
   const posa = (cami: string, h: number, k: number, v: number, e: Entrada | undefined) => {
     insE.run(cami, h, v, e ? e[3] : v, k);
-    delB.run(cami);
+    if (ambEsborrats) delB.run(cami);
   };
   /** In a transaction: one path gone in version v. */
   const treu = (cami: string, v: number) => {
     delE.run(cami);
     insB.run(cami, v);
+    ambEsborrats = true;
   };
   /** In a transaction, after changes: version v is the journal's, and the oldest removals past the limit are forgotten. */
   const tancaVersio = (v: number) => {
@@ -147,10 +154,13 @@ function prepara(db: Database.Database): Diari {
     }
   };
 
+  const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
+
   /** Applies part of the library as version n + 1; the changed records, or null when nothing changed. */
   const aplica = db.transaction((registres: readonly RegistreEscriptori[], esborrats: readonly string[]):
     { afegides: RegistreEscriptori[]; canviades: RegistreEscriptori[]; esborrades: string[] } | null => {
     const v = n + 1;
+    miraEsborrats();
     const afegides: RegistreEscriptori[] = [];
     const canviades: RegistreEscriptori[] = [];
     for (const r of registres) {
@@ -168,6 +178,9 @@ function prepara(db: Database.Database): Diari {
       fora.push(c);
     }
     if (!afegides.length && !canviades.length && !fora.length) return null;
+    // The whole list changed here: the next whole scan compares every record. (A part that
+    // changed nothing leaves the journal as the last whole list left it.)
+    posaSignatura('');
     tancaVersio(v);
     return { afegides, canviades, esborrades: fora };
   });
@@ -180,6 +193,7 @@ function prepara(db: Database.Database): Diari {
    */
   const aplicaTot = db.transaction((e: Escanejat): boolean => {
     const v = n + 1;
+    miraEsborrats();
     let canvia = false;
     const trobades = e.trobades;
     const lloc = new Map<string, number>();
@@ -232,21 +246,69 @@ function prepara(db: Database.Database): Diari {
   const versio = () => `${id}:${n}`;
 
   /** The fingerprint of what, besides the index rows, makes the records of a scan: paths, sizes, times, folder covers. */
-  const signaturaDe = (e: Escanejat, generacio: number): string => {
+  const signaturaDe = (e: Escanejat, generacio: number): string => signatures(e, generacio)[0];
+  /** The same, and (second) as the files were before the scan read some again, with the index's
+   *  generation then (null: the scan read a file new to the index), in one pass. */
+  const signatures = (e: Escanejat, generacio: number, abans?: number): [string, string | null] => {
     let h1 = 0x12345678, h2 = 0x9abcdef0;
+    let a1 = h1, a2 = h2;
+    let ambAbans = abans !== undefined;
     for (const t of e.trobades) {
-      h1 = Math.imul(h1 ^ empremta({ c: t.cami, m: t.mida, a: t.mtime, p: t.portadaCarpeta }), 2654435761);
+      const h = empremta({ c: t.cami, m: t.mida, a: t.mtime, p: t.portadaCarpeta });
+      h1 = Math.imul(h1 ^ h, 2654435761);
       h2 = Math.imul(h2 ^ h1, 1597334677);
+      if (!ambAbans) continue;
+      let ha = h;
+      if (t.h !== undefined) {
+        if (!t.abans) {
+          ambAbans = false;
+          continue;
+        }
+        ha = empremta({ c: t.cami, m: t.abans[0], a: t.abans[1], p: t.portadaCarpeta });
+      }
+      a1 = Math.imul(a1 ^ ha, 2654435761);
+      a2 = Math.imul(a2 ^ a1, 1597334677);
     }
-    return `g${generacio}:${e.trobades.length}:${h1 >>> 0}:${h2 >>> 0}`;
+    const n = e.trobades.length;
+    return [`g${generacio}:${n}:${h1 >>> 0}:${h2 >>> 0}`, ambAbans ? `g${abans}:${n}:${a1 >>> 0}:${a2 >>> 0}` : null];
   };
-  const posaSignatura = (s: string) => { posaMeta.run('signatura', s); };
+
+  /**
+   * A scan that read some indexed files again and found every other file as the last whole
+   * list had it (the same paths, sizes, times and folder covers, and no index row written
+   * between): only the records of the files read can differ from the journal's. One
+   * transaction with the new signature; answers whether a new version was written.
+   */
+  const aplicaLlegides = db.transaction((e: Escanejat, signatura: string): boolean => {
+    const v = n + 1;
+    miraEsborrats();
+    let canvia = false;
+    for (const t of e.trobades) {
+      if (t.h === undefined) continue;
+      const en = selE.get(t.cami) as Entrada | undefined;
+      const k = fontDe(t);
+      if (en?.[1] === t.h) {
+        if (en[4] !== k) posaK.run(k, t.cami);
+        continue;
+      }
+      posa(t.cami, t.h, k, v, en);
+      canvia = true;
+    }
+    if (canvia) tancaVersio(v);
+    posaSignatura(signatura);
+    return canvia;
+  });
 
   return {
     versio,
-    posaTot(e, generacio) {
+    posaTot(e, generacio, abans) {
+      const [ara, sAbans] = signatures(e, generacio, abans);
+      if (sAbans !== null && meta('signatura') === sAbans) {
+        if (aplicaLlegides(e, ara)) n++;
+        return;
+      }
       if (aplicaTot(e)) n++;
-      posaSignatura(signaturaDe(e, generacio));
+      posaSignatura(ara);
     },
     posaTotSiCal(e, generacio) {
       const s = signaturaDe(e, generacio);
@@ -255,8 +317,6 @@ function prepara(db: Database.Database): Diari {
     },
     posaPart(registres, esborrats) {
       const de = versio();
-      // The whole list changed here: the next whole scan compares every record.
-      posaSignatura('');
       const c = aplica(registres, esborrats);
       if (!c) return null;
       n++;
@@ -271,10 +331,13 @@ function prepara(db: Database.Database): Diari {
       // The paths changed since the page's version, with the version each came in since.
       const canviats = new Map<string, number>();
       for (const [cami, c] of selDes.iterate(k) as Iterable<[string, number]>) canviats.set(cami, c);
-      const de = (nou: boolean) => Peces.fetes(esc.trobades, (t) => {
-        const c = canviats.get(t.cami);
-        return c !== undefined && (c > k) === nou ? esc.registre(t) : null;
-      });
+      const de = (nou: boolean) => {
+        const vol = (t: Trobada) => {
+          const c = canviats.get(t.cami);
+          return c !== undefined && (c > k) === nou;
+        };
+        return Peces.fetes(esc.trobades, (t) => (vol(t) ? esc.registre(t) : null), undefined, (t) => (vol(t) ? esc.text(t) : null));
+      };
       return { versio: versio(), tot: false, afegides: de(true), canviades: de(false), esborrades: selB.all(k) as string[] };
     },
     carpetes() {

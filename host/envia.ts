@@ -124,9 +124,8 @@ function* textDe(v: unknown): Generator<string> {
   if (v instanceof Peces) {
     yield '[';
     let primer = true;
-    for (const lot of v.lots() as Iterable<unknown[]>) {
-      if (!lot.length) continue;
-      yield (primer ? '' : ',') + JSON.stringify(lot).slice(1, -1);
+    for (const text of v.textos()) {
+      yield (primer ? '' : ',') + text;
       primer = false;
     }
     yield ']';

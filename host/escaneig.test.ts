@@ -185,6 +185,36 @@ describe('folder scan', () => {
     expect([...reg.tots().keys()].sort()).toEqual(rs.map((r) => r.cami).sort());
   });
 
+  it('reads again a file whose index row went between two scans, though its size and time are those it had', async () => {
+    const m = dir('tm-fora-idx-');
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'a.flac'));
+    fs.copyFileSync(path.join(base, 'tagged.mp3'), path.join(m, 'b.mp3'));
+    const idx = dir('tm-fora-idxd-');
+    const reg = obreCataleg(idx);
+    obert.push(reg);
+    await escaneja(reg, [m], undefined, comptador());
+    // The file goes, a scan forgets it, and it comes back with the same size and time.
+    const a = path.join(m, 'a.flac');
+    const st = fs.statSync(a);
+    const copia = fs.readFileSync(a);
+    fs.rmSync(a);
+    expect(await escaneja(reg, [m], undefined, comptador())).toHaveLength(1);
+    fs.writeFileSync(a, copia);
+    fs.utimesSync(a, st.atime, st.mtime);
+    const p1 = comptador();
+    expect(await escaneja(reg, [m], undefined, p1)).toHaveLength(2);
+    expect(p1.llegits).toEqual([a]);
+    // A row damaged on disk goes when it is read, and its file is read again at the next scan.
+    const db = new Database(path.join(idx, 'index.sqlite'));
+    db.prepare('UPDATE fitxers SET dades = ? WHERE cami = ?').run('{malmès', path.join(m, 'b.mp3'));
+    db.close();
+    expect(reg.fila(path.join(m, 'b.mp3'))).toBeUndefined();
+    const p2 = comptador();
+    const rs = await escaneja(reg, [m], undefined, p2);
+    expect(p2.llegits).toEqual([path.join(m, 'b.mp3')]);
+    expect(rs.find((r) => r.nom === 'b.mp3')?.titol).toBe('Cançó de l’àvia');
+  });
+
   it('lists ten thousand files of one folder, reading them in the tag workers', async () => {
     const m = dir('tm-10k-');
     const src = fs.readFileSync(path.join(base, 'bare.flac'));

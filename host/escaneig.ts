@@ -2,10 +2,11 @@
 // workers, keeps the index on disk up to date and answers one song record per file.
 import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
 import { registreCanco } from './cami';
-import { creaPool, nombreWorkers, type Pool } from './lectors';
+import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
 import { recorre, trobatsDe } from './recorregut';
+import { creaEstadistes, type Estadistes } from './estadistes';
 import type { Cataleg } from './cataleg';
-import { escanejat, llegida, type Escanejat, type Trobada } from './escanejat';
+import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
 
 /** Files per message to a worker: large enough to make the message cost nothing, small
@@ -36,8 +37,9 @@ function workersPer(n: number, max = nombreWorkers()): number {
 
 let enCurs: Promise<unknown> = Promise.resolve();
 
-/** What a scan did to the index: files whose tags it read, indexed files it no longer found. */
-export interface FetEscaneig { llegits: number; esborrats: number }
+/** What a scan did to the index: files whose tags it read, indexed files it no longer found,
+ *  and the index's generation before the scan wrote to it. */
+export interface FetEscaneig { llegits: number; esborrats: number; generacio?: number }
 
 /** One scan at a time: a second request waits for the first to end, then runs. `fet` is filled in. */
 export async function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
@@ -54,61 +56,90 @@ export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (
   return feina.then((t) => escanejat(reg, t));
 }
 
+
+/** A rescan of a library this large (as the index last had it) looks up its files' sizes and
+ *  times in this many threads of their own while this one lists the folders: they start
+ *  (some 20 ms) while the index is read, and a walk of 20,000 files takes two thirds of the
+ *  time (a third more threads cost more CPU than they save time). */
+const GRAN = 4000;
+const FILS_ESTATS = 2;
+
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
   poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, enCarpeta?: (dir: string) => void): Promise<Trobada[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
-  // On a first scan every file found will be read: workers start as the walk finds files, and
-  // are ready when it ends. A rescan starts none until the walk has found what changed: most
-  // rescans read nothing, and the parsers then never load.
-  const primer = reg.quants() === 0;
   const pool = poolDonat ?? creaPool(0);
+  let estadistes: Estadistes | undefined;
   try {
     avisa();
     const max = nombreWorkers();
-    const { trobats, portades, illegibles } = await recorre(carpetes, (n) => {
+    if (reg.quants() >= GRAN) estadistes = creaEstadistes(FILS_ESTATS);
+    // The paths indexed before this scan, with their sizes and times (no tags parsed): each
+    // folder's files are compared with them as the walk lists it, and those new or changed
+    // are read while it goes on.
+    const index = reg.estats();
+    fet.generacio = reg.generacio();
+    // On a first scan every file found will be read: workers start as the walk finds files.
+    // A rescan starts none until the walk has found files to read: most rescans read nothing,
+    // and the parsers then never load.
+    const primer = index.size === 0;
+    const compte = { senseAudio: 0 };
+    const fora = new Set<Trobada>();
+    let textos = true;
+    const lector = creaLector(reg, p, pool, compte, (t, r) => {
+      if (r) llegida(t, r, textos);
+      else fora.add(t);
+    });
+    let lot: Trobada[] = [];
+    let nLlegir = 0;
+    const { trobats, portades, illegibles } = await recorre(carpetes, (n, nous) => {
       p.total = n;
+      // Past a large library's size the records' texts are not kept (see llegida).
+      if (n > AMB_TEXTOS) textos = false;
+      for (const t of nous as readonly Trobada[]) {
+        const f = index.get(t.cami);
+        if (f && f[1] === t.mida && f[2] === t.mtime) {
+          p.fets++;
+          continue;
+        }
+        if (f) t.abans = [f[1], f[2]];
+        lot.push(t);
+        nLlegir++;
+        if (lot.length < LOT) continue;
+        lector.llegeix(lot);
+        lot = [];
+      }
       // (No more than a large library's share until the walk has counted them all.)
       if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
-    }, enCarpeta);
-    p.total = trobats.length;
-    // The paths indexed before this scan, with their sizes and times (no tags parsed).
-    const index = reg.estats();
-    const out: Trobada[] = [];
-    const compte = { senseAudio: 0 };
-    const perLlegir: typeof trobats = [];
-    for (const t of trobats) {
-      const f = index.get(t.cami);
-      if (f && f[1] === t.mida && f[2] === t.mtime) {
-        out.push(t);
-        p.fets++;
-      } else {
-        perLlegir.push(t);
+      // A rescan reads what it finds in a worker or two, started at the first file to read and
+      // ready while the walk goes on (some 0.1 s): this thread loading the parsers and reading
+      // would hold the walk up. Where it has them loaded already, it reads a few hundred itself.
+      else if (nLlegir && !(parsersAqui() && nLlegir <= POCS)) {
+        pool.creix?.(Math.min(MAX_MOLTS, Math.ceil(nLlegir / PER_WORKER)), false);
       }
-    }
+    }, enCarpeta, estadistes);
+    estadistes?.tanca();
+    p.total = trobats.length;
+    if (lot.length) lector.llegeix(lot);
     avisa();
     reg.posaPortades(portades);
-    if (perLlegir.length) {
-      // Each file read is kept as its record's fingerprint alone, as its answer comes.
-      const afegeix = (rs: Trobada[]) => { for (const t of rs) out.push(t); };
-      pool.creix?.(workersPer(perLlegir.length));
-      afegeix(await llegeixNous(reg, perLlegir, p, pool, compte, llegida));
+    if (nLlegir) {
+      pool.creix?.(workersPer(nLlegir));
+      await lector.acaba();
+      if (!textos) sensTextos(trobats);
     }
+    // Songs in walk order; those that turned out to hold no audio left out.
+    const out = fora.size ? trobats.filter((t) => !fora.has(t)) : trobats;
     // Nothing was read and every indexed file was found: nothing left the index.
-    fet.llegits = perLlegir.length;
+    fet.llegits = nLlegir;
     fet.esborrats = 0;
-    if (perLlegir.length || index.size !== out.length) {
+    if (nLlegir || index.size !== out.length) {
       const vistos = new Set(out.map((t) => t.cami));
-      const fora: string[] = [];
-      for (const c of index.keys()) if (!vistos.has(c)) fora.push(c);
-      fet.esborrats = fora.length;
-      reg.esborra(fora);
-    }
-    // Songs in walk order, whatever order the workers answered in (those from the index are in it already).
-    if (perLlegir.length) {
-      const ordre = new Map(trobats.map((t, i) => [t.cami, i]));
-      out.sort((a, b) => (ordre.get(a.cami) ?? 0) - (ordre.get(b.cami) ?? 0));
+      const esborrats: string[] = [];
+      for (const c of index.keys()) if (!vistos.has(c)) esborrats.push(c);
+      fet.esborrats = esborrats.length;
+      reg.esborra(esborrats);
     }
     p.fets = p.total;
     clearInterval(rellotge);
@@ -119,20 +150,22 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     return out;
   } finally {
     clearInterval(rellotge);
+    estadistes?.tanca();
     // Stopping the workers need not hold up the answer.
     if (!poolDonat) void pool.tanca();
   }
 }
 
-/** Reads the tags of new and changed files, keeps them in the index and answers what `fes`
- *  keeps of each one's record (the record itself unless told); files that hold no audio are
- *  counted and left out of both. */
-async function llegeixNous<T = RegistreEscriptori>(reg: Cataleg, llista: Trobada[], p: ProgresEscaneig, pool: Pool,
-  compte = { senseAudio: 0 }, fes: (t: Trobada, r: RegistreEscriptori) => T = (_t, r) => r as T): Promise<T[]> {
-  const out: T[] = [];
+/**
+ * Reads the tags of new and changed files handed in a batch at a time, keeps them in the
+ * index and tells `fet` of each one's record (null: no audio in it, or unreadable; files that
+ * hold no audio are counted). `acaba` waits for every batch handed in.
+ */
+function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { senseAudio: number },
+  fet: (t: Trobada, r: RegistreEscriptori | null) => void): { llegeix(lot: Trobada[]): void; acaba(): Promise<void> } {
   const portadesVistes = new Set<string>();
-  const lots: (typeof llista)[] = [];
-  for (let i = 0; i < llista.length; i += LOT) lots.push(llista.slice(i, i + LOT));
+  const pendents: Promise<void>[] = [];
+  let error: Error | null = null;
   // Records go to the index a few hundred at a time: one write per batch of 24 cost a third more.
   let desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
   let portades: { id: string; font: string }[] = [];
@@ -142,23 +175,44 @@ async function llegeixNous<T = RegistreEscriptori>(reg: Cataleg, llista: Trobada
     desar = [];
     portades = [];
   };
-  await Promise.all(lots.map(async (lot) => {
-    const res = await pool.llegeix(lot.map((t) => t.cami));
-    lot.forEach((t, i) => {
-      const e: Lectura = res[i];
-      p.fets++;
-      if (e === 'senseAudio') compte.senseAudio++;
-      if (!e || e === 'senseAudio') return;
-      desar.push({ cami: t.cami, mida: t.mida, mtime: t.mtime, dades: e });
-      if (e.portada && !portadesVistes.has(e.portada)) {
-        portadesVistes.add(e.portada);
-        portades.push({ id: 'e' + e.portada, font: t.cami });
-      }
-      out.push(fes(t, registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta)));
-    });
-    if (desar.length >= DESA) buida();
-  }));
-  buida();
+  return {
+    llegeix(lot) {
+      pendents.push(pool.llegeix(lot.map((t) => t.cami)).then((res) => {
+        lot.forEach((t, i) => {
+          const e: Lectura = res[i];
+          p.fets++;
+          if (e === 'senseAudio') compte.senseAudio++;
+          if (!e || e === 'senseAudio') {
+            fet(t, null);
+            return;
+          }
+          desar.push({ cami: t.cami, mida: t.mida, mtime: t.mtime, dades: e });
+          if (e.portada && !portadesVistes.has(e.portada)) {
+            portadesVistes.add(e.portada);
+            portades.push({ id: 'e' + e.portada, font: t.cami });
+          }
+          fet(t, registreCanco(t.cami, t.mida, t.mtime, e, t.portadaCarpeta));
+        });
+        if (desar.length >= DESA) buida();
+      }).catch((e: unknown) => {
+        // Kept for acaba: a batch handed in during the walk may fail before anyone waits for it.
+        error ??= e instanceof Error ? e : new Error(String(e));
+      }));
+    },
+    async acaba() {
+      await Promise.all(pendents);
+      buida();
+      if (error) throw error;
+    },
+  };
+}
+
+/** Reads the tags of new and changed files, keeps them in the index and answers their records. */
+async function llegeixNous(reg: Cataleg, llista: Trobada[], p: ProgresEscaneig, pool: Pool): Promise<RegistreEscriptori[]> {
+  const out: RegistreEscriptori[] = [];
+  const lector = creaLector(reg, p, pool, { senseAudio: 0 }, (_t, r) => { if (r) out.push(r); });
+  for (let i = 0; i < llista.length; i += LOT) lector.llegeix(llista.slice(i, i + LOT));
+  await lector.acaba();
   return out;
 }
 

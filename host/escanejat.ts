@@ -1,8 +1,9 @@
 // What a scan found: every audio file of the folders in walk order with its size, time and
 // folder cover, and the page's record of each built only when it is needed, from its index
-// row. A file whose tags the scan read keeps only its record's fingerprint, so that a scan
-// of 100,000 new files holds no record once each is in the index; a rescan that finds
-// nothing changed neither parses an index row nor builds a record.
+// row. A file whose tags the scan read keeps its record's fingerprint and, in a library of
+// up to AMB_TEXTOS files, its record's JSON text (what the answer sends, with no index row
+// read again); a scan of 100,000 new files holds no record once each is in the index; a
+// rescan that finds nothing changed neither parses an index row nor builds a record.
 import type { RegistreEscriptori } from '../src/plataforma/contractes';
 import { cadaTants } from './allibera';
 import { registreCanco } from './cami';
@@ -17,12 +18,18 @@ export interface Trobada {
   portadaCarpeta?: string;
   /** The fingerprint of the record of a file this scan read; absent: the file was not read. */
   h?: number;
+  /** The JSON text of that record, when kept. */
+  text?: string;
+  /** The size and time the index had for a file this scan read again. */
+  abans?: [mida: number, mtime: number];
 }
 
 export interface Escanejat {
   readonly trobades: readonly Trobada[];
   /** A found file's record; null when its index row is gone meanwhile or damaged. */
   registre(t: Trobada): RegistreEscriptori | null;
+  /** A found file's record as JSON text (the one kept when its file was read); null as for registre. */
+  text(t: Trobada): string | null;
   /** Every record, in walk order, built a batch at a time as the batches are taken. */
   peces(): Peces<RegistreEscriptori>;
   /** Every record at once, in walk order. */
@@ -33,11 +40,23 @@ export interface Escanejat {
 const RECULL = 20_000;
 const pas = cadaTants(RECULL);
 
-/** A file the scan read, given the record made of what it read: the record itself is let go. */
-export function llegida(t: Trobada, r: RegistreEscriptori): Trobada {
+/** Up to this many files found, the records of the files a scan reads are kept as text until
+ *  answered: some 0.4 KB each, which spares reading every row back from the index and
+ *  building its record again for a first scan's answer. */
+export const AMB_TEXTOS = 30_000;
+
+/** A file the scan read, given the record made of what it read: the record itself is let go
+ *  (its text kept when asked). */
+export function llegida(t: Trobada, r: RegistreEscriptori, ambText = false): Trobada {
   pas();
   t.h = empremta(r);
+  if (ambText) t.text = JSON.stringify(r);
   return t;
+}
+
+/** Lets go of the records' texts (a library found larger than AMB_TEXTOS). */
+export function sensTextos(trobades: readonly Trobada[]): void {
+  for (const t of trobades) if (t.text !== undefined) t.text = undefined;
 }
 
 export function escanejat(reg: Cataleg, trobades: readonly Trobada[]): Escanejat {
@@ -45,6 +64,11 @@ export function escanejat(reg: Cataleg, trobades: readonly Trobada[]): Escanejat
     const f = reg.fila(t.cami);
     return f ? registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta) : null;
   };
-  const peces = () => Peces.fetes(trobades, registre);
-  return { trobades, registre, peces, registres: () => peces().totes() };
+  const text = (t: Trobada): string | null => {
+    if (t.text !== undefined) return t.text;
+    const r = registre(t);
+    return r ? JSON.stringify(r) : null;
+  };
+  const peces = () => Peces.fetes(trobades, registre, undefined, text);
+  return { trobades, registre, text, peces, registres: () => peces().totes() };
 }

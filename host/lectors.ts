@@ -10,8 +10,9 @@ import type { Lectura } from './etiquetes';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
-  /** Adds workers up to n in all. */
-  creix?(n: number): void;
+  /** Adds workers up to n in all; `ajuda` false: this thread reads no batch while they start
+   *  (it has a walk to go on with), only when there is no worker at all. */
+  creix?(n: number, ajuda?: boolean): void;
   tanca(): Promise<void>;
 }
 
@@ -47,12 +48,18 @@ export function nombreWorkers(): number {
   return Math.max(1, Math.min(6, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 }
 
+let carregats = false;
+/** Whether this thread has the parsers loaded (it has read tags before): then a few files are
+ *  read here at once, where a worker would take some 0.1 s to start. */
+export const parsersAqui = (): boolean => carregats;
+
 /** Reads the tags on this thread, one file after another, letting other work in between files. */
 async function aqui(camins: string[]): Promise<Lectura[]> {
   // The tag library loads at the first file read here: a host that never reads one on this
   // thread never holds it.
   const { escalfa, llegeixEtiquetes } = await import('./etiquetes');
   await escalfa();
+  carregats = true;
   const out: Lectura[] = [];
   for (const c of camins) {
     out.push(await llegeixEtiquetes(c));
@@ -69,7 +76,10 @@ async function aqui(camins: string[]): Promise<Lectura[]> {
  */
 export function creaPool(n = nombreWorkers()): Pool {
   const workers: Worker[] = [];
+  /** A worker's free places: each holds two batches, so that it reads the second while the
+   *  answer to the first waits for this thread (busy walking folders or filing answers). */
   const lliures: Worker[] = [];
+  const places = (w: Worker) => { lliures.push(w, w); };
   const espera: { camins: string[]; res: (r: Lectura[]) => void }[] = [];
   const pendents = new Map<number, (r: Lectura[]) => void>();
   let nId = 0;
@@ -77,7 +87,8 @@ export function creaPool(n = nombreWorkers()): Pool {
   let llegintAqui = false;
   /** Once a worker has answered, the workers read on alone: this thread has the answers to file. */
   let algunLlest = false;
-  const ajuda = () => !workers.length || !algunLlest;
+  let sensAjuda = false;
+  const ajuda = () => !workers.length || (!algunLlest && !sensAjuda);
 
   const aquiMentre = async () => {
     llegintAqui = true;
@@ -97,8 +108,10 @@ export function creaPool(n = nombreWorkers()): Pool {
       // a worker would kill the next one too).
       pendents.delete(id);
       const j = workers.indexOf(w);
-      if (j >= 0) workers.splice(j, 1);
-      if (fitxer) lliures.push(nou(fitxer));
+      if (j >= 0) {
+        workers.splice(j, 1);
+        if (fitxer) places(nou(fitxer));
+      }
       void aqui(e.camins).then(e.res);
       bomba();
     };
@@ -112,7 +125,11 @@ export function creaPool(n = nombreWorkers()): Pool {
     w.postMessage({ id, camins: e.camins });
   };
   const bomba = () => {
-    while (espera.length && lliures.length) envia(lliures.pop() as Worker, espera.shift() as (typeof espera)[number]);
+    while (espera.length && lliures.length) {
+      const w = lliures.pop() as Worker;
+      // (A place of a worker that died.)
+      if (workers.includes(w)) envia(w, espera.shift() as (typeof espera)[number]);
+    }
     if (espera.length && !llegintAqui && ajuda()) void aquiMentre();
   };
   const nou = (f: string): Worker => {
@@ -129,12 +146,13 @@ export function creaPool(n = nombreWorkers()): Pool {
     workers.push(w);
     return w;
   };
-  const creix = (total: number) => {
+  const creix = (total: number, ajudaAqui = true) => {
+    if (!ajudaAqui) sensAjuda = true;
     const m = Math.min(total, nombreWorkers());
     if (m <= workers.length) return;
     fitxer ??= fitxerWorker();
     if (!fitxer) return;
-    while (workers.length < m) lliures.push(nou(fitxer));
+    while (workers.length < m) places(nou(fitxer));
     bomba();
   };
   creix(n);

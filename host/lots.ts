@@ -6,10 +6,20 @@
 export const PAS = 1000;
 
 export class Peces<T> {
-  constructor(private readonly fes: () => Iterable<readonly T[]>) {}
+  /** `text`, when given, makes each batch's JSON text at once (from texts kept beforehand). */
+  constructor(private readonly fes: () => Iterable<readonly T[]>, private readonly text?: () => Iterable<string>) {}
 
   /** The batches, each built as it is taken; none is empty. */
   lots(): Iterable<readonly T[]> { return this.fes(); }
+
+  /** Each batch's JSON text without the list's brackets (its items' texts joined by commas); none is empty. */
+  *textos(): Iterable<string> {
+    if (this.text) {
+      yield* this.text();
+      return;
+    }
+    for (const lot of this.fes()) if (lot.length) yield JSON.stringify(lot).slice(1, -1);
+  }
 
   /** Every item at once, for the callers that want the list itself. */
   totes(): T[] {
@@ -23,8 +33,22 @@ export class Peces<T> {
     return new Peces(function* () { for (let i = 0; i < l.length; i += pas) yield l.slice(i, i + pas); });
   }
 
-  /** The items `fes` makes of a list's elements (null: left out), batched as they come. */
-  static fetes<E, T>(l: Iterable<E>, fes: (e: E) => T | null, pas = PAS): Peces<T> {
+  /** The items `fes` makes of a list's elements (null: left out), batched as they come;
+   *  `text`, when given, makes an item's JSON text (null: left out, as `fes` leaves it). */
+  static fetes<E, T>(l: Iterable<E>, fes: (e: E) => T | null, pas = PAS, text?: (e: E) => string | null): Peces<T> {
+    const textos = text && function* () {
+      let lot: string[] = [];
+      for (const e of l) {
+        const x = text(e);
+        if (x === null) continue;
+        lot.push(x);
+        if (lot.length >= pas) {
+          yield lot.join(',');
+          lot = [];
+        }
+      }
+      if (lot.length) yield lot.join(',');
+    };
     return new Peces(function* () {
       let lot: T[] = [];
       for (const e of l) {
@@ -37,7 +61,7 @@ export class Peces<T> {
         }
       }
       if (lot.length) yield lot;
-    });
+    }, textos);
   }
 }
 

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { esAudio, idCarpeta, imatgeDeCarpeta, netejaCami } from './cami';
 import { calBytes, deBytes, rutaFs } from './noms-bytes';
+import type { Estadistes } from './estadistes';
 
 export interface Trobat { cami: string; mida: number; mtime: number; portadaCarpeta?: string }
 
@@ -49,12 +50,63 @@ function entradesDe(dir: string): Entrada[] {
   return fs.readdirSync(ruta, { withFileTypes: true, encoding: 'buffer' }).map((e) => Object.assign(e, { name: deBytes(e.name) }) as unknown as Entrada);
 }
 
+/** Files looked up by the stat threads in one message. */
+const LOT_ESTATS = 128;
+
+/** A folder's audio files, waiting in walk order for their sizes and times. */
+interface Carpeta { audios: Trobat[]; fet: boolean }
+
 /**
- * `enCarpeta` is told of each folder just before it is listed (the watcher starts watching
- * it then, so that nothing changed after its listing goes unseen).
+ * `enTrobar` is told, after each folder with audio files, how many have been found so far
+ * and that folder's (their cover known), in walk order, so that their tags may be read while
+ * the walk goes on. `enCarpeta` is told of each folder just before it is listed (the watcher
+ * starts watching it then, so that nothing changed after its listing goes unseen). With
+ * `estadistes`, the files' sizes and times are looked up in those threads while this one
+ * lists the next folders.
  */
-export async function recorre(carpetes: string[], enTrobar?: (n: number) => void, enCarpeta?: (dir: string) => void): Promise<Recorregut> {
+export async function recorre(carpetes: string[], enTrobar?: (n: number, nous: readonly Trobat[]) => void,
+  enCarpeta?: (dir: string) => void, estadistes?: Estadistes): Promise<Recorregut> {
   const trobats: Trobat[] = [];
+  // Folders in walk order, each handed on once its files and those of the folders before it are known.
+  const cua: Carpeta[] = [];
+  const buidaCua = () => {
+    while (cua.length && cua[0].fet) {
+      const c = cua.shift() as Carpeta;
+      if (!c.audios.length) continue;
+      for (const a of c.audios) trobats.push(a);
+      enTrobar?.(trobats.length, c.audios);
+    }
+  };
+  const esperant: Promise<void>[] = [];
+  // Files to look up in the threads, with the folders they belong to (each folder's files in one message).
+  let lot: { camins: string[]; dest: Trobat[]; carpetes: Carpeta[] } = { camins: [], dest: [], carpetes: [] };
+  const envia = () => {
+    const l = lot;
+    if (!l.camins.length || !estadistes) return;
+    lot = { camins: [], dest: [], carpetes: [] };
+    esperant.push(estadistes.mira(l.camins).then((f) => {
+      for (let i = 0; i < l.dest.length; i++) {
+        l.dest[i].mida = f[2 * i];
+        l.dest[i].mtime = f[2 * i + 1];
+      }
+    }, () => {
+      // The threads failed: the files are looked up here.
+      for (const a of l.dest) {
+        const st = lstatSegur(a.cami);
+        if (st?.isFile()) {
+          a.mida = st.size;
+          a.mtime = st.mtimeMs;
+        }
+      }
+    }).then(() => {
+      for (const c of l.carpetes) {
+        // (A file gone, or no longer a plain file, since the folder was listed is left out.)
+        c.audios = c.audios.filter((a) => a.mida >= 0);
+        c.fet = true;
+      }
+      buidaCua();
+    }));
+  };
   const portades: { id: string; font: string }[] = [];
   const illegibles: string[] = [];
   const vistes = new Set<string>();
@@ -85,6 +137,7 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
     const noms: string[] = [];
     const subs: string[] = [];
     const audios: Trobat[] = [];
+    const perMirar: Trobat[] = [];
     // The folder's path is already clean: joining by hand spares a normalisation per entry.
     const pre = dir.endsWith(path.sep) ? dir : dir + path.sep;
     for (const e of entrades) {
@@ -102,6 +155,13 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
         if (!e.name.startsWith('.')) subs.push(p);
       } else if (esFitxer && esAudio(e.name) && !e.name.startsWith('._') && !camins.has(p)) {
         // ("._" files are macOS resource forks left on shared disks, not audio.)
+        if (!est && estadistes && typeof rutaFs(p) === 'string') {
+          const a = { cami: p, mida: -1, mtime: NaN };
+          camins.add(p);
+          perMirar.push(a);
+          audios.push(a);
+          continue;
+        }
         est ??= lstatSegur(p);
         if (!est?.isFile()) continue;
         camins.add(p);
@@ -116,13 +176,26 @@ export async function recorre(carpetes: string[], enTrobar?: (n: number) => void
         portades.push({ id, font: path.join(dir, img) });
         for (const a of audios) a.portadaCarpeta = id;
       }
-      for (const a of audios) trobats.push(a);
-      enTrobar?.(trobats.length);
+      const c: Carpeta = { audios, fet: !perMirar.length };
+      cua.push(c);
+      if (perMirar.length) {
+        for (const a of perMirar) {
+          lot.camins.push(a.cami);
+          lot.dest.push(a);
+        }
+        lot.carpetes.push(c);
+        if (lot.camins.length >= LOT_ESTATS) envia();
+      } else {
+        buidaCua();
+      }
     }
     subs.sort();
     for (let i = subs.length - 1; i >= 0; i--) pila.push(subs[i]);
     await cedeix();
   }
+  envia();
+  await Promise.all(esperant);
+  buidaCua();
   return { trobats, portades, illegibles };
 }
 

@@ -57,6 +57,41 @@ describe('library versions between host and page', () => {
     expect(c.versio).toBe(c0.versio);
   });
 
+  it.each([
+    ['nothing else', () => {}, {}],
+    ['new tags in another', (m: string) => copia('b.mp3', path.join(m, 'y.mp3')), { canviades: ['x.mp3', 'y.mp3'] }],
+    ['a cover put beside them', (m: string) => copia('cover.jpg', path.join(m, 'cover.jpg')), { canviades: ['x.mp3', 'y.mp3', 'z.mp3'] }],
+    ['another removed', (m: string) => fs.rmSync(path.join(m, 'z.mp3')), { esborrades: ['z.mp3'] }],
+    ['a new one', (m: string) => copia('c.flac', path.join(m, 'w.flac')), { afegides: ['w.flac'] }],
+  ])('sends a rescan after one file was touched and %s the songs that changed, and then nothing', async (_nom, fes, mes) => {
+    const m = dir('tm-toca-');
+    for (const n of ['x', 'y', 'z']) copia('a.mp3', path.join(m, `${n}.mp3`));
+    // (No watched change is applied meanwhile: the rescans find every change.)
+    const { v } = viva(undefined, 60_000);
+    const c0 = await v.canvis([m], null);
+    const toca = () => {
+      const t = new Date(Math.floor(Date.now() / 1000) * 1000 + 60_000 + Math.floor(Math.random() * 1000) * 1000);
+      fs.utimesSync(path.join(m, 'x.mp3'), t, t);
+      return t.getTime();
+    };
+    const t = toca();
+    fes(m);
+    const c1 = await v.canvis([m], c0.versio);
+    const buit = { tot: false, afegides: [], canviades: [], esborrades: [] };
+    expect(resum(c1)).toEqual({ ...buit, canviades: ['x.mp3'], ...mes });
+    expect(c1.canviades.find((r) => r.cami.endsWith('x.mp3'))?.afegit).toBe(t);
+    expect(resum(await v.canvis([m], c1.versio))).toEqual(buit);
+    // What was not read again stays compared: a cover that comes or goes next changes every song.
+    toca();
+    const c2 = await v.canvis([m], c1.versio);
+    expect(resum(c2)).toEqual({ ...buit, canviades: ['x.mp3'] });
+    const cover = path.join(m, 'cover.jpg');
+    if (fs.existsSync(cover)) fs.rmSync(cover);
+    else copia('cover.jpg', cover);
+    const c3 = await v.canvis([m], c2.versio);
+    expect(resum(c3)).toEqual({ ...buit, canviades: noms(await v.escaneja([m])) });
+  });
+
   it('keeps versions across a restart of the host, and counts folders that left as removals', async () => {
     const m = dir('tm-mus-');
     const altra = dir('tm-mus2-');

@@ -67,7 +67,7 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
     const v = vigilant;
     const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ? (dir) => v.carpeta(dir) : undefined);
-    if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio());
+    if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio(), fet.esborrats ? undefined : fet.generacio);
     else d().posaTotSiCal(r, reg.generacio());
     if (r.trobades.length > GRAN) alliberaDespres();
     return r;
