@@ -21,10 +21,11 @@ export interface Estats {
 }
 
 export interface Cataleg {
-  /** Every indexed file's size and time by path, read in one pass over three columns (no
-   *  tags parsed) for a scan to compare its walk with; kept up to date while the index holds
-   *  no more than ESTATS_GUARDATS files, so that a running host's next rescan reads none. */
-  estats(): Estats;
+  /** Every indexed file's size and time by path, read over three columns (no tags parsed) a
+   *  few thousand rows at a time, the host answering its pages in between, for a scan to
+   *  compare its walk with; kept up to date while the index holds no more than
+   *  ESTATS_GUARDATS files, so that a running host's next rescan reads none. */
+  estats(): Promise<Estats>;
   /** One indexed file's row, looked up on disk (nothing of the index is held in memory). */
   fila(cami: string): Fila | undefined;
   /** Every indexed path. */
@@ -78,6 +79,9 @@ export const VERSIO_LECTURA = VERSIO;
 /** Up to this many indexed files their sizes and times stay in memory between scans (some 150 bytes each). */
 export const ESTATS_GUARDATS = 30_000;
 
+/** Rows of sizes and times read between two turns of the host's other work (some 10 ms). */
+const PAGINA_ESTATS = 2500;
+
 /** Sizes and times by path: the place of each path in two arrays of numbers. */
 interface Taula { lloc: Map<string, number>; mides: Float64Array; temps: Float64Array; n: number }
 
@@ -127,7 +131,8 @@ function prepara(db: Database.Database): Cataleg {
     db.pragma(`user_version = ${VERSIO}`);
   }
   const selTots = db.prepare('SELECT cami, mida, mtime, dades FROM fitxers');
-  const selEstats = db.prepare('SELECT cami, mida, mtime FROM fitxers').raw(true);
+  const selEstats = db.prepare('SELECT rowid, cami, mida, mtime FROM fitxers WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?').raw(true);
+  const selDarrer = db.prepare('SELECT max(rowid) FROM fitxers').pluck(true);
   const selCamins = db.prepare('SELECT cami FROM fitxers').pluck(true);
   const selFila = db.prepare('SELECT mida, mtime, dades FROM fitxers WHERE cami = ?');
   const ins = db.prepare('INSERT OR REPLACE INTO fitxers (cami, mida, mtime, dades) VALUES (?, ?, ?, ?)');
@@ -140,6 +145,8 @@ function prepara(db: Database.Database): Cataleg {
   const selGen = db.prepare("SELECT valor FROM meta WHERE clau = 'generacio'").pluck(true);
   const posaGen = db.prepare("INSERT OR REPLACE INTO meta (clau, valor) VALUES ('generacio', ?)");
   let gen = Number(selGen.get() ?? 0);
+  /** Writes and removals of rows, counted while the host runs. */
+  let canvis = 0;
   const desa = db.transaction((files: { cami: string; mida: number; mtime: number; dades: Etiquetes }[]) => {
     for (const f of files) ins.run(f.cami, f.mida, f.mtime, JSON.stringify(f.dades));
     posaGen.run(gen + 1);
@@ -163,13 +170,24 @@ function prepara(db: Database.Database): Cataleg {
   };
   const selQuants = db.prepare('SELECT count(*) FROM fitxers').pluck(true);
   return {
-    estats: () => {
+    estats: async () => {
       if (guardats) return vistaDe(guardats);
       const n = selQuants.get() as number;
       // Room for the rows counted, and for any written between the count and the pass.
       const t: Taula = { lloc: new Map(), mides: new Float64Array(n + 16), temps: new Float64Array(n + 16), n: 0 };
-      for (const r of selEstats.iterate() as Iterable<Estat>) posaEstat(t, r[0], r[1], r[2]);
-      if (t.n <= ESTATS_GUARDATS) guardats = t;
+      // The rows there when the read began: one written between two pages (a rewritten row takes
+      // a new rowid) is left out, as a file opened from outside meanwhile must not count as indexed.
+      const fins = (selDarrer.get() as number | null) ?? 0;
+      const abans = canvis;
+      for (let darrer = 0; ;) {
+        const pagina = selEstats.all(darrer, fins, PAGINA_ESTATS) as [number, ...Estat][];
+        for (const r of pagina) posaEstat(t, r[1], r[2], r[3]);
+        if (pagina.length < PAGINA_ESTATS) break;
+        darrer = pagina[pagina.length - 1][0];
+        await new Promise((r) => setImmediate(r));
+      }
+      // Kept only when nothing was written meanwhile: the table then is the index as it is.
+      if (t.n <= ESTATS_GUARDATS && !guardats && canvis === abans) guardats = t;
       return vistaDe(t);
     },
     fila: (cami) => fila(selFila.get(cami) as { mida: number; mtime: number; dades: string } | undefined, cami),
@@ -187,6 +205,7 @@ function prepara(db: Database.Database): Cataleg {
       if (!nous.length) return;
       desa(nous);
       gen++;
+      canvis++;
       const t = guardats;
       if (!t) return;
       for (const f of nous) posaEstat(t, f.cami, f.mida, f.mtime);
@@ -195,6 +214,7 @@ function prepara(db: Database.Database): Cataleg {
     esborra: (camins) => {
       if (!camins.length) return;
       esborra(camins);
+      canvis++;
       for (const c of camins) treuGuardat(c);
     },
     quants: () => selQuants.get() as number,

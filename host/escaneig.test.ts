@@ -11,7 +11,7 @@ import { escaneja, descriu } from './escaneig';
 import { rutaFs } from './noms-bytes';
 import type { Pool } from './lectors';
 import { obreCataleg, type Cataleg } from './cataleg';
-import { llegeixEtiquetes } from './etiquetes';
+import { llegeixEtiquetes, type Etiquetes } from './etiquetes';
 
 const neteja: string[] = [];
 const obert: Cataleg[] = [];
@@ -289,6 +289,23 @@ describe('scan index on disk', () => {
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'x.flac'));
     expect(await escaneja(reg, [m])).toHaveLength(1);
     expect(fs.readdirSync(idx).some((f) => f.startsWith('index.sqlite.malmes-'))).toBe(true);
+  });
+
+  it('reads its sizes and times a page at a time: a row written between two pages is left out of that read, not of the next', async () => {
+    const reg = cataleg();
+    const fila = (i: number) => ({ cami: `/m/${i}.mp3`, mida: i, mtime: i * 10, dades: { titol: `t${i}` } as Etiquetes });
+    reg.desa(Array.from({ length: 6000 }, (_, i) => fila(i)));
+    let torn = false;
+    setImmediate(() => { torn = true; });
+    const llegint = reg.estats();
+    // The host goes on between two pages: a file opened from outside meanwhile, and one read again.
+    await new Promise((r) => setImmediate(r));
+    expect(torn).toBe(true);
+    reg.desa([fila(7000), { ...fila(5), mida: 55 }]);
+    const e = await llegint;
+    expect([e.size, e.get('/m/7000.mp3'), e.get('/m/5.mp3'), e.get('/m/5999.mp3')]).toEqual([6000, undefined, ['/m/5.mp3', 5, 50], ['/m/5999.mp3', 5999, 59990]]);
+    const ara = await reg.estats();
+    expect([ara.size, ara.get('/m/7000.mp3'), ara.get('/m/5.mp3')]).toEqual([6001, ['/m/7000.mp3', 7000, 70000], ['/m/5.mp3', 55, 50]]);
   });
 });
 

@@ -78,7 +78,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     // The paths indexed before this scan, with their sizes and times (no tags parsed): each
     // folder's files are compared with them as the walk lists it, and those new or changed
     // are read while it goes on.
-    const index = reg.estats();
+    const index = await reg.estats();
     fet.generacio = reg.generacio();
     // On a first scan every file found will be read: workers start as the walk finds files.
     // A rescan starts none until the walk has found files to read: most rescans read nothing,
