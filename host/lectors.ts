@@ -40,6 +40,9 @@ function fitxerWorker(): string | null {
   }
 }
 
+/** Past this many files waiting to be read, this thread reads none of them (workers there). */
+export const MOLTS = 50_000;
+
 export function nombreWorkers(): number {
   const env = Number(process.env.TM_SCAN_WORKERS);
   if (Number.isInteger(env) && env >= 0) return env;
@@ -77,13 +80,19 @@ export function creaPool(n = nombreWorkers()): Pool {
   let llegintAqui = false;
   /** Once a worker has answered, the workers read on alone: this thread has the answers to file. */
   let algunLlest = false;
-  const ajuda = () => !workers.length || !algunLlest;
+  /** Files waiting; once they have been many, this thread leaves them all to the workers. */
+  let enEspera = 0;
+  let gran = false;
+  const ajuda = () => !workers.length || (!algunLlest && !gran);
 
   const aquiMentre = async () => {
     llegintAqui = true;
     try {
+      // A turn first: the batches asked for together are all in the queue by then, and so it
+      // is known whether they are a large library's.
+      await Promise.resolve();
       while (espera.length && ajuda()) {
-        const e = espera.shift() as (typeof espera)[number];
+        const e = pren();
         e.res(await aqui(e.camins));
       }
     } finally {
@@ -111,8 +120,13 @@ export function creaPool(n = nombreWorkers()): Pool {
     });
     w.postMessage({ id, camins: e.camins });
   };
+  const pren = () => {
+    const e = espera.shift() as (typeof espera)[number];
+    enEspera -= e.camins.length;
+    return e;
+  };
   const bomba = () => {
-    while (espera.length && lliures.length) envia(lliures.pop() as Worker, espera.shift() as (typeof espera)[number]);
+    while (espera.length && lliures.length) envia(lliures.pop() as Worker, pren());
     if (espera.length && !llegintAqui && ajuda()) void aquiMentre();
   };
   const nou = (f: string): Worker => {
@@ -141,6 +155,10 @@ export function creaPool(n = nombreWorkers()): Pool {
   return {
     llegeix: (camins) => new Promise<Lectura[]>((res) => {
       espera.push({ camins, res });
+      enEspera += camins.length;
+      // A large library's files are read by the workers alone: this thread then holds the
+      // walk and the index, and the tag library never loads here (some 10 MB more).
+      if (enEspera > MOLTS) gran = true;
       bomba();
     }),
     creix,
