@@ -13,6 +13,8 @@ export interface Pool {
   /** Adds workers up to n in all. */
   creix?(n: number): void;
   tanca(): Promise<void>;
+  /** Files read on this thread so far. */
+  llegitsAqui?(): number;
 }
 
 /** The built worker beside this file (dist/host); when running from the sources (tests,
@@ -68,9 +70,10 @@ async function aqui(camins: string[]): Promise<Lectura[]> {
  * A pool that starts with n workers and grows when asked to. Batches wait in one queue; a
  * free worker takes the next, and so does this thread when it is not already reading one:
  * with no workers (n = 0, or no worker file) it reads them all, which costs less than starting
- * a worker when the files are few; with workers, it reads while they start up.
+ * a worker when the files are few; with workers, it reads while they start up, unless more
+ * than `molts` files have waited at once.
  */
-export function creaPool(n = nombreWorkers()): Pool {
+export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
   const workers: Worker[] = [];
   const lliures: Worker[] = [];
   const espera: { camins: string[]; res: (r: Lectura[]) => void }[] = [];
@@ -83,6 +86,7 @@ export function creaPool(n = nombreWorkers()): Pool {
   /** Files waiting; once they have been many, this thread leaves them all to the workers. */
   let enEspera = 0;
   let gran = false;
+  let nAqui = 0;
   const ajuda = () => !workers.length || (!algunLlest && !gran);
 
   const aquiMentre = async () => {
@@ -93,6 +97,7 @@ export function creaPool(n = nombreWorkers()): Pool {
       await Promise.resolve();
       while (espera.length && ajuda()) {
         const e = pren();
+        nAqui += e.camins.length;
         e.res(await aqui(e.camins));
       }
     } finally {
@@ -112,7 +117,11 @@ export function creaPool(n = nombreWorkers()): Pool {
       bomba();
     };
     w.once('error', onError);
+    // A worker keeps the process alive while it reads a batch (this thread may be waiting on
+    // nothing else), and not while it waits for one.
+    w.ref();
     pendents.set(id, (r) => {
+      w.unref();
       w.off('error', onError);
       e.res(r);
       if (workers.includes(w)) lliures.push(w);
@@ -158,10 +167,11 @@ export function creaPool(n = nombreWorkers()): Pool {
       enEspera += camins.length;
       // A large library's files are read by the workers alone: this thread then holds the
       // walk and the index, and the tag library never loads here (some 10 MB more).
-      if (enEspera > MOLTS) gran = true;
+      if (enEspera > molts) gran = true;
       bomba();
     }),
     creix,
+    llegitsAqui: () => nAqui,
     async tanca() {
       const tots = workers.splice(0);
       lliures.length = 0;
