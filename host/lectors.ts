@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { execFileSync } from 'node:child_process';
 import type { Lectura } from './etiquetes';
+import { generacioJove } from './generacio-jove';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
@@ -142,6 +143,8 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
     const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 } });
     w.on('error', () => { /* answered per batch in envia */ });
+    // (Its start undid how this thread's heap grows.)
+    w.once('online', generacioJove);
     w.on('message', (m: { id: number; resultats: Lectura[] }) => {
       algunLlest = true;
       const r = pendents.get(m.id);
