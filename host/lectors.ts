@@ -169,7 +169,7 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
       espera.push({ camins, res });
       enEspera += camins.length;
       // A large library's files are read by the workers alone: this thread then holds the
-      // walk and the index, and the tag library never loads here (some 10 MB more).
+      // walk and the index, and the tag library never loads here.
       if (enEspera > molts) gran = true;
       bomba();
     }),
