@@ -6,6 +6,8 @@
 // heap still holds once collected after the step. Three repetitions, median and range.
 //   npm run bench -- scan-memoria                  on the 20,000 short files
 //   TM_BENCH_SETS=enllacos-100000 npm run bench -- scan-memoria
+// First, as in the host: how this thread's heap grows.
+import '../host/generacio-jove';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

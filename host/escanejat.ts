@@ -59,8 +59,12 @@ export function sensTextos(trobades: readonly Trobada[]): void {
   for (const t of trobades) if (t.text !== undefined) t.text = undefined;
 }
 
+/** Records built between collections as a large library is sent (its texts are garbage). */
+const pasEnvia = cadaTants(RECULL);
+
 export function escanejat(reg: Cataleg, trobades: readonly Trobada[]): Escanejat {
   const registre = (t: Trobada): RegistreEscriptori | null => {
+    pasEnvia();
     const f = reg.fila(t.cami);
     return f ? registreCanco(t.cami, t.mida, t.mtime, f.dades, t.portadaCarpeta) : null;
   };

@@ -1,5 +1,7 @@
 // Tag worker: reads the tags of the files it is sent and answers with one record per file
 // in the same order.
+// (A worker's start undoes how the main thread's heap grows: set again.)
+import './generacio-jove';
 import { parentPort } from 'node:worker_threads';
 import { escalfa, llegeixEtiquetes, type Lectura } from './etiquetes';
 

@@ -25,13 +25,15 @@ beforeAll(async () => {
   fitxers = fitxers.sort();
 }, 60000);
 
-/** The files read through the pool in batches of 24, all asked for at once, as the scan asks. */
-async function perPool(n: number): Promise<Lectura[]> {
-  const pool = creaPool(n);
+/** The files read through the pool in batches of 24, all asked for at once, as the scan asks;
+ *  and how many of them this thread read. */
+async function perPool(n: number, molts?: number): Promise<{ r: Lectura[]; aqui: number }> {
+  const pool = creaPool(n, molts);
   try {
     const lots: string[][] = [];
     for (let i = 0; i < fitxers.length; i += 24) lots.push(fitxers.slice(i, i + 24));
-    return (await Promise.all(lots.map((l) => pool.llegeix(l)))).flat();
+    const r = (await Promise.all(lots.map((l) => pool.llegeix(l)))).flat();
+    return { r, aqui: pool.llegitsAqui?.() ?? NaN };
   } finally {
     await pool.tanca();
   }
@@ -45,7 +47,21 @@ describe('the tag reading pool', () => {
     const un = [];
     for (const f of fitxers) un.push(await llegeixEtiquetes(f));
     expect(un.filter((e) => e === 'senseAudio')).toHaveLength(7);
-    expect(await perPool(n)).toEqual(un);
+    expect((await perPool(n)).r).toEqual(un);
+  }, 30000);
+
+  it('leaves a large library to the workers, reading none of it on this thread', async () => {
+    // (A "large library" here: more than 100 files asked for at once.)
+    const { r, aqui } = await perPool(2, 100);
+    expect(aqui).toBe(0);
+    expect(r.filter((e) => e === 'senseAudio')).toHaveLength(7);
+    expect(r.filter((e) => e && e !== 'senseAudio')).toHaveLength(233);
+  }, 30000);
+
+  it('reads everything on this thread when it has no workers, however large the library', async () => {
+    const { r, aqui } = await perPool(0, 100);
+    expect(aqui).toBe(fitxers.length);
+    expect(r.filter((e) => e === 'senseAudio')).toHaveLength(7);
   }, 30000);
 
 });

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { execFileSync } from 'node:child_process';
 import type { Lectura } from './etiquetes';
+import { generacioJove } from './generacio-jove';
 
 export interface Pool {
   llegeix(camins: string[]): Promise<Lectura[]>;
@@ -14,6 +15,8 @@ export interface Pool {
    *  (it has a walk to go on with), only when there is no worker at all. */
   creix?(n: number, ajuda?: boolean): void;
   tanca(): Promise<void>;
+  /** Files read on this thread so far. */
+  llegitsAqui?(): number;
 }
 
 /** The built worker beside this file (dist/host); when running from the sources (tests,
@@ -40,6 +43,9 @@ function fitxerWorker(): string | null {
     return null;
   }
 }
+
+/** Past this many files waiting to be read, this thread reads none of them (workers there). */
+export const MOLTS = 50_000;
 
 export function nombreWorkers(): number {
   const env = Number(process.env.TM_SCAN_WORKERS);
@@ -72,9 +78,10 @@ async function aqui(camins: string[]): Promise<Lectura[]> {
  * A pool that starts with n workers and grows when asked to. Batches wait in one queue; a
  * free worker takes the next, and so does this thread when it is not already reading one:
  * with no workers (n = 0, or no worker file) it reads them all, which costs less than starting
- * a worker when the files are few; with workers, it reads while they start up.
+ * a worker when the files are few; with workers, it reads while they start up, unless more
+ * than `molts` files have waited at once.
  */
-export function creaPool(n = nombreWorkers()): Pool {
+export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
   const workers: Worker[] = [];
   /** A worker's free places: each holds two batches, so that it reads the second while the
    *  answer to the first waits for this thread (busy walking folders or filing answers). */
@@ -88,13 +95,21 @@ export function creaPool(n = nombreWorkers()): Pool {
   /** Once a worker has answered, the workers read on alone: this thread has the answers to file. */
   let algunLlest = false;
   let sensAjuda = false;
-  const ajuda = () => !workers.length || (!algunLlest && !sensAjuda);
+  /** Files waiting; once they have been many, this thread leaves them all to the workers. */
+  let enEspera = 0;
+  let gran = false;
+  let nAqui = 0;
+  const ajuda = () => !workers.length || (!algunLlest && !sensAjuda && !gran);
 
   const aquiMentre = async () => {
     llegintAqui = true;
     try {
+      // A turn first: the batches asked for together are all in the queue by then, and so it
+      // is known whether they are a large library's.
+      await Promise.resolve();
       while (espera.length && ajuda()) {
-        const e = espera.shift() as (typeof espera)[number];
+        const e = pren();
+        nAqui += e.camins.length;
         e.res(await aqui(e.camins));
       }
     } finally {
@@ -116,7 +131,11 @@ export function creaPool(n = nombreWorkers()): Pool {
       bomba();
     };
     w.once('error', onError);
+    // A worker keeps the process alive while it reads a batch (this thread may be waiting on
+    // nothing else), and not while it waits for one.
+    w.ref();
     pendents.set(id, (r) => {
+      w.unref();
       w.off('error', onError);
       e.res(r);
       if (workers.includes(w)) lliures.push(w);
@@ -124,11 +143,16 @@ export function creaPool(n = nombreWorkers()): Pool {
     });
     w.postMessage({ id, camins: e.camins });
   };
+  const pren = () => {
+    const e = espera.shift() as (typeof espera)[number];
+    enEspera -= e.camins.length;
+    return e;
+  };
   const bomba = () => {
     while (espera.length && lliures.length) {
       const w = lliures.pop() as Worker;
       // (A place of a worker that died.)
-      if (workers.includes(w)) envia(w, espera.shift() as (typeof espera)[number]);
+      if (workers.includes(w)) envia(w, pren());
     }
     if (espera.length && !llegintAqui && ajuda()) void aquiMentre();
   };
@@ -136,6 +160,8 @@ export function creaPool(n = nombreWorkers()): Pool {
     // A small young generation keeps each worker's memory low; tag records are short-lived.
     const w = new Worker(f, { resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 128 } });
     w.on('error', () => { /* answered per batch in envia */ });
+    // (Its start undid how this thread's heap grows.)
+    w.once('online', generacioJove);
     w.on('message', (m: { id: number; resultats: Lectura[] }) => {
       algunLlest = true;
       const r = pendents.get(m.id);
@@ -159,9 +185,14 @@ export function creaPool(n = nombreWorkers()): Pool {
   return {
     llegeix: (camins) => new Promise<Lectura[]>((res) => {
       espera.push({ camins, res });
+      enEspera += camins.length;
+      // A large library's files are read by the workers alone: this thread then holds the
+      // walk and the index, and the tag library never loads here.
+      if (enEspera > molts) gran = true;
       bomba();
     }),
     creix,
+    llegitsAqui: () => nAqui,
     async tanca() {
       const tots = workers.splice(0);
       lliures.length = 0;

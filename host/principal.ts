@@ -1,6 +1,8 @@
 // The desktop host: npm start (and tarvel-musica when no player runs). Hands the command
 // line to an instance that already runs, or starts the server, prints its address and
 // opens the player in an app window that it keeps for as long as it runs.
+// First: it sets how this thread's heap grows before anything else is loaded.
+import './generacio-jove';
 import path from 'node:path';
 import { AJUDA, llegeixArguments } from './arguments';
 import { iniciaHost, type Host } from './servidor';

@@ -10,6 +10,10 @@ export function obreBase<T>(file: string, prepara: (db: Database.Database) => T)
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // SQLite's own default page cache, 2 MB, not the 16 MB the driver sets: a scan writing
+    // 100,000 rows fills the whole cache of each file and it stays held; with 2 MB the scans
+    // and rescans of 20,000 and 100,000 files take no longer.
+    db.pragma('cache_size = -2000');
     return prepara(db);
   } catch (e) {
     db.close();
