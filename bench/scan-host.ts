@@ -10,22 +10,36 @@ import { cpuDe, memoriaDe } from './mesures';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-/** Marks on the page the moment the answer to its request for changes has been applied. */
+/**
+ * Marks on the page the moment it first holds what the benchmark waits for (window.__tmCond, of
+ * the library module) once the answer to its request for changes has been read: looked at every
+ * 5 ms from the page's own timers, so a page still busy (reading its cache, say) is seen only
+ * when it is done.
+ */
 const MARCA = `(() => {
   const f = window.fetch;
   window.fetch = async (...a) => {
     const r = await f(...a);
     if (String(a[0]).endsWith('/api/canvis')) {
       const j = r.json.bind(r);
-      r.json = async () => { const v = await j(); setTimeout(() => { window.__tmFet = Date.now(); }, 0); return v; };
+      r.json = async () => { const v = await j(); window.__tmResposta = true; return v; };
     }
     return r;
   };
+  let b = null;
+  const mira = setInterval(() => {
+    if (!window.__tmResposta || !window.__tmCond) return;
+    if (!b) { b = import('/js/biblioteca.js'); b.then((m) => { b = m; }); return; }
+    if (b instanceof Promise) return;
+    if (window.__tmCond(b)) { window.__tmFet = Date.now(); clearInterval(mira); }
+  }, 5);
 })();`;
 
 declare global {
   interface Window {
     __tmFet?: number;
+    __tmResposta?: boolean;
+    __tmCond?: (b: unknown) => boolean;
     __tmBib?: typeof import('../src/biblioteca/biblioteca');
     __tmApp?: typeof import('../src/app/app');
   }
@@ -103,6 +117,7 @@ export class Pagina {
   async obre(adreca: string, fet: string): Promise<{ pagina: number; host: number; canvis: CanvisBiblioteca; fi: number }> {
     await this.tanca();
     const page = (this.page = await this.ctx.newPage());
+    await page.addInitScript(`window.__tmCond = (b) => ${fet};`);
     const t0 = Date.now();
     const resposta = page.waitForResponse((r: Response) => r.url().endsWith('/api/canvis'), { timeout: 600_000 });
     await page.goto(adreca);
@@ -112,8 +127,7 @@ export class Pagina {
       window.__tmBib = (await import(b)) as Window['__tmBib'];
       window.__tmApp = (await import(a)) as Window['__tmApp'];
     }, ['/js/biblioteca.js', '/js/app.js']);
-    const fi = await page.waitForFunction(`window.__tmFet && ((b) => ${fet})(window.__tmBib) ? window.__tmFet : 0`, undefined,
-      { polling: 5, timeout: 600_000 });
+    const fi = await page.waitForFunction('window.__tmFet ?? 0', undefined, { polling: 5, timeout: 600_000 });
     const t = r.request().timing();
     const ms = (await fi.jsonValue()) as number;
     return { pagina: (ms - t0) / 1000, host: t.responseEnd / 1000, canvis, fi: ms };
