@@ -19,11 +19,12 @@ export interface Recorregut {
   illegibles: string[];
 }
 
-/** Gives the event loop a turn every ~15 ms so that the host keeps answering during a walk. */
+/** Gives the event loop a turn every ~5 ms so that the host keeps answering during a walk (a
+ *  page loading at the host's start asks for its files one after another, each waiting a turn). */
 function cedidor(): () => Promise<void> {
   let t = Date.now();
   return async () => {
-    if (Date.now() - t < 15) return;
+    if (Date.now() - t < 5) return;
     await new Promise((r) => setImmediate(r));
     t = Date.now();
   };
