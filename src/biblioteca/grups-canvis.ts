@@ -2,7 +2,7 @@
 // finds the order the albums and the artists first come up in, and gathers the songs of the
 // groups the changes touch. Only those groups are built again, each from its own songs (all a
 // group holds comes from them, in library order); the others keep their objects.
-import { construeixAlbums, construeixCarpetes, perNomICami, type Albums, type Carpetes } from './grups';
+import { construeixAlbums, construeixCarpetes, posaCarpeta, type Albums, type Carpetes } from './grups';
 import { construeixArtistes, partsDe, type Artistes } from './artistes';
 import type { Album, Artist, Folder, Song } from './canco';
 
@@ -145,14 +145,7 @@ function carpetesNoves(ca: Carpetes, afectats: ReadonlySet<string>, sub: Song[])
   }
   for (const k of afectats) {
     const x = noves.get(k);
-    if (!x || ca.perCarpeta.has(k)) continue;
-    let lo = 0, hi = ordre.length;
-    while (lo < hi) {
-      const m = (lo + hi) >> 1;
-      if (perNomICami(ordre[m], x) <= 0) lo = m + 1;
-      else hi = m;
-    }
-    ordre.splice(lo, 0, x);
+    if (x && !ca.perCarpeta.has(k)) posaCarpeta(ordre, x);
   }
   return { carpetes: ordre, perCarpeta: per };
 }

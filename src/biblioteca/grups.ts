@@ -188,6 +188,17 @@ function nomDeCarpeta(cami: string): string {
 export const perNomICami = (a: Folder, b: Folder): number =>
   comparaText(a.nom, b.nom) || comparaText(a.cami, b.cami) || (a.cami < b.cami ? -1 : a.cami > b.cami ? 1 : 0);
 
+/** Puts a folder into a list in folder order, after those it compares equal to. */
+export function posaCarpeta(ordre: Folder[], x: Folder): void {
+  let lo = 0, hi = ordre.length;
+  while (lo < hi) {
+    const m = (lo + hi) >> 1;
+    if (perNomICami(ordre[m], x) <= 0) lo = m + 1;
+    else hi = m;
+  }
+  ordre.splice(lo, 0, x);
+}
+
 /** Folders sorted by name, then path (each path is one folder). An update keeps the order of the build before and places only new folders. */
 export function construeixCarpetes(cancons: Song[], reus?: Reus<Folder> & { ordre: readonly Folder[] }):
   { carpetes: Folder[]; perCarpeta: Map<string, Folder> } {
@@ -226,15 +237,6 @@ export function construeixCarpetes(cancons: Song[], reus?: Reus<Folder> & { ordr
     if (ara) ordre.push(ara);
   }
   const abans = new Set(reus.ordre.map((x) => x.k));
-  for (const x of nous as Folder[]) {
-    if (abans.has(x.k)) continue;
-    let lo = 0, hi = ordre.length;
-    while (lo < hi) {
-      const m = (lo + hi) >> 1;
-      if (perNomICami(ordre[m], x) <= 0) lo = m + 1;
-      else hi = m;
-    }
-    ordre.splice(lo, 0, x);
-  }
+  for (const x of nous as Folder[]) if (!abans.has(x.k)) posaCarpeta(ordre, x);
   return { carpetes: ordre, perCarpeta: per as Map<string, Folder> };
 }
