@@ -5,6 +5,21 @@
 /** Items per batch: large enough that writing a batch costs little per item. */
 export const PAS = 1000;
 
+/** What `fes` makes of a list's elements (null: left out), `pas` at a time. */
+function* enLots<E, T>(l: Iterable<E>, fes: (e: E) => T | null, pas: number): Generator<T[]> {
+  let lot: T[] = [];
+  for (const e of l) {
+    const x = fes(e);
+    if (x === null) continue;
+    lot.push(x);
+    if (lot.length >= pas) {
+      yield lot;
+      lot = [];
+    }
+  }
+  if (lot.length) yield lot;
+}
+
 export class Peces<T> {
   /** `text`, when given, makes each batch's JSON text at once (from texts kept beforehand). */
   constructor(private readonly fes: () => Iterable<readonly T[]>, private readonly text?: () => Iterable<string>) {}
@@ -36,32 +51,8 @@ export class Peces<T> {
   /** The items `fes` makes of a list's elements (null: left out), batched as they come;
    *  `text`, when given, makes an item's JSON text (null: left out, as `fes` leaves it). */
   static fetes<E, T>(l: Iterable<E>, fes: (e: E) => T | null, pas = PAS, text?: (e: E) => string | null): Peces<T> {
-    const textos = text && function* () {
-      let lot: string[] = [];
-      for (const e of l) {
-        const x = text(e);
-        if (x === null) continue;
-        lot.push(x);
-        if (lot.length >= pas) {
-          yield lot.join(',');
-          lot = [];
-        }
-      }
-      if (lot.length) yield lot.join(',');
-    };
-    return new Peces(function* () {
-      let lot: T[] = [];
-      for (const e of l) {
-        const x = fes(e);
-        if (x === null) continue;
-        lot.push(x);
-        if (lot.length >= pas) {
-          yield lot;
-          lot = [];
-        }
-      }
-      if (lot.length) yield lot;
-    }, textos);
+    const textos = text && function* () { for (const lot of enLots(l, text, pas)) yield lot.join(','); };
+    return new Peces(() => enLots(l, fes, pas), textos);
   }
 }
 

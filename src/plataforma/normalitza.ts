@@ -66,7 +66,7 @@ function corregeix(r: Record<string, unknown>): void {
   for (const f of TEXTS) {
     const x = r[f];
     if (typeof x === 'string') {
-      if (TE_CONTROL.test(x)) r[f] = neteja(x);
+      r[f] = neteja(x);
       continue;
     }
     if (x === undefined && !(f in r)) continue;
