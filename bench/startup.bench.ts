@@ -9,7 +9,7 @@ import { findChromium } from '../test/support/chromium';
 import { startServer } from '../test/support/server';
 import { paquetInit } from '../e2e/android';
 import { sintetica } from './synth';
-import { compacte, desada } from '../src/app/cau-forma';
+import { textDesat } from '../src/app/cau-forma';
 import { B, ordenaCancons, posa, titolsEnOrdre } from '../src/biblioteca/biblioteca';
 
 let bibText = '';
@@ -130,11 +130,11 @@ for (const mida of [20_000, 100_000]) {
   const bib = d.cancons.map((s) => { const { _q, ...c } = s as typeof s & { _q?: unknown }; void _q; return c; });
   estat = { cua: bib.slice(0, 500).map((c) => c.k), original: null, pos: 3, t: 42, de: 'Proves' };
   // The plain list of whole records an older version left, which the first start still
-  // reads, and the form the page stores: compact records and the order of their titles.
+  // reads, and the form the page stores: the list by field and the order of its titles.
   const llista = JSON.stringify(bib);
   posa(bib);
   ordenaCancons(B.cancons, 'titol');
-  await mesura('stored form', JSON.stringify(desada(bib.map(compacte), titolsEnOrdre())), mida);
+  await mesura('stored form', [...textDesat(B.cancons, titolsEnOrdre())].join(''), mida);
   await mesura('older plain list', llista, mida);
 }
 await browser.close();

@@ -1,19 +1,40 @@
-// The stored form of the desktop library cache. Records leave out what the rest of the
-// record gives (a desktop song's path is its key), and the list comes with the order its
-// titles sorted in, so the next start sorts the songs view from an already sorted list.
-// A field left out is restored by the same rule on reading; a field the rule would not give
-// back is stored as it is, null standing for absent.
+// The stored form of the desktop library cache. The list is kept by field, a column each: a
+// field whose values repeat (folders, albums, artists, formats) keeps each value once and a
+// number for each song, so the text to read back at start is some half of a list of whole
+// records, and every song of a folder shares that folder's one string. The list comes with the
+// order its titles sorted in, so the next start sorts the songs view from an already sorted
+// list. The text is made a piece at a time, so writing a large list never holds the page for
+// long. The form before (whole records, a desktop song's path left out) and a plain list of
+// records left by older versions still read.
 import type { Song } from '../biblioteca/canco';
 
-/** Version of the stored form; a plain list of whole records is the form before it. */
-const FORMA = 2;
+/** Version of the stored form. Form 2 kept whole records; a plain list of records is older still. */
+const FORMA = 3;
+const FORMA_REGISTRES = 2;
+
+/**
+ * One field of every song: its values (`v`, null where a song lacks it), or each distinct value
+ * once (`d`) with its position there for each song (`i`, -1 where a song lacks it).
+ */
+export type Columna = { v: unknown[] } | { d: unknown[]; i: number[] };
 
 export interface CauDesada {
   forma: typeof FORMA;
-  cancons: Record<string, unknown>[];
-  /** Positions in `cancons` of a song of each title, in title order. */
+  /** How many songs. */
+  n: number;
+  /** Field name → its column. The path of a desktop song is stored as 1 where it is the song's key. */
+  camps: Record<string, Columna>;
+  /** Positions of a song of each title, in title order. */
   titols: number[];
   /** The desktop host's library version these songs are; absent when unknown. */
+  versio?: string;
+}
+
+/** The form before: whole records, made by compacte. */
+interface CauRegistres {
+  forma: typeof FORMA_REGISTRES;
+  cancons: Record<string, unknown>[];
+  titols: number[];
   versio?: string;
 }
 
@@ -49,16 +70,90 @@ export function compacte(c: Song): Objecte {
   return r;
 }
 
-/** The stored form of records made by compacte, with the title order given (titles, each once). */
-export function desada(cancons: Objecte[], ordre: readonly string[] | null, versio?: string | null): CauDesada {
-  const primera = new Map<unknown, number>();
-  for (let i = cancons.length - 1; i >= 0; i--) primera.set(cancons[i].titol, i);
+// Songs a piece of the text covers: one piece takes a few milliseconds.
+const TROS = 2500;
+
+/** How a song's field is stored: its value, null when it lacks it, 1 for a path that is its key. */
+function valorDesat(c: Song, camp: string, v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  return camp === 'cami' && v === c.k ? 1 : v;
+}
+
+/** A column of the values gathered: by distinct values when they repeat, else as they are. */
+interface Recull {
+  v: unknown[];
+  /** Distinct value → its position in `d`; null once a value can not be a key (not a string, number or boolean). */
+  id: Map<unknown, number> | null;
+  presents: number;
+}
+
+function recull(cs: readonly Song[], de: number, fins: number, cols: Map<string, Recull>): void {
+  for (let j = de; j < fins; j++) {
+    const c = cs[j] as unknown as Record<string, unknown>;
+    for (const camp in c) {
+      const v = valorDesat(cs[j], camp, c[camp]);
+      if (v === null) continue;
+      let col = cols.get(camp);
+      if (!col) cols.set(camp, (col = { v: new Array<unknown>(cs.length).fill(null), id: new Map(), presents: 0 }));
+      col.v[j] = v;
+      col.presents++;
+      if (!col.id) continue;
+      if (typeof v === 'object') col.id = null;
+      else if (!col.id.has(v)) col.id.set(v, col.id.size);
+    }
+  }
+}
+
+/** A JSON array's text made of pieces of `TROS` values, `f` giving the value at each position. */
+function* llista(n: number, f: (j: number) => unknown): Generator<string> {
+  yield '[';
+  for (let de = 0; de < n; de += TROS) {
+    const fins = Math.min(n, de + TROS);
+    const tros = new Array<unknown>(fins - de);
+    for (let j = de; j < fins; j++) tros[j - de] = f(j);
+    const t = JSON.stringify(tros);
+    yield (de ? ',' : '') + t.slice(1, -1);
+  }
+  yield ']';
+}
+
+function* columna(col: Recull): Generator<string> {
+  const id = col.id;
+  if (id && id.size * 2 <= col.presents) {
+    yield '{"d":' + JSON.stringify([...id.keys()]) + ',"i":';
+    yield* llista(col.v.length, (j) => (col.v[j] === null ? -1 : id.get(col.v[j])));
+  } else {
+    yield '{"v":';
+    yield* llista(col.v.length, (j) => col.v[j]);
+  }
+  yield '}';
+}
+
+/**
+ * The stored text of the songs (the list of CauDesada), with the title order given (titles, each
+ * once), in pieces: each piece costs a few milliseconds, so a caller can give the page a turn between them.
+ */
+export function* textDesat(cs: readonly Song[], ordre: readonly string[] | null, versio?: string | null): Generator<string> {
+  const cols = new Map<string, Recull>();
+  for (let de = 0; de < cs.length; de += TROS) {
+    recull(cs, de, Math.min(cs.length, de + TROS), cols);
+    yield '';
+  }
+  const primera = new Map<string, number>();
+  for (let i = cs.length - 1; i >= 0; i--) primera.set(cs[i].titol, i);
   const titols: number[] = [];
   for (const t of ordre ?? []) {
     const i = primera.get(t);
     if (i !== undefined) titols.push(i);
   }
-  return versio ? { forma: FORMA, cancons, titols, versio } : { forma: FORMA, cancons, titols };
+  yield `{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '') + `"titols":${JSON.stringify(titols)},"camps":{`;
+  let primer = true;
+  for (const [camp, col] of cols) {
+    yield (primer ? '' : ',') + JSON.stringify(camp) + ':';
+    primer = false;
+    yield* columna(col);
+  }
+  yield '}}';
 }
 
 /** The log with one more version's changes merged in (the log is changed in place and answered). */
@@ -96,17 +191,58 @@ function restaura(r: Objecte): void {
   }
 }
 
+/** The values of a stored column, one for each of n songs (undefined where a song lacks it); null when it is not one. */
+function valorsDe(c: unknown, n: number): ((j: number) => unknown) | null {
+  if (!c || typeof c !== 'object') return null;
+  const { v, d, i } = c as { v?: unknown; d?: unknown; i?: unknown };
+  if (Array.isArray(v) && v.length === n) {
+    const vs = v as unknown[];
+    return (j) => vs[j] ?? undefined;
+  }
+  if (!Array.isArray(d) || !Array.isArray(i) || i.length !== n) return null;
+  for (const x of i) if (!(Number.isInteger(x) && x >= -1 && x < d.length)) return null;
+  const ds = d as unknown[], ix = i as number[];
+  return (j) => (ix[j] < 0 ? undefined : ds[ix[j]] ?? undefined);
+}
+
+/** The songs' records of a stored list of form 3; null when it is damaged anywhere. */
+function registresDe(d: Partial<CauDesada>): Objecte[] | null {
+  const n = d.n;
+  if (!Number.isInteger(n) || (n as number) < 0 || !d.camps || typeof d.camps !== 'object') return null;
+  const cols: [string, (j: number) => unknown][] = [];
+  for (const [camp, c] of Object.entries(d.camps)) {
+    const f = valorsDe(c, n as number);
+    if (!f) return null;
+    cols.push([camp, f]);
+  }
+  const out = new Array<Objecte>(n as number);
+  for (let j = 0; j < (n as number); j++) {
+    const r: Objecte = {};
+    for (const [camp, f] of cols) {
+      const v = f(j);
+      if (v !== undefined) r[camp] = v;
+    }
+    if (r.cami === 1) r.cami = r.k;
+    out[j] = r;
+  }
+  return out;
+}
+
 /**
- * The records and title order of a stored value: the stored form above, restored in place,
- * or a plain list of whole records; null for anything else.
+ * The records and title order of a stored value: the stored form above, form 2 restored in
+ * place, or a plain list of whole records; null for anything else.
  */
 export function descompacta(v: unknown): { cancons: unknown[]; titols: string[]; versio: string | null } | null {
   if (Array.isArray(v)) return { cancons: v, titols: [], versio: null };
   if (!v || typeof v !== 'object') return null;
-  const d = v as Partial<CauDesada>;
-  if (d.forma !== FORMA || !Array.isArray(d.cancons)) return null;
-  const cancons = d.cancons;
-  for (const r of cancons) if (r && typeof r === 'object') restaura(r);
+  const d = v as Partial<CauDesada> | Partial<CauRegistres>;
+  let cancons: unknown[] | null = null;
+  if (d.forma === FORMA) cancons = registresDe(d);
+  else if (d.forma === FORMA_REGISTRES && Array.isArray(d.cancons)) {
+    cancons = d.cancons;
+    for (const r of cancons) if (r && typeof r === 'object') restaura(r as Objecte);
+  }
+  if (!cancons) return null;
   const titols: string[] = [];
   if (Array.isArray(d.titols)) {
     for (const i of d.titols) {

@@ -25,6 +25,20 @@ describe('desktop library cache without a database', () => {
     expect((await llegeixCau())!.cancons.map((c) => 'cami' in c)).toEqual([true, true, false]);
   });
 
+  it('reads back songs whose fields repeat, are missing or are of other types, as they were', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const desades: Song[] = Array.from({ length: 12 }, (_, i) => ({
+      ...canco(`/m/${i % 3}/${i}.mp3`), titol: `T${i % 5}`, carpeta: `/m/${i % 3}`, album: i % 4 ? 'Disc' : '', format: 'MP3',
+      ...(i % 2 ? { pista: i, cami: `/m/${i % 3}/${i}.mp3` } : {}), ...(i === 5 ? { cami: '/altre/5.mp3', compilacio: true } : {}),
+      ...(i === 7 ? { durada: 0, any: 0, rgPista: -0.5 } : {}),
+    }));
+    await desaCau(desades, 'v7');
+    const text = localStorage.getItem('tm.bib')!;
+    // A folder shared by several songs is written once.
+    expect(text.split('"/m/1"')).toHaveLength(2);
+    expect(await llegeixCau()).toEqual({ cancons: desades, versio: 'v7' });
+  });
+
   it('hands the library the title order the views last sorted', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     // Enough songs for the sort to rank the titles of the whole index.
@@ -47,7 +61,13 @@ describe('desktop library cache without a database', () => {
     ['null after a failed save', 'null', null],
     ['damaged', '[{"k":', null],
     ['not a list', '{"k":"/m/a.flac"}', null],
-    ['of an unknown form', '{"forma":3,"cancons":[{"k":"/m/a.flac"}]}', null],
+    ['of an unknown form', '{"forma":4,"cancons":[{"k":"/m/a.flac"}]}', null],
+    ['by field with a column shorter than the list', '{"forma":3,"n":2,"titols":[],"camps":{"k":{"v":["/m/a.flac"]}}}', null],
+    ['by field with a value number out of range', '{"forma":3,"n":1,"titols":[],"camps":{"k":{"v":["/m/a.flac"]},"album":{"d":["X"],"i":[1]}}}', null],
+    ['by field with a value number that is not one', '{"forma":3,"n":1,"titols":[],"camps":{"k":{"v":["/m/a.flac"]},"album":{"d":["X"],"i":["0"]}}}', null],
+    ['by field without its count', '{"forma":3,"titols":[],"camps":{"k":{"v":["/m/a.flac"]}}}', null],
+    ['by field with a damaged title order', '{"forma":3,"n":2,"titols":[9,"x"],"camps":{"k":{"v":["/m/a.flac",7]},"titol":{"d":["a"],"i":[0,-1]}}}',
+      [{ k: '/m/a.flac', titol: 'a' }]],
     ['an empty list', '[]', null],
     ['with records lacking a key', '[{"k":"/m/a.flac","titol":"a"},7,{"titol":"x"},{"k":""}]', [{ k: '/m/a.flac', titol: 'a' }]],
     ['in the compact form with a damaged title order', '{"forma":2,"cancons":[{"k":"/m/a.flac","titol":"a"},null],"titols":[5,"x",1]}',

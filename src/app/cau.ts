@@ -7,10 +7,10 @@
 // kept beside the list as one merged log, so that a change of a few songs writes a few
 // records; the list is written again whole once the log grows large. Each write is one
 // request, so a page closed in the middle keeps the version before it.
-import { desa, llegeix, trasPintar } from '../util/util';
+import { desa, llegeix, trasPintar, unTorn } from '../util/util';
 import { ambCanvis, suggereixOrdreDeTitols, teClau, titolsEnOrdre } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
-import { ambRegistre, compacte, descompacta, desada, registreDe, type CauDesada, type RegistreCanvis } from './cau-forma';
+import { ambRegistre, descompacta, registreDe, textDesat, type RegistreCanvis } from './cau-forma';
 
 const BASE = 'tarvel-musica';
 const MAGATZEM = 'cau';
@@ -145,7 +145,7 @@ let cua: Promise<void> = Promise.resolve();
 export function desaCau(cs: Song[], versio: string | null = null): Promise<void> {
   // Run once the views drawn from this list are on screen: the title order they sorted is
   // then known, and copying and writing tens of megabytes does not hold up their first paint.
-  cua = cua.then(trasPintar).then(() => desaAra(desada(cs.map(compacte), titolsEnOrdre(), versio)));
+  cua = cua.then(trasPintar).then(() => desaAra(cs, versio));
   return cua;
 }
 
@@ -158,7 +158,7 @@ export function desaCanvis(versio: string, posades: Song[], esborrades: readonly
     const r = registre && registre.base === baseDesada ? registre : baseDesada ? { base: baseDesada, versio: baseDesada, posades: {}, esborrades: [] } : null;
     const n = r ? Object.keys(r.posades).length + r.esborrades.length + posades.length + esborrades.length : Infinity;
     if (!r || n > Math.max(MAX_REGISTRE, totes().length / 5)) {
-      await desaAra(desada(totes().map(compacte), titolsEnOrdre(), versio));
+      await desaAra(totes(), versio);
       return;
     }
     ambRegistre(r, versio, posades, esborrades);
@@ -169,23 +169,40 @@ export function desaCanvis(versio: string, posades: Song[], esborrades: readonly
     } catch (e) {
       console.warn('library changes not kept in the database', e);
       registre = null;
-      await desaAra(desada(totes().map(compacte), titolsEnOrdre(), versio));
+      await desaAra(totes(), versio);
     }
   });
   return cua;
 }
 
 
-async function desaAra(d: CauDesada): Promise<void> {
+// The longest the page is held by one stretch of making the stored text (ms).
+const TORN = 5;
+
+/** The stored text of the songs, made a piece at a time with the page given a turn between stretches. */
+async function textEnTrossos(cs: readonly Song[], versio: string | null): Promise<string[]> {
+  const trossos: string[] = [];
+  let des = performance.now();
+  for (const t of textDesat(cs, titolsEnOrdre(), versio)) {
+    if (t) trossos.push(t);
+    if (performance.now() - des < TORN) continue;
+    await unTorn();
+    des = performance.now();
+  }
+  return trossos;
+}
+
+async function desaAra(cs: readonly Song[], versio: string | null): Promise<void> {
+  const trossos = await textEnTrossos(cs, versio);
   try {
-    const text = new Blob([JSON.stringify(d)], { type: 'application/json' });
+    const text = new Blob(trossos, { type: 'application/json' });
     // The log of the version before goes with the same write.
     await fes('readwrite', (m) => m.put(text, CLAU), (m) => {
       m.delete(CLAU_CANVIS);
-      if (d.versio) m.put(d.versio, CLAU_VERSIO);
+      if (versio) m.put(versio, CLAU_VERSIO);
       else m.delete(CLAU_VERSIO);
     });
-    baseDesada = d.versio ?? null;
+    baseDesada = versio;
     registre = null;
     anotaVersio(baseDesada);
     // A copy in the settings store, left by an older version, would only take room there.
@@ -197,7 +214,7 @@ async function desaAra(d: CauDesada): Promise<void> {
   await oblidaCau();
   baseDesada = null;
   registre = null;
-  if (!desa(CLAU, d)) desa(CLAU, null);
+  if (!desa(CLAU, JSON.parse(trossos.join('')))) desa(CLAU, null);
 }
 
 /** Drops a database copy that can no longer be brought up to date. */

@@ -35,6 +35,24 @@ export function ic(n: string, cls = ''): string {
   return `<svg class="ic${cls ? ' ' + cls : ''}" aria-hidden="true"><use href="#i-${n}"/></svg>`;
 }
 
+/**
+ * Resolves after the page has had a turn for what waits (input, timers, a paint that is due):
+ * long work made of pieces awaits it between them. Not held back in a hidden page, as timers are.
+ */
+export function unTorn(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  if (typeof MessageChannel !== 'function') return new Promise((ok) => setTimeout(ok, 0));
+  return new Promise((ok) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      ok();
+    };
+    c.port2.postMessage(null);
+  });
+}
+
 /** Resolves once the page has had a frame to paint in; soon in a page that paints nothing (hidden). */
 export function trasPintar(): Promise<void> {
   return new Promise((ok) => {

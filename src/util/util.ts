@@ -2,7 +2,7 @@
 // and the dialogs, menus and notices every part of the page uses.
 export { llegeix, desa, quanEsRefusi, CLAUS, type ClauDesada } from './magatzem';
 export { op, posaOp, nomesFalsApaga, nomesCertEncen, fosaDe, visualActiu, carpetesDe, type Options } from './opcions';
-export { $, T_, esc, ic, comText, trasPintar } from './text';
+export { $, T_, esc, ic, comText, trasPintar, unTorn } from './text';
 export { temps, durada, plural, singular, locale, mida, nombre, decimal } from './format';
 export { pla, compara, clauOrdre, hashColor } from './compara';
 export type { Llengua, Valors } from './i18n-formes';
