@@ -191,40 +191,48 @@ function restaura(r: Objecte): void {
   }
 }
 
-/** The values of a stored column, one for each of n songs (undefined where a song lacks it); null when it is not one. */
-function valorsDe(c: unknown, n: number): ((j: number) => unknown) | null {
+/** A stored column read: its values, and for a column of distinct values the position of each song's value (-1: none). */
+interface Llegida {
+  camp: string;
+  v: unknown[];
+  i: number[] | null;
+}
+
+/** A stored column of n songs read; null when it is not one. */
+function columnaDe(camp: string, c: unknown, n: number): Llegida | null {
   if (!c || typeof c !== 'object') return null;
   const { v, d, i } = c as { v?: unknown; d?: unknown; i?: unknown };
-  if (Array.isArray(v) && v.length === n) {
-    const vs = v as unknown[];
-    return (j) => vs[j] ?? undefined;
-  }
+  if (Array.isArray(v) && v.length === n) return { camp, v: v as unknown[], i: null };
   if (!Array.isArray(d) || !Array.isArray(i) || i.length !== n) return null;
-  for (const x of i) if (!(Number.isInteger(x) && x >= -1 && x < d.length)) return null;
-  const ds = d as unknown[], ix = i as number[];
-  return (j) => (ix[j] < 0 ? undefined : ds[ix[j]] ?? undefined);
+  return { camp, v: d as unknown[], i: i as number[] };
 }
 
 /** The songs' records of a stored list of form 3; null when it is damaged anywhere. */
 function registresDe(d: Partial<CauDesada>): Objecte[] | null {
   const n = d.n;
-  if (!Number.isInteger(n) || (n as number) < 0 || !d.camps || typeof d.camps !== 'object') return null;
-  const cols: [string, (j: number) => unknown][] = [];
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || !d.camps || typeof d.camps !== 'object') return null;
+  const cols: Llegida[] = [];
   for (const [camp, c] of Object.entries(d.camps)) {
-    const f = valorsDe(c, n as number);
-    if (!f) return null;
-    cols.push([camp, f]);
+    const l = columnaDe(camp, c, n);
+    if (!l) return null;
+    cols.push(l);
   }
-  const out = new Array<Objecte>(n as number);
-  for (let j = 0; j < (n as number); j++) {
-    const r: Objecte = {};
-    for (const [camp, f] of cols) {
-      const v = f(j);
-      if (v !== undefined) r[camp] = v;
+  const out = new Array<Objecte>(n);
+  for (let j = 0; j < n; j++) out[j] = {};
+  // A column at a time: every record gains its fields in the same order, and so one shape.
+  for (const { camp, v, i } of cols) {
+    for (let j = 0; j < n; j++) {
+      let x = v[j];
+      if (i) {
+        const p = i[j];
+        if (p === -1) continue;
+        // A position that is not one of the values: the list is damaged.
+        if (typeof p !== 'number' || (x = v[p]) === undefined) return null;
+      }
+      if (x !== null && x !== undefined) out[j][camp] = x;
     }
-    if (r.cami === 1) r.cami = r.k;
-    out[j] = r;
   }
+  for (const r of out) if (r.cami === 1) r.cami = r.k;
   return out;
 }
 
