@@ -26,8 +26,19 @@ export interface CauDesada {
   camps: Record<string, Columna>;
   /** Positions of a song of each title, in title order. */
   titols: number[];
+  /** The rank of each of those titles, and what tells the collation that ranked them; absent when unknown. */
+  rangsTitols?: number[];
+  segell?: string;
   /** The desktop host's library version these songs are; absent when unknown. */
   versio?: string;
+}
+
+/** Titles in the order a sort gave them, each once, with the rank of each (equal-comparing ones share one). */
+export interface OrdreTitols {
+  titols: readonly string[];
+  rangs: readonly number[];
+  /** What tells the collation that sorted them. */
+  segell: string;
 }
 
 /** The form before: whole records, made by compacte. */
@@ -133,7 +144,7 @@ function* columna(col: Recull): Generator<string> {
  * The stored text of the songs (the list of CauDesada), with the title order given (titles, each
  * once), in pieces: each piece costs a few milliseconds, so a caller can give the page a turn between them.
  */
-export function* textDesat(cs: readonly Song[], ordre: readonly string[] | null, versio?: string | null): Generator<string> {
+export function* textDesat(cs: readonly Song[], ordre: OrdreTitols | null, versio?: string | null): Generator<string> {
   const cols = new Map<string, Recull>();
   for (let de = 0; de < cs.length; de += TROS) {
     recull(cs, de, Math.min(cs.length, de + TROS), cols);
@@ -142,11 +153,22 @@ export function* textDesat(cs: readonly Song[], ordre: readonly string[] | null,
   const primera = new Map<string, number>();
   for (let i = cs.length - 1; i >= 0; i--) primera.set(cs[i].titol, i);
   const titols: number[] = [];
-  for (const t of ordre ?? []) {
-    const i = primera.get(t);
-    if (i !== undefined) titols.push(i);
+  const rangs: number[] = [];
+  const ambRangs = ordre?.rangs.length === ordre?.titols.length;
+  for (let x = 0; x < (ordre?.titols.length ?? 0); x++) {
+    const i = primera.get((ordre as OrdreTitols).titols[x]);
+    if (i === undefined) continue;
+    titols.push(i);
+    if (ambRangs) rangs.push((ordre as OrdreTitols).rangs[x]);
   }
-  yield `{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '') + `"titols":${JSON.stringify(titols)},"camps":{`;
+  // Titles left out leave gaps in the ranks: those kept are ranked again from 0.
+  for (let x = 0, r = -1, ant = NaN; x < rangs.length; x++) {
+    if (rangs[x] !== ant) r++;
+    ant = rangs[x];
+    rangs[x] = r;
+  }
+  const segell = ambRangs && titols.length ? `"rangsTitols":${JSON.stringify(rangs)},"segell":${JSON.stringify(ordre?.segell)},` : '';
+  yield `{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '') + `"titols":${JSON.stringify(titols)},${segell}"camps":{`;
   let primer = true;
   for (const [camp, col] of cols) {
     yield (primer ? '' : ',') + JSON.stringify(camp) + ':';
@@ -240,8 +262,8 @@ function registresDe(d: Partial<CauDesada>): Objecte[] | null {
  * The records and title order of a stored value: the stored form above, form 2 restored in
  * place, or a plain list of whole records; null for anything else.
  */
-export function descompacta(v: unknown): { cancons: unknown[]; titols: string[]; versio: string | null } | null {
-  if (Array.isArray(v)) return { cancons: v, titols: [], versio: null };
+export function descompacta(v: unknown): { cancons: unknown[]; titols: string[]; rangs: number[] | null; segell: string | null; versio: string | null } | null {
+  if (Array.isArray(v)) return { cancons: v, titols: [], rangs: null, segell: null, versio: null };
   if (!v || typeof v !== 'object') return null;
   const d = v as Partial<CauDesada> | Partial<CauRegistres>;
   let cancons: unknown[] | null = null;
@@ -252,11 +274,19 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[];
   }
   if (!cancons) return null;
   const titols: string[] = [];
+  const donats = d.forma === FORMA && Array.isArray(d.rangsTitols) && Array.isArray(d.titols) && d.rangsTitols.length === d.titols.length
+    ? d.rangsTitols as unknown[] : null;
+  const rangs: number[] | null = donats && [];
   if (Array.isArray(d.titols)) {
-    for (const i of d.titols) {
-      const t = (cancons[i] as Objecte | undefined)?.titol;
-      if (typeof t === 'string') titols.push(t);
+    for (let x = 0; x < d.titols.length; x++) {
+      const t = (cancons[d.titols[x]] as Objecte | undefined)?.titol;
+      if (typeof t !== 'string') continue;
+      titols.push(t);
+      rangs?.push(donats?.[x] as number);
     }
   }
-  return { cancons, titols, versio: typeof d.versio === 'string' ? d.versio : null };
+  // Ranks with a title left out no longer say which neighbours compare equal.
+  const senceres = rangs && rangs.length === (donats as unknown[]).length ? rangs : null;
+  const segell = d.forma === FORMA && typeof d.segell === 'string' ? d.segell : null;
+  return { cancons, titols, rangs: senceres, segell, versio: typeof d.versio === 'string' ? d.versio : null };
 }

@@ -57,6 +57,27 @@ describe('desktop library cache without a database', () => {
   });
 
   it.each([
+    ['kept ranks of this collation', (d: Record<string, unknown>) => d],
+    ['ranks of another collation', (d: Record<string, unknown>) => ({ ...d, segell: 'xx', rangsTitols: (d.rangsTitols as number[]).map(() => 0) })],
+    ['no ranks', (d: Record<string, unknown>) => ({ ...d, rangsTitols: undefined })],
+  ])('a start sorts the titles of the cache by the order it keeps with %s as a fresh ranking does', async (_, cambia) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const l = Array.from({ length: 90 }, (_, i) => ({ ...canco('/m/' + i), titol: ['Ària', 'aria', 'B 10', 'b 9', 'Ça'][i % 5] + (i % 3 ? '' : ' ' + (i % 7)) }));
+    posa(l);
+    const ref = ordenaCancons(B.cancons, 'titol').map((c) => c.k);
+    await desaCau(B.cancons);
+    const d = JSON.parse(localStorage.getItem('tm.bib')!) as Record<string, unknown>;
+    expect(d.segell).toEqual(expect.any(String));
+    localStorage.setItem('tm.bib', JSON.stringify(cambia(d)));
+    // A start knows no ranks but those of the cache.
+    posa(Array.from({ length: 65 }, (_, i) => canco('Nou ' + i)));
+    ordenaCancons(B.cancons.slice(0, 10), 'titol');
+    suggereixOrdreDeTitols([]);
+    posa((await llegeixCau())!.cancons);
+    expect(ordenaCancons(B.cancons, 'titol').map((c) => c.k)).toEqual(ref);
+  });
+
+  it.each([
     ['absent', null, null],
     ['null after a failed save', 'null', null],
     ['damaged', '[{"k":', null],

@@ -8,7 +8,7 @@
 // records; the list is written again whole once the log grows large. Each write is one
 // request, so a page closed in the middle keeps the version before it.
 import { desa, llegeix, trasPintar, unTorn } from '../util/util';
-import { ambCanvis, suggereixOrdreDeTitols, teClau, titolsEnOrdre } from '../biblioteca/biblioteca';
+import { ambCanvis, segellDeOrdre, suggereixOrdreDeTitols, teClau, titolsIRangs } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 import { ambRegistre, descompacta, registreDe, textDesat, type RegistreCanvis } from './cau-forma';
 
@@ -78,7 +78,8 @@ function cancons(d: ReturnType<typeof descompacta>, canvis?: unknown): CauLlegid
   if (!d) return null;
   let l: Song[] = d.cancons.filter(teClau);
   if (!l.length) return null;
-  suggereixOrdreDeTitols(d.titols);
+  // Ranks from the collation of this page are trusted as they are; any others are checked.
+  suggereixOrdreDeTitols(d.titols, d.rangs && d.segell === segellDeOrdre() ? d.rangs : null);
   let versio = d.versio;
   const r = canvis === undefined ? null : registreDe(canvis);
   if (r && versio && r.base === versio) {
@@ -183,7 +184,8 @@ const TORN = 5;
 async function textEnTrossos(cs: readonly Song[], versio: string | null): Promise<string[]> {
   const trossos: string[] = [];
   let des = performance.now();
-  for (const t of textDesat(cs, titolsEnOrdre(), versio)) {
+  const o = titolsIRangs();
+  for (const t of textDesat(cs, o && { ...o, segell: segellDeOrdre() }, versio)) {
     if (t) trossos.push(t);
     if (performance.now() - des < TORN) continue;
     await unTorn();

@@ -3,7 +3,7 @@ import { ordenaAlbums, ordenaArtistes, ordenaCancons } from './ordres';
 import { B, posa } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
-import { suggereixOrdreDeTitols, titolsDelIndex, titolsEnOrdre } from './rangs';
+import { suggereixOrdreDeTitols, titolsDelIndex, titolsEnOrdre, titolsIRangs } from './rangs';
 import type { Album, Artist, Song } from './canco';
 import { clauOrdre, compara } from '../util/util';
 
@@ -96,6 +96,27 @@ describe('ordenaCancons', () => {
     expect(ks(ordenaCancons(l.slice(3), o))).toEqual(ref(l.slice(3)));
     const ambNova = [...l, s('nou', { titol: 'Zeta', artista: 'Zz', album: 'Zz', disc: 1, pista: 1, afegit: 3 })];
     expect(ks(ordenaCancons(ambNova, o))).toEqual(ref(ambNova));
+  });
+
+  it.each<[string, (r: number[]) => number[]]>([
+    ['as they were', (r) => r],
+    ['with a gap', (r) => r.map((x, i) => (i === r.length - 1 ? x + 5 : x))],
+    ['from 1', (r) => r.map((x) => x + 1)],
+    ['one short', (r) => r.slice(1)],
+    ['not whole numbers', (r) => r.map((x) => x / 2)],
+  ])('sorts the titles of an earlier run given with their ranks %s as a ranking of every title does', (_, cambia) => {
+    const l = Array.from({ length: 200 }, (_, i) => s('k' + i, { titol: ['Ària', 'aria', 'B 10', 'b 9', 'Ça', ''][i % 6] + (i % 4 ? '' : ' ' + (i % 9)) }));
+    posa(l);
+    const ref = ks(ordenaCancons(l, 'titol'));
+    const o = titolsIRangs()!;
+    // Titles that compare equal came with one rank.
+    expect(new Set(o.rangs).size).toBeLessThan(o.titols.length);
+    // A start knows no ranks but those it is given.
+    posa(Array.from({ length: 65 }, (_, i) => s('Nou ' + i)));
+    ordenaCancons(B.cancons.slice(0, 10), 'titol');
+    suggereixOrdreDeTitols(o.titols, cambia(o.rangs));
+    posa(l.slice().reverse());
+    expect(ks(ordenaCancons(l, 'titol'))).toEqual(ref);
   });
 
   it('keeps the title ranks through a rebuild that takes songs out or brings a few new titles, and drops them when those are many', () => {

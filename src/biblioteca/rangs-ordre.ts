@@ -1,40 +1,48 @@
 // Ranks from an order an earlier run sorted the values in (the desktop cache keeps the order
 // of its titles). When that order still holds every value, one comparison between neighbours
-// checks it and tells equal names apart, where a sort would compare each pair twice over.
+// checks it and tells equal names apart, where a sort would compare each pair twice over; with
+// the ranks that run gave them, from the same collation, no comparison is needed at all.
 // With no earlier order, plain comparisons of folded letters give a start close to the
 // collator's for most Latin titles.
 
 /**
  * Positions in `unics` of its distinct non-empty values (each with its position in `id`) in the
- * order given, or null when the order misses one of them. Values the list lacks are passed over.
+ * order given, with the rank given to each in `rangs` when given (one per value of the order),
+ * or null when the order misses one of them. Values the list lacks are passed over.
  */
-function enOrdreDonat(unics: readonly string[], id: ReadonlyMap<string, number>, ordre: readonly string[]): Int32Array | null {
+function enOrdreDonat(unics: readonly string[], id: ReadonlyMap<string, number>, ordre: readonly string[],
+  rangs: readonly number[] | null): { pos: Int32Array; rang: Int32Array | null } | null {
   let plens = 0;
   for (const v of unics) if (v !== '') plens++;
   const vist = new Uint8Array(unics.length);
-  const out = new Int32Array(plens);
+  const pos = new Int32Array(plens);
+  const rang = rangs ? new Int32Array(plens) : null;
   let n = 0;
-  for (const t of ordre) {
+  for (let i = 0; i < ordre.length; i++) {
+    const t = ordre[i];
     const x = t === '' ? undefined : id.get(t);
     if (x === undefined || vist[x]) continue;
     vist[x] = 1;
-    out[n++] = x;
+    if (rang) rang[n] = (rangs as readonly number[])[i];
+    pos[n++] = x;
   }
-  return n === plens ? out : null;
+  return n === plens ? { pos, rang } : null;
 }
 
 /**
  * Dense ranks of the values of `unics` at the positions given, already in sorted order
  * (equal-comparing neighbours share one): into `rang` (by position) and `de` (by value).
+ * With `donats` (the ranks an earlier sort gave them) neighbours are not compared.
  * Answers the last rank, or false when two neighbours are out of order (the order is stale).
  */
-function rangsEnOrdre(unics: readonly string[], ordre: Int32Array, compara: (a: string, b: string) => number,
-  rang: Int32Array, de: Map<string, number>): number | false {
+function rangsEnOrdre(unics: readonly string[], ordre: Int32Array, donats: Int32Array | null,
+  compara: () => (a: string, b: string) => number, rang: Int32Array, de: Map<string, number>): number | false {
   let r = 0;
+  const cmp = donats ? null : compara();
   for (let i = 0; i < ordre.length; i++) {
     const v = unics[ordre[i]];
     if (i > 0) {
-      const c = compara(unics[ordre[i - 1]], v);
+      const c = cmp ? cmp(unics[ordre[i - 1]], v) : (donats as Int32Array)[i - 1] - (donats as Int32Array)[i];
       if (c > 0) return false;
       if (c !== 0) r++;
     }
@@ -46,18 +54,19 @@ function rangsEnOrdre(unics: readonly string[], ordre: Int32Array, compara: (a: 
 
 /**
  * The rank of each value of `unics` (its position in `id`) and of each value (the empty one
- * after every other), from an order an earlier run sorted them in; null when that order misses
- * a value or no longer holds.
+ * after every other), from an order an earlier run sorted them in, and the ranks it gave them
+ * when known to be of this same collation (`rangs`, one for each value of `ordre`, non-decreasing
+ * by steps of at most one); null when that order misses a value or no longer holds.
  */
 export function rangsDeOrdre(unics: readonly string[], id: ReadonlyMap<string, number>, ordre: readonly string[],
-  compara: (a: string, b: string) => number): { rang: Int32Array; de: Map<string, number> } | null {
-  const donat = enOrdreDonat(unics, id, ordre);
+  rangs: readonly number[] | null, compara: () => (a: string, b: string) => number): { rang: Int32Array; de: Map<string, number> } | null {
+  const donat = enOrdreDonat(unics, id, ordre, rangs);
   if (!donat) return null;
   const rang = new Int32Array(unics.length);
   const de = new Map<string, number>();
-  const r = rangsEnOrdre(unics, donat, compara, rang, de);
+  const r = rangsEnOrdre(unics, donat.pos, donat.rang, compara, rang, de);
   if (r === false) return null;
-  const ultim = donat.length ? r + 1 : 0;
+  const ultim = donat.pos.length ? r + 1 : 0;
   const buit = id.get('');
   if (buit !== undefined) rang[buit] = ultim;
   de.set('', ultim);

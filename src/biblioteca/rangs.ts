@@ -36,7 +36,7 @@ export function rangs(valors: readonly string[], f?: (v: string) => string): Int
  * put the values, read only when a sort is needed; `ordre`: the values in an order they sorted in before.
  */
 function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaDe?: () => ReadonlyMap<string, number> | null,
-  ordre?: readonly string[] | null): { rang: Int32Array; de: Map<string, number> } {
+  ordre?: readonly string[] | null, rangsOrdre: readonly number[] | null = null): { rang: Int32Array; de: Map<string, number> } {
   const id = new Map<string, number>();
   const unics: string[] = [];
   const cap = new Int32Array(valors.length);
@@ -51,7 +51,7 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaD
     cap[i] = x;
   }
   const forma = f ? unics.map(f) : unics;
-  const donat = !f && ordre ? rangsDeOrdre(unics, id, ordre, col().compare) : null;
+  const donat = !f && ordre ? rangsDeOrdre(unics, id, ordre, rangsOrdre, () => col().compare) : null;
   const de = donat?.de ?? new Map<string, number>();
   const perUnic = donat?.rang ?? new Int32Array(unics.length);
   if (!donat) {
@@ -120,15 +120,57 @@ let anteriors: Map<string, number> | null = null;
 // Titles in an order they sorted in before (an earlier run's, or ranks a rebuild could not
 // keep): the start the next ranking of titles sorts from.
 let pista: readonly string[] | Map<string, number> | null = null;
+// The ranks of that earlier run's titles, when it ranked them with this same collation.
+let rangsPista: readonly number[] | null = null;
 
 function mapaDePista(): Map<string, number> | null {
   if (Array.isArray(pista)) pista = new Map(pista.map((t, i) => [t, i]));
   return pista as Map<string, number> | null;
 }
 
-/** Titles in the order an earlier run sorted them; the next ranking of titles starts from it. */
-export function suggereixOrdreDeTitols(t: readonly string[]): void {
+/**
+ * What tells one collation from another: its language and the engine that collates (an update
+ * of the browser may order some texts otherwise).
+ */
+export function segellDeOrdre(): string {
+  return `${col().resolvedOptions().locale} ${globalThis.navigator?.userAgent ?? ''}`;
+}
+
+/** Whether r are ranks of values in sorted order: from 0, each the one before or one more. */
+function sonRangs(r: readonly number[], n: number): boolean {
+  if (r.length !== n) return false;
+  for (let i = 0; i < n; i++) {
+    const d = r[i] - (i ? r[i - 1] : 0);
+    if (d !== 0 && (d !== 1 || i === 0)) return false;
+  }
+  return true;
+}
+
+/**
+ * Titles in the order an earlier run sorted them; the next ranking of titles starts from it.
+ * `rangs`: the ranks that run gave them, when it ranked with this same collation (see
+ * segellDeOrdre): the next ranking then trusts them where they hold every title.
+ */
+export function suggereixOrdreDeTitols(t: readonly string[], rangs: readonly number[] | null = null): void {
   pista = t.length ? t : null;
+  rangsPista = pista && rangs && sonRangs(rangs, t.length) ? rangs : null;
+}
+
+/** The index's titles in their last known order (as titolsEnOrdre) and the rank of each; null when no order is known. */
+export function titolsIRangs(): { titols: string[]; rangs: number[] } | null {
+  const m = titols?.perTitol ?? anteriors;
+  if (!m) {
+    const l = titolsEnOrdre();
+    // An order never checked here has no ranks to pass on.
+    return l && { titols: l, rangs: rangsPista && rangsPista.length === l.length ? [...rangsPista] : [] };
+  }
+  const t: string[] = [], r: number[] = [];
+  for (const [k, v] of m) {
+    if (k === '') continue;
+    t.push(k);
+    r.push(v);
+  }
+  return { titols: t, rangs: r };
 }
 
 /** The titles of the index, each once, in the last title order known (possibly stale); null when none is. */
@@ -240,8 +282,9 @@ function construeix(r: Int32Array | null): Titols {
   if (!r || !perTitol) {
     // Titles in an order of an earlier run serve as they are while they hold every title.
     const ordre = !anteriors && Array.isArray(pista) ? pista : null;
-    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, () => anteriors ?? mapaDePista(), ordre));
+    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, () => anteriors ?? mapaDePista(), ordre, ordre && rangsPista));
     pista = null;
+    rangsPista = null;
   }
   let max = -1;
   for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
@@ -277,6 +320,7 @@ export function titolsDelIndex(construir: boolean): Titols | null {
   if (!r && !construir) {
     // Those ranks no longer cover every title; they still say where most of them go.
     if (anteriors) pista = anteriors;
+    rangsPista = null;
     anteriors = null;
     return null;
   }
