@@ -5,7 +5,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
-import type { CanvisBiblioteca } from '../src/plataforma/contractes';
 import { cpuDe, memoriaDe } from './mesures';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -14,7 +13,9 @@ const ROOT = path.resolve(import.meta.dirname, '..');
  * Marks on the page the moment it first holds what the benchmark waits for (window.__tmCond, of
  * the library module) once the answer to its request for changes has been read: looked at every
  * 5 ms from the page's own timers, so a page still busy (reading its cache, say) is seen only
- * when it is done.
+ * when it is done. What the answer held is noted on the page too: asking the browser for the
+ * body of a large answer (a full list of 10 MB) holds the page's thread for some 200 ms while
+ * it is copied out, which no user's page pays.
  */
 const MARCA = `(() => {
   const f = window.fetch;
@@ -22,7 +23,7 @@ const MARCA = `(() => {
     const r = await f(...a);
     if (String(a[0]).endsWith('/api/canvis')) {
       const j = r.json.bind(r);
-      r.json = async () => { const v = await j(); window.__tmResposta = true; return v; };
+      r.json = async () => { const v = await j(); window.__tmResposta = { tot: Boolean(v?.r?.tot), canviades: v?.r?.canviades?.length ?? 0 }; return v; };
     }
     return r;
   };
@@ -38,12 +39,15 @@ const MARCA = `(() => {
 declare global {
   interface Window {
     __tmFet?: number;
-    __tmResposta?: boolean;
+    __tmResposta?: Resum;
     __tmCond?: (b: unknown) => boolean;
     __tmBib?: typeof import('../src/biblioteca/biblioteca');
     __tmApp?: typeof import('../src/app/app');
   }
 }
+
+/** What an answer for changes held, as the page noted it. */
+export interface Resum { tot: boolean; canviades: number }
 
 export class HostProces {
   /** This machine's clock (ms) when the host process was spawned. */
@@ -114,7 +118,7 @@ export class Pagina {
    * of the library module b) holds; seconds from the load, and the host's answer as the page waited for it;
    * `fi`: this machine's clock (ms) at that moment.
    */
-  async obre(adreca: string, fet: string): Promise<{ pagina: number; host: number; canvis: CanvisBiblioteca; fi: number }> {
+  async obre(adreca: string, fet: string): Promise<{ pagina: number; host: number; canvis: Resum; fi: number }> {
     await this.tanca();
     const page = (this.page = await this.ctx.newPage());
     await page.addInitScript(`window.__tmCond = (b) => ${fet};`);
@@ -122,7 +126,6 @@ export class Pagina {
     const resposta = page.waitForResponse((r: Response) => r.url().endsWith('/api/canvis'), { timeout: 600_000 });
     await page.goto(adreca);
     const r = await resposta;
-    const canvis = ((await r.json()) as { r: CanvisBiblioteca }).r;
     await page.evaluate(async ([b, a]) => {
       window.__tmBib = (await import(b)) as Window['__tmBib'];
       window.__tmApp = (await import(a)) as Window['__tmApp'];
@@ -130,6 +133,7 @@ export class Pagina {
     const fi = await page.waitForFunction('window.__tmFet ?? 0', undefined, { polling: 5, timeout: 600_000 });
     const t = r.request().timing();
     const ms = (await fi.jsonValue()) as number;
+    const canvis = (await page.evaluate(() => window.__tmResposta)) as Resum;
     return { pagina: (ms - t0) / 1000, host: t.responseEnd / 1000, canvis, fi: ms };
   }
 

@@ -123,7 +123,7 @@ async function repHost(c: Conjunt, musica: string, fitxers: string[], browser: B
     await reinicia();
     cpu = H.cpu();
     const ss = await P.obre(await H.obertura(), totes);
-    if (ss.canvis.tot || ss.canvis.canviades.length) throw new Error('a no-change start sent songs');
+    if (ss.canvis.tot || ss.canvis.canviades) throw new Error('a no-change start sent songs');
     anota('startSame', ss.host, H.cpu() - cpu, ss.pagina, ss.fi);
     await P.tanca();
     pic = Math.max(pic, H.memoria().pic);

@@ -35,13 +35,19 @@ export function ic(n: string, cls = ''): string {
   return `<svg class="ic${cls ? ' ' + cls : ''}" aria-hidden="true"><use href="#i-${n}"/></svg>`;
 }
 
+type Planificador = { postTask?: (f: () => void, o: { priority: string }) => Promise<void> };
+
 /**
- * Resolves after the page has had a turn for what waits (input, timers, a paint that is due):
- * long work made of pieces awaits it between them. Not held back in a hidden page, as timers are.
+ * Resolves after the page has had a turn for everything else that waits (input, timers, a
+ * paint that is due): long work of the page's own made of pieces awaits it between them. The
+ * scheduler's background turn where there is one, which comes after all those; in a hidden
+ * page, which holds timers back for up to a minute, a message to itself.
  */
 export function unTorn(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
+  const s = (globalThis as { scheduler?: Planificador }).scheduler;
+  if (typeof s?.postTask === 'function' && globalThis.document?.hidden === false) {
+    return s.postTask(() => {}, { priority: 'background' });
+  }
   if (typeof MessageChannel !== 'function') return new Promise((ok) => setTimeout(ok, 0));
   return new Promise((ok) => {
     const c = new MessageChannel();
