@@ -56,7 +56,8 @@ export async function estat(page: Page): Promise<{ cua: string[]; pos: number; c
 
 /**
  * The records of the desktop library cache the page keeps in its database, or null when none.
- * The stored form leaves out a path equal to the key (null marks one that was absent).
+ * The stored form keeps the list by field (a column of values, or the distinct values and a
+ * number for each song, -1 or null for none), a path equal to the key stored as 1.
  */
 export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null> {
   return page.evaluate(() => new Promise<Record<string, unknown>[] | null>((ok) => {
@@ -70,11 +71,18 @@ export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null>
         const r: unknown = g.result;
         const text = r instanceof Blob ? await r.text() : r;
         const v = typeof text === 'string' ? JSON.parse(text) : null;
-        const l: Record<string, unknown>[] | null = Array.isArray(v) ? v : v?.cancons ?? null;
-        for (const c of l ?? []) {
-          if (c.cami === undefined) c.cami = c.k;
-          else if (c.cami === null) delete c.cami;
+        if (!v?.camps) {
+          ok(null);
+          return;
         }
+        const l: Record<string, unknown>[] = Array.from({ length: v.n as number }, () => ({}));
+        for (const [camp, c] of Object.entries(v.camps as Record<string, { v?: unknown[]; d?: unknown[]; i?: number[] }>)) {
+          l.forEach((r, j) => {
+            const x = c.i ? (c.i[j] < 0 ? null : c.d![c.i[j]]) : c.v![j];
+            if (x !== null) r[camp] = x;
+          });
+        }
+        for (const r of l) if (r.cami === 1) r.cami = r.k;
         ok(l);
       };
       g.onerror = () => { q.result.close(); ok(null); };
