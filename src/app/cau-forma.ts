@@ -115,6 +115,12 @@ function recull(cs: readonly Song[], de: number, fins: number, cols: Map<string,
   }
 }
 
+// Every character past ASCII is written as its JSON escape: the text, all ASCII, is then read
+// back from the database in half the time for a few more bytes (the songs' own strings are the same).
+const NO_ASCII = /[\u0080-\uffff]/g;
+const escapa = (c: string): string => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
+const ascii = (t: string): string => t.replace(NO_ASCII, escapa);
+
 /** A JSON array's text made of pieces of `TROS` values, `f` giving the value at each position. */
 function* llista(n: number, f: (j: number) => unknown): Generator<string> {
   yield '[';
@@ -122,7 +128,7 @@ function* llista(n: number, f: (j: number) => unknown): Generator<string> {
     const fins = Math.min(n, de + TROS);
     const tros = new Array<unknown>(fins - de);
     for (let j = de; j < fins; j++) tros[j - de] = f(j);
-    const t = JSON.stringify(tros);
+    const t = ascii(JSON.stringify(tros));
     yield (de ? ',' : '') + t.slice(1, -1);
   }
   yield ']';
@@ -131,7 +137,7 @@ function* llista(n: number, f: (j: number) => unknown): Generator<string> {
 function* columna(col: Recull): Generator<string> {
   const id = col.id;
   if (id && id.size * 2 <= col.presents) {
-    yield '{"d":' + JSON.stringify([...id.keys()]) + ',"i":';
+    yield '{"d":' + ascii(JSON.stringify([...id.keys()])) + ',"i":';
     yield* llista(col.v.length, (j) => (col.v[j] === null ? -1 : id.get(col.v[j])));
   } else {
     yield '{"v":';
@@ -168,10 +174,10 @@ export function* textDesat(cs: readonly Song[], ordre: OrdreTitols | null, versi
     rangs[x] = r;
   }
   const segell = ambRangs && titols.length ? `"rangsTitols":${JSON.stringify(rangs)},"segell":${JSON.stringify(ordre?.segell)},` : '';
-  yield `{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '') + `"titols":${JSON.stringify(titols)},${segell}"camps":{`;
+  yield ascii(`{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '') + `"titols":${JSON.stringify(titols)},${segell}"camps":{`);
   let primer = true;
   for (const [camp, col] of cols) {
-    yield (primer ? '' : ',') + JSON.stringify(camp) + ':';
+    yield (primer ? '' : ',') + ascii(JSON.stringify(camp)) + ':';
     primer = false;
     yield* columna(col);
   }

@@ -30,7 +30,7 @@ describe('desktop library cache without a database', () => {
     const desades: Song[] = Array.from({ length: 12 }, (_, i) => ({
       ...canco(`/m/${i % 3}/${i}.mp3`), titol: `T${i % 5}`, carpeta: `/m/${i % 3}`, album: i % 4 ? 'Disc' : '', format: 'MP3',
       ...(i % 2 ? { pista: i, cami: `/m/${i % 3}/${i}.mp3` } : {}), ...(i === 5 ? { cami: '/altre/5.mp3', compilacio: true } : {}),
-      ...(i === 7 ? { durada: 0, any: 0, rgPista: -0.5 } : {}),
+      ...(i === 7 ? { durada: 0, any: 0, rgPista: -0.5 } : {}), ...(i === 8 ? { titol: 'Çà — 🎵 \u0001', artista: 'Ñ' } : {}),
     }));
     await desaCau(desades, 'v7');
     const text = localStorage.getItem('tm.bib')!;
