@@ -32,7 +32,8 @@ async function una(): Promise<{ files: number; cua: number } | null> {
       q.onerror = () => ok(false);
       q.onsuccess = () => {
         const t = q.result.transaction('cau', 'readwrite');
-        t.objectStore('cau').put(b, 'bib');
+        // Kept as the page keeps it: a file of its text.
+        t.objectStore('cau').put(new Blob([b], { type: 'application/json' }), 'bib');
         t.oncomplete = () => { q.result.close(); ok(true); };
         t.onerror = () => ok(false);
       };
