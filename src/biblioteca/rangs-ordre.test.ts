@@ -19,4 +19,15 @@ describe('enOrdreAproximat', () => {
     const simples = o.filter((t) => !/\d/.test(t));
     for (let i = 1; i < simples.length; i += Math.ceil(simples.length / 5000)) expect(comparaText(simples[i - 1], simples[i])).toBeLessThanOrEqual(0);
   });
+
+  it('puts titles of letters, numbers and punctuation in the collator\'s order', () => {
+    const mots = ['Pt.', "Don't", 'stop', '(Live)', 'Àlbum', 'zeta', 'Títol', '—', 'çà', 'A-ha', 'un…', 'ÉTÉ'];
+    let s = 3;
+    const x = (m: number) => (s = (s * 1103515245 + 12345) % 2 ** 31) % m;
+    const v = [...new Set(Array.from({ length: 3000 }, () => Array.from({ length: 1 + x(4) }, () =>
+      (x(3) ? mots[x(mots.length)] : String(x(3) ? x(12) : x(100_000)).padStart(x(4) ? 1 : 3, '0'))).join(x(5) ? ' ' : '')))];
+    const o = enOrdreAproximat(v, col.compare);
+    expect(new Set(o)).toEqual(new Set(v));
+    for (let i = 1; i < o.length; i++) expect(col.compare(o[i - 1], o[i]), `${o[i - 1]} | ${o[i]}`).toBeLessThanOrEqual(0);
+  });
 });

@@ -89,32 +89,54 @@ export function enOrdreConegut(v: string[], pista: ReadonlyMap<string, number>):
   return out;
 }
 
-// The base letter (a to z) of each code unit below FI: 0 for a space, -1 for any other.
+// What each code unit below FI counts as in an order close to the collator's: its base letter
+// (a to z, as LLETRA + 0 to 25), a digit (XIFRA), nothing (0: a space, or punctuation and
+// symbols, which the collator passes over), or -1 for any other.
 const FI = 0x180;
+const XIFRA = 1;
+const LLETRA = 2;
+// Letters of the alphabet, a digit and the end of a text.
+const BASE = 28;
 let bases: Int8Array | null = null;
 
 function taulaDeBases(): Int8Array {
   const t = new Int8Array(FI).fill(-1);
-  t[32] = 0;
+  for (let c = 32; c < 127; c++) if (!/[A-Za-z0-9]/.test(String.fromCharCode(c))) t[c] = 0;
+  for (let c = 48; c < 58; c++) t[c] = XIFRA;
   for (let c = 0; c < FI; c++) {
     const d = String.fromCharCode(c).normalize('NFD');
     const b = d.charCodeAt(0) | 32;
-    if (d.charCodeAt(0) >= 65 && b >= 97 && b <= 122 && /^.[\u0300-\u036f]*$/u.test(d) && (c < 0x80 ? /[A-Za-z]/.test(d[0]) : true)) t[c] = b - 96;
+    if (d.charCodeAt(0) >= 65 && b >= 97 && b <= 122 && /^.[\u0300-\u036f]*$/u.test(d) && (c < 0x80 ? /[A-Za-z]/.test(d[0]) : true)) t[c] = b - 97 + LLETRA;
   }
   return t;
 }
 
 /**
- * Writes into `out` from `p` the letters (1 to 26) of a text made of the letters a to z (with
- * any accent or case) and spaces, the spaces left out; answers where they end, or -1 for any other text.
+ * Writes into `out` from `p` what orders a text made of letters a to z (with any accent or
+ * case), digits, spaces and punctuation: its letters; for each number, a mark, how many digits
+ * it has and its digits (the collator reads a number whole: 9 before 10); nothing for the rest.
+ * Answers where they end, or -1 for a text with any other character.
  */
 function lletres(t: string, out: Uint8Array, p: number): number {
   const b = (bases ??= taulaDeBases());
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
-    const x = c < FI ? b[c] : -1;
+    // The dashes, quotes and dots of general punctuation count for nothing, as those below FI.
+    const x = c < FI ? b[c] : c >= 0x2000 && c <= 0x206f ? 0 : -1;
     if (x < 0) return -1;
-    if (x) out[p++] = x;
+    if (x !== XIFRA) {
+      if (x) out[p++] = x;
+      continue;
+    }
+    // A number: its digits past any leading zeros, by their count first.
+    let j = i;
+    while (j < t.length && t.charCodeAt(j) === 48) j++;
+    let f = j;
+    while (f < t.length && t.charCodeAt(f) >= 48 && t.charCodeAt(f) <= 57) f++;
+    out[p++] = XIFRA;
+    out[p++] = LLETRA + Math.min(f - j, BASE - 1 - LLETRA);
+    for (let k = j; k < f; k++) out[p++] = LLETRA + t.charCodeAt(k) - 48;
+    i = f - 1;
   }
   return p;
 }
@@ -124,16 +146,18 @@ const INICI = 7;
 
 /**
  * The values in an order close to the collator's: those made of the letters a to z (with any
- * accent or case) and spaces go by their base letters, the spaces ignored, as the collator has
- * them in most languages: by a whole-number sort of their first letters, then letter by letter
- * where those are the same. The others are sorted by `compara` and put among them by halving.
+ * accent or case), digits, spaces and punctuation go by their base letters and runs of digits
+ * (before any letter), spaces and punctuation passed over, as the collator has them in most
+ * languages: by a whole-number sort of their first letters, then letter by letter where those
+ * are the same; numbers that differ are left to the collator. The others are sorted by `compara` and put among them by halving.
  * A start for the collator's own sort, which then checks it with about one comparison per
  * value: where a language orders its letters otherwise, or the start is wrong anywhere, that
  * sort puts it right.
  */
 export function enOrdreAproximat(v: readonly string[], compara: (a: string, b: string) => number): string[] {
   let mida = 0;
-  for (const t of v) mida += t.length;
+  // A number of one digit takes three places (its mark, its length, the digit).
+  for (const t of v) mida += t.length * 3;
   const ll = new Uint8Array(mida);
   // Where the letters of each simple value start and end.
   const de = new Int32Array(v.length + 1);
@@ -152,30 +176,32 @@ export function enOrdreAproximat(v: readonly string[], compara: (a: string, b: s
     simples.push(i);
   }
   const n = v.length;
-  // As many first letters as keep the number, with the position beside it, exact.
-  const inici = Math.min(INICI, Math.floor(Math.log(2 ** 53 / Math.max(n, 1)) / Math.log(27)));
-  const clau = new Float64Array(simples.length);
-  for (let x = 0; x < simples.length; x++) {
-    const i = simples[x];
-    let k = 0;
-    for (let j = 0; j < inici; j++) k = k * 27 + (de[i] + j < fins[i] ? ll[de[i] + j] : 0);
-    clau[x] = k * n + i;
-  }
-  clau.sort();
-  const ordre = Int32Array.from(clau, (c) => c % n);
-  const perLletres = (a: number, b: number): number => {
-    const la = fins[a] - de[a], lb = fins[b] - de[b];
-    for (let j = inici, m = Math.min(la, lb); j < m; j++) if (ll[de[a] + j] !== ll[de[b] + j]) return ll[de[a] + j] - ll[de[b] + j];
-    return la - lb;
+  // As many letters as keep the number, with the position beside it, exact.
+  const inici = Math.min(INICI, Math.floor(Math.log(2 ** 53 / Math.max(n, 1)) / Math.log(BASE)));
+  const ordre = Int32Array.from(simples);
+  /** Sorts ordre[x, y), the same up to letter `des`, by the next letters: a whole-number sort of them, then each run of the same again. */
+  const ordena = (x: number, y: number, des: number): void => {
+    const clau = new Float64Array(y - x);
+    let mes = false;
+    for (let q = x; q < y; q++) {
+      const i = ordre[q];
+      let k = 0;
+      for (let j = de[i] + des, f = j + inici; j < f; j++) k = k * BASE + (j < fins[i] ? ll[j] : 0);
+      if (de[i] + des + inici < fins[i]) mes = true;
+      clau[q - x] = k * n + i;
+    }
+    clau.sort();
+    for (let q = x; q < y; q++) ordre[q] = clau[q - x] % n;
+    if (!mes) return;
+    for (let a = 0; a < clau.length;) {
+      let b = a + 1;
+      const k = Math.floor(clau[a] / n);
+      while (b < clau.length && Math.floor(clau[b] / n) === k) b++;
+      if (b - a > 1) ordena(x + a, x + b, des + inici);
+      a = b;
+    }
   };
-  // Runs of the same first letters, letter by letter.
-  for (let x = 0; x < ordre.length;) {
-    let y = x + 1;
-    const k = Math.floor(clau[x] / n);
-    while (y < ordre.length && Math.floor(clau[y] / n) === k) y++;
-    if (y - x > 1) ordre.subarray(x, y).sort(perLletres);
-    x = y;
-  }
+  ordena(0, ordre.length, 0);
   const out = Array.from(ordre, (i) => v[i]);
   if (!altres.length) return out;
   altres.sort(compara);
