@@ -17,12 +17,13 @@ const REPS = Math.max(3, Number(process.env.TM_BENCH_REPS) || 3);
 const SETS = (process.env.TM_BENCH_SETS ?? 'curts-20000,llargs-300').split(',');
 const OUT = path.join(ROOT, 'node_modules', '.cache', 'tarvel-bench');
 
-/** The repetition script and the tag worker beside it, bundled as the host's build bundles them. */
+/** The repetition script and the tag and walk workers beside it, bundled as the host's build bundles them. */
 function construeix(): string {
   fs.rmSync(OUT, { recursive: true, force: true });
   const script = path.join(ROOT, 'scripts/build-worker.mjs');
   execFileSync(process.execPath, [script, '--com-host', path.join(ROOT, 'bench/lectura-fil.ts'), path.join(OUT, 'lectura-fil.mjs')], { stdio: 'inherit' });
   execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-worker.mjs'), path.join(OUT, 'etiquetes.worker.mjs')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [script, path.join(OUT, 'recorregut.worker.mjs'), path.join(ROOT, 'host/recorregut.worker.ts')], { stdio: 'inherit' });
   return path.join(OUT, 'lectura-fil.mjs');
 }
 
