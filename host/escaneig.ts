@@ -106,31 +106,43 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     const compte = { senseAudio: 0 };
     const fora = new Set<Trobada>();
     let textos = true;
+    let lot: Trobada[] = [];
+    /** A rescan's few files are read on this thread as soon as they are found: those found
+     *  while some are read wait for them to be done, and are read together. */
+    const aquiDeSeguida = () => !primer && parsersAqui() && nLlegir <= POCS;
     const lector = creaLector(reg, p, pool, compte, (t, r) => {
       if (r) llegida(t, r, textos);
       else fora.add(t);
+    }, () => {
+      if (!lot.length || !aquiDeSeguida()) return;
+      lector.llegeix(lot);
+      lot = [];
     });
-    let lot: Trobada[] = [];
     let nLlegir = 0;
+    /** Files found that the index had (with the same size and time or not). */
+    let nIndexats = 0;
     const enTrobar: EnTrobar = (n, nous) => {
       p.total = n;
       // Past a large library's size the records' texts are not kept (see llegida).
       if (n > AMB_TEXTOS) textos = false;
       for (const t of nous as readonly Trobada[]) {
         if (index.igual(t.cami, t.mida, t.mtime)) {
+          nIndexats++;
           p.fets++;
           continue;
         }
         const f = index.get(t.cami);
-        if (f) t.abans = [f[1], f[2]];
+        if (f) {
+          nIndexats++;
+          t.abans = [f[1], f[2]];
+        }
         lot.push(t);
         nLlegir++;
         if (lot.length < LOT) continue;
         lector.llegeix(lot);
         lot = [];
       }
-      // A rescan's few files are read on this thread as soon as they are found.
-      if (lot.length && !primer && parsersAqui() && nLlegir <= POCS) {
+      if (lot.length && aquiDeSeguida() && !lector.llegint()) {
         lector.llegeix(lot);
         lot = [];
       }
@@ -167,7 +179,9 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     fet.llegits = nLlegir;
     fet.esborrats = 0;
     const descartats = w.descartats ?? [];
-    if (nLlegir || index.size !== out.length) {
+    // (Every indexed file found, and every file found kept: none left the index.)
+    const tots = nIndexats === index.size && !fora.size && !descartats.length;
+    if (!tots && (nLlegir || index.size !== out.length)) {
       const vistos = new Set(out.map((t) => t.cami));
       const esborrats: string[] = [];
       for (const c of index.keys()) if (!vistos.has(c)) esborrats.push(c);
@@ -190,13 +204,21 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
   }
 }
 
+interface Lector {
+  llegeix(lot: Trobada[]): void;
+  /** Whether batches handed in are still being read. */
+  llegint(): boolean;
+  acaba(): Promise<void>;
+}
+
 /**
  * Reads the tags of new and changed files handed in a batch at a time, keeps them in the
  * index and tells `fet` of each one's record (null: no audio in it, or unreadable; files that
- * hold no audio are counted). `acaba` waits for every batch handed in.
+ * hold no audio are counted). `enLliure` is told when every batch handed in has been read;
+ * `acaba` waits for them.
  */
 function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { senseAudio: number },
-  fet: (t: Trobada, r: RegistreEscriptori | null) => void): { llegeix(lot: Trobada[]): void; llegint(): boolean; acaba(): Promise<void> } {
+  fet: (t: Trobada, r: RegistreEscriptori | null) => void, enLliure?: () => void): Lector {
   const portadesVistes = new Set<string>();
   const pendents: Promise<void>[] = [];
   let nPendents = 0;
@@ -233,7 +255,9 @@ function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { sens
       }).catch((e: unknown) => {
         // Kept for acaba: a batch handed in during the walk may fail before anyone waits for it.
         error ??= e instanceof Error ? e : new Error(String(e));
-      }).finally(() => { nPendents--; }));
+      }).finally(() => {
+        if (--nPendents === 0) enLliure?.();
+      }));
     },
     llegint: () => nPendents > 0,
     async acaba() {

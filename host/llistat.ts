@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { esAudio, idCarpeta, imatgeDeCarpeta } from './cami';
 import { calBytes, deBytes, rutaFs } from './noms-bytes';
+import { empremtaFitxer } from './empremta';
 
 /**
  * What the walk of a part found, folder after folder in walk order. A folder reached again
@@ -26,7 +27,8 @@ export interface Tram {
   fonts: string[];
   /** Per folder: 1 when it is there but could not be listed. */
   illegibles: number[];
-  /** The audio files, and two numbers for each: size and modification time. */
+  /** The audio files, and three numbers for each: size, modification time, and the fingerprint
+   *  of these with its path and folder cover (empremtaFitxer, what the library's signature is made of). */
   camins: string[];
   xifres: number[] | Float64Array;
   /** For a part walked one folder deep: that folder's subfolders, in walk order (each a part of its own). */
@@ -111,7 +113,7 @@ export function* recorreTram(arrel: string, t: Tram, vistes: Set<string>, sol = 
         est ??= lstatSegur(p);
         if (!est?.isFile()) continue;
         t.camins.push(p);
-        (t.xifres as number[]).push(est.size, est.mtimeMs);
+        (t.xifres as number[]).push(est.size, est.mtimeMs, 0);
       }
     }
     let portada = '';
@@ -124,6 +126,8 @@ export function* recorreTram(arrel: string, t: Tram, vistes: Set<string>, sol = 
         portada = idCarpeta(font, ist.mtimeMs);
       }
     }
+    const x = t.xifres as number[];
+    for (let j = des; j < t.camins.length; j++) x[3 * j + 2] = empremtaFitxer(t.camins[j], x[3 * j], x[3 * j + 1], portada || undefined);
     t.illegibles.push(0);
     t.fins.push(t.camins.length);
     t.portades.push(portada);

@@ -94,9 +94,11 @@ export async function recorreEnFils(carpetes: string[], enTrobar?: EnTrobar, enC
     }
   };
   const sol = (tr: Tros) => tr.fondaria < FONDARIA_SOLA && perFer.length + enMarxa.size < PARTS_PER_FIL * Math.max(1, vius.length);
-  /** Whether this thread walks the next part: while no thread has started (or none is left),
-   *  and after that while it has nothing else to do and parts wait for the threads. */
-  const aquiToca = () => !vius.length || (!algunViu && o.comencaAqui !== false) || (perFer.length > vius.length && (o.lliure?.() ?? false));
+  /** Whether this thread walks the next part: when no thread is left; while none has started,
+   *  and after that while parts wait for the threads, when it has nothing else to do (no tags
+   *  to read: those files' reading holds up the answer more than the walk does). */
+  const aquiToca = () => !vius.length
+    || ((!algunViu && o.comencaAqui !== false) || perFer.length > vius.length) && (o.lliure?.() ?? !algunViu);
   /** Parts walked here, letting other work in between. */
   const aquiTots = async () => {
     aquiEnMarxa = true;

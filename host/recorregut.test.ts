@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test/support/audio';
+import { empremtaFitxer } from './empremta';
 import { rutaFs } from './noms-bytes';
 import { recorre, type Trobat } from './recorregut';
 import { recorreEnFils, type OpcionsFils } from './recorregut-fils';
@@ -45,6 +46,8 @@ describe('the folder walk', () => {
     if (o.fitxer) fs.writeFileSync(o.fitxer, "import { parentPort } from 'node:worker_threads'; parentPort.on('message', () => process.exit(3));");
     const sol = await recorre([m]);
     expect(sol.trobats).toHaveLength(402);
+    // What the library's signature is made of, made by the walk.
+    expect(sol.trobats.every((t) => t.s === empremtaFitxer(t.cami, t.mida, t.mtime, t.portadaCarpeta))).toBe(true);
     // (The name that is not UTF-8 is kept in its escaped form.)
     expect(sol.trobats.filter((t) => typeof rutaFs(t.cami) !== 'string')).toHaveLength(1);
     const dits: string[] = [];

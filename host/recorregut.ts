@@ -11,7 +11,14 @@ import { esAudio, idCarpeta, imatgeDeCarpeta, netejaCami } from './cami';
 import { rutaFs } from './noms-bytes';
 import { entradesDe, recorreTram, tramBuit, type Tram } from './llistat';
 
-export interface Trobat { cami: string; mida: number; mtime: number; portadaCarpeta?: string }
+export interface Trobat {
+  cami: string;
+  mida: number;
+  mtime: number;
+  portadaCarpeta?: string;
+  /** empremtaFitxer of the four above, when the walk made it. */
+  s?: number;
+}
 
 export interface Recorregut {
   trobats: Trobat[];
@@ -54,7 +61,7 @@ export function carpetesDe(t: Tram, des = 0): CarpetaFeta[] {
     const portada = t.portades[i];
     const audios: Trobat[] = [];
     for (const fi = t.fins[i]; j < fi; j++) {
-      const a: Trobat = { cami: t.camins[j], mida: t.xifres[2 * j], mtime: t.xifres[2 * j + 1] };
+      const a: Trobat = { cami: t.camins[j], mida: t.xifres[3 * j], mtime: t.xifres[3 * j + 1], s: t.xifres[3 * j + 2] };
       if (portada) a.portadaCarpeta = portada;
       audios.push(a);
     }
