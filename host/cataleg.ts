@@ -163,8 +163,9 @@ function prepara(db: Database.Database): Cataleg {
   const treuGuardat = (cami: string) => { guardats?.lloc.delete(cami); };
   const lliura = db.transaction((camins: string[]) => { for (const c of camins) insLl.run(c); });
   const posaPortades = db.transaction((p: { id: string; font: string }[]) => { for (const x of p) insP.run(x.id, x.font); });
-  // The covers written while the host runs (up to as many as the sizes kept): a rescan finds
-  // the same folder covers again, and writes none of them twice.
+  // The folder covers written while the host runs (up to as many as the sizes kept): every
+  // rescan finds them again, and writes none of them twice. (Embedded pictures come only from
+  // files read, a few in a rescan.)
   const escrites = new Map<string, string>();
   const fila = (r: { mida: number; mtime: number; dades: string } | undefined, cami: string): Fila | undefined => {
     if (!r) return undefined;
@@ -234,7 +235,7 @@ function prepara(db: Database.Database): Cataleg {
       if (!noves.length) return;
       posaPortades(noves);
       if (escrites.size + noves.length > ESTATS_GUARDATS) escrites.clear();
-      for (const x of noves) escrites.set(x.id, x.font);
+      for (const x of noves) if (x.id.startsWith('f')) escrites.set(x.id, x.font);
     },
     fontPortada: (id) => (selP.get(id) as { font: string } | undefined)?.font,
     altraFont: (id, excepte) => (selAltra.get(excepte, `"portada":"${id}"`) as { cami: string } | undefined)?.cami,

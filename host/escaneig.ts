@@ -4,7 +4,7 @@ import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/cont
 import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
 import { recorre, trobatsDe, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
-import { recorreEnFils } from './recorregut-fils';
+import { filsRecorregut, recorreEnFils } from './recorregut-fils';
 import path from 'node:path';
 import type { Cataleg } from './cataleg';
 import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
@@ -159,7 +159,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     if (enFils) {
       // Folders watched before the threads list them (a watcher begun with this scan).
       if (vigia && !vigia.nombre()) for (const d of carpetesIndexades(index.keys(), carpetes)) vigia.carpeta(d);
-      w = await recorreEnFils(carpetes, enTrobar, vigia && ((dir) => vigia.llistada(dir)), { lliure: () => !lector.llegint() });
+      // (Past a large library's size this thread, filing what comes back, sets the pace: two
+      // threads walk as fast as four, and hold some 30 MB less.)
+      w = await recorreEnFils(carpetes, enTrobar, vigia && ((dir) => vigia.llistada(dir)),
+        { lliure: () => !lector.llegint(), fils: index.size > MOLTS ? Math.min(2, filsRecorregut()) : undefined });
     } else {
       w = await recorre(carpetes, enTrobar, vigia && ((dir) => vigia.carpeta(dir)));
     }

@@ -38,6 +38,11 @@ export interface Tram {
 export const tramBuit = (): Tram =>
   ({ carpetes: [], claus: [], fondaries: [], fins: [], portades: [], fonts: [], illegibles: [], camins: [], xifres: [] });
 
+/** Empties a part's lists (the folders in it so far taken); its walk goes on into them. */
+export function buidaTram(t: Tram): void {
+  for (const l of [t.carpetes, t.claus, t.fondaries, t.fins, t.portades, t.fonts, t.illegibles, t.camins, t.xifres as number[]]) l.length = 0;
+}
+
 function statSegur(p: string): fs.Stats | null {
   try { return fs.statSync(rutaFs(p), { throwIfNoEntry: false }) ?? null; } catch { return null; }
 }

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { esAudio, idCarpeta, imatgeDeCarpeta, netejaCami } from './cami';
 import { rutaFs } from './noms-bytes';
-import { entradesDe, recorreTram, tramBuit, type Tram } from './llistat';
+import { buidaTram, entradesDe, recorreTram, tramBuit, type Tram } from './llistat';
 
 export interface Trobat {
   cami: string;
@@ -136,11 +136,11 @@ export async function recorre(carpetes: string[], enTrobar?: EnTrobar, enCarpeta
     const arrel = netejaCami(c);
     if (!arrel) continue;
     const t = tramBuit();
-    let fetes = 0;
     const g = recorreTram(arrel, t, vistes, false, enCarpeta);
     while (!g.next().done) {
-      aplec.pren(carpetesDe(t, fetes));
-      fetes = t.carpetes.length;
+      aplec.pren(carpetesDe(t));
+      // (Each folder taken is let go of: a large library's walk holds no second list of its files.)
+      buidaTram(t);
       await cedeix();
     }
   }
