@@ -107,6 +107,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     const fora = new Set<Trobada>();
     let textos = true;
     let lot: Trobada[] = [];
+    /** The walk's call for when this thread has no files left to read (it walks then). */
+    let reprenWalk: (() => void) | undefined;
     /** A rescan's few files are read on this thread as soon as they are found: those found
      *  while some are read wait for them to be done, and are read together. */
     const aquiDeSeguida = () => !primer && parsersAqui() && nLlegir <= POCS;
@@ -114,7 +116,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       if (r) llegida(t, r, textos);
       else fora.add(t);
     }, () => {
-      if (!lot.length || !aquiDeSeguida()) return;
+      if (!lot.length || !aquiDeSeguida()) {
+        reprenWalk?.();
+        return;
+      }
       lector.llegeix(lot);
       lot = [];
     });
@@ -162,7 +167,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       // (Past a large library's size this thread, filing what comes back, sets the pace: two
       // threads walk as fast as four, and hold some 30 MB less.)
       w = await recorreEnFils(carpetes, enTrobar, vigia && ((dir) => vigia.llistada(dir)),
-        { lliure: () => !lector.llegint(), fils: index.size > MOLTS ? Math.min(2, filsRecorregut()) : undefined });
+        { lliure: () => !lector.llegint(), enLliure: (f) => { reprenWalk = f; }, fils: index.size > MOLTS ? Math.min(2, filsRecorregut()) : undefined });
+      reprenWalk = undefined;
     } else {
       w = await recorre(carpetes, enTrobar, vigia && ((dir) => vigia.carpeta(dir)));
     }

@@ -39,6 +39,8 @@ export interface OpcionsFils {
   fils?: number;
   /** Whether this thread is free to walk a part (it has no tags to read), once threads have started. */
   lliure?: () => boolean;
+  /** Given the walk's call to make once this thread has become free (its tags read). */
+  enLliure?: (crida: () => void) => void;
   /** false: this thread walks nothing while the threads start. */
   comencaAqui?: boolean;
   /** Another walk thread's file (tests). */
@@ -165,6 +167,7 @@ export async function recorreEnFils(carpetes: string[], enTrobar?: EnTrobar, enC
     f.w.on('exit', () => falla(f));
     vius.push(f);
   }
+  o.enLliure?.(bomba);
   try {
     bomba();
     await fet;
