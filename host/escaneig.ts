@@ -1,11 +1,11 @@
 // The folder scan: walks the folders, reads the tags of new and changed files in the tag
 // workers, keeps the index on disk up to date and answers one song record per file.
+import path from 'node:path';
 import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
 import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
 import { recorre, trobatsDe, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
 import { filsRecorregut, recorreEnFils } from './recorregut-fils';
-import path from 'node:path';
 import type { Cataleg } from './cataleg';
 import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
@@ -164,10 +164,14 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     if (enFils) {
       // Folders watched before the threads list them (a watcher begun with this scan).
       if (vigia && !vigia.nombre()) for (const d of carpetesIndexades(index.keys(), carpetes)) vigia.carpeta(d);
-      // (Past a large library's size this thread, filing what comes back, sets the pace: two
-      // threads walk as fast as four, and hold some 30 MB less.)
-      w = await recorreEnFils(carpetes, enTrobar, vigia && ((dir) => vigia.llistada(dir)),
-        { lliure: () => !lector.llegint(), enLliure: (f) => { reprenWalk = f; }, fils: index.size > MOLTS ? Math.min(2, filsRecorregut()) : undefined });
+      w = await recorreEnFils(carpetes, enTrobar, vigia && ((dir) => vigia.llistada(dir)), {
+        // This thread is busy only with the files it reads itself (those read in workers leave it free).
+        lliure: () => !(aquiDeSeguida() && lector.llegint()),
+        enLliure: (f) => { reprenWalk = f; },
+        // Past a large library's size this thread, filing what comes back, sets the pace: two
+        // threads walk as fast as four, and hold some 30 MB less.
+        fils: index.size > MOLTS ? Math.min(2, filsRecorregut()) : undefined,
+      });
       reprenWalk = undefined;
     } else {
       w = await recorre(carpetes, enTrobar, vigia && ((dir) => vigia.carpeta(dir)));

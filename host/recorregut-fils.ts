@@ -13,8 +13,9 @@ import { recorreTramSencer, tramBuit, type Tram } from './llistat';
 import { Aplec, carpetesDe, type CarpetaFeta, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
 import type { Part } from './recorregut.worker';
 
-/** Threads for a walk: the system answers the lookups of several at once (four walk 20,000
- *  files in a quarter of the time one takes), each costs a few MB while the walk lasts. */
+/** Threads for a walk: the system answers the lookups of several at once (four warm ones walk
+ *  20,000 files in a quarter of the time one takes; each takes some 40 ms to start), and each
+ *  holds some 15 MB while the walk lasts. */
 export function filsRecorregut(): number {
   return Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 }
@@ -37,7 +38,8 @@ interface Tros {
 export interface OpcionsFils {
   /** Threads to walk in (0: on this thread alone). */
   fils?: number;
-  /** Whether this thread is free to walk a part (it has no tags to read), once threads have started. */
+  /** Whether this thread is free to walk a part (it has no tags to read). Without it, this
+   *  thread walks only until a thread has started. */
   lliure?: () => boolean;
   /** Given the walk's call to make once this thread has become free (its tags read). */
   enLliure?: (crida: () => void) => void;
