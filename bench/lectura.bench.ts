@@ -2,7 +2,8 @@
 // index, timed in processes of their own run from a build as the host runs. Per set: a full
 // scan into an empty index, the 1 % rescan at start (a fresh process on the kept index) and in
 // a running host (after its full scan), each with CPU seconds of all threads and the peak
-// resident memory; and the milliseconds a file on one thread by extension.
+// resident memory; the milliseconds a file on one thread by extension; and the built host's
+// answers over HTTP to a running page's rescans, with nothing changed and with 1 % touched.
 //   npm run bench -- lectura
 //   TM_BENCH_SETS=llargs-300 TM_BENCH_REPS=5 npm run bench -- lectura
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -11,18 +12,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { nombreWorkers } from '../host/lectors';
 import { resum } from './mesures';
+import { rescansViva } from './lectura-viva';
+import { llistaAudios } from '../test/support/host-library';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const REPS = Math.max(3, Number(process.env.TM_BENCH_REPS) || 3);
 const SETS = (process.env.TM_BENCH_SETS ?? 'curts-20000,llargs-300').split(',');
 const OUT = path.join(ROOT, 'node_modules', '.cache', 'tarvel-bench');
 
-/** The repetition script and the tag worker beside it, bundled as the host's build bundles them. */
+/** The repetition script and the tag and walk workers beside it, bundled as the host's build bundles them. */
 function construeix(): string {
   fs.rmSync(OUT, { recursive: true, force: true });
   const script = path.join(ROOT, 'scripts/build-worker.mjs');
   execFileSync(process.execPath, [script, '--com-host', path.join(ROOT, 'bench/lectura-fil.ts'), path.join(OUT, 'lectura-fil.mjs')], { stdio: 'inherit' });
   execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-worker.mjs'), path.join(OUT, 'etiquetes.worker.mjs')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [script, path.join(OUT, 'recorregut.worker.mjs'), path.join(ROOT, 'host/recorregut.worker.ts')], { stdio: 'inherit' });
   return path.join(OUT, 'lectura-fil.mjs');
 }
 
@@ -55,6 +59,10 @@ for (const nom of SETS) {
       console.log(noms[cas].padEnd(22) + rang(l.map((x) => x.s)).padEnd(26) + rang(l.map((x) => x.cpu), 2).padEnd(26) + rang(l.map((x) => x.mb), 0));
     }
     console.log('ms a file on one thread: ' + Object.keys(formats[0]).sort().map((e) => `${e} ${rang(formats.map((f) => f[e]))}`).join('; '));
+    const v = await rescansViva(musica, llistaAudios(musica), REPS);
+    console.log(`the built host's answer to a running page's rescan (its peak ${v.pic.toFixed(0)} MB):`);
+    console.log('  no-change'.padEnd(22) + rang(v.igual.s).padEnd(26) + rang(v.igual.cpu, 2));
+    console.log('  1 % touched'.padEnd(22) + rang(v.tocat.s).padEnd(26) + rang(v.tocat.cpu, 2));
   } finally {
     fs.rmSync(index, { recursive: true, force: true });
   }

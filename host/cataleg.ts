@@ -17,6 +17,8 @@ export interface Estats {
   readonly size: number;
   /** A file's row, made when asked for. */
   get(cami: string): Estat | undefined;
+  /** Whether a file is indexed with this size and time (nothing made to answer). */
+  igual(cami: string, mida: number, mtime: number): boolean;
   keys(): IterableIterator<string>;
 }
 
@@ -112,6 +114,10 @@ function vistaDe(t: Taula): Estats {
       const i = t.lloc.get(cami);
       return i === undefined || i >= fins ? undefined : [cami, t.mides[i], t.temps[i]];
     },
+    igual: (cami, mida, mtime) => {
+      const i = t.lloc.get(cami);
+      return i !== undefined && i < fins && t.mides[i] === mida && t.temps[i] === mtime;
+    },
     *keys() { for (const [c, i] of t.lloc) if (i < fins) yield c; },
   };
 }
@@ -157,6 +163,10 @@ function prepara(db: Database.Database): Cataleg {
   const treuGuardat = (cami: string) => { guardats?.lloc.delete(cami); };
   const lliura = db.transaction((camins: string[]) => { for (const c of camins) insLl.run(c); });
   const posaPortades = db.transaction((p: { id: string; font: string }[]) => { for (const x of p) insP.run(x.id, x.font); });
+  // The folder covers written while the host runs (up to as many as the sizes kept): every
+  // rescan finds them again, and writes none of them twice. (Embedded pictures come only from
+  // files read, a few in a rescan.)
+  const escrites = new Map<string, string>();
   const fila = (r: { mida: number; mtime: number; dades: string } | undefined, cami: string): Fila | undefined => {
     if (!r) return undefined;
     try {
@@ -220,7 +230,13 @@ function prepara(db: Database.Database): Cataleg {
     quants: () => selQuants.get() as number,
     conegut: (cami) => selCami.get(cami, cami) !== undefined,
     lliura: (camins) => { if (camins.length) lliura(camins); },
-    posaPortades: (p) => { if (p.length) posaPortades(p); },
+    posaPortades: (p) => {
+      const noves = p.filter((x) => escrites.get(x.id) !== x.font);
+      if (!noves.length) return;
+      posaPortades(noves);
+      if (escrites.size + noves.length > ESTATS_GUARDATS) escrites.clear();
+      for (const x of noves) if (x.id.startsWith('f')) escrites.set(x.id, x.font);
+    },
     fontPortada: (id) => (selP.get(id) as { font: string } | undefined)?.font,
     altraFont: (id, excepte) => (selAltra.get(excepte, `"portada":"${id}"`) as { cami: string } | undefined)?.cami,
     tanca: () => db.close(),

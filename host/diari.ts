@@ -12,7 +12,7 @@ import path from 'node:path';
 import { obreBase } from './sqlite';
 import type { Escanejat, Trobada } from './escanejat';
 import { VERSIO_LECTURA } from './cataleg';
-import { empremta } from './empremta';
+import { empremta, empremtaFitxer } from './empremta';
 import { Peces, PAS } from './lots';
 import type { CanvisBiblioteca, CanvisVistos, RegistreEscriptori } from '../src/plataforma/contractes';
 
@@ -254,7 +254,7 @@ function prepara(db: Database.Database): Diari {
     let a1 = h1, a2 = h2;
     let ambAbans = abans !== undefined;
     for (const t of e.trobades) {
-      const h = empremta({ c: t.cami, m: t.mida, a: t.mtime, p: t.portadaCarpeta });
+      const h = t.s ?? empremtaFitxer(t.cami, t.mida, t.mtime, t.portadaCarpeta);
       h1 = Math.imul(h1 ^ h, 2654435761);
       h2 = Math.imul(h2 ^ h1, 1597334677);
       if (!ambAbans) continue;
@@ -264,7 +264,7 @@ function prepara(db: Database.Database): Diari {
           ambAbans = false;
           continue;
         }
-        ha = empremta({ c: t.cami, m: t.abans[0], a: t.abans[1], p: t.portadaCarpeta });
+        ha = empremtaFitxer(t.cami, t.abans[0], t.abans[1], t.portadaCarpeta);
       }
       a1 = Math.imul(a1 ^ ha, 2654435761);
       a2 = Math.imul(a2 ^ a1, 1597334677);
@@ -331,14 +331,17 @@ function prepara(db: Database.Database): Diari {
       // The paths changed since the page's version, with the version each came in since.
       const canviats = new Map<string, number>();
       for (const [cami, c] of selDes.iterate(k) as Iterable<[string, number]>) canviats.set(cami, c);
-      const de = (nou: boolean) => {
-        const vol = (t: Trobada) => {
+      // The songs added and changed since, in walk order, found in one pass.
+      const noves: Trobada[] = [];
+      const altres: Trobada[] = [];
+      if (canviats.size) {
+        for (const t of esc.trobades) {
           const c = canviats.get(t.cami);
-          return c !== undefined && (c > k) === nou;
-        };
-        return Peces.fetes(esc.trobades, (t) => (vol(t) ? esc.registre(t) : null), undefined, (t) => (vol(t) ? esc.text(t) : null));
-      };
-      return { versio: versio(), tot: false, afegides: de(true), canviades: de(false), esborrades: selB.all(k) as string[] };
+          if (c !== undefined) (c > k ? noves : altres).push(t);
+        }
+      }
+      const de = (l: Trobada[]) => Peces.fetes(l, (t) => esc.registre(t), undefined, (t) => esc.text(t));
+      return { versio: versio(), tot: false, afegides: de(noves), canviades: de(altres), esborrades: selB.all(k) as string[] };
     },
     carpetes() {
       try {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { makeAudio, tempDir } from '../test/support/audio';
 import { ROOT } from '../test/support/host';
 import type { ProgresEscaneig as Progres } from '../src/plataforma/contractes';
-import { escaneja, descriu } from './escaneig';
+import { escaneja, escanejaTrobades, descriu } from './escaneig';
 import { rutaFs } from './noms-bytes';
 import type { Pool } from './lectors';
 import { obreCataleg, type Cataleg } from './cataleg';
@@ -223,6 +223,43 @@ describe('folder scan', () => {
     const rs = await escaneja(cataleg(), [m], (p) => avisos.push(p));
     expect(rs).toHaveLength(10000);
     expect(avisos.at(-1)).toMatchObject({ fets: 10000, total: 10000, senseAudio: 0 });
+  }, 60000);
+
+  it('rescans a large library walked in threads as it scans it afresh, reading only what changed, the watcher told of every folder', async () => {
+    const m = dir('tm-gran-');
+    const src = fs.readFileSync(path.join(base, 'bare.flac'));
+    // 4,200 files in 105 album folders under 7 artists (a rescan of 4,000 or more walks in threads).
+    for (let a = 0; a < 7; a++) {
+      for (let b = 0; b < 15; b++) {
+        const d = path.join(m, `Artista ${a}`, `Àlbum ${b}`);
+        fs.mkdirSync(d, { recursive: true });
+        for (let i = 0; i < 40; i++) fs.writeFileSync(path.join(d, `${String(i).padStart(2, '0')}.flac`), src);
+        if (b % 4 === 0) fs.writeFileSync(path.join(d, 'cover.jpg'), 'jpeg');
+      }
+    }
+    const reg = cataleg();
+    expect(await escaneja(reg, [m])).toHaveLength(4200);
+    // Changed, added (in a new folder) and removed files, and a cover that came.
+    const t = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(m, 'Artista 3', 'Àlbum 7', '05.flac'), t, t);
+    fs.mkdirSync(path.join(m, 'Artista 8', 'Nou'), { recursive: true });
+    fs.writeFileSync(path.join(m, 'Artista 8', 'Nou', 'x.flac'), src);
+    fs.rmSync(path.join(m, 'Artista 6', 'Àlbum 14', '39.flac'));
+    fs.writeFileSync(path.join(m, 'Artista 1', 'Àlbum 1', 'folder.png'), 'png');
+    const abans: string[] = [];
+    const llistades: string[] = [];
+    const vigia = { carpeta: (d: string) => abans.push(d), llistada: (d: string) => llistades.push(d), nombre: () => abans.length };
+    const p = comptador();
+    const rs = await escanejaTrobades(reg, [m], undefined, p, undefined, vigia).then((e) => e.registres());
+    expect(p.llegits.sort()).toEqual([path.join(m, 'Artista 3', 'Àlbum 7', '05.flac'), path.join(m, 'Artista 8', 'Nou', 'x.flac')]);
+    expect(rs).toEqual(await escaneja(cataleg(), [m]));
+    expect(reg.tots().size).toBe(4200);
+    // Every folder the index knew of (and those above) was watched before the threads listed it; each was told of once listed.
+    expect(abans).toContain(path.join(m, 'Artista 2'));
+    expect(abans).toContain(path.join(m, 'Artista 2', 'Àlbum 3'));
+    expect(abans).not.toContain(path.join(m, 'Artista 8', 'Nou'));
+    expect(new Set(llistades)).toEqual(new Set([m, ...fs.readdirSync(m, { recursive: true, encoding: 'utf8' })
+      .map((r) => path.join(m, r)).filter((r) => fs.statSync(r).isDirectory())]));
   }, 60000);
 
   it('keeps a usable index when the host is killed in the middle of a scan', async () => {

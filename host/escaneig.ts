@@ -1,10 +1,11 @@
 // The folder scan: walks the folders, reads the tags of new and changed files in the tag
 // workers, keeps the index on disk up to date and answers one song record per file.
+import path from 'node:path';
 import type { ProgresEscaneig, RegistreEscriptori } from '../src/plataforma/contractes';
 import { registreCanco } from './cami';
 import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
-import { recorre, trobatsDe } from './recorregut';
-import { creaEstadistes, type Estadistes } from './estadistes';
+import { recorre, trobatsDe, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
+import { filsRecorregut, recorreEnFils } from './recorregut-fils';
 import type { Cataleg } from './cataleg';
 import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
@@ -47,34 +48,51 @@ export async function escaneja(reg: Cataleg, carpetes: string[], onProgres?: (p:
   return (await escanejaTrobades(reg, carpetes, onProgres, pool, fet)).registres();
 }
 
-/** The same scan, its records left to be built as they are needed; `enCarpeta` as for recorre. */
+/**
+ * Who watches the folders, told of each as the walk comes to it: `carpeta` just before it is
+ * listed; `llistada` once it was listed (a walk in threads), and then a folder not watched
+ * until then is looked at again by the watcher (what changed between its listing and its
+ * watch is not lost); `nombre`: how many folders it watches.
+ */
+export interface Vigia {
+  carpeta(dir: string): void;
+  llistada(dir: string): void;
+  nombre(): number;
+}
+
+/** The same scan, its records left to be built as they are needed. */
 export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  pool?: Pool, fet?: FetEscaneig, enCarpeta?: (dir: string) => void): Promise<Escanejat> {
-  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet, enCarpeta));
+  pool?: Pool, fet?: FetEscaneig, vigia?: Vigia): Promise<Escanejat> {
+  const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet, vigia));
   // Waits for the scan, not holding on to what it found (a scan of 100,000 files).
   enCurs = feina.then(() => undefined, () => undefined);
   return feina.then((t) => escanejat(reg, t));
 }
 
-
-/** A rescan of a library this large (as the index last had it) looks up its files' sizes and
- *  times in this many threads of their own while this one lists the folders: they start
- *  (some 20 ms) while the index is read, and a walk of 20,000 files takes two thirds of the
- *  time (a third more threads cost more CPU than they save time). */
+/** A rescan of a library this large (as the index last had it) walks the folders in threads of
+ *  their own: this thread then only files what they found, and reads the changed files meanwhile. */
 const GRAN = 4000;
-const FILS_ESTATS = 2;
+
+/** The folders of the indexed files and those above them up to the scanned folders: watched
+ *  before a walk in threads lists them, when the watcher has just begun. */
+function carpetesIndexades(camins: Iterable<string>, arrels: string[]): Set<string> {
+  const out = new Set<string>(arrels);
+  const dins = (d: string) => arrels.some((a) => d.startsWith(a.endsWith(path.sep) ? a : a + path.sep));
+  for (const c of camins) {
+    for (let d = path.dirname(c); !out.has(d) && dins(d); d = path.dirname(d)) out.add(d);
+  }
+  return out;
+}
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, enCarpeta?: (dir: string) => void): Promise<Trobada[]> {
+  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, vigia?: Vigia): Promise<Trobada[]> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
   const pool = poolDonat ?? creaPool(0);
-  let estadistes: Estadistes | undefined;
   try {
     avisa();
     const max = nombreWorkers();
-    if (reg.quants() >= GRAN) estadistes = creaEstadistes(FILS_ESTATS);
     // The paths indexed before this scan, with their sizes and times (no tags parsed): each
     // folder's files are compared with them as the walk lists it, and those new or changed
     // are read while it goes on.
@@ -84,29 +102,52 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     // A rescan starts none until the walk has found files to read: most rescans read nothing,
     // and the parsers then never load.
     const primer = index.size === 0;
+    const enFils = index.size >= GRAN;
     const compte = { senseAudio: 0 };
     const fora = new Set<Trobada>();
     let textos = true;
+    let lot: Trobada[] = [];
+    /** The walk's call for when this thread has no files left to read (it walks then). */
+    let reprenWalk: (() => void) | undefined;
+    /** A rescan's few files are read on this thread as soon as they are found: those found
+     *  while some are read wait for them to be done, and are read together. */
+    const aquiDeSeguida = () => !primer && parsersAqui() && nLlegir <= POCS;
     const lector = creaLector(reg, p, pool, compte, (t, r) => {
       if (r) llegida(t, r, textos);
       else fora.add(t);
+    }, () => {
+      if (!lot.length || !aquiDeSeguida()) {
+        reprenWalk?.();
+        return;
+      }
+      lector.llegeix(lot);
+      lot = [];
     });
-    let lot: Trobada[] = [];
     let nLlegir = 0;
-    const { trobats, portades, illegibles } = await recorre(carpetes, (n, nous) => {
+    /** Files found that the index had (with the same size and time or not). */
+    let nIndexats = 0;
+    const enTrobar: EnTrobar = (n, nous) => {
       p.total = n;
       // Past a large library's size the records' texts are not kept (see llegida).
       if (n > AMB_TEXTOS) textos = false;
       for (const t of nous as readonly Trobada[]) {
-        const f = index.get(t.cami);
-        if (f && f[1] === t.mida && f[2] === t.mtime) {
+        if (index.igual(t.cami, t.mida, t.mtime)) {
+          nIndexats++;
           p.fets++;
           continue;
         }
-        if (f) t.abans = [f[1], f[2]];
+        const f = index.get(t.cami);
+        if (f) {
+          nIndexats++;
+          t.abans = [f[1], f[2]];
+        }
         lot.push(t);
         nLlegir++;
         if (lot.length < LOT) continue;
+        lector.llegeix(lot);
+        lot = [];
+      }
+      if (lot.length && aquiDeSeguida() && !lector.llegint()) {
         lector.llegeix(lot);
         lot = [];
       }
@@ -118,8 +159,24 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       else if (nLlegir && !(parsersAqui() && nLlegir <= POCS)) {
         pool.creix?.(Math.min(MAX_MOLTS, Math.ceil(nLlegir / PER_WORKER)), false);
       }
-    }, enCarpeta, estadistes);
-    estadistes?.tanca();
+    };
+    let w: Recorregut & { descartats?: Trobat[] };
+    if (enFils) {
+      // Folders watched before the threads list them (a watcher begun with this scan).
+      if (vigia && !vigia.nombre()) for (const d of carpetesIndexades(index.keys(), carpetes)) vigia.carpeta(d);
+      w = await recorreEnFils(carpetes, enTrobar, vigia && ((dir) => vigia.llistada(dir)), {
+        // This thread is busy only with the files it reads itself (those read in workers leave it free).
+        lliure: () => !(aquiDeSeguida() && lector.llegint()),
+        enLliure: (f) => { reprenWalk = f; },
+        // Past a large library's size this thread, filing what comes back, sets the pace: two
+        // threads walk as fast as four, and hold some 30 MB less.
+        fils: index.size > MOLTS ? Math.min(2, filsRecorregut()) : undefined,
+      });
+      reprenWalk = undefined;
+    } else {
+      w = await recorre(carpetes, enTrobar, vigia && ((dir) => vigia.carpeta(dir)));
+    }
+    const { trobats, portades, illegibles } = w;
     p.total = trobats.length;
     if (lot.length) lector.llegeix(lot);
     avisa();
@@ -134,11 +191,16 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     // Nothing was read and every indexed file was found: nothing left the index.
     fet.llegits = nLlegir;
     fet.esborrats = 0;
-    if (nLlegir || index.size !== out.length) {
+    const descartats = w.descartats ?? [];
+    // (Every indexed file found, and every file found kept: none left the index.)
+    const tots = nIndexats === index.size && !fora.size && !descartats.length;
+    if (!tots && (nLlegir || index.size !== out.length)) {
       const vistos = new Set(out.map((t) => t.cami));
       const esborrats: string[] = [];
       for (const c of index.keys()) if (!vistos.has(c)) esborrats.push(c);
       fet.esborrats = esborrats.length;
+      // Files read that the walk then left out (reached again through a link) leave the index too.
+      for (const t of descartats) if (!vistos.has(t.cami) && !index.get(t.cami)) esborrats.push(t.cami);
       reg.esborra(esborrats);
     }
     p.fets = p.total;
@@ -150,21 +212,29 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     return out;
   } finally {
     clearInterval(rellotge);
-    estadistes?.tanca();
     // Stopping the workers need not hold up the answer.
     if (!poolDonat) void pool.tanca();
   }
 }
 
+interface Lector {
+  llegeix(lot: Trobada[]): void;
+  /** Whether batches handed in are still being read. */
+  llegint(): boolean;
+  acaba(): Promise<void>;
+}
+
 /**
  * Reads the tags of new and changed files handed in a batch at a time, keeps them in the
  * index and tells `fet` of each one's record (null: no audio in it, or unreadable; files that
- * hold no audio are counted). `acaba` waits for every batch handed in.
+ * hold no audio are counted). `enLliure` is told when every batch handed in has been read;
+ * `acaba` waits for them.
  */
 function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { senseAudio: number },
-  fet: (t: Trobada, r: RegistreEscriptori | null) => void): { llegeix(lot: Trobada[]): void; acaba(): Promise<void> } {
+  fet: (t: Trobada, r: RegistreEscriptori | null) => void, enLliure?: () => void): Lector {
   const portadesVistes = new Set<string>();
   const pendents: Promise<void>[] = [];
+  let nPendents = 0;
   let error: Error | null = null;
   // Records go to the index a few hundred at a time: one write per batch of 24 cost a third more.
   let desar: { cami: string; mida: number; mtime: number; dades: Etiquetes }[] = [];
@@ -177,6 +247,7 @@ function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { sens
   };
   return {
     llegeix(lot) {
+      nPendents++;
       pendents.push(pool.llegeix(lot.map((t) => t.cami)).then((res) => {
         lot.forEach((t, i) => {
           const e: Lectura = res[i];
@@ -197,8 +268,11 @@ function creaLector(reg: Cataleg, p: ProgresEscaneig, pool: Pool, compte: { sens
       }).catch((e: unknown) => {
         // Kept for acaba: a batch handed in during the walk may fail before anyone waits for it.
         error ??= e instanceof Error ? e : new Error(String(e));
+      }).finally(() => {
+        if (--nPendents === 0) enLliure?.();
       }));
     },
+    llegint: () => nPendents > 0,
     async acaba() {
       await Promise.all(pendents);
       buida();

@@ -16,6 +16,8 @@ export interface Trobada {
   mida: number;
   mtime: number;
   portadaCarpeta?: string;
+  /** The fingerprint of the four above, when the walk made it (empremtaFitxer). */
+  s?: number;
   /** The fingerprint of the record of a file this scan read; absent: the file was not read. */
   h?: number;
   /** The JSON text of that record, when kept. */

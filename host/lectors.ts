@@ -2,10 +2,8 @@
 // small batches so that a slow file holds up little, and the pool is closed when a scan ends
 // (no idle threads left).
 import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { execFileSync } from 'node:child_process';
+import { fitxerWorker } from './fitxer-worker';
 import type { Lectura } from './etiquetes';
 import { generacioJove } from './generacio-jove';
 
@@ -17,31 +15,6 @@ export interface Pool {
   tanca(): Promise<void>;
   /** Files read on this thread so far. */
   llegitsAqui?(): number;
-}
-
-/** The built worker beside this file (dist/host); when running from the sources (tests,
- *  benchmarks) the worker is built once into node_modules/.cache the way the build makes it. */
-function fitxerWorker(): string | null {
-  const dir = import.meta.dirname;
-  const built = path.join(dir, 'etiquetes.worker.mjs');
-  if (fs.existsSync(built)) return built;
-  const src = path.join(dir, 'etiquetes.worker.ts');
-  const script = path.join(dir, '..', 'scripts', 'build-worker.mjs');
-  if (!fs.existsSync(src) || !fs.existsSync(script)) return null;
-  const out = path.join(dir, '..', 'node_modules', '.cache', 'tarvel-host', 'etiquetes.worker.mjs');
-  // The files the worker was made of, kept beside it: it is made again when one is newer.
-  const fonts = out + '.fonts.json';
-  try {
-    const vell = (): boolean => {
-      if (!fs.existsSync(out) || !fs.existsSync(fonts)) return true;
-      const t = fs.statSync(out).mtimeMs;
-      return [script, ...(JSON.parse(fs.readFileSync(fonts, 'utf8')) as string[])].some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs > t);
-    };
-    if (vell()) execFileSync(process.execPath, [script, out], { stdio: ['ignore', 'ignore', 'inherit'] });
-    return out;
-  } catch {
-    return null;
-  }
 }
 
 /** Past this many files waiting to be read, this thread reads none of them (workers there). */
@@ -176,7 +149,7 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
     if (!ajudaAqui) sensAjuda = true;
     const m = Math.min(total, nombreWorkers());
     if (m <= workers.length) return;
-    fitxer ??= fitxerWorker();
+    fitxer ??= fitxerWorker('etiquetes');
     if (!fitxer) return;
     while (workers.length < m) places(nou(fitxer));
     bomba();

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test/support/audio';
-import { creaEstadistes, type Estadistes } from './estadistes';
+import { empremtaFitxer } from './empremta';
 import { rutaFs } from './noms-bytes';
 import { recorre, type Trobat } from './recorregut';
+import { recorreEnFils, type OpcionsFils } from './recorregut-fils';
 
 let m: string;
 beforeAll(() => {
@@ -28,74 +29,46 @@ beforeAll(() => {
   fs.symlinkSync(m, path.join(d, 'bucle'));
   fs.writeFileSync(Buffer.from(path.join(m, 'can\xe7o.mp3'), 'latin1'), 'latin');
 });
-afterAll(() => fs.rmSync(m, { recursive: true, force: true }));
-
-/** Threads that answer each message late, the later the earlier it was asked (answers out of order). */
-function aLaInversa(): Estadistes & { demanats: number } {
-  const fils = creaEstadistes(1);
-  let n = 0;
-  const s = {
-    demanats: 0,
-    mira: async (camins: string[]) => {
-      s.demanats++;
-      const f = await fils.mira(camins);
-      await new Promise((r) => setTimeout(r, Math.max(0, 60 - 15 * n++)));
-      return f;
-    },
-    tanca: () => fils.tanca(),
-  };
-  return s;
-}
-
-/** Threads that fail every lookup: the walk looks the files up itself. */
-const fallides = (): Estadistes => ({ mira: () => Promise.reject(new Error('no threads')), tanca: () => {} });
+afterAll(() => {
+  fs.rmSync(m, { recursive: true, force: true });
+  fs.rmSync(`${m}-mor.mjs`, { force: true });
+});
 
 describe('the folder walk', () => {
-  it.each([
-    ['in three threads', () => creaEstadistes(3)],
-    ['in threads that answer out of order', aLaInversa],
-    ['in threads that fail', fallides],
-  ])('finds with the sizes and times looked up %s what it finds alone, in the same order', async (_nom, fes) => {
+  it.each<[string, OpcionsFils & { mor?: boolean }]>([
+    ['in four threads', { fils: 4, comencaAqui: false }],
+    ['in one thread', { fils: 1, comencaAqui: false }],
+    ['with no thread (all on this one)', { fils: 0 }],
+    ['with this thread walking too', { fils: 2, lliure: () => true }],
+    ['in threads that end at their first part (walked here instead)', { fils: 2, comencaAqui: false, mor: true }],
+  ])('finds %s what it finds alone, in the same order', async (_nom, opcions) => {
+    const o = { ...opcions, fitxer: opcions.mor ? `${m}-mor.mjs` : undefined };
+    if (o.fitxer) fs.writeFileSync(o.fitxer, "import { parentPort } from 'node:worker_threads'; parentPort.on('message', () => process.exit(3));");
     const sol = await recorre([m]);
     expect(sol.trobats).toHaveLength(402);
-    // (The name that is not UTF-8 is kept in its escaped form, looked up on this thread.)
+    // What the library's signature is made of, made by the walk.
+    expect(sol.trobats.every((t) => t.s === empremtaFitxer(t.cami, t.mida, t.mtime, t.portadaCarpeta))).toBe(true);
+    // (The name that is not UTF-8 is kept in its escaped form.)
     expect(sol.trobats.filter((t) => typeof rutaFs(t.cami) !== 'string')).toHaveLength(1);
-    const fils = fes();
-    const perCarpeta: string[][] = [];
-    try {
-      const amb = await recorre([m], (n, nous) => {
-        perCarpeta.push(nous.map((t) => t.cami));
-        expect(nous.every((t: Trobat) => t.mida >= 0 && Number.isFinite(t.mtime))).toBe(true);
-      }, undefined, fils);
-      expect(amb).toEqual(sol);
-      // Each folder is told of once its files are known, in walk order.
-      expect(perCarpeta.flat()).toEqual(sol.trobats.map((t) => t.cami));
-      if ('demanats' in fils) expect(fils.demanats).toBeGreaterThan(2);
-    } finally {
-      fils.tanca();
-    }
+    const dits: string[] = [];
+    const llistades: string[] = [];
+    const amb = await recorreEnFils([m], (n, nous) => {
+      for (const t of nous) dits.push(t.cami);
+      expect(n).toBe(dits.length);
+      expect(nous.every((t: Trobat) => t.mida >= 0 && Number.isFinite(t.mtime))).toBe(true);
+    }, (dir) => llistades.push(dir), o);
+    const { descartats, ...resta } = amb;
+    expect(resta).toEqual(sol);
+    // Every file is told of once (the loop's folder is walked again through the link and left out).
+    expect(new Set(dits)).toEqual(new Set([...sol.trobats.map((t) => t.cami), ...descartats.map((t) => t.cami)]));
+    expect(new Set(llistades).size).toBe(llistades.length);
   });
 
-  it('leaves out a file that is gone or no longer a plain file when its size is looked up', async () => {
-    const d = tempDir('tm-walk-gone-');
-    try {
-      for (const n of ['a.mp3', 'b.mp3', 'c.mp3']) fs.writeFileSync(path.join(d, n), n);
-      const fils = creaEstadistes(1);
-      const mira = fils.mira;
-      // Between the listing and the lookup, one file goes and another becomes a folder.
-      fils.mira = (camins) => {
-        fs.rmSync(path.join(d, 'a.mp3'));
-        fs.rmSync(path.join(d, 'b.mp3'));
-        fs.mkdirSync(path.join(d, 'b.mp3'));
-        return mira(camins);
-      };
-      try {
-        expect((await recorre([d], undefined, undefined, fils)).trobats.map((t) => path.basename(t.cami))).toEqual(['c.mp3']);
-      } finally {
-        fils.tanca();
-      }
-    } finally {
-      fs.rmSync(d, { recursive: true, force: true });
-    }
+  it('leaves out what the walk on this thread leaves out when two folders are given that hold each other', async () => {
+    const a = path.join(m, 'Artista 1');
+    const sol = await recorre([a, m, a]);
+    const amb = await recorreEnFils([a, m, a], undefined, undefined, { fils: 3 });
+    expect(amb.trobats).toEqual(sol.trobats);
+    expect(amb.portades).toEqual(sol.portades);
   });
 });

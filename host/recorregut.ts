@@ -3,13 +3,22 @@
 // are followed once (loops are cut by device and inode), vanished folders are skipped and
 // folders that cannot be read are reported. Names that are not valid UTF-8 are read as
 // bytes and kept in the escaped form of noms-bytes.ts, which opens the same file again.
+// The walk of each part is llistat.ts's; this file walks on this thread and puts the
+// folders in walk order (recorregut-fils.ts walks a large library in threads).
 import fs from 'node:fs';
 import path from 'node:path';
 import { esAudio, idCarpeta, imatgeDeCarpeta, netejaCami } from './cami';
-import { calBytes, deBytes, rutaFs } from './noms-bytes';
-import type { Estadistes } from './estadistes';
+import { rutaFs } from './noms-bytes';
+import { buidaTram, entradesDe, recorreTram, tramBuit, type Tram } from './llistat';
 
-export interface Trobat { cami: string; mida: number; mtime: number; portadaCarpeta?: string }
+export interface Trobat {
+  cami: string;
+  mida: number;
+  mtime: number;
+  portadaCarpeta?: string;
+  /** empremtaFitxer of the four above, when the walk made it. */
+  s?: number;
+}
 
 export interface Recorregut {
   trobats: Trobat[];
@@ -19,9 +28,12 @@ export interface Recorregut {
   illegibles: string[];
 }
 
+/** Told, after each folder with audio files, how many have been found so far and that folder's (their cover known). */
+export type EnTrobar = (n: number, nous: readonly Trobat[]) => void;
+
 /** Gives the event loop a turn every ~5 ms so that the host keeps answering during a walk (a
  *  page loading at the host's start asks for its files one after another, each waiting a turn). */
-function cedidor(): () => Promise<void> {
+export function cedidor(): () => Promise<void> {
   let t = Date.now();
   return async () => {
     if (Date.now() - t < 5) return;
@@ -30,174 +42,113 @@ function cedidor(): () => Promise<void> {
   };
 }
 
-function statSegur(p: string): fs.Stats | null {
-  try { return fs.statSync(rutaFs(p), { throwIfNoEntry: false }) ?? null; } catch { return null; }
+/** A folder of a part, its files made into the walk's records. */
+export interface CarpetaFeta {
+  dir: string;
+  clau: string;
+  fondaria: number;
+  illegible: boolean;
+  portada: string;
+  font: string;
+  audios: Trobat[];
 }
 
-/** The same for an entry the folder listing says is no link: lstat, a little cheaper. */
-function lstatSegur(p: string): fs.Stats | null {
-  try { return fs.lstatSync(rutaFs(p), { throwIfNoEntry: false }) ?? null; } catch { return null; }
-}
-
-interface Entrada { name: string; isDirectory(): boolean; isFile(): boolean; isSymbolicLink(): boolean }
-
-/** A folder's entries; names Node could not read as UTF-8 are read again as bytes. */
-function entradesDe(dir: string): Entrada[] {
-  const ruta = rutaFs(dir);
-  if (typeof ruta === 'string') {
-    const e = fs.readdirSync(ruta, { withFileTypes: true });
-    if (!e.some((x) => calBytes(x.name))) return e;
+/** The folders of a part from the `des`-th on. */
+export function carpetesDe(t: Tram, des = 0): CarpetaFeta[] {
+  const out: CarpetaFeta[] = [];
+  let j = des ? t.fins[des - 1] : 0;
+  for (let i = des; i < t.carpetes.length; i++) {
+    const portada = t.portades[i];
+    const audios: Trobat[] = [];
+    for (const fi = t.fins[i]; j < fi; j++) {
+      const a: Trobat = { cami: t.camins[j], mida: t.xifres[3 * j], mtime: t.xifres[3 * j + 1], s: t.xifres[3 * j + 2] };
+      if (portada) a.portadaCarpeta = portada;
+      audios.push(a);
+    }
+    out.push({ dir: t.carpetes[i], clau: t.claus[i], fondaria: t.fondaries[i], illegible: t.illegibles[i] === 1, portada, font: t.fonts[i], audios });
   }
-  return fs.readdirSync(ruta, { withFileTypes: true, encoding: 'buffer' }).map((e) => Object.assign(e, { name: deBytes(e.name) }) as unknown as Entrada);
+  return out;
 }
-
-/** Files looked up by the stat threads in one message. */
-const LOT_ESTATS = 128;
-
-/** A folder's audio files, waiting in walk order for their sizes and times. */
-interface Carpeta { audios: Trobat[]; fet: boolean }
 
 /**
- * `enTrobar` is told, after each folder with audio files, how many have been found so far
- * and that folder's (their cover known), in walk order, so that their tags may be read while
- * the walk goes on. `enCarpeta` is told of each folder just before it is listed (the watcher
- * starts watching it then, so that nothing changed after its listing goes unseen). With
- * `estadistes`, the files' sizes and times are looked up in those threads while this one
- * lists the next folders.
+ * The walk's result, gathered from its parts in walk order: a folder seen before (a link to
+ * one, or the same folder reached from two parts) is left out with everything under it, as
+ * is a path seen before.
  */
-export async function recorre(carpetes: string[], enTrobar?: (n: number, nous: readonly Trobat[]) => void,
-  enCarpeta?: (dir: string) => void, estadistes?: Estadistes): Promise<Recorregut> {
-  const trobats: Trobat[] = [];
-  // Folders in walk order, each handed on once its files and those of the folders before it are known.
-  const cua: Carpeta[] = [];
-  const buidaCua = () => {
-    while (cua.length && cua[0].fet) {
-      const c = cua.shift() as Carpeta;
-      if (!c.audios.length) continue;
-      for (const a of c.audios) trobats.push(a);
-      enTrobar?.(trobats.length, c.audios);
+export class Aplec implements Recorregut {
+  trobats: Trobat[] = [];
+  portades: { id: string; font: string }[] = [];
+  illegibles: string[] = [];
+  private vistes = new Set<string>();
+  /** The folders' paths kept: only a path kept before (the same folder again, replaced
+   *  meanwhile) can bring files already found. */
+  private dirs = new Set<string>();
+  private camins: Set<string> | null = null;
+  constructor(private enTrobar?: EnTrobar) {}
+
+  /** The next folders in walk order (one part's, the first its own); answers whether that first one was kept. */
+  pren(cs: readonly CarpetaFeta[]): boolean {
+    let tall = -1;
+    let primera = true;
+    for (const c of cs) {
+      if (tall >= 0 && c.fondaria > tall) continue;
+      tall = -1;
+      if (this.vistes.has(c.clau)) {
+        tall = c.fondaria;
+        if (c === cs[0]) primera = false;
+        continue;
+      }
+      this.vistes.add(c.clau);
+      if (c.illegible) this.illegibles.push(c.dir);
+      let audios = c.audios;
+      if (this.dirs.has(c.dir)) {
+        const camins = (this.camins ??= new Set(this.trobats.map((a) => a.cami)));
+        audios = audios.filter((a) => !camins.has(a.cami));
+      }
+      this.dirs.add(c.dir);
+      if (!audios.length) continue;
+      for (const a of audios) {
+        this.camins?.add(a.cami);
+        this.trobats.push(a);
+      }
+      if (c.portada) this.portades.push({ id: c.portada, font: c.font });
+      this.enTrobar?.(this.trobats.length, audios);
     }
-  };
-  const esperant: Promise<void>[] = [];
-  // Files to look up in the threads, with the folders they belong to (each folder's files in one message).
-  let lot: { camins: string[]; dest: Trobat[]; carpetes: Carpeta[] } = { camins: [], dest: [], carpetes: [] };
-  const envia = () => {
-    const l = lot;
-    if (!l.camins.length || !estadistes) return;
-    lot = { camins: [], dest: [], carpetes: [] };
-    esperant.push(estadistes.mira(l.camins).then((f) => {
-      for (let i = 0; i < l.dest.length; i++) {
-        l.dest[i].mida = f[2 * i];
-        l.dest[i].mtime = f[2 * i + 1];
-      }
-    }, () => {
-      // The threads failed: the files are looked up here.
-      for (const a of l.dest) {
-        const st = lstatSegur(a.cami);
-        if (st?.isFile()) {
-          a.mida = st.size;
-          a.mtime = st.mtimeMs;
-        }
-      }
-    }).then(() => {
-      for (const c of l.carpetes) {
-        // (A file gone, or no longer a plain file, since the folder was listed is left out.)
-        c.audios = c.audios.filter((a) => a.mida >= 0);
-        c.fet = true;
-      }
-      buidaCua();
-    }));
-  };
-  const portades: { id: string; font: string }[] = [];
-  const illegibles: string[] = [];
+    return primera;
+  }
+
+  resultat(): Recorregut {
+    return { trobats: this.trobats, portades: this.portades, illegibles: this.illegibles };
+  }
+}
+
+/**
+ * Walks the folders on this thread. `enTrobar` is told of each folder's files in walk order,
+ * so that their tags may be read while the walk goes on. `enCarpeta` is told of each folder
+ * just before it is listed (the watcher starts watching it then, so that nothing changed
+ * after its listing goes unseen).
+ */
+export async function recorre(carpetes: string[], enTrobar?: EnTrobar, enCarpeta?: (dir: string) => void): Promise<Recorregut> {
+  const aplec = new Aplec(enTrobar);
   const vistes = new Set<string>();
-  const camins = new Set<string>();
   const cedeix = cedidor();
-  const pila: string[] = [];
   for (const c of carpetes) {
-    const n = netejaCami(c);
-    if (n) pila.push(n);
+    const arrel = netejaCami(c);
+    if (!arrel) continue;
+    const t = tramBuit();
+    const g = recorreTram(arrel, t, vistes, false, enCarpeta);
+    while (!g.next().done) {
+      aplec.pren(carpetesDe(t));
+      // (Each folder taken is let go of: a large library's walk holds no second list of its files.)
+      buidaTram(t);
+      await cedeix();
+    }
   }
-  pila.reverse();
-  while (pila.length) {
-    const dir = pila.pop() as string;
-    const st = statSegur(dir);
-    if (!st?.isDirectory()) continue;
-    const clau = `${st.dev}:${st.ino}`;
-    if (vistes.has(clau)) continue;
-    vistes.add(clau);
-    enCarpeta?.(dir);
-    let entrades: Entrada[];
-    try {
-      entrades = entradesDe(dir);
-    } catch (e) {
-      // Gone meanwhile is nothing to report; anything else is.
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') illegibles.push(dir);
-      continue;
-    }
-    const noms: string[] = [];
-    const subs: string[] = [];
-    const audios: Trobat[] = [];
-    const perMirar: Trobat[] = [];
-    // The folder's path is already clean: joining by hand spares a normalisation per entry.
-    const pre = dir.endsWith(path.sep) ? dir : dir + path.sep;
-    for (const e of entrades) {
-      noms.push(e.name);
-      const p = pre + e.name;
-      let esDir = e.isDirectory();
-      let esFitxer = e.isFile();
-      let est: fs.Stats | null = null;
-      if (e.isSymbolicLink()) {
-        est = statSegur(p);
-        esDir = Boolean(est?.isDirectory());
-        esFitxer = Boolean(est?.isFile());
-      }
-      if (esDir) {
-        if (!e.name.startsWith('.')) subs.push(p);
-      } else if (esFitxer && esAudio(e.name) && !e.name.startsWith('._') && !camins.has(p)) {
-        // ("._" files are macOS resource forks left on shared disks, not audio.)
-        if (!est && estadistes && typeof rutaFs(p) === 'string') {
-          const a = { cami: p, mida: -1, mtime: NaN };
-          camins.add(p);
-          perMirar.push(a);
-          audios.push(a);
-          continue;
-        }
-        est ??= lstatSegur(p);
-        if (!est?.isFile()) continue;
-        camins.add(p);
-        audios.push({ cami: p, mida: est.size, mtime: est.mtimeMs });
-      }
-    }
-    if (audios.length) {
-      const img = imatgeDeCarpeta(noms);
-      const ist = img ? statSegur(path.join(dir, img)) : null;
-      if (img && ist?.isFile() && ist.size > 0) {
-        const id = idCarpeta(path.join(dir, img), ist.mtimeMs);
-        portades.push({ id, font: path.join(dir, img) });
-        for (const a of audios) a.portadaCarpeta = id;
-      }
-      const c: Carpeta = { audios, fet: !perMirar.length };
-      cua.push(c);
-      if (perMirar.length) {
-        for (const a of perMirar) {
-          lot.camins.push(a.cami);
-          lot.dest.push(a);
-        }
-        lot.carpetes.push(c);
-        if (lot.camins.length >= LOT_ESTATS) envia();
-      } else {
-        buidaCua();
-      }
-    }
-    subs.sort();
-    for (let i = subs.length - 1; i >= 0; i--) pila.push(subs[i]);
-    await cedeix();
-  }
-  envia();
-  await Promise.all(esperant);
-  buidaCua();
-  return { trobats, portades, illegibles };
+  return aplec.resultat();
+}
+
+function statSegur(p: string): fs.Stats | null {
+  try { return fs.statSync(rutaFs(p), { throwIfNoEntry: false }) ?? null; } catch { return null; }
 }
 
 /** The same facts for single files (opened from outside, imported), each once, in order. */

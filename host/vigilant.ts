@@ -24,6 +24,14 @@ export interface Vigilant {
   /** Watches one folder found by the caller's walk (not what is under it; where the system
    *  watches whole trees this is nothing). */
   carpeta(dir: string): void;
+  /** The same for a folder the caller's walk has already listed: when it was not watched
+   *  until now, it is looked at again as changed (unless the folder it is in is to be looked at). */
+  llistada(dir: string): void;
+  /** Folders (or trees) watched now. */
+  nombre(): number;
+  /** Forgets the changes waiting for the end of their burst: a walk of every watched folder
+   *  that begins now sees them. */
+  descarta(): void;
   tanca(): void;
 }
 
@@ -56,7 +64,16 @@ export function vigila(carpetes: readonly string[], enCanvi: (camins: string[]) 
   const arbre = process.platform === 'linux' ? vigilaPerCarpeta(o.perCaller ? [] : carpetes, nota) : vigilaRecursiu(carpetes, nota);
   return {
     carpetes: [...carpetes],
-    carpeta: (dir) => arbre.carpeta?.(dir),
+    carpeta: (dir) => { arbre.carpeta?.(dir); },
+    llistada: (dir) => {
+      if (arbre.carpeta?.(dir) && !pendents.has(path.dirname(dir))) nota(dir);
+    },
+    nombre: () => arbre.nombre(),
+    descarta() {
+      pendents.clear();
+      if (t) clearTimeout(t);
+      t = null;
+    },
     tanca() {
       tancat = true;
       if (t) clearTimeout(t);
@@ -65,7 +82,12 @@ export function vigila(carpetes: readonly string[], enCanvi: (camins: string[]) 
   };
 }
 
-interface Arbre { carpeta?(dir: string): void; tanca(): void }
+interface Arbre {
+  /** Watches a folder; answers whether it was not watched before. */
+  carpeta?(dir: string): boolean;
+  nombre(): number;
+  tanca(): void;
+}
 
 const esLimit = (e: unknown) => ['ENOSPC', 'EMFILE'].includes((e as NodeJS.ErrnoException)?.code ?? '');
 
@@ -86,7 +108,7 @@ function vigilaRecursiu(carpetes: readonly string[], nota: (cami: string) => voi
       console.warn(`cannot watch ${dir} (${(e as Error).message}); changes there show at the next scan`);
     }
   }
-  return { tanca: () => { for (const w of watchers) w.close(); } };
+  return { nombre: () => watchers.length, tanca: () => { for (const w of watchers) w.close(); } };
 }
 
 /** A folder's watcher, which knows its folder. */
@@ -167,7 +189,8 @@ function vigilaPerCarpeta(carpetes: readonly string[], nota: (cami: string) => v
   for (const c of carpetes) pila.push(c);
   segueix();
   return {
-    carpeta: (dir) => { mira(dir); },
+    carpeta: (dir) => mira(dir),
+    nombre: () => perCami.size,
     tanca() {
       tancat = true;
       for (const w of perCami.values()) w.close();

@@ -66,7 +66,9 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
   const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<Escanejat> => {
     const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
     const v = vigilant;
-    const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ? (dir) => v.carpeta(dir) : undefined);
+    // The walk looks at every watched folder: changes seen before it are seen by it.
+    if (v && v.carpetes.join('\n') === carpetes.join('\n')) v.descarta();
+    const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ?? undefined);
     if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio(), fet.esborrats ? undefined : fet.generacio);
     else d().posaTotSiCal(r, reg.generacio());
     if (r.trobades.length > GRAN) alliberaDespres();

@@ -124,10 +124,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     await buildComHost(path.resolve(process.argv[3]), path.resolve(process.argv[4]));
     process.exit(0);
   }
+  // node scripts/build-worker.mjs OUTFILE [ENTRY]: the tag worker, or the worker ENTRY.
   // Written aside and renamed into place: processes started together may build it at once.
   const out = path.resolve(process.argv[2]);
   const tmp = `${out}.${process.pid}.tmp`;
-  const fonts = await buildWorker(tmp);
+  const fonts = await buildWorker(tmp, {}, process.argv[3] ? path.resolve(process.argv[3]) : WORKER);
   fs.writeFileSync(tmp + '.fonts.json', JSON.stringify(fonts));
   fs.renameSync(tmp, out);
   fs.renameSync(tmp + '.fonts.json', out + '.fonts.json');

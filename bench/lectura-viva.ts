@@ -1,0 +1,82 @@
+// The running host's rescans for the tag reading benchmark (bench/lectura.bench.ts): the
+// built host as the user runs it, asked over HTTP for the changes since the version it last
+// answered, after a full scan, with nothing changed and with every hundredth file touched
+// (the watcher sees those touches too, as in use). No page: the host's answer alone.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { portLliure } from '../test/support/host-proces';
+import { cpuDe, espera, memoriaDe } from './mesures';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+export interface FiguresViva {
+  /** Seconds of each answer, and CPU seconds of the host's threads meanwhile. */
+  igual: { s: number[]; cpu: number[] };
+  tocat: { s: number[]; cpu: number[] };
+  /** The host's peak resident memory (MB). */
+  pic: number;
+}
+
+/** Gives every hundredth file a new modification time (same content), later at each call. */
+function tocador(fitxers: string[]): () => void {
+  let pas = 0;
+  return () => {
+    const t = new Date(Math.floor(Date.now() / 1000) * 1000 + ++pas * 10_000);
+    for (let i = 0; i < fitxers.length; i += 100) fs.utimesSync(fitxers[i], t, t);
+  };
+}
+
+export async function rescansViva(musica: string, fitxers: string[], reps: number): Promise<FiguresViva> {
+  const config = fs.mkdtempSync(path.join(os.tmpdir(), 'tm-lectura-viva-'));
+  const port = await portLliure();
+  const p = spawn(process.execPath, [path.join(ROOT, 'dist/host/principal.mjs'), '--no-open', '--port', String(port), '--music', musica], {
+    stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TM_CONFIG_DIR: config, TM_CACHE_DIR: path.join(config, 'cache') },
+  });
+  try {
+    await new Promise<void>((res, rej) => {
+      let text = '';
+      p.stdout?.on('data', (d: Buffer) => { text += d.toString(); if (text.includes('Ctrl+C')) res(); });
+      p.once('exit', () => rej(new Error('host did not start')));
+    });
+    const token = fs.readFileSync(path.join(config, 'token'), 'utf8').trim();
+    const cpu = () => cpuDe(p.pid ?? 0);
+    /** The changes since `versio`: the answer's seconds and CPU seconds, and the new version. */
+    const canvis = async (versio: string | null, canviades?: number) => {
+      const c = cpu();
+      const t = performance.now();
+      const j = (await (await fetch(`http://127.0.0.1:${port}/api/canvis`, {
+        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ args: [[musica], versio] }),
+      })).json()) as { ok: boolean; r: { versio: string; canviades: unknown[] }; error?: string };
+      const s = (performance.now() - t) / 1000;
+      if (!j.ok) throw new Error(j.error);
+      if (canviades !== undefined && j.r.canviades.length !== canviades) throw new Error(`the rescan found ${j.r.canviades.length} of ${canviades} files touched`);
+      return { s, cpu: cpu() - c, versio: j.r.versio };
+    };
+    const toca = tocador(fitxers);
+    let v = (await canvis(null)).versio;
+    const f: FiguresViva = { igual: { s: [], cpu: [] }, tocat: { s: [], cpu: [] }, pic: 0 };
+    for (let i = 0; i < reps; i++) {
+      await espera(1000);
+      const a = await canvis(v, 0);
+      f.igual.s.push(a.s);
+      f.igual.cpu.push(a.cpu);
+      await espera(300);
+      toca();
+      const b = await canvis(a.versio, Math.ceil(fitxers.length / 100));
+      f.tocat.s.push(b.s);
+      f.tocat.cpu.push(b.cpu);
+      v = b.versio;
+      // The watcher's own look at the touched files goes by.
+      await espera(1000);
+    }
+    f.pic = memoriaDe(p.pid ?? 0).pic;
+    return f;
+  } finally {
+    const fi = new Promise((r) => p.once('exit', r));
+    p.kill('SIGTERM');
+    await fi;
+    fs.rmSync(config, { recursive: true, force: true });
+  }
+}
