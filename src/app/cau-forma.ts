@@ -2,8 +2,8 @@
 // field whose values repeat (folders, albums, artists, formats) keeps each value once and a
 // number for each song, so the text to read back at start is some half of a list of whole
 // records, and every song of a folder shares that folder's one string. The list comes with the
-// order its titles sorted in, so the next start sorts the songs view from an already sorted
-// list. The text is made a piece at a time, so writing a large list never holds the page for
+// order its titles sorted in and their ranks, so the next start sorts the songs view without
+// comparing titles. The text is made a piece at a time, so writing a large list never holds the page for
 // long. The form before (whole records, a desktop song's path left out) and a plain list of
 // records left by older versions still read.
 import type { Song } from '../biblioteca/canco';
@@ -250,8 +250,9 @@ function registresDe(d: Partial<CauDesada>): Objecte[] | null {
   // A column at a time: every record gains its fields in the same order, and so one shape.
   for (const { camp, v, i } of cols) {
     for (let j = 0; j < n; j++) {
-      let x = v[j];
-      if (i) {
+      let x: unknown;
+      if (!i) x = v[j];
+      else {
         const p = i[j];
         if (p === -1) continue;
         // A position that is not one of the values: the list is damaged.

@@ -98,7 +98,7 @@ describe('ordenaCancons', () => {
     expect(ks(ordenaCancons(ambNova, o))).toEqual(ref(ambNova));
   });
 
-  it.each<[string, (r: number[]) => number[]]>([
+  it.each<[string, (r: readonly number[]) => readonly number[]]>([
     ['as they were', (r) => r],
     ['with a gap', (r) => r.map((x, i) => (i === r.length - 1 ? x + 5 : x))],
     ['from 1', (r) => r.map((x) => x + 1)],

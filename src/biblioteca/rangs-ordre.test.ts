@@ -30,4 +30,12 @@ describe('enOrdreAproximat', () => {
     expect(new Set(o)).toEqual(new Set(v));
     for (let i = 1; i < o.length; i++) expect(col.compare(o[i - 1], o[i]), `${o[i - 1]} | ${o[i]}`).toBeLessThanOrEqual(0);
   });
+
+  it('orders long titles equal but for case without running out of stack', () => {
+    const llarg = 'a'.repeat(200_000);
+    const v = [llarg, llarg.toUpperCase(), llarg + 'b', 'B', ...Array.from({ length: 600 }, (_, i) => 'c' + i)];
+    const o = enOrdreAproximat(v, col.compare);
+    expect(new Set(o)).toEqual(new Set(v));
+    expect(o.indexOf(llarg + 'b')).toBeGreaterThan(Math.max(o.indexOf(llarg), o.indexOf(llarg.toUpperCase())));
+  });
 });

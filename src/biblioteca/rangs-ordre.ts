@@ -179,8 +179,12 @@ export function enOrdreAproximat(v: readonly string[], compara: (a: string, b: s
   // As many letters as keep the number, with the position beside it, exact.
   const inici = Math.min(INICI, Math.floor(Math.log(2 ** 53 / Math.max(n, 1)) / Math.log(BASE)));
   const ordre = Int32Array.from(simples);
-  /** Sorts ordre[x, y), the same up to letter `des`, by the next letters: a whole-number sort of them, then each run of the same again. */
-  const ordena = (x: number, y: number, des: number): void => {
+  // Stretches of ordre still to sort, the same up to letter `des`: [x, y, des] each. A list,
+  // not calls within calls: two titles of the same 200,000 letters take some 30,000 rounds.
+  const pendents: number[] = [0, ordre.length, 0];
+  while (pendents.length) {
+    const des = pendents.pop()!, y = pendents.pop()!, x = pendents.pop()!;
+    // By the next letters: a whole-number sort of them, then each run of the same again.
     const clau = new Float64Array(y - x);
     let mes = false;
     for (let q = x; q < y; q++) {
@@ -192,16 +196,15 @@ export function enOrdreAproximat(v: readonly string[], compara: (a: string, b: s
     }
     clau.sort();
     for (let q = x; q < y; q++) ordre[q] = clau[q - x] % n;
-    if (!mes) return;
+    if (!mes) continue;
     for (let a = 0; a < clau.length;) {
       let b = a + 1;
       const k = Math.floor(clau[a] / n);
       while (b < clau.length && Math.floor(clau[b] / n) === k) b++;
-      if (b - a > 1) ordena(x + a, x + b, des + inici);
+      if (b - a > 1) pendents.push(x + a, x + b, des + inici);
       a = b;
     }
-  };
-  ordena(0, ordre.length, 0);
+  }
   const out = Array.from(ordre, (i) => v[i]);
   if (!altres.length) return out;
   altres.sort(compara);

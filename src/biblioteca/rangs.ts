@@ -157,12 +157,13 @@ export function suggereixOrdreDeTitols(t: readonly string[], rangs: readonly num
 }
 
 /** The index's titles in their last known order (as titolsEnOrdre) and the rank of each; null when no order is known. */
-export function titolsIRangs(): { titols: string[]; rangs: number[] } | null {
+export function titolsIRangs(): { titols: readonly string[]; rangs: readonly number[] } | null {
   const m = titols?.perTitol ?? anteriors;
   if (!m) {
+    // An earlier run's order not used yet goes on as it came, kept for the next ranking.
+    if (Array.isArray(pista)) return { titols: pista, rangs: rangsPista ?? [] };
     const l = titolsEnOrdre();
-    // An order never checked here has no ranks to pass on.
-    return l && { titols: l, rangs: rangsPista && rangsPista.length === l.length ? [...rangsPista] : [] };
+    return l && { titols: l, rangs: [] };
   }
   const t: string[] = [], r: number[] = [];
   for (const [k, v] of m) {
