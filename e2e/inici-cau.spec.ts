@@ -55,7 +55,16 @@ const igual = (page: Page) => page.evaluate(() => ({
   index: (window as unknown as { __cancons: unknown }).__cancons === window.biblioteca.B.cancons,
 }));
 
-test('a start asks at once with the version it remembers; a remembered version the database no longer holds costs one more request, not the cache', async ({ page }) => {
+test('a start asks at once with the version it remembers and reads the cache once, the read begun in the page\'s head; a remembered version the database no longer holds costs one more request, not the cache', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __obertures: number };
+    w.__obertures = 0;
+    const obre = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (nom: string, v?: number) => {
+      if (nom === 'tarvel-musica') w.__obertures++;
+      return obre(nom, v);
+    };
+  });
   await obreHost(page, lloc.h);
   await expect(fila(page, 'Cala')).toBeVisible();
   await cauDesada(page);
@@ -74,6 +83,7 @@ test('a start asks at once with the version it remembers; a remembered version t
   };
   await torna();
   expect(demanades).toEqual([JSON.parse(versio!)]);
+  expect(await page.evaluate(() => [(window as unknown as { __obertures: number }).__obertures, window.TMCauAviada])).toEqual([1, null]);
   // A version remembered apart from the database (a settings store restored alone).
   await page.evaluate(() => localStorage.setItem('tm.bibVersio', '"una-altra"'));
   await torna();

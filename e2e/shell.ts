@@ -82,7 +82,11 @@ export function cauDesada(page: Page): Promise<Record<string, unknown>[] | null>
             if (x !== null) r[camp] = x;
           });
         }
-        for (const r of l) if (r.cami === 1) r.cami = r.k;
+        for (const r of l) {
+          // A key that is the folder and file name joined is stored as the number of its separator.
+          if (typeof r.k === 'number') r.k = `${r.carpeta}${['', '/', '\\'][r.k]}${r.nom}`;
+          if (r.cami === 1) r.cami = r.k;
+        }
         ok(l);
       };
       g.onerror = () => { q.result.close(); ok(null); };

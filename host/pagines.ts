@@ -12,13 +12,14 @@ const TIPUS: Record<string, string> = {
   '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.ico': 'image/x-icon', '.jpg': 'image/jpeg',
 };
 
-/** index.html with the bridge script ahead of the program's own scripts. The Android app's
- *  native bridge script never exists here: its tag goes, sparing a failed request and two
- *  console errors at every start. */
+/** index.html with the bridge script ahead of the program's own scripts at the end of its body
+ *  (the head's script, which loads on its own, stays first). The Android app's native bridge
+ *  script never exists here: its tag goes, sparing a failed request and two console errors at
+ *  every start. */
 export function paginaAmbPont(web: string): string {
   const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8').replace(/<script src="capacitor\.js"[^>]*><\/script>\n?/, '');
   const tag = '<script src="/_host/pont.js"></script>\n';
-  const i = html.indexOf('<script');
+  const i = html.indexOf('<script', Math.max(0, html.indexOf('<body')));
   return i >= 0 ? html.slice(0, i) + tag + html.slice(i) : html.replace('</head>', tag + '</head>');
 }
 

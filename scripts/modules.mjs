@@ -22,6 +22,7 @@ export const CLASSIC = {
   i18n: 'src/util/i18n.ts',
   traduccions: 'src/util/traduccions.ts',
   'tarvel-actualitza': 'src/app/actualitza/tarvel-actualitza.ts',
+  'cau-aviat': 'src/app/cau-aviat.ts',
 };
 
 /** The offline worker: a script of its own, run by the browser beside the page. */

@@ -1,15 +1,17 @@
 // The stored form of the desktop library cache. The list is kept by field, a column each: a
 // field whose values repeat (folders, albums, artists, formats) keeps each value once and a
 // number for each song, so the text to read back at start is some half of a list of whole
-// records, and every song of a folder shares that folder's one string. The list comes with the
+// records, and every song of a folder shares that folder's one string. A desktop song's key,
+// its path, is its folder and file name joined and is not written out. The list comes with the
 // order its titles sorted in and their ranks, so the next start sorts the songs view without
 // comparing titles. The text is made a piece at a time, so writing a large list never holds the page for
 // long. The form before (whole records, a desktop song's path left out) and a plain list of
 // records left by older versions still read.
 import type { Song } from '../biblioteca/canco';
 
-/** Version of the stored form. Form 2 kept whole records; a plain list of records is older still. */
-const FORMA = 3;
+/** Version of the stored form. Form 3 wrote every key out; form 2 kept whole records; a plain list of records is older still. */
+const FORMA = 4;
+const FORMA_CLAUS = 3;
 const FORMA_REGISTRES = 2;
 
 /**
@@ -19,10 +21,13 @@ const FORMA_REGISTRES = 2;
 export type Columna = { v: unknown[] } | { d: unknown[]; i: number[] };
 
 export interface CauDesada {
-  forma: typeof FORMA;
+  forma: typeof FORMA | typeof FORMA_CLAUS;
   /** How many songs. */
   n: number;
-  /** Field name → its column. The path of a desktop song is stored as 1 where it is the song's key. */
+  /**
+   * Field name → its column. The path of a desktop song is stored as 1 where it is the song's key;
+   * the key as 1 (2) where it is the song's folder and file name joined by a slash (a backslash).
+   */
   camps: Record<string, Columna>;
   /** Positions of a song of each title, in title order. */
   titols: number[];
@@ -84,10 +89,24 @@ export function compacte(c: Song): Objecte {
 // Songs a piece of the text covers: one piece takes a few milliseconds.
 const TROS = 2500;
 
-/** How a song's field is stored: its value, null when it lacks it, 1 for a path that is its key. */
+/** The separators a key may join a song's folder and file name with, by the number stored for each. */
+const SEPARADORS = ['', '/', '\\'];
+
+/** The number a key is stored as when it is the song's folder and file name joined; 0 when it is not. */
+function clauUnida(c: Song): number {
+  const { carpeta, nom } = c;
+  if (typeof carpeta !== 'string' || typeof nom !== 'string' || c.k.length !== carpeta.length + 1 + nom.length
+    || !c.k.startsWith(carpeta) || !c.k.endsWith(nom)) return 0;
+  const n = SEPARADORS.indexOf(c.k[carpeta.length]);
+  return n > 0 ? n : 0;
+}
+
+/** How a song's field is stored: its value, null when it lacks it, 1 for a path that is its key, a number for a joined key. */
 function valorDesat(c: Song, camp: string, v: unknown): unknown {
   if (v === undefined || v === null) return null;
-  return camp === 'cami' && v === c.k ? 1 : v;
+  if (camp === 'cami') return v === c.k ? 1 : v;
+  if (camp === 'k') return clauUnida(c) || v;
+  return v;
 }
 
 /** A column of the values gathered: by distinct values when they repeat, else as they are. */
@@ -246,10 +265,10 @@ function registresDe(d: Partial<CauDesada>): Objecte[] | null {
     cols.push(l);
   }
   const out = new Array<Objecte>(n);
-  for (let j = 0; j < n; j++) out[j] = {};
-  // A column at a time: every record gains its fields in the same order, and so one shape.
-  for (const { camp, v, i } of cols) {
-    for (let j = 0; j < n; j++) {
+  // A record at a time, its fields in the columns' order: records with the same fields share one shape.
+  for (let j = 0; j < n; j++) {
+    const r = new (Registre as unknown as new () => Objecte)();
+    for (const { camp, v, i } of cols) {
       let x: unknown;
       if (!i) x = v[j];
       else {
@@ -258,11 +277,27 @@ function registresDe(d: Partial<CauDesada>): Objecte[] | null {
         // A position that is not one of the values: the list is damaged.
         if (typeof p !== 'number' || (x = v[p]) === undefined) return null;
       }
-      if (x !== null && x !== undefined) out[j][camp] = x;
+      if (x !== null && x !== undefined) r[camp] = x;
     }
+    if (typeof r.k === 'number') uneixClau(r);
+    if (r.cami === 1) r.cami = r.k;
+    out[j] = r;
   }
-  for (const r of out) if (r.cami === 1) r.cami = r.k;
   return out;
+}
+
+/**
+ * A plain object made by a constructor: the engine gives objects made so room for their
+ * fields within them (learnt from the first ones made), where an object grown field by field
+ * from {} has its fields moved out and copied as it grows. Its prototype is that of {}.
+ */
+function Registre(): void {}
+Registre.prototype = Object.prototype;
+
+/** Gives back a key stored as the number of its separator (one that can not be stays, and the record is left out). */
+function uneixClau(r: Objecte): void {
+  const sep = SEPARADORS[r.k as number];
+  if (sep && typeof r.carpeta === 'string' && typeof r.nom === 'string') r.k = r.carpeta + sep + r.nom;
 }
 
 /**
@@ -274,14 +309,15 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[];
   if (!v || typeof v !== 'object') return null;
   const d = v as Partial<CauDesada> | Partial<CauRegistres>;
   let cancons: unknown[] | null = null;
-  if (d.forma === FORMA) cancons = registresDe(d);
+  const perCamps = d.forma === FORMA || d.forma === FORMA_CLAUS;
+  if (perCamps) cancons = registresDe(d);
   else if (d.forma === FORMA_REGISTRES && Array.isArray(d.cancons)) {
     cancons = d.cancons;
     for (const r of cancons) if (r && typeof r === 'object') restaura(r as Objecte);
   }
   if (!cancons) return null;
   const titols: string[] = [];
-  const donats = d.forma === FORMA && Array.isArray(d.rangsTitols) && Array.isArray(d.titols) && d.rangsTitols.length === d.titols.length
+  const donats = perCamps && Array.isArray(d.rangsTitols) && Array.isArray(d.titols) && d.rangsTitols.length === d.titols.length
     ? d.rangsTitols as unknown[] : null;
   const rangs: number[] | null = donats && [];
   if (Array.isArray(d.titols)) {
@@ -294,6 +330,6 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[];
   }
   // Ranks with a title left out no longer say which neighbours compare equal.
   const senceres = rangs && rangs.length === (donats as unknown[]).length ? rangs : null;
-  const segell = d.forma === FORMA && typeof d.segell === 'string' ? d.segell : null;
+  const segell = perCamps && typeof d.segell === 'string' ? d.segell : null;
   return { cancons, titols, rangs: senceres, segell, versio: typeof d.versio === 'string' ? d.versio : null };
 }

@@ -20,7 +20,8 @@ describe('desktop library cache without a database', () => {
     ];
     await desaCau(desades);
     const text = localStorage.getItem('tm.bib')!;
-    expect(text.split('/m/a.flac')).toHaveLength(2);
+    // A path that is the song's key, itself its folder and file name joined, is not written out.
+    expect(text).not.toContain('/m/a.flac');
     expect(await llegeixCau()).toEqual({ cancons: desades, versio: null });
     expect((await llegeixCau())!.cancons.map((c) => 'cami' in c)).toEqual([true, true, false]);
   });
@@ -31,6 +32,9 @@ describe('desktop library cache without a database', () => {
       ...canco(`/m/${i % 3}/${i}.mp3`), titol: `T${i % 5}`, carpeta: `/m/${i % 3}`, album: i % 4 ? 'Disc' : '', format: 'MP3',
       ...(i % 2 ? { pista: i, cami: `/m/${i % 3}/${i}.mp3` } : {}), ...(i === 5 ? { cami: '/altre/5.mp3', compilacio: true } : {}),
       ...(i === 7 ? { durada: 0, any: 0, rgPista: -0.5 } : {}), ...(i === 8 ? { titol: 'Çà — 🎵 \u0001', artista: 'Ñ' } : {}),
+      // Keys that are the folder and file name joined (by a slash, a backslash), and one that only looks so.
+      ...(i === 3 ? { nom: '3.mp3' } : {}), ...(i === 9 ? { k: 'C:\\Mús\\9.mp3', carpeta: 'C:\\Mús', nom: '9.mp3' } : {}),
+      ...(i === 10 ? { k: '/m/1/10.mp3', carpeta: '/m/1', nom: '0.mp3' } : {}),
     }));
     await desaCau(desades, 'v7');
     const text = localStorage.getItem('tm.bib')!;
@@ -82,7 +86,10 @@ describe('desktop library cache without a database', () => {
     ['null after a failed save', 'null', null],
     ['damaged', '[{"k":', null],
     ['not a list', '{"k":"/m/a.flac"}', null],
-    ['of an unknown form', '{"forma":4,"cancons":[{"k":"/m/a.flac"}]}', null],
+    ['of an unknown form', '{"forma":5,"cancons":[{"k":"/m/a.flac"}]}', null],
+    ['by field with keys joined from folder and name, and ones that can not be', '{"forma":4,"n":4,"titols":[],"camps":{"k":{"v":[1,2,1,3]},'
+      + '"carpeta":{"d":["/m","C:\\\\M"],"i":[0,1,-1,0]},"nom":{"v":["a.flac","b.mp3","c.mp3","d.mp3"]}}}',
+    [{ k: '/m/a.flac', carpeta: '/m', nom: 'a.flac' }, { k: 'C:\\M\\b.mp3', carpeta: 'C:\\M', nom: 'b.mp3' }]],
     ['by field with a column shorter than the list', '{"forma":3,"n":2,"titols":[],"camps":{"k":{"v":["/m/a.flac"]}}}', null],
     ['by field with a value number out of range', '{"forma":3,"n":1,"titols":[],"camps":{"k":{"v":["/m/a.flac"]},"album":{"d":["X"],"i":[1]}}}', null],
     ['by field with a value number that is not one', '{"forma":3,"n":1,"titols":[],"camps":{"k":{"v":["/m/a.flac"]},"album":{"d":["X"],"i":["0"]}}}', null],

@@ -11,57 +11,12 @@ import { desa, llegeix, trasPintar, unTorn } from '../util/util';
 import { ambCanvis, segellDeOrdre, suggereixOrdreDeTitols, teClau, titolsIRangs } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 import { ambRegistre, descompacta, registreDe, textDesat, type RegistreCanvis } from './cau-forma';
+import { CLAU, CLAU_CANVIS, aTemps, fes, llegeixCrua, prenAviada } from './cau-aviat';
 
-const BASE = 'tarvel-musica';
-const MAGATZEM = 'cau';
-const CLAU = 'bib';
-const CLAU_CANVIS = 'bib-canvis';
 /** The version of the list with its log, kept apart so that a start can ask the host before reading the list. */
 const CLAU_VERSIO = 'bib-versio';
 /** Past this many logged songs (and a fifth of the list) the whole list is written again. */
 const MAX_REGISTRE = 2000;
-
-function obre(): Promise<IDBDatabase> {
-  return new Promise((ok, ko) => {
-    const idb = globalThis.indexedDB;
-    if (!idb) {
-      ko(new Error('no database in this page'));
-      return;
-    }
-    const q = idb.open(BASE, 1);
-    q.onupgradeneeded = () => q.result.createObjectStore(MAGATZEM);
-    q.onsuccess = () => ok(q.result);
-    q.onerror = () => ko(q.error ?? new Error('database refused'));
-    q.onblocked = () => ko(new Error('database blocked'));
-  });
-}
-
-/** A database that does not answer within this time (ms) is given up: the start goes on with a scan. */
-const PACIENCIA = 5000;
-
-function aTemps<T>(p: Promise<T>): Promise<T> {
-  return new Promise((ok, ko) => {
-    const t = setTimeout(() => ko(new Error('database did not answer')), PACIENCIA);
-    p.then(ok, ko).finally(() => clearTimeout(t));
-  });
-}
-
-/** Runs requests in one transaction of their own and answers the first one's result once committed. */
-async function fes<T>(mode: IDBTransactionMode, pas: (m: IDBObjectStore) => IDBRequest<T>, mes?: (m: IDBObjectStore) => void): Promise<T> {
-  const db = await aTemps(obre());
-  try {
-    return await new Promise<T>((ok, ko) => {
-      const t = db.transaction(MAGATZEM, mode);
-      const q = pas(t.objectStore(MAGATZEM));
-      mes?.(t.objectStore(MAGATZEM));
-      t.oncomplete = () => ok(q.result);
-      t.onerror = () => ko(t.error ?? q.error ?? new Error('database write failed'));
-      t.onabort = () => ko(t.error ?? new Error('database write aborted'));
-    });
-  } finally {
-    db.close();
-  }
-}
 
 export interface CauLlegida {
   cancons: Song[];
@@ -125,11 +80,12 @@ export async function versioCau(): Promise<string | null> {
 /** The cached songs of the last scan and their version, or null when none are kept. Never fails. */
 export async function llegeixCau(): Promise<CauLlegida | null> {
   try {
-    let canvis: IDBRequest<unknown> | null = null;
-    const v: unknown = await fes('readonly', (m) => m.get(CLAU), (m) => { canvis = m.get(CLAU_CANVIS); });
-    // The list is kept as a file of its text (read off the page's thread); older versions kept the text itself.
-    const base = descompacta(llegeixText(v instanceof Blob ? await v.text() : v));
-    const l = cancons(base, llegeixText((canvis as IDBRequest<unknown> | null)?.result));
+    // The read begun in the page's head, else one of its own.
+    const aviada = prenAviada();
+    const crua = await (aviada ? aTemps(aviada) : llegeixCrua());
+    const jj = llegeixText(crua.llista);
+    const base = descompacta(jj);
+    const l = cancons(base, llegeixText(crua.registre));
     baseDesada = base?.versio ?? null;
     // The remembered version follows the database's, should they part (a store restored apart).
     if ((l?.versio ?? null) !== versioAviat()) anotaVersio(l?.versio ?? null);
