@@ -10,7 +10,7 @@ import { startServer } from '../test/support/server';
 import { paquetInit } from '../e2e/android';
 import { sintetica } from './synth';
 import { textDesat } from '../src/app/cau-forma';
-import { B, ordenaCancons, posa, titolsIRangs, segellDeOrdre } from '../src/biblioteca/biblioteca';
+import { B, ordenaCancons, posa, rangsPerTitol, segellDeOrdre } from '../src/biblioteca/biblioteca';
 
 let bibText = '';
 let estat: unknown = null;
@@ -135,7 +135,7 @@ for (const mida of [20_000, 100_000]) {
   const llista = JSON.stringify(bib);
   posa(bib);
   ordenaCancons(B.cancons, 'titol');
-  await mesura('stored form', [...textDesat(B.cancons, { ...titolsIRangs()!, segell: segellDeOrdre() })].join(''), mida);
+  await mesura('stored form', [...textDesat(B.cancons, { de: rangsPerTitol()!.de, segell: segellDeOrdre() })].join(''), mida);
   await mesura('older plain list', llista, mida);
 }
 await browser.close();

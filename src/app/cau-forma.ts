@@ -3,10 +3,10 @@
 // number for each song, so the text to read back at start is some half of a list of whole
 // records, and every song of a folder shares that folder's one string. A desktop song's key,
 // its path, is its folder and file name joined and is not written out. The list comes with the
-// order its titles sorted in and their ranks, so the next start sorts the songs view without
-// comparing titles. The text is made a piece at a time, so writing a large list never holds the page for
-// long. The form before (whole records, a desktop song's path left out) and a plain list of
-// records left by older versions still read.
+// rank of each song's title, so the next start orders the songs view without comparing titles
+// or gathering them. The text is made a piece at a time, so writing a large list never holds the
+// page for long. The forms before (by field with the titles' order, whole records) and a plain
+// list of records left by older versions still read.
 import type { Song } from '../biblioteca/canco';
 
 /** Version of the stored form. Form 3 wrote every key out; form 2 kept whole records; a plain list of records is older still. */
@@ -29,21 +29,21 @@ export interface CauDesada {
    * the key as 1 (2) where it is the song's folder and file name joined by a slash (a backslash).
    */
   camps: Record<string, Columna>;
-  /** Positions of a song of each title, in title order. */
-  titols: number[];
-  /** The rank of each of those titles, and what tells the collation that ranked them; absent when unknown. */
-  rangsTitols?: number[];
+  /** The rank of each song's title (-1: unknown); absent when no title order was known. */
+  rangs?: number[];
+  /** What tells the collation that ranked them; absent when they only say where titles go. */
   segell?: string;
+  /** Form 3: positions of a song of each title, in title order, and the rank of each of those titles. */
+  titols?: number[];
+  rangsTitols?: number[];
   /** The desktop host's library version these songs are; absent when unknown. */
   versio?: string;
 }
 
-/** Titles in the order a sort gave them, each once, with the rank of each (equal-comparing ones share one). */
+/** The title order to keep: title → rank (equal-comparing titles share one), with what tells the collation that ranked them (null: they only say where titles go). */
 export interface OrdreTitols {
-  titols: readonly string[];
-  rangs: readonly number[];
-  /** What tells the collation that sorted them. */
-  segell: string;
+  de: ReadonlyMap<string, number>;
+  segell: string | null;
 }
 
 /** The form before: whole records, made by compacte. */
@@ -166,8 +166,8 @@ function* columna(col: Recull): Generator<string> {
 }
 
 /**
- * The stored text of the songs (the list of CauDesada), with the title order given (titles, each
- * once), in pieces: each piece costs a few milliseconds, so a caller can give the page a turn between them.
+ * The stored text of the songs (the list of CauDesada), with the title order given, in pieces:
+ * each piece costs a few milliseconds, so a caller can give the page a turn between them.
  */
 export function* textDesat(cs: readonly Song[], ordre: OrdreTitols | null, versio?: string | null): Generator<string> {
   const cols = new Map<string, Recull>();
@@ -175,25 +175,14 @@ export function* textDesat(cs: readonly Song[], ordre: OrdreTitols | null, versi
     recull(cs, de, Math.min(cs.length, de + TROS), cols);
     yield '';
   }
-  const primera = new Map<string, number>();
-  for (let i = cs.length - 1; i >= 0; i--) primera.set(cs[i].titol, i);
-  const titols: number[] = [];
-  const rangs: number[] = [];
-  const ambRangs = ordre?.rangs.length === ordre?.titols.length;
-  for (let x = 0; x < (ordre?.titols.length ?? 0); x++) {
-    const i = primera.get((ordre as OrdreTitols).titols[x]);
-    if (i === undefined) continue;
-    titols.push(i);
-    if (ambRangs) rangs.push((ordre as OrdreTitols).rangs[x]);
+  yield ascii(`{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '')
+    + (ordre?.segell ? `"segell":${JSON.stringify(ordre.segell)},` : ''));
+  if (ordre) {
+    yield '"rangs":';
+    yield* llista(cs.length, (j) => ordre.de.get(cs[j].titol) ?? -1);
+    yield ',';
   }
-  // Titles left out leave gaps in the ranks: those kept are ranked again from 0.
-  for (let x = 0, r = -1, ant = NaN; x < rangs.length; x++) {
-    if (rangs[x] !== ant) r++;
-    ant = rangs[x];
-    rangs[x] = r;
-  }
-  const segell = ambRangs && titols.length ? `"rangsTitols":${JSON.stringify(rangs)},"segell":${JSON.stringify(ordre?.segell)},` : '';
-  yield ascii(`{"forma":${FORMA},"n":${cs.length},` + (versio ? `"versio":${JSON.stringify(versio)},` : '') + `"titols":${JSON.stringify(titols)},${segell}"camps":{`);
+  yield '"camps":{';
   let primer = true;
   for (const [camp, col] of cols) {
     yield (primer ? '' : ',') + ascii(JSON.stringify(camp)) + ':';
@@ -300,12 +289,31 @@ function uneixClau(r: Objecte): void {
   if (sep && typeof r.carpeta === 'string' && typeof r.nom === 'string') r.k = r.carpeta + sep + r.nom;
 }
 
+/** What a stored value held: its records, its version, and the title order it kept (by song, or form 3's by title). */
+export interface Descompactada {
+  cancons: unknown[];
+  /** The rank of each record's title (-1: unknown), or null. */
+  rangsCancons: number[] | null;
+  /** Form 3: titles in order, with their ranks when whole. */
+  titols: string[];
+  rangs: number[] | null;
+  segell: string | null;
+  versio: string | null;
+}
+
+/** Whether v is the rank of each of n songs' titles: whole numbers from -1 to n. */
+function sonRangsDeCancons(v: unknown, n: number): v is number[] {
+  if (!Array.isArray(v) || v.length !== n) return false;
+  for (const x of v) if (!Number.isInteger(x) || x < -1 || x > n) return false;
+  return true;
+}
+
 /**
- * The records and title order of a stored value: the stored form above, form 2 restored in
- * place, or a plain list of whole records; null for anything else.
+ * The records and title order of a stored value: the stored form above (or form 3), form 2
+ * restored in place, or a plain list of whole records; null for anything else.
  */
-export function descompacta(v: unknown): { cancons: unknown[]; titols: string[]; rangs: number[] | null; segell: string | null; versio: string | null } | null {
-  if (Array.isArray(v)) return { cancons: v, titols: [], rangs: null, segell: null, versio: null };
+export function descompacta(v: unknown): Descompactada | null {
+  if (Array.isArray(v)) return { cancons: v, rangsCancons: null, titols: [], rangs: null, segell: null, versio: null };
   if (!v || typeof v !== 'object') return null;
   const d = v as Partial<CauDesada> | Partial<CauRegistres>;
   let cancons: unknown[] | null = null;
@@ -331,5 +339,6 @@ export function descompacta(v: unknown): { cancons: unknown[]; titols: string[];
   // Ranks with a title left out no longer say which neighbours compare equal.
   const senceres = rangs && rangs.length === (donats as unknown[]).length ? rangs : null;
   const segell = perCamps && typeof d.segell === 'string' ? d.segell : null;
-  return { cancons, titols, rangs: senceres, segell, versio: typeof d.versio === 'string' ? d.versio : null };
+  const rangsCancons = d.forma === FORMA && sonRangsDeCancons(d.rangs, cancons.length) ? d.rangs : null;
+  return { cancons, rangsCancons, titols, rangs: senceres, segell, versio: typeof d.versio === 'string' ? d.versio : null };
 }

@@ -60,10 +60,15 @@ describe('desktop library cache without a database', () => {
     expect(titolsEnOrdre()).toEqual(titols.reverse());
   });
 
+  const rangs = (d: Record<string, unknown>) => d.rangs as number[];
   it.each([
     ['kept ranks of this collation', (d: Record<string, unknown>) => d],
-    ['ranks of another collation', (d: Record<string, unknown>) => ({ ...d, segell: 'xx', rangsTitols: (d.rangsTitols as number[]).map(() => 0) })],
-    ['no ranks', (d: Record<string, unknown>) => ({ ...d, rangsTitols: undefined })],
+    ['ranks of another collation that say every title is equal', (d: Record<string, unknown>) => ({ ...d, segell: 'xx', rangs: rangs(d).map(() => 0) })],
+    ['ranks of another collation in reverse', (d: Record<string, unknown>) => ({ ...d, segell: 'xx', rangs: rangs(d).map((r) => 100 - r) })],
+    ['ranks of this collation unknown for some songs', (d: Record<string, unknown>) => ({ ...d, rangs: rangs(d).map((r, i) => (i % 7 ? r : -1)) })],
+    ['ranks that are not whole numbers', (d: Record<string, unknown>) => ({ ...d, rangs: rangs(d).map((r) => r / 2) })],
+    ['too few ranks', (d: Record<string, unknown>) => ({ ...d, rangs: rangs(d).slice(1) })],
+    ['no ranks', (d: Record<string, unknown>) => ({ ...d, rangs: undefined })],
   ])('a start sorts the titles of the cache by the order it keeps with %s as a fresh ranking does', async (_, cambia) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const l = Array.from({ length: 90 }, (_, i) => ({ ...canco('/m/' + i), titol: ['Ària', 'aria', 'B 10', 'b 9', 'Ça'][i % 5] + (i % 3 ? '' : ' ' + (i % 7)) }));

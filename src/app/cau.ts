@@ -8,9 +8,9 @@
 // records; the list is written again whole once the log grows large. Each write is one
 // request, so a page closed in the middle keeps the version before it.
 import { desa, llegeix, trasPintar, unTorn } from '../util/util';
-import { ambCanvis, segellDeOrdre, suggereixOrdreDeTitols, teClau, titolsIRangs } from '../biblioteca/biblioteca';
+import { ambCanvis, rangsPerTitol, segellDeOrdre, suggereixOrdreDeTitols, suggereixRangsDeCancons, teClau } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
-import { ambRegistre, descompacta, registreDe, textDesat, type RegistreCanvis } from './cau-forma';
+import { ambRegistre, descompacta, registreDe, textDesat, type Descompactada, type RegistreCanvis } from './cau-forma';
 import { CLAU, CLAU_CANVIS, aTemps, fes, llegeixCrua, prenAviada } from './cau-aviat';
 
 /** The version of the list with its log, kept apart so that a start can ask the host before reading the list. */
@@ -29,12 +29,21 @@ let baseDesada: string | null = null;
 let registre: RegistreCanvis | null = null;
 
 /** Records of a stored value (read back by descompacta) that can enter the library; null when there are none. */
-function cancons(d: ReturnType<typeof descompacta>, canvis?: unknown): CauLlegida | null {
+function cancons(d: Descompactada | null, canvis?: unknown): CauLlegida | null {
   if (!d) return null;
-  let l: Song[] = d.cancons.filter(teClau);
+  let l: Song[] = [];
+  const rangs: number[] = [];
+  for (let j = 0; j < d.cancons.length; j++) {
+    const c = d.cancons[j];
+    if (!teClau(c)) continue;
+    l.push(c);
+    if (d.rangsCancons) rangs.push(d.rangsCancons[j]);
+  }
   if (!l.length) return null;
   // Ranks from the collation of this page are trusted as they are; any others are checked.
-  suggereixOrdreDeTitols(d.titols, d.rangs && d.segell === segellDeOrdre() ? d.rangs : null);
+  const propis = d.segell === segellDeOrdre();
+  if (d.rangsCancons) suggereixRangsDeCancons(l, rangs, propis);
+  else suggereixOrdreDeTitols(d.titols, d.rangs && propis ? d.rangs : null);
   let versio = d.versio;
   const r = canvis === undefined ? null : registreDe(canvis);
   if (r && versio && r.base === versio) {
@@ -140,8 +149,8 @@ const TORN = 5;
 async function textEnTrossos(cs: readonly Song[], versio: string | null): Promise<string[]> {
   const trossos: string[] = [];
   let des = performance.now();
-  const o = titolsIRangs();
-  for (const t of textDesat(cs, o && { ...o, segell: segellDeOrdre() }, versio)) {
+  const o = rangsPerTitol();
+  for (const t of textDesat(cs, o && { de: o.de, segell: o.propis ? segellDeOrdre() : null }, versio)) {
     if (t) trossos.push(t);
     if (performance.now() - des < TORN) continue;
     await unTorn();

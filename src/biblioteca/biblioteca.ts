@@ -5,7 +5,7 @@ export { aplicaCanvis, ambCanvis, type CanvisCancons } from './canvis';
 export { ORDRES_CANCONS, ORDRES_ALBUMS, ORDRES_ARTISTES, ordenaCancons, ordenaAlbums, ordenaArtistes,
   type OrdreCancons, type OrdreAlbums, type OrdreArtistes } from './ordres';
 export { busca, type Resultat } from './busca';
-export { suggereixOrdreDeTitols, titolsEnOrdre, titolsIRangs, segellDeOrdre } from './rangs';
+export { suggereixOrdreDeTitols, suggereixRangsDeCancons, rangsPerTitol, titolsEnOrdre, segellDeOrdre } from './rangs';
 export { teClau } from './reparacio';
 export { ESPECIALS, especial, type Especial } from './especials';
 export { U, desaUsuari, esPreferida, alternaPreferida, compta } from './usuari';

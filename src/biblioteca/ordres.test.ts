@@ -3,7 +3,7 @@ import { ordenaAlbums, ordenaArtistes, ordenaCancons } from './ordres';
 import { B, posa } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
-import { suggereixOrdreDeTitols, titolsDelIndex, titolsEnOrdre, titolsIRangs } from './rangs';
+import { rangsPerTitol, suggereixOrdreDeTitols, suggereixRangsDeCancons, titolsDelIndex, titolsEnOrdre, titolsIRangs } from './rangs';
 import type { Album, Artist, Song } from './canco';
 import { clauOrdre, compara } from '../util/util';
 
@@ -117,6 +117,39 @@ describe('ordenaCancons', () => {
     suggereixOrdreDeTitols(o.titols, cambia(o.rangs));
     posa(l.slice().reverse());
     expect(ks(ordenaCancons(l, 'titol'))).toEqual(ref);
+  });
+
+  // Ranks given that put the titles in reverse show whether they were taken as they are.
+  it.each<[string, { propis?: boolean; altra?: boolean; amaga?: boolean; sense?: 'compartit' | 'sol' }, 'donat' | 'ref']>([
+    ['of this collation: taken as they are', { propis: true }, 'donat'],
+    ['of this collation with songs hidden since: taken for the rest', { propis: true, amaga: true }, 'donat'],
+    ['of this collation for a list the index does not come from: taken title by title', { propis: true, altra: true }, 'donat'],
+    ['of this collation with a song of no rank whose title others have: taken title by title', { propis: true, sense: 'compartit' }, 'donat'],
+    ['of this collation with a song of no rank whose title is its own: the titles are ranked again', { propis: true, sense: 'sol' }, 'ref'],
+    ['of another collation: the titles are ranked again', {}, 'ref'],
+  ])('the ranks an earlier run gave each song\'s title, %s', (_, { propis = false, altra, amaga, sense }, espera) => {
+    const titols = ['Ària', 'aria', 'B 10', 'b 9', 'Ça', '', 'Zeta'];
+    const l = Array.from({ length: 140 }, (_, i) => s('k' + i, { titol: titols[i % 7] + (i % 4 ? '' : ' ' + (i % 9)) }));
+    if (sense === 'sol') l[6].titol = 'Única';
+    posa(l);
+    ordenaCancons(l, 'titol');
+    const ref = ks(l.map((c, i) => [c, i] as const).sort((a, b) => compara(a[0].titol, b[0].titol) || a[1] - b[1]).map((x) => x[0]));
+    const rangs = rangsPerTitol()!;
+    expect(rangs.propis).toBe(true);
+    // The empty title stays last, as every ranking puts it.
+    const max = Math.max(...rangs.de.values());
+    const revers = l.map((c) => (c.titol ? max - 1 - rangs.de.get(c.titol)! : max));
+    const donats = revers.map((r, i) => (sense && i === 6 ? -1 : r));
+    if (amaga) for (const c of l.slice(0, 20)) U.amagades[c.k] = 1;
+    // A start knows no ranks but those it is given.
+    posa(Array.from({ length: 65 }, (_, i) => s('Nou ' + i)));
+    ordenaCancons(B.cancons.slice(0, 10), 'titol');
+    const llista = l.map((c) => ({ ...c }));
+    suggereixRangsDeCancons(llista, donats, propis);
+    posa(altra ? llista.map((c) => ({ ...c })) : llista);
+    const visibles = (k: string[]) => k.filter((x) => !U.amagades[x]);
+    const perRang = ks(l.map((c, i) => [c, i] as const).sort((a, b) => revers[a[1]] - revers[b[1]] || a[1] - b[1]).map((x) => x[0]));
+    expect(ks(ordenaCancons(B.cancons, 'titol'))).toEqual(visibles(espera === 'ref' ? ref : perRang));
   });
 
   it('keeps the title ranks through a rebuild that takes songs out or brings a few new titles, and drops them when those are many', () => {

@@ -2,7 +2,8 @@
 // names are ranked once per sort (see rangs) so the comparisons are of whole numbers.
 import { clauOrdre, comText as txt } from '../util/util';
 import { ordenaPer, combina, type Cmp } from './ordena';
-import { comparaText, rangs, rangsDeCamp, rangsDeTitols, rangsNumerics, titolsDelIndex } from './rangs';
+import { comparaText, ordreDelIndex, rangs, rangsDeCamp, rangsDeTitols, rangsNumerics, titolsDelIndex } from './rangs';
+import { B } from './posa';
 import { U } from './usuari';
 import type { Album, Artist, Song } from './canco';
 
@@ -95,7 +96,8 @@ export function ordenaCancons(llista: readonly Song[], o: string): Song[] {
       break;
     }
     default:
-      out = ordenaPer(l, rangsDeTitols(titols()));
+      // The index's own songs come in the order its title ranks keep.
+      out = l === B.cancons ? Array.from(ordreDelIndex(), (i) => l[i]) : ordenaPer(l, rangsDeTitols(titols()));
   }
   return out as Song[];
 }

@@ -105,8 +105,8 @@ function delMapa(m: Map<string, number>, valors: readonly string[]): Int32Array 
 /** Titles of the visible songs, ranked once per build of the index. */
 interface Titols {
   de: Song[];
-  /** Title → rank. */
-  perTitol: Map<string, number>;
+  /** Title → rank, in sorted order, the empty title last; made at its first use when the ranks came first. */
+  readonly perTitol: Map<string, number>;
   /** Rank of each position of B.cancons. */
   rang: Int32Array;
   /** Positions in B.cancons by title, ties in library order. */
@@ -117,15 +117,125 @@ let titols: Titols | null = null;
 // Title → rank of the last build that had them. A rebuild that only hides or forgets
 // songs keeps every title, and these ranks still order them exactly.
 let anteriors: Map<string, number> | null = null;
+// The build whose ranks came without their title map: that map is the one above, made at its first use.
+let pendent: Titols | null = null;
+
+/** The title map of the last build (see anteriors). */
+function mapaAnterior(): Map<string, number> | null {
+  if (pendent) {
+    anteriors = pendent.perTitol;
+    pendent = null;
+  }
+  return anteriors;
+}
 // Titles in an order they sorted in before (an earlier run's, or ranks a rebuild could not
 // keep): the start the next ranking of titles sorts from.
 let pista: readonly string[] | Map<string, number> | null = null;
 // The ranks of that earlier run's titles, when it ranked them with this same collation.
 let rangsPista: readonly number[] | null = null;
+// The ranks an earlier run gave the titles of a list's songs with this same collation, one for
+// each song (-1: none): a ranking of that list's songs (some perhaps left out) takes them as they are.
+let rangsDeLlista: { llista: readonly Song[]; rang: ArrayLike<number> } | null = null;
 
 function mapaDePista(): Map<string, number> | null {
+  pistaDeLlista();
   if (Array.isArray(pista)) pista = new Map(pista.map((t, i) => [t, i]));
   return pista as Map<string, number> | null;
+}
+
+/** Ranks kept for a list the index's songs do not come from: they say where its titles go. */
+function pistaDeLlista(): void {
+  const d = rangsDeLlista;
+  if (!d) return;
+  rangsDeLlista = null;
+  const o = titolsPerRang(d.llista, d.rang);
+  pista = o.titols.length ? o.titols : null;
+  rangsPista = pista && o.rangs;
+}
+
+/** Positions 0..n-1 of ranks r (none below 0), by rank: a counting sort, linear and stable. */
+function perRang(r: ArrayLike<number>): Int32Array {
+  let max = -1;
+  for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
+  const inici = new Int32Array(max + 2);
+  for (let i = 0; i < r.length; i++) inici[r[i] + 1]++;
+  for (let i = 1; i < inici.length; i++) inici[i] += inici[i - 1];
+  const ordre = new Int32Array(r.length);
+  for (let i = 0; i < r.length; i++) ordre[inici[r[i]]++] = i;
+  return ordre;
+}
+
+/** The titles of the songs, each once and the empty one left out, in the order of their ranks (songs of no rank left out), with those ranks made dense from 0. */
+function titolsPerRang(llista: readonly Song[], rang: ArrayLike<number>): { titols: string[]; rangs: number[] } {
+  const amb: number[] = [];
+  for (let j = 0; j < llista.length; j++) if (rang[j] >= 0) amb.push(j);
+  const ordre = perRang(amb.map((j) => rang[j]));
+  const vists = new Set<string>();
+  const titols: string[] = [], rangs: number[] = [];
+  let ant = NaN, r = -1;
+  for (const x of ordre) {
+    const j = amb[x];
+    const t = llista[j].titol;
+    if (t === '' || vists.has(t)) continue;
+    vists.add(t);
+    if (rang[j] !== ant) r++;
+    ant = rang[j];
+    titols.push(t);
+    rangs.push(r);
+  }
+  return { titols, rangs };
+}
+
+/** The same ranks, dense from 0 (ranks of songs left out leave gaps). */
+function densos(r: Int32Array): Int32Array {
+  let max = -1;
+  for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
+  const nou = new Int32Array(max + 1);
+  for (let i = 0; i < r.length; i++) nou[r[i]] = 1;
+  for (let x = 0, n = 0; x <= max; x++) {
+    const hi = nou[x];
+    nou[x] = n;
+    n += hi;
+  }
+  for (let i = 0; i < r.length; i++) r[i] = nou[r[i]];
+  return r;
+}
+
+/**
+ * Ranks of the index's songs from those kept for a list they all come from, in its order (songs
+ * left out of the index, such as hidden ones, are passed over); null when a song is not in it or
+ * has no rank there (the kept ranks then serve as the order a ranking starts from).
+ */
+function deLaLlista(de: readonly Song[]): Int32Array | null {
+  const d = rangsDeLlista;
+  if (!d) return null;
+  const { llista, rang } = d;
+  const r = new Int32Array(de.length);
+  for (let i = 0, j = 0; i < de.length; i++, j++) {
+    while (j < llista.length && llista[j] !== de[i]) j++;
+    if (j === llista.length || !(rang[j] >= 0)) {
+      pistaDeLlista();
+      return null;
+    }
+    r[i] = rang[j];
+  }
+  rangsDeLlista = null;
+  // Ranks of every song of the list are dense as they were kept; songs left out leave gaps.
+  return de.length === llista.length ? r : densos(r);
+}
+
+/** Title → rank from the ranks of the songs, in sorted order (`ordre`: their positions by rank), the empty title last. */
+function mapaEnOrdre(de: readonly Song[], r: Int32Array, ordre: Int32Array): Map<string, number> {
+  const m = new Map<string, number>();
+  for (let x = 0; x < ordre.length; x++) {
+    const i = ordre[x];
+    const t = de[i].titol;
+    if (!m.has(t)) m.set(t, r[i]);
+  }
+  const buit = m.get('');
+  m.delete('');
+  m.set('', buit ?? (ordre.length ? r[ordre[ordre.length - 1]] + 1 : 0));
+  return m;
 }
 
 /**
@@ -152,13 +262,47 @@ function sonRangs(r: readonly number[], n: number): boolean {
  * segellDeOrdre): the next ranking then trusts them where they hold every title.
  */
 export function suggereixOrdreDeTitols(t: readonly string[], rangs: readonly number[] | null = null): void {
+  rangsDeLlista = null;
   pista = t.length ? t : null;
   rangsPista = pista && rangs && sonRangs(rangs, t.length) ? rangs : null;
 }
 
+/**
+ * The rank an earlier run gave the title of each song of `llista` (-1: none). `propis`: it ranked
+ * with this same collation (see segellDeOrdre): the next ranking of titles takes them as they are
+ * while the index's songs are songs of that list in its order; else they say where titles go.
+ */
+export function suggereixRangsDeCancons(llista: readonly Song[], rang: ArrayLike<number>, propis: boolean): void {
+  suggereixOrdreDeTitols([]);
+  rangsDeLlista = { llista, rang };
+  if (!propis) {
+    pistaDeLlista();
+    rangsPista = null;
+  }
+}
+
+/**
+ * Title → rank by the last title order known, and whether this page's collation ranked them
+ * (`propis`, see segellDeOrdre; else the ranks only say where titles go); null when no order is known.
+ */
+export function rangsPerTitol(): { de: ReadonlyMap<string, number>; propis: boolean } | null {
+  const m = titols?.perTitol ?? mapaAnterior();
+  if (m) return { de: m, propis: true };
+  const d = rangsDeLlista;
+  if (d) {
+    const de = new Map<string, number>();
+    for (let j = 0; j < d.llista.length; j++) if (d.rang[j] >= 0 && !de.has(d.llista[j].titol)) de.set(d.llista[j].titol, d.rang[j]);
+    return { de, propis: true };
+  }
+  // An earlier run's order not used yet goes on as it came, kept for the next ranking.
+  if (Array.isArray(pista)) return { de: new Map(pista.map((t, i) => [t, rangsPista?.[i] ?? i])), propis: rangsPista !== null };
+  return pista instanceof Map ? { de: pista, propis: false } : null;
+}
+
 /** The index's titles in their last known order (as titolsEnOrdre) and the rank of each; null when no order is known. */
 export function titolsIRangs(): { titols: readonly string[]; rangs: readonly number[] } | null {
-  const m = titols?.perTitol ?? anteriors;
+  const m = titols?.perTitol ?? mapaAnterior();
+  pistaDeLlista();
   if (!m) {
     // An earlier run's order not used yet goes on as it came, kept for the next ranking.
     if (Array.isArray(pista)) return { titols: pista, rangs: rangsPista ?? [] };
@@ -176,7 +320,7 @@ export function titolsIRangs(): { titols: readonly string[]; rangs: readonly num
 
 /** The titles of the index, each once, in the last title order known (possibly stale); null when none is. */
 export function titolsEnOrdre(): string[] | null {
-  const m = titols?.perTitol ?? anteriors ?? mapaDePista();
+  const m = titols?.perTitol ?? mapaAnterior() ?? mapaDePista();
   if (!m) return null;
   // Ranks are entered in sorted order, the empty title last.
   const l = [...m.keys()];
@@ -186,10 +330,11 @@ export function titolsEnOrdre(): string[] | null {
 
 /** Ranks of the index's titles from the last build's, or null when a title is new. */
 function deLesAnteriors(de: Song[]): Int32Array | null {
-  if (!anteriors) return null;
+  const m = mapaAnterior();
+  if (!m) return null;
   const r = new Int32Array(de.length);
   for (let i = 0; i < de.length; i++) {
-    const x = anteriors.get(de[i].titol);
+    const x = m.get(de[i].titol);
     if (x === undefined) return null;
     r[i] = x;
   }
@@ -274,29 +419,29 @@ function heretats(t: Titols | null): Int32Array | null {
   const { perTitol, nouRang } = ambTitolsNous(t.perTitol, [...nous]);
   for (let i = 0; i < de.length; i++) r[i] = r[i] < 0 ? perTitol.get(de[i].titol)! : nouRang[r[i]];
   anteriors = perTitol;
+  pendent = null;
   return r;
 }
 
-function construeix(r: Int32Array | null): Titols {
+/** The index's titles from the ranks of its songs (with their title map, or null to make it from them), or ranked afresh. */
+function construeix(r: Int32Array | null, perTitol: Map<string, number> | null): Titols {
   const de = B.cancons;
-  let perTitol = anteriors;
-  if (!r || !perTitol) {
+  if (!r) {
+    pistaDeLlista();
     // Titles in an order of an earlier run serve as they are while they hold every title.
-    const ordre = !anteriors && Array.isArray(pista) ? pista : null;
-    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, () => anteriors ?? mapaDePista(), ordre, ordre && rangsPista));
+    const abans = mapaAnterior();
+    const ordre = !abans && Array.isArray(pista) ? pista : null;
+    ({ rang: r, de: perTitol } = rangsIMapa(de.map((s) => s.titol), undefined, () => abans ?? mapaDePista(), ordre, ordre && rangsPista));
     pista = null;
     rangsPista = null;
   }
-  let max = -1;
-  for (let i = 0; i < r.length; i++) if (r[i] > max) max = r[i];
-  // Counting sort by rank: linear and stable.
-  const inici = new Int32Array(max + 2);
-  for (let i = 0; i < r.length; i++) inici[r[i] + 1]++;
-  for (let i = 1; i < inici.length; i++) inici[i] += inici[i - 1];
-  const ordre = new Int32Array(de.length);
-  for (let i = 0; i < de.length; i++) ordre[inici[r[i]]++] = i;
-  anteriors = perTitol;
-  return { de, perTitol, rang: r, ordre };
+  const rang = r;
+  const ordre = perRang(rang);
+  let mapa = perTitol;
+  const t: Titols = { de, rang, ordre, get perTitol() { return (mapa ??= mapaEnOrdre(de, rang, ordre)); } };
+  anteriors = mapa;
+  pendent = mapa ? null : t;
+  return t;
 }
 
 /**
@@ -307,7 +452,7 @@ function construeix(r: Int32Array | null): Titols {
 export function heretaTitols(): void {
   if (!titols || titols.de === B.cancons) return;
   const r = heretats(titols);
-  if (r) titols = construeix(r);
+  if (r) titols = construeix(r, mapaAnterior());
 }
 
 /**
@@ -318,14 +463,25 @@ export function titolsDelIndex(construir: boolean): Titols | null {
   if (titols && titols.de === B.cancons) return titols;
   const r = heretats(titols) ?? deLesAnteriors(B.cancons);
   titols = null;
-  if (!r && !construir) {
+  if (r) return (titols = construeix(r, mapaAnterior()));
+  const kept = deLaLlista(B.cancons);
+  if (kept) return (titols = construeix(kept, null));
+  if (!construir) {
     // Those ranks no longer cover every title; they still say where most of them go.
-    if (anteriors) pista = anteriors;
-    rangsPista = null;
+    const abans = mapaAnterior();
+    if (abans) {
+      pista = abans;
+      rangsPista = null;
+    }
     anteriors = null;
     return null;
   }
-  return (titols = construeix(r));
+  return (titols = construeix(null, null));
+}
+
+/** Positions of the index's songs (B.cancons) by title, ties in library order. */
+export function ordreDelIndex(): Int32Array {
+  return (titolsDelIndex(true) as Titols).ordre;
 }
 
 /**
