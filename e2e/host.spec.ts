@@ -24,9 +24,12 @@ test('the page gets the bridge before the program runs, and its launch code work
   await page.waitForURL(lloc.h.url);
   await page.waitForFunction(() => 'tmEscriptori' in window);
   expect(page.url()).toBe(lloc.h.url);
+  // The launch address answers with the player itself: one load, the code gone from the address.
+  expect(await page.evaluate(() => [performance.getEntriesByType('navigation')[0]?.name, location.search])).toEqual([`${lloc.h.url}?c=${codi}`, '']);
   const info = await page.evaluate(() => {
     const b = (window as unknown as { tmEscriptori: { plataforma: string; local: string } }).tmEscriptori;
-    return { plataforma: b.plataforma, local: b.local, primer: document.scripts[0]?.getAttribute('src') };
+    // The head's own scripts: the entry's, and one that loads on its own; the bridge comes before every other.
+    return { plataforma: b.plataforma, local: b.local, primer: [...document.scripts].find((x) => x.src && !x.async)?.getAttribute('src') };
   });
   expect(info).toMatchObject({ plataforma: 'linux', primer: '/_host/pont.js' });
   expect(info.local).toMatch(new RegExp(`^${lloc.h.url}local/[0-9a-f]{64}/$`));

@@ -47,13 +47,26 @@ export function fitxerObertura(config: string, a: Adreces, codi: string, sonda: 
   return pathToFileURL(file).href;
 }
 
-/** The answer to a launch address: keeps the session's page values in this tab's session store
- *  (the page's bridge reads them there) and moves on to `seguent` without the code. */
-export function paginaEntrada(s: Sessio, seguent: string): string {
+/** The script of a launch address's answer: keeps the session's page values in this tab's
+ *  session store (the page's bridge reads them there), then moves on to `seguent` without the
+ *  code, or with none takes the code out of the address. */
+function scriptEntrada(s: Sessio, seguent: string | null): string {
   const valors = literal(JSON.stringify({ p: s.pagina, l: s.local }));
-  return '<!doctype html><meta charset="utf-8"><title>Tarvel Música</title>'
-    + `<script>try { sessionStorage.setItem(${literal(CLAU_SESSIO)}, ${valors}); } catch (e) {}`
-    + `location.replace(${literal(seguent)});</script>`;
+  const despres = seguent === null ? 'history.replaceState(null, "", "/");' : `location.replace(${literal(seguent)});`;
+  return `<script>try { sessionStorage.setItem(${literal(CLAU_SESSIO)}, ${valors}); } catch (e) {}${despres}</script>`;
+}
+
+/** The answer to a launch address that leads to another page (`seguent`). */
+export function paginaEntrada(s: Sessio, seguent: string): string {
+  return '<!doctype html><meta charset="utf-8"><title>Tarvel Música</title>' + scriptEntrada(s, seguent);
+}
+
+/** The player's page itself as the answer to its launch address, the entry's script at the end
+ *  of its head: the page loads once, not once for the entry and again for the player. */
+export function paginaAmbEntrada(html: string, s: Sessio): string {
+  const i = html.indexOf('</head>');
+  const tag = scriptEntrada(s, null);
+  return i >= 0 ? html.slice(0, i) + tag + '\n' + html.slice(i) : tag + html;
 }
 
 /** Loads the player from a page of its own origin (so that the browser sends its cookie). */

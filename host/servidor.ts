@@ -18,7 +18,7 @@ import { obreCataleg } from './cataleg';
 import { creaViva } from './viva';
 import { creaToken, hostValid, iguals, NOM, origenValid, portaToken, tokenExistent } from './seguretat';
 import { cookieDe, creaSessions, type Sessio, type Sessions } from './sessions';
-import { fitxerObertura, PAGINA_TORNA, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
+import { fitxerObertura, PAGINA_TORNA, paginaAmbEntrada, paginaEntrada, SENSE_SESSIO, type Adreces } from './obertura';
 import { creaTrasllat } from './trasllat';
 import { obreServit } from './servits';
 import { estatic, paginaAmbPont, scriptPont } from './pagines';
@@ -132,8 +132,9 @@ export async function iniciaHost(o: OpcionsHost): Promise<Host> {
       return;
     }
     const seguent = origen === `${NOM}:${port}` ? trasllat.inici(s) ?? '/' : '/';
-    res.writeHead(200, { 'set-cookie': cookieDe(s), 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-      .end(paginaEntrada(s, seguent));
+    // The player itself answers when the entry would only lead to it.
+    const html = seguent === '/' && !trasllat.paginaImporta(s) ? paginaAmbEntrada(paginaAmbPont(web), s) : paginaEntrada(s, seguent);
+    res.writeHead(200, { 'set-cookie': cookieDe(s), 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
   };
 
   const atenLocal = async (req: http.IncomingMessage, res: http.ServerResponse, que: string, url: URL) => {
