@@ -240,10 +240,12 @@ function mapaEnOrdre(de: readonly Song[], r: Int32Array, ordre: Int32Array): Map
 
 /**
  * What tells one collation from another: its language and the engine that collates (an update
- * of the browser may order some texts otherwise).
+ * of the browser may order some texts otherwise). The collator takes the browser's language;
+ * asking the collator itself would make one (some 10 ms at a start that needs none).
  */
 export function segellDeOrdre(): string {
-  return `${col().resolvedOptions().locale} ${globalThis.navigator?.userAgent ?? ''}`;
+  const n = globalThis.navigator;
+  return `${n?.language ?? col().resolvedOptions().locale} ${n?.userAgent ?? ''}`;
 }
 
 /** Whether r are ranks of values in sorted order: from 0, each the one before or one more. */
