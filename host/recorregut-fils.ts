@@ -9,8 +9,8 @@ import { Worker } from 'node:worker_threads';
 import { netejaCami } from './cami';
 import { fitxerWorker } from './fitxer-worker';
 import { generacioJove } from './generacio-jove';
-import { recorreTramSencer, tramBuit, type Tram } from './llistat';
-import { Aplec, carpetesDe, type CarpetaFeta, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
+import { recorreTram, tramBuit, type Tram } from './llistat';
+import { Aplec, carpetesDe, cedidor, type CarpetaFeta, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
 import type { Part } from './recorregut.worker';
 
 /** Threads for a walk: the system answers the lookups of several at once (four warm ones walk
@@ -103,13 +103,16 @@ export async function recorreEnFils(carpetes: string[], enTrobar?: EnTrobar, enC
    *  to read: those files' reading holds up the answer more than the walk does). */
   const aquiToca = () => !vius.length
     || ((!algunViu && o.comencaAqui !== false) || perFer.length > vius.length) && (o.lliure?.() ?? !algunViu);
-  /** Parts walked here, letting other work in between. */
+  /** Parts walked here, letting other work in between: requests are answered every few
+   *  milliseconds within a part too (a part walked whole may take some 60 ms). */
   const aquiTots = async () => {
     aquiEnMarxa = true;
+    const cedeix = cedidor();
     while (perFer.length && aquiToca()) {
       const tr = perFer.shift() as Tros;
       const t = tramBuit();
-      recorreTramSencer(tr.arrel, t, new Set(tr.sobre), sol(tr));
+      const g = recorreTram(tr.arrel, t, new Set(tr.sobre), sol(tr));
+      while (!g.next().done) await cedeix();
       rep(tr, t);
       await new Promise((r) => setImmediate(r));
     }
