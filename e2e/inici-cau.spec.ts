@@ -1,6 +1,7 @@
 // The start on a kept cache with the real desktop host: when the host answers that nothing
 // changed since the cached version, the views painted from the cache stay as they are and
 // the index is not built again; one added song enters the index and shows.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Response, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -175,4 +176,36 @@ test('a "nothing changed" answer leaves the cached views and the index as they a
   const ara = await igual(page);
   expect({ files: ara.files, index: ara.index }).toEqual({ files: 4, index: false });
   expect(await page.evaluate(() => window.biblioteca.busca('duna')?.cancons.map((s) => s.titol))).toEqual(['Duna']);
+});
+
+test('a start reads the changes kept beside the cache: a song added while the player ran shows in its title place before the host answers', async ({ page }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await cauDesada(page);
+  const nou = path.join(lloc.musica, 'Disc', '05 - Bruna.mp3');
+  await makeAudio(path.join(lloc.musica, 'Disc'), { name: '05 - Bruna', format: 'mp3', seconds: 2, tags: { title: 'Bruna', artist: 'Zeri', album: 'Disc', track: 5 } });
+  try {
+    // The watched folder's change reaches the running page, which keeps it in the log beside the cache.
+    await expect(fila(page, 'Bruna')).toBeVisible({ timeout: 10000 });
+    await page.waitForFunction(async () => new Promise<boolean>((ok) => {
+      const q = indexedDB.open('tarvel-musica');
+      q.onsuccess = () => {
+        const g = q.result.transaction('cau').objectStore('cau').get('bib-canvis');
+        g.onsuccess = () => { q.result.close(); ok(typeof g.result === 'string' && g.result.includes('Bruna')); };
+      };
+    }));
+    const titols = () => page.locator('#contingut .fila .txt .t').allTextContents();
+    const abans = await titols();
+    expect(abans.indexOf('Bruna')).toBe(abans.indexOf('Brisa') + 1);
+    await page.goto('about:blank');
+    const { solta, resposta } = await reteCanvis(page);
+    await page.goto(lloc.h.url);
+    await expect(fila(page, 'Bruna')).toBeVisible();
+    expect(await titols()).toEqual(abans);
+    solta();
+    const r = await resposta;
+    expect({ tot: r.tot, n: r.afegides.length + r.canviades.length + r.esborrades.length }).toEqual({ tot: false, n: 0 });
+  } finally {
+    fs.rmSync(nou, { force: true });
+  }
 });
