@@ -55,21 +55,38 @@ function rangsIMapa(valors: readonly string[], f?: (v: string) => string, pistaD
   const de = donat?.de ?? new Map<string, number>();
   const perUnic = donat?.rang ?? new Int32Array(unics.length);
   if (!donat) {
-    let r = 0;
     let plens = (f ? [...new Set(forma)] : unics).filter((v) => v !== '');
     const pista = pistaDe?.();
+    const cmp = col().compare;
     if (pista?.size) plens = enOrdreConegut(plens, pista);
-    else if (plens.length > APROXIMAT) plens = enOrdreAproximat(plens, col().compare);
-    plens.sort(col().compare);
-    for (let i = 0; i < plens.length; i++) {
-      if (i > 0 && col().compare(plens[i - 1], plens[i]) !== 0) r++;
-      de.set(plens[i], r);
+    else if (plens.length > APROXIMAT) plens = enOrdreAproximat(plens, cmp);
+    // A start already in order is checked and ranked with one comparison of each pair of
+    // neighbours (a sort of it would compare them once, the ranking once more); else it is sorted.
+    let r = rangsSiOrdenats(plens, cmp, de);
+    if (r === false) {
+      de.clear();
+      plens.sort(cmp);
+      r = rangsSiOrdenats(plens, cmp, de) || 0;
     }
     de.set('', plens.length ? r + 1 : 0);
     for (let i = 0; i < forma.length; i++) perUnic[i] = de.get(forma[i])!;
   }
   for (let i = 0; i < cap.length; i++) cap[i] = perUnic[cap[i]];
   return { rang: cap, de };
+}
+
+/** Ranks values in sorted order into `de` (equal-comparing neighbours share one); the last rank, or false when two neighbours are out of order. */
+function rangsSiOrdenats(v: readonly string[], cmp: (a: string, b: string) => number, de: Map<string, number>): number | false {
+  let r = 0;
+  for (let i = 0; i < v.length; i++) {
+    if (i > 0) {
+      const c = cmp(v[i - 1], v[i]);
+      if (c > 0) return false;
+      if (c !== 0) r++;
+    }
+    de.set(v[i], r);
+  }
+  return r;
 }
 
 /** Dense ranks of numbers, ascending (or descending with desc). */
