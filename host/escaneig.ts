@@ -151,8 +151,13 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
         lector.llegeix(lot);
         lot = [];
       }
-      // (No more than a large library's share until the walk has counted them all.)
-      if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
+      // A first scan starts its workers as the walk finds the files, all of them once it has
+      // found a few hundred: they read while it goes on. Past a large library's size those
+      // beyond its share end as they finish their batches.
+      if (primer) {
+        if (n > MOLTS) pool.encongeix?.(MAX_MOLTS);
+        else pool.creix?.(workersPer(n, max));
+      }
       // A rescan reads what it finds in a worker or two, started at the first file to read and
       // ready while the walk goes on (some 0.1 s): this thread loading the parsers and reading
       // would hold the walk up. Where it has them loaded already, it reads a few hundred itself.
