@@ -13,6 +13,8 @@ export const WORKER = path.join(ROOT, 'host/etiquetes.worker.ts');
 /** A source file of a package, changed as given; left as it is (with a warning) when the
  *  package no longer holds the text, so that a new version still builds and reads right. */
 const canvia = (filter, vell, nou, que) => ({ filter, vell, nou, que });
+/** A change by pattern, made wherever it matches in the files of the filter (none: no warning). */
+const canviaOnSigui = (filter, patro, nou) => ({ filter, patro, nou });
 
 const CANVIS = [
   // The tag library builds its table of tag names (every format's, upper-cased) anew for each
@@ -115,6 +117,9 @@ function dv(array) {
         }
         const bytes = data.subarray(offset, offset + this.len);
         return textDecode(bytes, this.encoding);`, 'its short texts are decoded through arrays again'),
+  // The tag library's trace messages (off unless asked for) were built before each call found
+  // them off: every box of an MP4 file made two texts, its length a big integer as text.
+  canviaOnSigui(/music-metadata[\\/]lib[\\/].*\.js$/, /^(\s*)debug\(/gm, '$1debug.enabled && debug('),
 ];
 
 const canvis = {
@@ -126,7 +131,8 @@ const canvis = {
       let text = await fs.promises.readFile(a.path, 'utf8');
       const warnings = [];
       for (const c of meus) {
-        if (text.includes(c.vell)) text = text.replace(c.vell, () => c.nou);
+        if (c.patro) text = text.replace(c.patro, c.nou);
+        else if (text.includes(c.vell)) text = text.replace(c.vell, () => c.nou);
         else warnings.push({ text: `${path.relative(ROOT, a.path)} changed: ${c.que}` });
       }
       return { contents: text, loader: 'js', warnings };
