@@ -83,11 +83,16 @@ export interface FiguresInici {
  *  starts), asked for everything as soon as it listens, as a page loading at once asks. */
 export async function inicisViva(musica: string, n: number, reps: number): Promise<FiguresInici> {
   const f: FiguresInici = { engegada: [], resposta: [], cpu: [], pic: [] };
-  for (let i = 0; i < reps; i++) {
+  for (let i = 0; f.resposta.length < reps; i++) {
+    if (i >= 2 * reps) throw new Error(`the folder kept changing under the scans (another run writing into it?)`);
     const h = await engega(musica);
     try {
       const a = await h.canvis(null);
-      if (a.n !== n) throw new Error(`the scan found ${a.n} of ${n}`);
+      // (Files copied in for a while by another benchmark's watching case: the run is not counted.)
+      if (a.n !== n) {
+        console.log(`  (a scan found ${a.n} files of ${n}: not counted)`);
+        continue;
+      }
       f.engegada.push((performance.now() - h.engegat) / 1000);
       f.resposta.push(a.s);
       f.cpu.push(cpuDe(h.p.pid ?? 0));
