@@ -30,6 +30,12 @@ const PER_WORKER = 100;
  *  half the time other players take. */
 const MOLTS = 50_000;
 const MAX_MOLTS = 2;
+/** A first scan's walk past this many files leaves only a large library's share of workers
+ *  reading until it has counted them all (the others end; they start again if the library
+ *  turns out no larger than MOLTS). Six workers while this thread holds more than this
+ *  took a first scan of 100,000 files past the host's memory budget (some 206 MB at its
+ *  peak ending them at 25,000 files, 195 at 20,000). */
+const MITJANA = 20_000;
 
 function workersPer(n: number, max = nombreWorkers()): number {
   if (n <= POCS) return 0;
@@ -152,10 +158,10 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
         lot = [];
       }
       // A first scan starts its workers as the walk finds the files, all of them once it has
-      // found a few hundred: they read while it goes on. Past a large library's size those
-      // beyond its share end as they finish their batches.
+      // found a few hundred: they read while it goes on. Past a mid-size library those beyond
+      // a large library's share end as they finish their batches.
       if (primer) {
-        if (n > MOLTS) pool.encongeix?.(MAX_MOLTS);
+        if (n > MITJANA) pool.limita?.(MAX_MOLTS);
         else pool.creix?.(workersPer(n, max));
       }
       // A rescan reads what it finds in a worker or two, started at the first file to read and
@@ -187,6 +193,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     avisa();
     reg.posaPortades(portades);
     if (nLlegir) {
+      // (A library found no larger than MOLTS: the workers ended during the walk start again.)
+      if (primer && nLlegir <= MOLTS) pool.limita?.(Infinity);
       pool.creix?.(workersPer(nLlegir));
       await lector.acaba();
       if (!textos) sensTextos(trobats);

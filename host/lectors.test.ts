@@ -70,20 +70,24 @@ describe('the tag reading pool', () => {
       const lots: string[][] = [];
       for (let i = 0; i < fitxers.length; i += 24) lots.push(fitxers.slice(i, i + 24));
       const r: Promise<Lectura[]>[] = [];
-      if (!despres) pool.encongeix?.(1);
+      if (!despres) pool.limita?.(1);
       for (const [i, l] of lots.entries()) {
         r.push(pool.llegeix(l));
         if (despres && i + 1 === despres) {
           // Some batches answered already, others out to workers that are to end.
           if (despres > 4) await r[0];
-          pool.encongeix?.(1);
+          pool.limita?.(1);
         }
       }
       expect((await Promise.all(r)).flat()).toEqual(un);
       expect(pool.nombre?.()).toBe(1);
-      // Asked to grow again, it keeps to the number kept.
+      // Asked to grow again, it keeps to the number kept; let grow, it grows.
       pool.creix?.(3);
       expect(pool.nombre?.()).toBe(1);
+      pool.limita?.(Infinity);
+      pool.creix?.(3);
+      expect(pool.nombre?.()).toBe(3);
+      expect((await Promise.all(lots.map((l) => pool.llegeix(l)))).flat()).toEqual(un);
     } finally {
       await pool.tanca();
     }

@@ -12,8 +12,9 @@ export interface Pool {
   /** Adds workers up to n in all; `ajuda` false: this thread reads no batch while they start
    *  (it has a walk to go on with), only when there is no worker at all. */
   creix?(n: number, ajuda?: boolean): void;
-  /** Keeps no more than n workers from now on: those past it end once their batches are read. */
-  encongeix?(n: number): void;
+  /** Keeps no more than n workers from now on (Infinity: as many as asked for): those past it
+   *  end once their batches are read. */
+  limita?(n: number): void;
   tanca(): Promise<void>;
   /** Files read on this thread so far. */
   llegitsAqui?(): number;
@@ -68,7 +69,7 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
   const pendents = new Map<number, (r: Lectura[]) => void>();
   /** Batches each worker has out. */
   const fora = new Map<Worker, number>();
-  /** Most workers kept (encongeix). */
+  /** Most workers kept (limita). */
   let sostre = Infinity;
   let nId = 0;
   let fitxer: string | null | undefined;
@@ -189,8 +190,8 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
       bomba();
     }),
     creix,
-    encongeix(n) {
-      sostre = Math.min(sostre, n);
+    limita(n) {
+      sostre = n;
       // Those with no batch out end now, the newest first; the others as their batches come back.
       for (const w of workers.slice().reverse()) if (workers.length > sostre && !fora.get(w)) retira(w);
     },
