@@ -30,12 +30,6 @@ const PER_WORKER = 100;
  *  half the time other players take. */
 const MOLTS = 50_000;
 const MAX_MOLTS = 2;
-/** A first scan's walk past this many files leaves only a large library's share of workers
- *  reading until it has counted them all (the others end; they start again if the library
- *  turns out no larger than MOLTS). Six workers while this thread holds more than this
- *  took a first scan of 100,000 files past the host's memory budget (some 206 MB at its
- *  peak ending them at 25,000 files, 195 at 20,000). */
-const MITJANA = 20_000;
 
 function workersPer(n: number, max = nombreWorkers()): number {
   if (n <= POCS) return 0;
@@ -157,13 +151,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
         lector.llegeix(lot);
         lot = [];
       }
-      // A first scan starts its workers as the walk finds the files, all of them once it has
-      // found a few hundred: they read while it goes on. Past a mid-size library those beyond
-      // a large library's share end as they finish their batches.
-      if (primer) {
-        if (n > MITJANA) pool.limita?.(MAX_MOLTS);
-        else pool.creix?.(workersPer(n, max));
-      }
+      // (No more than a large library's share until the walk has counted them all.)
+      if (primer) pool.creix?.(Math.min(MAX_MOLTS, workersPer(n, max)));
       // A rescan reads what it finds in a worker or two, started at the first file to read and
       // ready while the walk goes on (some 0.1 s): this thread loading the parsers and reading
       // would hold the walk up. Where it has them loaded already, it reads a few hundred itself.
@@ -193,8 +182,6 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     avisa();
     reg.posaPortades(portades);
     if (nLlegir) {
-      // (A library found no larger than MOLTS: the workers ended during the walk start again.)
-      if (primer && nLlegir <= MOLTS) pool.limita?.(Infinity);
       pool.creix?.(workersPer(nLlegir));
       await lector.acaba();
       if (!textos) sensTextos(trobats);

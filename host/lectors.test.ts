@@ -58,41 +58,6 @@ describe('the tag reading pool', () => {
     expect(r.filter((e) => e && e !== 'senseAudio')).toHaveLength(233);
   }, 30000);
 
-  it.each([
-    ['before any batch is asked for', 0],
-    ['with batches out to every worker', 4],
-    ['halfway through the batches', 5],
-  ])('ends the workers past the number kept %s, answering every batch as it reads alone', async (_c, despres) => {
-    const un = [];
-    for (const f of fitxers) un.push(await llegeixEtiquetes(f));
-    const pool = creaPool(3, 0);
-    try {
-      const lots: string[][] = [];
-      for (let i = 0; i < fitxers.length; i += 24) lots.push(fitxers.slice(i, i + 24));
-      const r: Promise<Lectura[]>[] = [];
-      if (!despres) pool.limita?.(1);
-      for (const [i, l] of lots.entries()) {
-        r.push(pool.llegeix(l));
-        if (despres && i + 1 === despres) {
-          // Some batches answered already, others out to workers that are to end.
-          if (despres > 4) await r[0];
-          pool.limita?.(1);
-        }
-      }
-      expect((await Promise.all(r)).flat()).toEqual(un);
-      expect(pool.nombre?.()).toBe(1);
-      // Asked to grow again, it keeps to the number kept; let grow, it grows.
-      pool.creix?.(3);
-      expect(pool.nombre?.()).toBe(1);
-      pool.limita?.(Infinity);
-      pool.creix?.(3);
-      expect(pool.nombre?.()).toBe(3);
-      expect((await Promise.all(lots.map((l) => pool.llegeix(l)))).flat()).toEqual(un);
-    } finally {
-      await pool.tanca();
-    }
-  }, 30000);
-
   it('reads everything on this thread when it has no workers, however large the library', async () => {
     const { r, aqui } = await perPool(0, 100);
     expect(aqui).toBe(fitxers.length);

@@ -12,14 +12,9 @@ export interface Pool {
   /** Adds workers up to n in all; `ajuda` false: this thread reads no batch while they start
    *  (it has a walk to go on with), only when there is no worker at all. */
   creix?(n: number, ajuda?: boolean): void;
-  /** Keeps no more than n workers from now on (Infinity: as many as asked for): those past it
-   *  end once their batches are read. */
-  limita?(n: number): void;
   tanca(): Promise<void>;
   /** Files read on this thread so far. */
   llegitsAqui?(): number;
-  /** Workers running now. */
-  nombre?(): number;
 }
 
 /** Past this many files waiting to be read, this thread reads none of them (workers there). */
@@ -67,10 +62,6 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
   const places = (w: Worker) => { lliures.push(w, w); };
   const espera: { camins: string[]; res: (r: Lectura[]) => void }[] = [];
   const pendents = new Map<number, (r: Lectura[]) => void>();
-  /** Batches each worker has out. */
-  const fora = new Map<Worker, number>();
-  /** Most workers kept (limita). */
-  let sostre = Infinity;
   let nId = 0;
   let fitxer: string | null | undefined;
   let llegintAqui = false;
@@ -116,21 +107,11 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
     // A worker keeps the process alive while it reads a batch (this thread may be waiting on
     // nothing else), and not while it waits for one.
     w.ref();
-    fora.set(w, (fora.get(w) ?? 0) + 1);
     pendents.set(id, (r) => {
-      const n = (fora.get(w) ?? 1) - 1;
-      fora.set(w, n);
-      if (!n) w.unref();
+      w.unref();
       w.off('error', onError);
       e.res(r);
-      if (workers.includes(w)) {
-        // A worker past the most kept takes no more batches, and ends when it has none out.
-        if (workers.length > sostre) {
-          if (!n) retira(w);
-        } else {
-          lliures.push(w);
-        }
-      }
+      if (workers.includes(w)) lliures.push(w);
       bomba();
     });
     w.postMessage({ id, camins: e.camins });
@@ -164,15 +145,9 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
     workers.push(w);
     return w;
   };
-  const retira = (w: Worker) => {
-    workers.splice(workers.indexOf(w), 1);
-    for (let i = lliures.length - 1; i >= 0; i--) if (lliures[i] === w) lliures.splice(i, 1);
-    fora.delete(w);
-    void w.terminate();
-  };
   const creix = (total: number, ajudaAqui = true) => {
     if (!ajudaAqui) sensAjuda = true;
-    const m = Math.min(total, nombreWorkers(), sostre);
+    const m = Math.min(total, nombreWorkers());
     if (m <= workers.length) return;
     fitxer ??= fitxerWorker('etiquetes');
     if (!fitxer) return;
@@ -190,13 +165,7 @@ export function creaPool(n = nombreWorkers(), molts = MOLTS): Pool {
       bomba();
     }),
     creix,
-    limita(n) {
-      sostre = n;
-      // Those with no batch out end now, the newest first; the others as their batches come back.
-      for (const w of workers.slice().reverse()) if (workers.length > sostre && !fora.get(w)) retira(w);
-    },
     llegitsAqui: () => nAqui,
-    nombre: () => workers.length,
     async tanca() {
       const tots = workers.splice(0);
       lliures.length = 0;
