@@ -13,6 +13,8 @@ export const WORKER = path.join(ROOT, 'host/etiquetes.worker.ts');
 /** A source file of a package, changed as given; left as it is (with a warning) when the
  *  package no longer holds the text, so that a new version still builds and reads right. */
 const canvia = (filter, vell, nou, que) => ({ filter, vell, nou, que });
+/** A change by pattern, made wherever it matches in the files of the filter (none: no warning). */
+const canviaOnSigui = (filter, patro, nou) => ({ filter, patro, nou });
 
 const CANVIS = [
   // The tag library builds its table of tag names (every format's, upper-cased) anew for each
@@ -56,6 +58,68 @@ function dv(array) {
         if (array instanceof Uint8Array && offset >>> 0 === offset && offset + ${n} <= array.length) return ${expr};
         return dv(array).${crida};
     },`, `its ${crida} no longer reads from the bytes`)),
+  // A file's first bytes buffer only goes to guess its format when neither its media type nor
+  // its name tells it: the 4 KB were allocated (and zeroed) for every file read.
+  canvia(/music-metadata[\\/]lib[\\/]ParserFactory\.js$/, `            const buf = new Uint8Array(4100);
+            if (tokenizer.fileInfo.mimeType) {`, `            let buf;
+            if (tokenizer.fileInfo.mimeType) {`, 'its format guess buffer is allocated for every file again'),
+  canvia(/music-metadata[\\/]lib[\\/]ParserFactory\.js$/, `                debug('Guess parser on content...');
+                await tokenizer.peekBuffer(buf, { mayBeLess: true });`, `                debug('Guess parser on content...');
+                buf = new Uint8Array(4100);
+                await tokenizer.peekBuffer(buf, { mayBeLess: true });`, 'its format guess reads into no buffer'),
+  // A file read whole: every token and number went through six nested calls that each wait
+  // (token, buffer, peek, the read at a position), a promise apiece, to copy a few bytes out of
+  // memory. The same checks, the same copy and the same errors, in one call each.
+  canvia(/strtok3[\\/]lib[\\/]BufferTokenizer\.js$/, `    async readAt(target, options) {`, `    async readToken(token, position = this.position) {
+        this.assertNotAborted();
+        this.validateTokenRead(token.len, position);
+        const bytes = new Uint8Array(token.len);
+        this.position = position + this.copiats(bytes, { position, length: token.len, mayBeLess: false });
+        return token.get(bytes, 0);
+    }
+    async peekToken(token, position = this.position) {
+        const peekPosition = position ?? this.position;
+        this.assertNotAborted();
+        this.validateTokenRead(token.len, peekPosition, true);
+        const bytes = new Uint8Array(token.len);
+        this.copiats(bytes, { position: peekPosition, length: token.len, mayBeLess: false });
+        return token.get(bytes, 0);
+    }
+    async readBuffer(uint8Array, options) {
+        this.assertNotAborted();
+        const o = this.normalizeOptions(uint8Array, options);
+        const n = this.copiats(uint8Array, o);
+        this.position = o.position + n;
+        return n;
+    }
+    async peekBuffer(uint8Array, options) {
+        this.assertNotAborted();
+        return this.copiats(uint8Array, this.normalizeOptions(uint8Array, options));
+    }
+    /** Copies the bytes asked for into target (fewer only when allowed); answers how many. */
+    copiats(target, options) {
+        const n = checkBytesRead(Math.max(0, Math.min(this.uint8Array.length - options.position, options.length)), options);
+        target.set(this.uint8Array.subarray(options.position, options.position + n));
+        return n;
+    }
+    async readAt(target, options) {`, 'its tokens are read through every layer again'),
+  // Short fixed texts (an MP4 box's four-letter name, an ID3 or Ogg marker) were decoded
+  // through arrays built and joined for each; one byte is one character in these encodings.
+  canvia(/token-types[\\/]dist[\\/]lib[\\/]index\.js$/, `    get(data, offset = 0) {
+        const bytes = data.subarray(offset, offset + this.len);
+        return textDecode(bytes, this.encoding);`, `    get(data, offset = 0) {
+        if (this.len <= 16 && offset >>> 0 === offset && offset + this.len <= data.length
+            && (this.encoding === 'latin1' || this.encoding === 'ascii')) {
+            const mascara = this.encoding === 'ascii' ? 127 : 255;
+            let text = '';
+            for (let i = offset; i < offset + this.len; i++) text += String.fromCharCode(data[i] & mascara);
+            return text;
+        }
+        const bytes = data.subarray(offset, offset + this.len);
+        return textDecode(bytes, this.encoding);`, 'its short texts are decoded through arrays again'),
+  // The tag library's trace messages (off unless asked for) were built before each call found
+  // them off: every box of an MP4 file made two texts, its length a big integer as text.
+  canviaOnSigui(/music-metadata[\\/]lib[\\/].*\.js$/, /^(\s*)debug\(/gm, '$1debug.enabled && debug('),
 ];
 
 const canvis = {
@@ -67,7 +131,8 @@ const canvis = {
       let text = await fs.promises.readFile(a.path, 'utf8');
       const warnings = [];
       for (const c of meus) {
-        if (text.includes(c.vell)) text = text.replace(c.vell, () => c.nou);
+        if (c.patro) text = text.replace(c.patro, c.nou);
+        else if (text.includes(c.vell)) text = text.replace(c.vell, () => c.nou);
         else warnings.push({ text: `${path.relative(ROOT, a.path)} changed: ${c.que}` });
       }
       return { contents: text, loader: 'js', warnings };

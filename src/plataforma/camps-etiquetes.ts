@@ -74,7 +74,16 @@ function artistaDe(m: IAudioMetadata): string {
 /** Kilohertz with at most one decimal ("44.1", "48"); made once, at the first file read, as building
  *  one costs more than reading a file's tags (and some 20 ms of the page's start if made at load). */
 let khz: Intl.NumberFormat | null = null;
-const kHz = (hz: number): string => (khz ??= new Intl.NumberFormat('en', { maximumFractionDigits: 1 })).format(hz / 1000);
+/** Each rate's figure, formatted once: a library holds a handful of rates. */
+const perTaxa = new Map<number, string>();
+const kHz = (hz: number): string => {
+  let s = perTaxa.get(hz);
+  if (s === undefined) {
+    s = (khz ??= new Intl.NumberFormat('en', { maximumFractionDigits: 1 })).format(hz / 1000);
+    if (perTaxa.size < 64) perTaxa.set(hz, s);
+  }
+  return s;
+};
 
 /** "MP3 · 192 kbps", "FLAC · 16 bit · 44.1 kHz"; the name's extension when the codec is not known. */
 function nomFormat(m: IAudioMetadata, nom: string): string {

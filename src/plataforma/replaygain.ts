@@ -57,6 +57,8 @@ export function replayGainDe(natiu: Record<string, EtiquetaNativa[] | undefined>
       if (!t || typeof t.id !== 'string') continue;
       const k = nom(t.id);
       const camp = CLAUS[k];
+      // (Only a gain's or a peak's value is read as a number.)
+      if (!camp && k !== 'r128_track_gain' && k !== 'r128_album_gain') continue;
       const n = nombre(t.value);
       if (n === undefined) continue;
       if (camp) {
