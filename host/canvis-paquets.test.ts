@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import esbuild from 'esbuild';
-import { parseBuffer as parseOriginal, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer as parseOriginal } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, tempDir, type Format } from '../test/support/audio';
+import { fitxerAudio, resultatDe, type FitxerAudio } from '../test/support/metadades';
 // @ts-expect-error: a build script of plain JavaScript
 import { canvisPaquets, REQUIRE } from '../scripts/build-worker.mjs';
 
@@ -17,11 +18,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 let parseCanviat: Parse;
 let avisos: string[] = [];
-const fitxers: { nom: string; bytes: Buffer; tipus: string }[] = [];
-
-const TIPUS: Record<Format, string> = {
-  mp3: 'audio/mpeg', flac: 'audio/flac', m4a: 'audio/mp4', ogg: 'audio/ogg', opus: 'audio/ogg', wav: 'audio/wav',
-};
+const fitxers: FitxerAudio[] = [];
 
 beforeAll(async () => {
   const entrada = path.join(dir, 'entrada.mjs');
@@ -40,21 +37,14 @@ beforeAll(async () => {
     for (const cover of [false, true]) {
       if (cover && (format === 'wav' || format === 'opus')) continue;
       const f = await makeAudio(dir, { name: `${format}-${cover}`, format, seconds: 0.5, tags, ...(cover ? { cover: { color: 'teal' } } : {}) });
-      fitxers.push({ nom: path.basename(f), bytes: fs.readFileSync(f), tipus: TIPUS[format] });
+      fitxers.push(fitxerAudio(f));
     }
   }
 }, 60000);
 
-/** What a parse gave, pictures as their bytes, or the error it ended with. */
-async function resultat(parse: Parse, bytes: Uint8Array, tipus: string, duration: boolean): Promise<unknown> {
-  try {
-    const m: IAudioMetadata = await parse(bytes, { mimeType: tipus, size: bytes.length }, { duration });
-    return JSON.parse(JSON.stringify(m, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n`
-      : v instanceof Uint8Array ? `bytes:${Buffer.from(v).toString('base64')}` : v)));
-  } catch (e) {
-    return { error: (e as Error).name, message: (e as Error).message };
-  }
-}
+/** What a parse of the bytes gave (see resultatDe). */
+const resultat = (parse: Parse, bytes: Uint8Array, tipus: string, duration: boolean): Promise<unknown> =>
+  resultatDe(() => parse(bytes, { mimeType: tipus, size: bytes.length }, { duration }));
 
 describe("the tag library as the host's build changes it", () => {
   it('takes every change (a new version of a package would leave one out with a warning)', () => {

@@ -3,19 +3,17 @@
 // for files longer than the first read and files cut short.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseBuffer, parseFromTokenizer, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer, parseFromTokenizer } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, tempDir, type Format } from '../test/support/audio';
+import { fitxerAudio, resultatDe as resultat, type FitxerAudio } from '../test/support/metadades';
 import { CAP, LectorFitxer } from './lector-fitxer';
 import { LectorVirtual } from './lector-virtual';
 
 const dir = tempDir('tm-virtual-');
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-const TIPUS: Record<Format, string> = {
-  mp3: 'audio/mpeg', flac: 'audio/flac', m4a: 'audio/mp4', ogg: 'audio/ogg', opus: 'audio/ogg', wav: 'audio/wav',
-};
-const fitxers: { nom: string; bytes: Buffer; tipus: string }[] = [];
+const fitxers: FitxerAudio[] = [];
 
 beforeAll(async () => {
   const tags = { title: 'Títol ñ', artist: 'Zeri', album: 'Mar', track: 3, disc: 2, year: 1999, genre: 'Jazz' };
@@ -24,21 +22,9 @@ beforeAll(async () => {
       name: format, format, seconds: format === 'ogg' ? 30 : 6, ...(format === 'ogg' ? { soroll: 0.05 } : {}), ...(format === 'mp3' || format === 'm4a' ? { kbps: 256 } : {}),
       tags, ...(format !== 'wav' ? { cover: { color: 'teal', size: 300 } } : {}),
     });
-    fitxers.push({ nom: path.basename(f), bytes: fs.readFileSync(f), tipus: TIPUS[format] });
+    fitxers.push(fitxerAudio(f));
   }
 }, 60000);
-
-const net = (m: IAudioMetadata): unknown => JSON.parse(JSON.stringify(m, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n`
-  : v instanceof Uint8Array ? `bytes:${Buffer.from(v).toString('base64')}` : v)));
-
-/** What a parse gave, or the error it ended with. */
-async function resultat(f: () => Promise<IAudioMetadata>): Promise<unknown> {
-  try {
-    return net(await f());
-  } catch (e) {
-    return { error: (e as Error).name, message: (e as Error).message };
-  }
-}
 
 describe('a file read through our tokenizer', () => {
   it('is longer than the first read in every format here (its later parts are read as asked)', () => {

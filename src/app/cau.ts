@@ -92,8 +92,7 @@ export async function llegeixCau(): Promise<CauLlegida | null> {
     // The read begun in the page's head, else one of its own.
     const aviada = prenAviada();
     const crua = await (aviada ? aTemps(aviada) : llegeixCrua());
-    const jj = llegeixText(crua.llista);
-    const base = descompacta(jj);
+    const base = descompacta(llegeixText(crua.llista));
     const l = cancons(base, llegeixText(crua.registre));
     baseDesada = base?.versio ?? null;
     // The remembered version follows the database's, should they part (a store restored apart).

@@ -3,7 +3,7 @@ import { ordenaAlbums, ordenaArtistes, ordenaCancons } from './ordres';
 import { B, posa } from './posa';
 import { U } from './usuari';
 import { mapaBuit } from './lectura';
-import { rangsPerTitol, suggereixOrdreDeTitols, suggereixRangsDeCancons, titolsDelIndex, titolsEnOrdre, titolsIRangs } from './rangs';
+import { rangsPerTitol, suggereixOrdreDeTitols, suggereixRangsDeCancons, titolsDelIndex, titolsEnOrdre } from './rangs';
 import type { Album, Artist, Song } from './canco';
 import { clauOrdre, compara } from '../util/util';
 
@@ -108,7 +108,9 @@ describe('ordenaCancons', () => {
     const l = Array.from({ length: 200 }, (_, i) => s('k' + i, { titol: ['Ària', 'aria', 'B 10', 'b 9', 'Ça', ''][i % 6] + (i % 4 ? '' : ' ' + (i % 9)) }));
     posa(l);
     const ref = ks(ordenaCancons(l, 'titol'));
-    const o = titolsIRangs()!;
+    // The titles in their order, each with its rank (the empty one, always last, left out).
+    const m = [...rangsPerTitol()!.de].filter(([t]) => t !== '');
+    const o = { titols: m.map(([t]) => t), rangs: m.map(([, r]) => r) };
     // Titles that compare equal came with one rank.
     expect(new Set(o.rangs).size).toBeLessThan(o.titols.length);
     // A start knows no ranks but those it is given.

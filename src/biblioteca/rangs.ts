@@ -318,25 +318,6 @@ export function rangsPerTitol(): { de: ReadonlyMap<string, number>; propis: bool
   return pista instanceof Map ? { de: pista, propis: false } : null;
 }
 
-/** The index's titles in their last known order (as titolsEnOrdre) and the rank of each; null when no order is known. */
-export function titolsIRangs(): { titols: readonly string[]; rangs: readonly number[] } | null {
-  const m = titols?.perTitol ?? mapaAnterior();
-  pistaDeLlista();
-  if (!m) {
-    // An earlier run's order not used yet goes on as it came, kept for the next ranking.
-    if (Array.isArray(pista)) return { titols: pista, rangs: rangsPista ?? [] };
-    const l = titolsEnOrdre();
-    return l && { titols: l, rangs: [] };
-  }
-  const t: string[] = [], r: number[] = [];
-  for (const [k, v] of m) {
-    if (k === '') continue;
-    t.push(k);
-    r.push(v);
-  }
-  return { titols: t, rangs: r };
-}
-
 /** The titles of the index, each once, in the last title order known (possibly stale); null when none is. */
 export function titolsEnOrdre(): string[] | null {
   const m = titols?.perTitol ?? mapaAnterior() ?? mapaDePista();
