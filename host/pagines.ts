@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
-import { enviaFitxer, refusa } from './envia';
+import { LECTURA, enviaFitxer, refusa, type Obert } from './envia';
 import { plataforma } from './carpetes';
 
 const TIPUS: Record<string, string> = {
@@ -29,10 +29,33 @@ export function scriptPont(pagina: string): string {
   return `window.__TM_HOST__=${config};\n${codi}`;
 }
 
-/** A file of the built page; nothing outside its folder. */
+/** A file of the built page; nothing outside its folder. Each answer carries a validator (the
+ *  file's size and time), so that a page loaded again is answered "not modified" and the
+ *  browser keeps its copy and the code it compiled from it. */
 export function estatic(req: http.IncomingMessage, res: http.ServerResponse, web: string, ruta: string): void {
   const file = path.resolve(web, '.' + ruta);
   if (!file.startsWith(web + path.sep)) { refusa(res, 404); return; }
+  let o: Obert;
+  try {
+    const fd = fs.openSync(file, LECTURA);
+    o = { fd, st: fs.fstatSync(fd) };
+  } catch {
+    refusa(res, 404);
+    return;
+  }
+  const etag = `"${o.st.size.toString(36)}-${Math.trunc(o.st.mtimeMs).toString(36)}"`;
+  const cap = { 'cache-control': 'no-cache', etag };
+  if (o.st.isFile() && coincideix(req.headers['if-none-match'], etag)) {
+    fs.closeSync(o.fd);
+    res.writeHead(304, cap).end();
+    return;
+  }
   const tipus = TIPUS[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  enviaFitxer(req, res, file, tipus, { 'cache-control': 'no-cache' });
+  enviaFitxer(req, res, o, tipus, cap);
+}
+
+/** Whether an If-None-Match header names this validator (or any, as "*"). */
+function coincideix(h: string | undefined, etag: string): boolean {
+  if (!h) return false;
+  return h.split(',').some((v) => { const t = v.trim(); return t === '*' || t === etag || t === 'W/' + etag; });
 }

@@ -110,6 +110,24 @@ describe('covers', () => {
 });
 
 describe('the page and the bridge', () => {
+  // A page loaded again revalidates its files: unchanged ones answer 304 with no body, so the
+  // browser keeps its copy and the code it compiled; a changed file answers whole.
+  it('answers a page file not modified since the copy the browser holds', async () => {
+    const f = path.join(h.web, 'js', 'app.js');
+    const r = await s.get('/js/app.js');
+    const etag = String(r.headers.etag);
+    expect([r.status, r.headers['cache-control'], r.body.toString()]).toEqual([200, 'no-cache', fs.readFileSync(f, 'utf8')]);
+    const again = await s.get('/js/app.js', { 'if-none-match': etag });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    expect((await s.get('/js/app.js', { 'if-none-match': `"x", W/${etag}` })).status).toBe(304);
+    expect((await s.get('/js/app.js', { 'if-none-match': '"x"' })).status).toBe(200);
+    fs.writeFileSync(f, 'void 1; // a newer build');
+    const nou = await s.get('/js/app.js', { 'if-none-match': etag });
+    expect([nou.status, nou.body.toString()]).toEqual([200, 'void 1; // a newer build']);
+    expect(nou.headers.etag).not.toBe(etag);
+    expect((await s.get('/js/falta.js', { 'if-none-match': '*' })).status).toBe(404);
+  });
+
   it('answers the user music folder', async () => {
     expect(await h.api('carpetaZiroro')).toBe(musica);
   });

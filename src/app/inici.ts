@@ -1,5 +1,5 @@
 // Start-up: the steps of the program's entry, in order.
-import { op, llegeix, nombre, singular } from '../util/util';
+import { op, llegeix } from '../util/util';
 import { B, posa, cerca, teClau } from '../biblioteca/biblioteca';
 import { tipus, ESC, textosNatiu } from '../plataforma/plataforma';
 import { R, recupera, actual } from '../reproductor/reproductor';
@@ -74,9 +74,6 @@ export async function inicia(): Promise<void> {
   pintaMode();
   pintaVolum();
   pintaEstat();
-  // The number formats the views need are made while the cache is still being read.
-  nombre(0);
-  singular(0);
   const av = await aviat;
   let senseVista = false;
   if (tipus === 'escriptori') {

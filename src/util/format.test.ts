@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import './i18n';
 import './traduccions';
-import { temps, durada, plural, mida, decimal } from './format';
+import { temps, durada, plural, mida, decimal, nombre as nombreDe } from './format';
 import { comText, esc, ic } from './text';
 import { pla, compara, clauOrdre, hashColor } from './compara';
 
@@ -49,6 +49,15 @@ describe('plural, decimal and mida', () => {
       expect([decimal(1.5), decimal(0.75), decimal(2)]).toEqual([a, b, c]);
       expect(decimal(1.3333)).toBe(a.replace('5', '33'));
     });
+
+  // Whole numbers are grouped without a number format: they must read exactly as one writes them.
+  it.each(['ca', 'es', 'fr', 'en'] as const)('whole numbers in %s as the number format writes them', (l) => {
+    globalThis.I18N!.posa(l);
+    const f = new Intl.NumberFormat(l, { maximumFractionDigits: 0 });
+    const ns = [0, 7, 999, 1000, 1234, 9999, 12345, 100000, 123456, 1234567, 12345678, -1234, -12345, -999,
+      Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 2 ** 53, 1e21, 1.5, 2.5, -1.5, 1234.5, NaN, Infinity, -Infinity];
+    expect(ns.map(nombreDe)).toEqual(ns.map((n) => f.format(n)));
+  });
 
   it('groups thousands in English with commas', () => {
     globalThis.I18N!.posa('en');

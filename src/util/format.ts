@@ -40,9 +40,22 @@ function format(min: number, max: number): Intl.NumberFormat {
   return f;
 }
 
-/** n with the digit grouping of the interface language, whole. */
+/** Each language's thousands sign, and the fewest digits a number has before it is grouped
+ *  (Spanish writes 1234 but 12.345), as the number formats write them. */
+const GRUPS: Record<Llengua, { sep: string; des: number }> = {
+  ca: { sep: '.', des: 4 }, es: { sep: '.', des: 5 }, fr: { sep: '\u202f', des: 4 }, en: { sep: ',', des: 4 },
+};
+
+/** n with the digit grouping of the interface language, whole. A whole number is grouped here:
+ *  the page's first number format takes some 15 ms to make, and the start shows only counts. */
 export function nombre(n: number): string {
-  return format(0, 0).format(n);
+  if (!Number.isSafeInteger(n)) return format(0, 0).format(n);
+  const g = GRUPS[locale()];
+  const xs = String(Math.abs(n));
+  if (xs.length < g.des) return n < 0 ? '-' + xs : String(n);
+  let s = xs.slice(0, ((xs.length - 1) % 3) + 1);
+  for (let i = s.length; i < xs.length; i += 3) s += g.sep + xs.slice(i, i + 3);
+  return n < 0 ? '-' + s : s;
 }
 
 /** n with the decimal sign of the interface language and at most `max` decimals: 1,5 · 1.5 · 2. */

@@ -32,6 +32,8 @@ export interface TestHost {
   token: string;
   config: string;
   cache: string;
+  /** The folder of the page's files it serves. */
+  web: string;
   /** Calls one bridge operation and answers its result (throws on a refusal). */
   api<T = unknown>(op: string, ...args: unknown[]): Promise<T>;
   /** A raw request; headers default to the token and the right Host. */
@@ -95,7 +97,7 @@ export async function startTestHost(o: OpcionsProva): Promise<TestHost> {
     peticio(host.port, ruta, headers, method, body);
   const nom = new URL(host.url).host;
   return {
-    host, url: host.url, urlIp: host.urlIp, port: host.port, token: host.token, config, cache, get,
+    host, url: host.url, urlIp: host.urlIp, port: host.port, token: host.token, config, cache, web: pagina.web, get,
     async api<T>(op: string, ...args: unknown[]): Promise<T> {
       return respostaApi<T>(op, await get('/api/' + op, { ...base(), 'content-type': 'application/json' }, 'POST', JSON.stringify({ args })));
     },
