@@ -1,8 +1,8 @@
 // The page's database of the desktop library cache, and the first read of it. Opening the
-// database and reading the file of the list take some 50 ms, most of it waiting on the
-// browser: this file runs as a script of its own in the page's head, so that the read begins
-// while the program's modules still load, and the cache (cau.ts) takes what it read. The cache
-// opens and writes the database through the same functions.
+// database and reading the file of the list take some 50–80 ms, most of it the database's
+// open in the browser: this file runs as a script of its own in the page's head, so that the
+// read begins while the program's modules still load, and the cache (cau.ts) takes what it
+// read. The cache opens and writes the database through the same functions.
 
 export const BASE = 'tarvel-musica';
 export const MAGATZEM = 'cau';

@@ -243,7 +243,7 @@ function columnaDe(camp: string, c: unknown, n: number): Llegida | null {
   return { camp, v: d as unknown[], i: i as number[] };
 }
 
-/** The songs' records of a stored list of form 3; null when it is damaged anywhere. */
+/** The songs' records of a stored list kept by field (form 3 or 4); null when it is damaged anywhere. */
 function registresDe(d: Partial<CauDesada>): Objecte[] | null {
   const n = d.n;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || !d.camps || typeof d.camps !== 'object') return null;

@@ -52,7 +52,7 @@ export function nombre(n: number): string {
   if (!Number.isSafeInteger(n)) return format(0, 0).format(n);
   const g = GRUPS[locale()];
   const xs = String(Math.abs(n));
-  if (xs.length < g.des) return n < 0 ? '-' + xs : String(n);
+  if (xs.length < g.des) return String(n);
   let s = xs.slice(0, ((xs.length - 1) % 3) + 1);
   for (let i = s.length; i < xs.length; i += 3) s += g.sep + xs.slice(i, i + 3);
   return n < 0 ? '-' + s : s;
