@@ -7,6 +7,7 @@ import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
 import { recorre, trobatsDe, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
 import { filsRecorregut, recorreEnFils } from './recorregut-fils';
 import type { Cataleg } from './cataleg';
+import { carpetesFora, dinsDAlguna } from './fora-abast';
 import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
 
@@ -176,7 +177,8 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     } else {
       w = await recorre(carpetes, enTrobar, vigia && ((dir) => vigia.carpeta(dir)));
     }
-    const { trobats, portades, illegibles } = w;
+    const { trobats, portades } = w;
+    let { illegibles } = w;
     p.total = trobats.length;
     if (lot.length) lector.llegeix(lot);
     avisa();
@@ -197,7 +199,22 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     if (!tots && (nLlegir || index.size !== out.length)) {
       const vistos = new Set(out.map((t) => t.cami));
       const esborrats: string[] = [];
-      for (const c of index.keys()) if (!vistos.has(c)) esborrats.push(c);
+      // What lies under a folder out of reach stays as the index has it.
+      const absents = carpetesFora(carpetes);
+      const enfora = [...illegibles, ...absents];
+      const guardades = new Set<string>();
+      for (const c of index.keys()) {
+        if (vistos.has(c)) continue;
+        const e = enfora.length && dinsDAlguna(c, enfora) ? index.get(c) : undefined;
+        if (!e) {
+          esborrats.push(c);
+          continue;
+        }
+        out.push({ cami: c, mida: e[1], mtime: e[2] });
+        for (const a of absents) if (dinsDAlguna(c, [a])) guardades.add(a);
+      }
+      // A chosen folder that is not there is told of once it held songs (they are kept).
+      if (guardades.size) illegibles = [...illegibles, ...guardades];
       fet.esborrats = esborrats.length;
       // Files read that the walk then left out (reached again through a link) leave the index too.
       for (const t of descartats) if (!vistos.has(t.cami) && !index.get(t.cami)) esborrats.push(t.cami);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CanvisBiblioteca } from '../src/plataforma/contractes';
+import type { CanvisBiblioteca, ProgresEscaneig } from '../src/plataforma/contractes';
 import { makeAudio } from '../test/support/audio';
 import { ROOT, startTestHost } from '../test/support/host';
 import { copia, dir, mostres, noms, oberts, resum, viva } from '../test/support/viva-prova';
@@ -250,6 +250,39 @@ describe('watched music folders', () => {
     expect(resum(l[n])).toEqual({ tot: false, afegides: [], canviades: [], esborrades: ['02.mp3'] });
     const ara = await v.canvis([m], l[n].versio);
     expect(resum(ara)).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+  }, 30000);
+
+  it('keeps the songs of a music folder out of reach (its drive unplugged) and says so, until the folder is back', async () => {
+    const m = dir('tm-reach-');
+    const unitat = path.join(m, 'Unitat');
+    const local = path.join(m, 'Local');
+    copia('a.mp3', path.join(unitat, 'Ones', 'x.mp3'));
+    copia('b.mp3', path.join(local, 'y.mp3'));
+    const { v, vistos } = viva();
+    let versio = (await v.canvis([unitat, local], null)).versio;
+    const res = { tot: false, afegides: [], canviades: [], esborrades: [] };
+    /** A rescan's changes since the last, once the watcher is calm, and the folders it could not read. */
+    const reescan = async () => {
+      await new Promise((r) => setTimeout(r, 600));
+      await v.enCalma();
+      const progres: ProgresEscaneig[] = [];
+      const c = await v.canvis([unitat, local], versio, (p) => progres.push(p));
+      versio = c.versio;
+      return { canvis: resum(c), illegibles: progres.at(-1)?.illegibles };
+    };
+
+    // Gone and back (as a drive unplugged and plugged in again).
+    fs.renameSync(unitat, path.join(m, 'fora'));
+    expect(await reescan()).toEqual({ canvis: res, illegibles: [unitat] });
+    fs.renameSync(path.join(m, 'fora'), unitat);
+    expect(await reescan()).toEqual({ canvis: res, illegibles: [] });
+    // Its files seen going one by one by the watcher: kept while the folder itself is not there.
+    fs.rmSync(unitat, { recursive: true });
+    expect(await reescan()).toEqual({ canvis: res, illegibles: [unitat] });
+    expect(vistos.flatMap((c) => noms(c.esborrades))).toEqual([]);
+    // A folder that is there but empty does lose its songs.
+    fs.mkdirSync(unitat);
+    expect(await reescan()).toEqual({ canvis: { ...res, esborrades: ['x.mp3'] }, illegibles: [] });
   }, 30000);
 
   it('sends a burst of a thousand files copied in as one change, and ignores hidden folders', async () => {

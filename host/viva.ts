@@ -13,6 +13,7 @@ import type { Escanejat } from './escanejat';
 import type { Peces } from './lots';
 import type { Esdeveniments } from './esdeveniments';
 import { recorre } from './recorregut';
+import { carpetesFora, dinsDAlguna } from './fora-abast';
 import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
 
 export interface Viva {
@@ -124,10 +125,13 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
         for (const n of fs.readdirSync(dir)) if (esAudio(n) && !n.startsWith('._')) llegir.add(path.join(dir, n));
       } catch { /* gone meanwhile */ }
     };
+    // A chosen folder gone as a whole (its drive unplugged) keeps its songs: the next scan looks again.
+    const absents = carpetesFora(vigilant?.carpetes ?? []);
     for (const cami of camins) {
       if (!dins(cami)) continue;
       let st: fs.Stats | null = null;
       try { st = fs.statSync(cami); } catch { /* gone */ }
+      if (!st && dinsDAlguna(cami, absents)) continue;
       if (!st) {
         if (esAudio(cami)) fora.add(cami);
         for (const c of d().caminsSota(cami)) fora.add(c);

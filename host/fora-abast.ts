@@ -1,0 +1,30 @@
+// Folders out of reach: a music folder on a drive that is unplugged, a share that is asleep,
+// a folder the system refuses to list. What the index holds under them is not known to be
+// gone, so a scan or a watched change keeps those songs (their files play again as soon as
+// the folder is back) rather than telling the page they were deleted.
+import fs from 'node:fs';
+import path from 'node:path';
+import { netejaCami } from './cami';
+
+/** Whether a path can be listed as a folder now. */
+function esCarpeta(dir: string): boolean {
+  try {
+    return fs.statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The chosen folders that are not there as folders now. */
+export function carpetesFora(carpetes: readonly string[]): string[] {
+  const l = carpetes.map(netejaCami).filter((c): c is string => Boolean(c));
+  return l.filter((c) => !esCarpeta(c));
+}
+
+/** Whether a path is one of the folders given or lies under one of them. */
+export function dinsDAlguna(cami: string, carpetes: readonly string[]): boolean {
+  for (const c of carpetes) {
+    if (cami === c || cami.startsWith(c.endsWith(path.sep) ? c : c + path.sep)) return true;
+  }
+  return false;
+}
