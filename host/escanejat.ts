@@ -36,6 +36,8 @@ export interface Escanejat {
   peces(): Peces<RegistreEscriptori>;
   /** Every record at once, in walk order. */
   registres(): RegistreEscriptori[];
+  /** The folders it could not read (as its progress told them). */
+  readonly illegibles: readonly string[];
 }
 
 /** Files read between collections of the heap during a scan. */
@@ -64,7 +66,7 @@ export function sensTextos(trobades: readonly Trobada[]): void {
 /** Records built between collections as a large library is sent (its texts are garbage). */
 const pasEnvia = cadaTants(RECULL);
 
-export function escanejat(reg: Cataleg, trobades: readonly Trobada[]): Escanejat {
+export function escanejat(reg: Cataleg, trobades: readonly Trobada[], illegibles: readonly string[] = []): Escanejat {
   const registre = (t: Trobada): RegistreEscriptori | null => {
     pasEnvia();
     const f = reg.fila(t.cami);
@@ -76,5 +78,5 @@ export function escanejat(reg: Cataleg, trobades: readonly Trobada[]): Escanejat
     return r ? JSON.stringify(r) : null;
   };
   const peces = () => Peces.fetes(trobades, registre, undefined, text);
-  return { trobades, registre, text, peces, registres: () => peces().totes() };
+  return { trobades, registre, text, peces, registres: () => peces().totes(), illegibles };
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CanvisBiblioteca } from '../src/plataforma/contractes';
+import type { CanvisBiblioteca, ProgresEscaneig } from '../src/plataforma/contractes';
 import { copia, dir, oberts, resum, viva } from '../test/support/viva-prova';
 
 /** A library of three songs scanned once on a config folder, the host then stopped. */
@@ -33,6 +33,19 @@ describe('the scan at the host\'s start', () => {
     expect(c.canviades[0].titol).toBe('Segona');
     // Taken once: the next request scans again and finds nothing new.
     expect(resum(await w.v.canvis([m], c.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+  });
+
+  it('tells the first request of the folder out of reach that the scan at start kept the songs of', async () => {
+    const { m, config, c0 } = await desat();
+    fs.renameSync(m, m + '-fora');
+    const w = viva(config);
+    w.v.avanca();
+    await w.v.enCalma();
+    const progres: ProgresEscaneig[] = [];
+    const c = await w.v.canvis([m], c0.versio, (p) => progres.push(p));
+    expect(resum(c)).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+    expect(progres.map((p) => p.illegibles)).toEqual([[m]]);
+    fs.renameSync(m + '-fora', m);
   });
 
   it('does not stand for the folders once a watched change came after it', async () => {

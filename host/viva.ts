@@ -164,7 +164,8 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     const l = llista(carpetes);
     const fet = prenAvancat(l);
     if (fet) {
-      onProgres?.({ fets: fet.trobades.length, total: fet.trobades.length });
+      // (What it could not read is told again: nobody heard its progress.)
+      onProgres?.({ fets: fet.trobades.length, total: fet.trobades.length, illegibles: [...fet.illegibles] });
       return d().des(versio, fet);
     }
     d().posaCarpetes(l);
