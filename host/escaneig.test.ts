@@ -107,10 +107,14 @@ describe('folder scan', () => {
     expect(reg.conegut(path.join(m, 'song.mp3'))).toBe(false);
   });
 
-  it('reports a folder that is there but cannot be read, and goes on', async () => {
+  it('reports a folder that is there but cannot be read, keeps the songs the index had in it, and goes on', async () => {
     const m = dir('tm-unread-');
     fs.mkdirSync(path.join(m, 'tancada'));
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'oberta.flac'));
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'tancada', 'dins.flac'));
+    const reg = cataleg();
+    expect((await escaneja(reg, [m])).map((r) => r.nom)).toEqual(['oberta.flac', 'dins.flac']);
+    fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'tancada', 'nova.flac'));
     // Root reads every folder: the refusal the system gives others is made here.
     const real = fs.readdirSync;
     const espia = vi.spyOn(fs, 'readdirSync').mockImplementation(((p: fs.PathLike, o?: unknown) => {
@@ -119,12 +123,14 @@ describe('folder scan', () => {
     }) as typeof fs.readdirSync);
     try {
       const avisos: Progres[] = [];
-      const rs = await escaneja(cataleg(), [m], (p) => avisos.push(p));
-      expect(rs.map((r) => r.nom)).toEqual(['oberta.flac']);
+      // Only what the index had: a file it cannot list is not found.
+      expect((await escaneja(reg, [m], (p) => avisos.push(p))).map((r) => r.nom)).toEqual(['oberta.flac', 'dins.flac']);
       expect(avisos.at(-1)?.illegibles).toEqual([path.join(m, 'tancada')]);
+      expect((await escaneja(cataleg(), [m])).map((r) => r.nom)).toEqual(['oberta.flac']);
     } finally {
       espia.mockRestore();
     }
+    expect((await escaneja(reg, [m])).map((r) => r.nom).sort()).toEqual(['dins.flac', 'nova.flac', 'oberta.flac']);
   });
 
   // Permissions do not hold for root, so this runs only as an ordinary user.
