@@ -145,6 +145,50 @@ test('an answer that comes before the cache is read: the cached songs are shown 
   await altra.close();
 });
 
+test('a watched change that comes while the start still reads its cache waits for it: no whole list asked for, no loading screen', async ({ page, context }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Cala')).toBeVisible();
+  await cauDesada(page);
+  await page.goto('about:blank');
+  const tots: boolean[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/canvis')) void r.json().then((j: { r: CanvisBiblioteca }) => tots.push(j.r.tot), () => {});
+  });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('#contingut .carrega')) (window as unknown as { __carrega: boolean }).__carrega = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The cache's read waits behind another tab's write while the host sees a song added.
+  const altra = await context.newPage();
+  await altra.goto(new URL('/style.css', lloc.h.url).href);
+  await altra.evaluate(() => new Promise<void>((ok) => {
+    const q = indexedDB.open('tarvel-musica');
+    q.onsuccess = () => {
+      const m = q.result.transaction('cau', 'readwrite').objectStore('cau');
+      const fi = Date.now() + 2500;
+      const volta = () => { if (Date.now() < fi) m.get('res').onsuccess = volta; };
+      volta();
+      ok();
+    };
+  }));
+  const nou = path.join(lloc.musica, 'Disc', '06 - Gla.mp3');
+  try {
+    await page.goto(lloc.h.url);
+    await page.waitForFunction(() => 'tmEscriptori' in window);
+    await makeAudio(path.join(lloc.musica, 'Disc'), { name: '06 - Gla', format: 'mp3', seconds: 2, tags: { title: 'Gla', artist: 'Zeri', album: 'Disc', track: 6 } });
+    await expect(fila(page, 'Gla')).toBeVisible({ timeout: 10000 });
+    await expect(page.locator('#contingut .fila')).toHaveCount(4);
+    expect(tots.length).toBeGreaterThan(0);
+    expect(tots.every((t) => !t)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __carrega?: boolean }).__carrega ?? false)).toBe(false);
+  } finally {
+    await altra.close();
+    fs.rmSync(nou, { force: true });
+  }
+  await expect(fila(page, 'Gla')).toHaveCount(0, { timeout: 10000 });
+});
+
 test('a "nothing changed" answer leaves the cached views and the index as they are; one added song enters it', async ({ page }) => {
   await obreHost(page, lloc.h);
   await expect(fila(page, 'Cala')).toBeVisible();

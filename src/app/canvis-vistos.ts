@@ -36,8 +36,10 @@ export function alCanvisVistos(v: unknown, recarrega: () => void): void {
   const r = v && typeof v === 'object' ? (v as { de?: unknown }) : {};
   const c = comCanvis(v, 'watch');
   if (!c || c.versio === S.versio) return;
-  if (S.carregant) {
+  if (S.carregant || S.arrencant) {
     // The load's answer may be of the version these changes start from: seen once it is in.
+    // At the start, before its load, the page does not know its version yet: a load of its
+    // own now would ask for every song rather than for the changes since the cached ones.
     pendent = { v, recarrega };
     return;
   }

@@ -116,6 +116,7 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
     }
   } finally {
     S.carregant = false;
+    S.arrencant = false;
     S.progresEsc = null;
     if (pantalla || canviat || senseVista) renderitza();
     if (!actual()) recuperaSiCal();
