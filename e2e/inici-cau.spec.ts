@@ -3,7 +3,7 @@
 // the index is not built again; one added song enters the index and shows.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page, Response, Route } from '@playwright/test';
+import type { BrowserContext, Page, Response, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { hostReal, obreHost } from './host-real';
 import { posaModuls } from './moduls';
@@ -39,6 +39,24 @@ async function cauDesada(page: Page): Promise<void> {
       g.onsuccess = () => ok(typeof g.result === 'string' && g.result !== '');
     };
   }));
+}
+
+/** Another tab of the same origin holds the cache's store in a write for `ms`: a read of the
+ *  cache waits behind it, a request to the host does not. Answers that tab. */
+async function reteMagatzem(context: BrowserContext, ms: number): Promise<Page> {
+  const altra = await context.newPage();
+  await altra.goto(new URL('/style.css', lloc.h.url).href);
+  await altra.evaluate((ms) => new Promise<void>((ok) => {
+    const q = indexedDB.open('tarvel-musica');
+    q.onsuccess = () => {
+      const m = q.result.transaction('cau', 'readwrite').objectStore('cau');
+      const fi = Date.now() + ms;
+      const volta = () => { if (Date.now() < fi) m.get('res').onsuccess = volta; };
+      volta();
+      ok();
+    };
+  }), ms);
+  return altra;
 }
 
 /** Marks the painted rows and the index's song list, before the host's answer is let through. */
@@ -122,21 +140,9 @@ test('an answer that comes before the cache is read: the cached songs are shown 
   await expect(fila(page, 'Cala')).toBeVisible();
   await cauDesada(page);
   await page.goto('about:blank');
-  // Another tab of the same origin holds the cache's store in a write for a while: the player's
-  // read of its cache waits behind it, its request for the changes does not.
-  const altra = await context.newPage();
-  await altra.goto(new URL('/style.css', lloc.h.url).href);
+  // The player's read of its cache waits, its request for the changes does not.
   const demanat = page.waitForResponse((r) => r.url().endsWith('/api/canvis'));
-  await altra.evaluate(() => new Promise<void>((ok) => {
-    const q = indexedDB.open('tarvel-musica');
-    q.onsuccess = () => {
-      const m = q.result.transaction('cau', 'readwrite').objectStore('cau');
-      const fi = Date.now() + 1500;
-      const volta = () => { if (Date.now() < fi) m.get('res').onsuccess = volta; };
-      volta();
-      ok();
-    };
-  }));
+  const altra = await reteMagatzem(context, 1500);
   await page.goto(lloc.h.url);
   const r = ((await (await demanat).json()) as { r: CanvisBiblioteca }).r;
   expect({ tot: r.tot, n: r.afegides.length + r.canviades.length + r.esborrades.length }).toEqual({ tot: false, n: 0 });
@@ -160,18 +166,7 @@ test('a watched change that comes while the start still reads its cache waits fo
     }).observe(document, { childList: true, subtree: true });
   });
   // The cache's read waits behind another tab's write while the host sees a song added.
-  const altra = await context.newPage();
-  await altra.goto(new URL('/style.css', lloc.h.url).href);
-  await altra.evaluate(() => new Promise<void>((ok) => {
-    const q = indexedDB.open('tarvel-musica');
-    q.onsuccess = () => {
-      const m = q.result.transaction('cau', 'readwrite').objectStore('cau');
-      const fi = Date.now() + 2500;
-      const volta = () => { if (Date.now() < fi) m.get('res').onsuccess = volta; };
-      volta();
-      ok();
-    };
-  }));
+  const altra = await reteMagatzem(context, 2500);
   const nou = path.join(lloc.musica, 'Disc', '06 - Gla.mp3');
   try {
     await page.goto(lloc.h.url);
