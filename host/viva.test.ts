@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CanvisBiblioteca, ProgresEscaneig } from '../src/plataforma/contractes';
 import { makeAudio } from '../test/support/audio';
 import { ROOT, startTestHost } from '../test/support/host';
@@ -283,6 +283,31 @@ describe('watched music folders', () => {
     // A folder that is there but empty does lose its songs.
     fs.mkdirSync(unitat);
     expect(await reescan()).toEqual({ canvis: { ...res, esborrades: ['x.mp3'] }, illegibles: [] });
+  }, 30000);
+
+  it('keeps the songs of a folder the system refuses to list when a change in it is looked at', async () => {
+    const m = dir('tm-refusa-');
+    const tancada = path.join(m, 'Tancada');
+    copia('a.mp3', path.join(tancada, 'x.mp3'));
+    const { v, vistos } = viva();
+    const c0 = await v.canvis([m], null);
+    // Root reads every folder: the refusal the system gives others is made here.
+    const real = fs.readdirSync;
+    const espia = vi.spyOn(fs, 'readdirSync').mockImplementation(((p: fs.PathLike, o?: unknown) => {
+      if (String(p) === tancada) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
+      return (real as (p: fs.PathLike, o?: unknown) => unknown)(p, o);
+    }) as typeof fs.readdirSync);
+    try {
+      // The folder's own entry changes (its time), which has the watcher look at it again.
+      const t = new Date(Date.now() + 60_000);
+      fs.utimesSync(tancada, t, t);
+      await new Promise((r) => setTimeout(r, 600));
+      await v.enCalma();
+      expect(vistos.flatMap((c) => noms(c.esborrades))).toEqual([]);
+      expect(resum(await v.canvis([m], c0.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+    } finally {
+      espia.mockRestore();
+    }
   }, 30000);
 
   it('sends a burst of a thousand files copied in as one change, and ignores hidden folders', async () => {

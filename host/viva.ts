@@ -139,10 +139,11 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
         if (IMATGE.test(cami)) audiosDe(path.dirname(cami));
       } else if (st.isDirectory()) {
         if (path.basename(cami).startsWith('.') && !vigilant?.carpetes.includes(cami)) continue;
-        const { trobats } = await recorre([cami]);
+        const { trobats, illegibles } = await recorre([cami]);
         const hi = new Set(trobats.map((t) => t.cami));
         for (const t of trobats) llegir.add(t.cami);
-        for (const c of d().caminsSota(cami)) if (!hi.has(c)) fora.add(c);
+        // What lies in a folder the system would not list is not known to be gone.
+        for (const c of d().caminsSota(cami)) if (!hi.has(c) && !dinsDAlguna(c, illegibles)) fora.add(c);
       } else if (esAudio(cami)) {
         llegir.add(cami);
       } else if (IMATGE.test(cami) && imatgeDeCarpeta([path.basename(cami)])) {
