@@ -133,6 +133,27 @@ describe('folder scan', () => {
     expect((await escaneja(reg, [m])).map((r) => r.nom).sort()).toEqual(['dins.flac', 'nova.flac', 'oberta.flac']);
   });
 
+  it('keeps the songs of a chosen folder that is not there, unless it was inside another chosen one', async () => {
+    const m = dir('tm-absent-');
+    const fora = dir('tm-unitat-');
+    for (const d of [path.join(m, 'Rock'), fora]) {
+      fs.mkdirSync(d, { recursive: true });
+      fs.copyFileSync(path.join(base, 'bare.flac'), path.join(d, `${path.basename(d)}.flac`));
+    }
+    const reg = cataleg();
+    const carpetes = [m, path.join(m, 'Rock'), fora];
+    expect(await escaneja(reg, carpetes)).toHaveLength(2);
+    fs.rmSync(path.join(m, 'Rock'), { recursive: true });
+    fs.renameSync(fora, fora + '-x');
+    const avisos: Progres[] = [];
+    try {
+      expect((await escaneja(reg, carpetes, (p) => avisos.push(p))).map((r) => r.cami)).toEqual([path.join(fora, `${path.basename(fora)}.flac`)]);
+      expect(avisos.at(-1)?.illegibles).toEqual([fora]);
+    } finally {
+      fs.renameSync(fora + '-x', fora);
+    }
+  });
+
   // Permissions do not hold for root, so this runs only as an ordinary user.
   it.skipIf(process.getuid?.() === 0)('leaves out files and folders it may not read', async () => {
     const m = dir('tm-perm-');

@@ -15,10 +15,12 @@ function esCarpeta(dir: string): boolean {
   }
 }
 
-/** The chosen folders that are not there as folders now. */
+/** The chosen folders that are not there as folders now; one inside another chosen folder
+ *  that is there was listed with it, and is gone. */
 export function carpetesFora(carpetes: readonly string[]): string[] {
   const l = carpetes.map(netejaCami).filter((c): c is string => Boolean(c));
-  return l.filter((c) => !esCarpeta(c));
+  const hi = l.filter(esCarpeta);
+  return l.filter((c) => !hi.includes(c) && !dinsDAlguna(c, hi));
 }
 
 /** Whether a path is one of the folders given or lies under one of them. */
