@@ -136,18 +136,18 @@ describe('folder scan', () => {
   it('keeps the songs of a chosen folder that is not there, unless it was inside another chosen one', async () => {
     const m = dir('tm-absent-');
     const fora = dir('tm-unitat-');
-    for (const d of [path.join(m, 'Rock'), fora]) {
+    for (const d of [path.join(m, 'Rock'), path.join(m, 'Pop'), fora]) {
       fs.mkdirSync(d, { recursive: true });
       fs.copyFileSync(path.join(base, 'bare.flac'), path.join(d, `${path.basename(d)}.flac`));
     }
     const reg = cataleg();
     const carpetes = [m, path.join(m, 'Rock'), fora];
-    expect(await escaneja(reg, carpetes)).toHaveLength(2);
+    expect(await escaneja(reg, carpetes)).toHaveLength(3);
     fs.rmSync(path.join(m, 'Rock'), { recursive: true });
     fs.renameSync(fora, fora + '-x');
     const avisos: Progres[] = [];
     try {
-      expect((await escaneja(reg, carpetes, (p) => avisos.push(p))).map((r) => r.cami)).toEqual([path.join(fora, `${path.basename(fora)}.flac`)]);
+      expect((await escaneja(reg, carpetes, (p) => avisos.push(p))).map((r) => path.basename(r.cami))).toEqual(['Pop.flac', `${path.basename(fora)}.flac`]);
       expect(avisos.at(-1)?.illegibles).toEqual([fora]);
     } finally {
       fs.renameSync(fora + '-x', fora);

@@ -1,25 +1,31 @@
-// Folders out of reach: a music folder on a drive that is unplugged, a share that is asleep,
-// a folder the system refuses to list. What the index holds under them is not known to be
+// Folders out of reach: a music folder on a drive that is unplugged (gone, or left empty where
+// the drive was mounted), a share that is asleep, a folder the system refuses to list. What the index holds under them is not known to be
 // gone, so a scan or a watched change keeps those songs (their files play again as soon as
 // the folder is back) rather than telling the page they were deleted.
 import fs from 'node:fs';
 import path from 'node:path';
 import { netejaCami } from './cami';
 
-/** Whether a path can be listed as a folder now. */
-function esCarpeta(dir: string): boolean {
+/** Whether a path is a folder with something in it now. A chosen folder left with nothing at
+ *  all is most often the place a drive is mounted at, the drive not there. */
+function ambContingut(dir: string): boolean {
   try {
-    return fs.statSync(dir).isDirectory();
+    const d = fs.opendirSync(dir);
+    try {
+      return d.readSync() !== null;
+    } finally {
+      d.closeSync();
+    }
   } catch {
     return false;
   }
 }
 
-/** The chosen folders that are not there as folders now; one inside another chosen folder
- *  that is there was listed with it, and is gone. */
+/** The chosen folders that are not there, or there with nothing in them; one inside another
+ *  chosen folder that is there was listed with it, and is gone. */
 export function carpetesFora(carpetes: readonly string[]): string[] {
   const l = carpetes.map(netejaCami).filter((c): c is string => Boolean(c));
-  const hi = l.filter(esCarpeta);
+  const hi = l.filter(ambContingut);
   return l.filter((c) => !hi.includes(c) && !dinsDAlguna(c, hi));
 }
 

@@ -280,8 +280,11 @@ describe('watched music folders', () => {
     fs.rmSync(unitat, { recursive: true });
     expect(await reescan()).toEqual({ canvis: res, illegibles: [unitat] });
     expect(vistos.flatMap((c) => noms(c.esborrades))).toEqual([]);
-    // A folder that is there but empty does lose its songs.
+    // Empty where it is (a drive's mount point with the drive not there): the same.
     fs.mkdirSync(unitat);
+    expect(await reescan()).toEqual({ canvis: res, illegibles: [unitat] });
+    // A folder that is there with its songs gone does lose them.
+    fs.writeFileSync(path.join(unitat, 'llegeix-me.txt'), 'res\n');
     expect(await reescan()).toEqual({ canvis: { ...res, esborrades: ['x.mp3'] }, illegibles: [] });
   }, 30000);
 

@@ -129,9 +129,9 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     const absents = carpetesFora(vigilant?.carpetes ?? []);
     for (const cami of camins) {
       if (!dins(cami)) continue;
+      if (dinsDAlguna(cami, absents)) continue;
       let st: fs.Stats | null = null;
       try { st = fs.statSync(cami); } catch { /* gone */ }
-      if (!st && dinsDAlguna(cami, absents)) continue;
       if (!st) {
         if (esAudio(cami)) fora.add(cami);
         for (const c of d().caminsSota(cami)) fora.add(c);
