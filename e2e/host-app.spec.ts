@@ -1,6 +1,6 @@
 // The desktop player as an app, seen from its page on the real host: files opened with the
 // app (a playlist is imported, a path that gives no song is named), covers asked for at
-// their size in device pixels, and a page whose host has gone.
+// their size in device pixels, a music folder out of reach, and a page whose host has gone.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -87,6 +87,31 @@ test.describe('covers on a screen of two device pixels per CSS pixel', () => {
       expect(seguent.m).toBe(esperada(seguent.ample, 2));
       await page.screenshot({ path: `test-results/host-app-ara-${viewport.width}.png` });
     });
+  }
+});
+
+test('songs of a music folder out of reach stay, and played they are given up in one notice that names each', async ({ page }) => {
+  const musica = tempDir('tm-e2e-fora-');
+  await omple(musica);
+  const h = await startTestHost({ musica, real: true });
+  try {
+    await obreHost(page, h);
+    await expect(page.locator('#contingut')).toContainText('3 cançons', { timeout: 15000 });
+    // The drive is unplugged: the rescan keeps the songs and says which folder it could not read.
+    fs.renameSync(musica, musica + '-fora');
+    await page.locator('#b-opcions:visible, #b-opcions-m:visible').first().click();
+    await page.locator('#op-escaneja').click();
+    await expect(avisos(page).filter({ hasText: `No s'ha pogut llegir: ${musica}` })).toBeVisible();
+    await expect(page.locator('#contingut')).toContainText('3 cançons');
+    await page.keyboard.press('Escape');
+    await page.locator('#contingut .fila').first().dblclick();
+    // The three are given up one after another; the last notice names the last, alone.
+    await expect(avisos(page).filter({ hasText: 'No es pot reproduir «Calma»' })).toBeVisible({ timeout: 20000 });
+    expect(await avisos(page).filter({ hasText: 'No es pot reproduir' }).count()).toBe(1);
+  } finally {
+    if (fs.existsSync(musica + '-fora')) fs.renameSync(musica + '-fora', musica);
+    await h.close().catch(() => undefined);
+    fs.rmSync(musica, { recursive: true, force: true });
   }
 });
 

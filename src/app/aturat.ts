@@ -24,13 +24,17 @@ export function connectaAturat(): void {
   }
 }
 
+/** Songs given up one after another (a queue from a drive that is not there) name themselves
+ *  in one notice, each taking the place of the one before, rather than a column of them. */
+const NO_ES_REPRODUEIX = { tipus: 'no-es-reprodueix' };
+
 /** A song given up: named in a notice, unless the host has gone, which is said only once. */
 export function avisaError(c: Song | null | undefined): void {
   const text = T_('No es pot reproduir «{t}»', { t: c?.titol ?? '' });
   if (aturat) return;
   if (!ESC || typeof ESC.viu !== 'function') {
-    avis(text);
+    avis(text, NO_ES_REPRODUEIX);
     return;
   }
-  ESC.viu().then((v) => { if (v && !aturat) avis(text); }, () => avis(text));
+  ESC.viu().then((v) => { if (v && !aturat) avis(text, NO_ES_REPRODUEIX); }, () => avis(text, NO_ES_REPRODUEIX));
 }
