@@ -29,6 +29,25 @@ export function carpetesFora(carpetes: readonly string[]): string[] {
   return l.filter((c) => !hi.includes(c) && !dinsDAlguna(c, hi));
 }
 
+/** How often a chosen folder out of reach is looked at while it is (ms): a drive plugged in
+ *  again is seen within this time. Nothing is looked at while every folder is in reach. */
+export const CADA_TORNADA = 10_000;
+
+/** Looks now and then whether a chosen folder out of reach now is back, and calls `torna` once
+ *  one is. */
+export function esperaTornada(carpetes: readonly string[], torna: () => void, cada = CADA_TORNADA): { tanca(): void } {
+  const fora = carpetesFora(carpetes);
+  if (!fora.length) return { tanca: () => {} };
+  const t = setInterval(() => {
+    const ara = new Set(carpetesFora(carpetes));
+    if (fora.every((c) => ara.has(c))) return;
+    clearInterval(t);
+    torna();
+  }, cada);
+  t.unref();
+  return { tanca: () => clearInterval(t) };
+}
+
 /** Whether a path is one of the folders given or lies under one of them. */
 export function dinsDAlguna(cami: string, carpetes: readonly string[]): boolean {
   for (const c of carpetes) {

@@ -288,6 +288,31 @@ describe('watched music folders', () => {
     expect(await reescan()).toEqual({ canvis: { ...res, esborrades: ['x.mp3'] }, illegibles: [] });
   }, 30000);
 
+  it('scans a folder out of reach again once it is back, and sends the pages what changed meanwhile', async () => {
+    const m = dir('tm-torna-');
+    const unitat = path.join(m, 'Unitat');
+    copia('a.mp3', path.join(unitat, 'x.mp3'));
+    const { v, fins } = viva();
+    const c0 = await v.canvis([unitat], null);
+    fs.renameSync(unitat, path.join(m, 'fora'));
+    const c1 = await v.canvis([unitat], c0.versio);
+    expect(resum(c1)).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
+    // Away, a song was added to it (on another computer, say); then it is plugged in again, a
+    // folder the system had not watched.
+    copia('b.mp3', path.join(m, 'fora', 'y.mp3'));
+    await new Promise((r) => setTimeout(r, 500));
+    await v.enCalma();
+    fs.cpSync(path.join(m, 'fora'), unitat, { recursive: true, preserveTimestamps: true });
+    fs.rmSync(path.join(m, 'fora'), { recursive: true });
+    let l = await fins((x) => x.length >= 1);
+    expect(resum(l[0])).toEqual({ tot: false, afegides: ['y.mp3'], canviades: [], esborrades: [] });
+    expect(l[0].de).toBe(c1.versio);
+    // And its folders are watched again.
+    copia('c.flac', path.join(unitat, 'z.flac'));
+    l = await fins((x) => x.length >= 2);
+    expect(resum(l[1])).toEqual({ tot: false, afegides: ['z.flac'], canviades: [], esborrades: [] });
+  }, 30000);
+
   it('keeps the songs of a folder the system refuses to list when a change in it is looked at', async () => {
     const m = dir('tm-refusa-');
     const tancada = path.join(m, 'Tancada');

@@ -13,7 +13,7 @@ import type { Escanejat } from './escanejat';
 import type { Peces } from './lots';
 import type { Esdeveniments } from './esdeveniments';
 import { recorre } from './recorregut';
-import { carpetesFora, dinsDAlguna } from './fora-abast';
+import { carpetesFora, dinsDAlguna, esperaTornada } from './fora-abast';
 import { vigila, type OpcionsVigilant, type Vigilant } from './vigilant';
 
 export interface Viva {
@@ -45,7 +45,12 @@ const GRAN = 5000;
  *  folders are watched from before its walk, so what changed since is seen and applied. */
 const VALIDESA = 60_000;
 
-export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: OpcionsVigilant = {}): Viva {
+export interface OpcionsViva extends OpcionsVigilant {
+  /** How often a chosen folder out of reach is looked at while it is (ms). */
+  tornada?: number;
+}
+
+export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: OpcionsViva = {}): Viva {
   let diari: Diari | null = null;
   const d = (): Diari => (diari ??= obreDiari(config));
   let vigilant: Vigilant | null = null;
@@ -67,13 +72,41 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
   const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<Escanejat> => {
     const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
     const v = vigilant;
+    const vigilades = v?.carpetes.join('\n') === carpetes.join('\n');
     // The walk looks at every watched folder: changes seen before it are seen by it.
-    if (v && v.carpetes.join('\n') === carpetes.join('\n')) v.descarta();
+    if (vigilades) v?.descarta();
     const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ?? undefined);
     if (fet.llegits || fet.esborrats) d().posaTot(r, reg.generacio(), fet.esborrats ? undefined : fet.generacio);
     else d().posaTotSiCal(r, reg.generacio());
     if (r.trobades.length > GRAN) alliberaDespres();
+    if (vigilades) esperaLes(carpetes);
     return r;
+  };
+
+  // A watched folder out of reach (its drive away) is looked at now and then while it is; once
+  // it is back the folders are scanned again (the watcher comes to its folders again) and the
+  // pages are sent what changed.
+  let tornada: { tanca(): void } | null = null;
+  const esperaLes = (carpetes: string[]) => {
+    tornada?.tanca();
+    tornada = tancada ? null : esperaTornada(carpetes, () => {
+      tornada = null;
+      void enCua(() => tornaA(carpetes)).catch((e: unknown) => {
+        console.warn('folder back not scanned:', (e as Error)?.message ?? e);
+      });
+    }, o.tornada);
+  };
+  const tornaA = async (carpetes: string[]): Promise<void> => {
+    if (tancada || vigilant?.carpetes.join('\n') !== carpetes.join('\n')) return;
+    // Its folders' notices went with the drive: every folder is watched afresh by this walk.
+    vigilant?.tanca();
+    vigilant = null;
+    vigilaLes(carpetes);
+    const abans = d().versio();
+    const r = await escanejaTot(carpetes);
+    oblidaAvancat();
+    if (d().versio() === abans || tancada) return;
+    ev.envia('canvis', { ...enLlistes(d().des(abans, r)), de: abans });
   };
 
   // A scan made at start, before the page asked: its folders, when it ended, and whether a
@@ -203,6 +236,8 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
       oblidaAvancat();
       vigilant?.tanca();
       vigilant = null;
+      tornada?.tanca();
+      tornada = null;
       void cua.finally(() => { diari?.tanca(); diari = null; });
     },
   };

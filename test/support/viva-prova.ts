@@ -33,7 +33,7 @@ export function viva(config = dir('tm-cfg-'), calma = 150) {
     },
   } as unknown as Esdeveniments;
   const reg = obreCataleg(config);
-  const v = creaViva(reg, ev, config, { calma });
+  const v = creaViva(reg, ev, config, { calma, tornada: 200 });
   oberts.push({ viva: v, reg });
   /** The events seen until `fet` holds of them (they come once a burst is over). */
   const fins = async (fet: (l: CanvisVistos[]) => boolean, ms = 10000): Promise<CanvisVistos[]> => {
