@@ -1,7 +1,8 @@
 // Folders out of reach: a music folder on a drive that is unplugged (gone, or left empty where
-// the drive was mounted), a share that is asleep, a folder the system refuses to list. What the index holds under them is not known to be
-// gone, so a scan or a watched change keeps those songs (their files play again as soon as
-// the folder is back) rather than telling the page they were deleted.
+// the drive was mounted), a share that is asleep, a folder the system refuses to list. What
+// the index holds under them is not known to be gone, so a scan or a watched change keeps
+// those songs (their files play again as soon as the folder is back) rather than telling the
+// page they were deleted; and such a folder is looked at now and then until it is back.
 import fs from 'node:fs';
 import path from 'node:path';
 import { netejaCami } from './cami';
