@@ -240,6 +240,8 @@ function prepara(db: Database.Database): Diari {
         }
         vista[i] = 1;
         const t = trobades[i];
+        // Kept while its folder is out of reach: its record stays the one the pages have.
+        if (t.guardada) continue;
         const k = fontDe(t);
         if (t.h === undefined && en[4] === k) continue;
         const h = hDe(t);

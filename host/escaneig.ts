@@ -189,7 +189,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       if (!textos) sensTextos(trobats);
     }
     // Songs in walk order; those that turned out to hold no audio left out.
-    const out = fora.size ? trobats.filter((t) => !fora.has(t)) : trobats;
+    const out: Trobada[] = fora.size ? trobats.filter((t) => !fora.has(t)) : trobats;
     // Nothing was read and every indexed file was found: nothing left the index.
     fet.llegits = nLlegir;
     fet.esborrats = 0;
@@ -210,7 +210,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
           esborrats.push(c);
           continue;
         }
-        out.push({ cami: c, mida: e[1], mtime: e[2] });
+        out.push({ cami: c, mida: e[1], mtime: e[2], guardada: true });
         for (const a of absents) if (dinsDAlguna(c, [a])) guardades.add(a);
       }
       // A chosen folder that is not there is told of once it held songs (they are kept).

@@ -24,6 +24,9 @@ export interface Trobada {
   text?: string;
   /** The size and time the index had for a file this scan read again. */
   abans?: [mida: number, mtime: number];
+  /** Not found, but kept as the index has it: its folder is out of reach (its folder cover
+   *  unknown meanwhile, so its record is the one the journal has). */
+  guardada?: true;
 }
 
 export interface Escanejat {

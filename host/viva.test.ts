@@ -257,6 +257,7 @@ describe('watched music folders', () => {
     const unitat = path.join(m, 'Unitat');
     const local = path.join(m, 'Local');
     copia('a.mp3', path.join(unitat, 'Ones', 'x.mp3'));
+    copia('cover.jpg', path.join(unitat, 'Ones', 'cover.jpg'));
     copia('b.mp3', path.join(local, 'y.mp3'));
     const { v, vistos } = viva();
     let versio = (await v.canvis([unitat, local], null)).versio;
