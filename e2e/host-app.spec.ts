@@ -99,7 +99,7 @@ test('songs of a music folder out of reach stay, and played they are given up in
     await expect(page.locator('#contingut')).toContainText('3 cançons', { timeout: 15000 });
     // The drive is unplugged: the rescan keeps the songs and says which folder it could not read.
     fs.renameSync(musica, musica + '-fora');
-    await page.locator('#b-opcions:visible, #b-opcions-m:visible').first().click();
+    await page.locator('#b-opcions').click();
     await page.locator('#op-escaneja').click();
     await expect(avisos(page).filter({ hasText: `No s'ha pogut llegir: ${musica}` })).toBeVisible();
     await expect(page.locator('#contingut')).toContainText('3 cançons');

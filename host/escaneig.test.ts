@@ -3,8 +3,9 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeAudio, tempDir } from '../test/support/audio';
+import { refusaLlistar } from '../test/support/refusa';
 import { ROOT } from '../test/support/host';
 import type { ProgresEscaneig as Progres } from '../src/plataforma/contractes';
 import { escaneja, escanejaTrobades, descriu } from './escaneig';
@@ -115,12 +116,7 @@ describe('folder scan', () => {
     const reg = cataleg();
     expect((await escaneja(reg, [m])).map((r) => r.nom)).toEqual(['oberta.flac', 'dins.flac']);
     fs.copyFileSync(path.join(base, 'bare.flac'), path.join(m, 'tancada', 'nova.flac'));
-    // Root reads every folder: the refusal the system gives others is made here.
-    const real = fs.readdirSync;
-    const espia = vi.spyOn(fs, 'readdirSync').mockImplementation(((p: fs.PathLike, o?: unknown) => {
-      if (String(p) === path.join(m, 'tancada')) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
-      return (real as (p: fs.PathLike, o?: unknown) => unknown)(p, o);
-    }) as typeof fs.readdirSync);
+    const deixa = refusaLlistar(path.join(m, 'tancada'));
     try {
       const avisos: Progres[] = [];
       // Only what the index had: a file it cannot list is not found.
@@ -128,7 +124,7 @@ describe('folder scan', () => {
       expect(avisos.at(-1)?.illegibles).toEqual([path.join(m, 'tancada')]);
       expect((await escaneja(cataleg(), [m])).map((r) => r.nom)).toEqual(['oberta.flac']);
     } finally {
-      espia.mockRestore();
+      deixa();
     }
     expect((await escaneja(reg, [m])).map((r) => r.nom).sort()).toEqual(['dins.flac', 'nova.flac', 'oberta.flac']);
   });

@@ -7,7 +7,7 @@ import { creaPool, nombreWorkers, parsersAqui, type Pool } from './lectors';
 import { recorre, trobatsDe, type EnTrobar, type Recorregut, type Trobat } from './recorregut';
 import { filsRecorregut, recorreEnFils } from './recorregut-fils';
 import type { Cataleg } from './cataleg';
-import { carpetesFora, dinsDAlguna } from './fora-abast';
+import { carpetaDe, carpetesFora } from './fora-abast';
 import { AMB_TEXTOS, escanejat, llegida, sensTextos, type Escanejat, type Trobada } from './escanejat';
 import type { Etiquetes, Lectura } from './etiquetes';
 
@@ -201,17 +201,18 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
       const esborrats: string[] = [];
       // What lies under a folder out of reach stays as the index has it.
       const absents = carpetesFora(carpetes);
-      const enfora = [...illegibles, ...absents];
+      const enfora = [...absents, ...illegibles];
       const guardades = new Set<string>();
       for (const c of index.keys()) {
         if (vistos.has(c)) continue;
-        const e = enfora.length && dinsDAlguna(c, enfora) ? index.get(c) : undefined;
-        if (!e) {
+        const on = carpetaDe(c, enfora);
+        const e = on === undefined ? undefined : index.get(c);
+        if (on === undefined || !e) {
           esborrats.push(c);
           continue;
         }
         out.push({ cami: c, mida: e[1], mtime: e[2], guardada: true });
-        for (const a of absents) if (dinsDAlguna(c, [a])) guardades.add(a);
+        if (absents.includes(on)) guardades.add(on);
       }
       // A chosen folder that is not there is told of once it held songs (they are kept).
       if (guardades.size) illegibles = [...illegibles, ...guardades];

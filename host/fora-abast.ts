@@ -49,10 +49,10 @@ export function esperaTornada(carpetes: readonly string[], torna: () => void, ca
   return { tanca: () => clearInterval(t) };
 }
 
-/** Whether a path is one of the folders given or lies under one of them. */
-export function dinsDAlguna(cami: string, carpetes: readonly string[]): boolean {
-  for (const c of carpetes) {
-    if (cami === c || cami.startsWith(c.endsWith(path.sep) ? c : c + path.sep)) return true;
-  }
-  return false;
+/** The first of the folders given that a path is or lies under; undefined when none. */
+export function carpetaDe(cami: string, carpetes: readonly string[]): string | undefined {
+  return carpetes.find((c) => cami === c || cami.startsWith(c.endsWith(path.sep) ? c : c + path.sep));
 }
+
+/** Whether a path is one of the folders given or lies under one of them. */
+export const dinsDAlguna = (cami: string, carpetes: readonly string[]): boolean => carpetaDe(cami, carpetes) !== undefined;

@@ -2,9 +2,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CanvisBiblioteca, ProgresEscaneig } from '../src/plataforma/contractes';
 import { makeAudio } from '../test/support/audio';
+import { refusaLlistar } from '../test/support/refusa';
 import { ROOT, startTestHost } from '../test/support/host';
 import { copia, dir, mostres, noms, oberts, resum, viva } from '../test/support/viva-prova';
 import { obreCataleg } from './cataleg';
@@ -320,12 +321,7 @@ describe('watched music folders', () => {
     copia('a.mp3', path.join(tancada, 'x.mp3'));
     const { v, vistos } = viva();
     const c0 = await v.canvis([m], null);
-    // Root reads every folder: the refusal the system gives others is made here.
-    const real = fs.readdirSync;
-    const espia = vi.spyOn(fs, 'readdirSync').mockImplementation(((p: fs.PathLike, o?: unknown) => {
-      if (String(p) === tancada) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
-      return (real as (p: fs.PathLike, o?: unknown) => unknown)(p, o);
-    }) as typeof fs.readdirSync);
+    const deixa = refusaLlistar(tancada);
     try {
       // The folder's own entry changes (its time), which has the watcher look at it again.
       const t = new Date(Date.now() + 60_000);
@@ -335,7 +331,7 @@ describe('watched music folders', () => {
       expect(vistos.flatMap((c) => noms(c.esborrades))).toEqual([]);
       expect(resum(await v.canvis([m], c0.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });
     } finally {
-      espia.mockRestore();
+      deixa();
     }
   }, 30000);
 

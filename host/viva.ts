@@ -69,10 +69,13 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     return [...new Set(l)];
   };
 
+  /** Whether these are the folders watched now. */
+  const sonLesVigilades = (carpetes: string[]): boolean => vigilant?.carpetes.join('\n') === carpetes.join('\n');
+
   const escanejaTot = async (carpetes: string[], onProgres?: (p: ProgresEscaneig) => void): Promise<Escanejat> => {
     const fet: FetEscaneig = { llegits: 0, esborrats: 0 };
     const v = vigilant;
-    const vigilades = v?.carpetes.join('\n') === carpetes.join('\n');
+    const vigilades = sonLesVigilades(carpetes);
     // The walk looks at every watched folder: changes seen before it are seen by it.
     if (vigilades) v?.descarta();
     const r = await escanejaTrobades(reg, carpetes, onProgres, undefined, fet, v ?? undefined);
@@ -97,7 +100,7 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     }, o.tornada);
   };
   const tornaA = async (carpetes: string[]): Promise<void> => {
-    if (tancada || vigilant?.carpetes.join('\n') !== carpetes.join('\n')) return;
+    if (tancada || !sonLesVigilades(carpetes)) return;
     // Its folders' notices went with the drive: every folder is watched afresh by this walk.
     vigilant?.tanca();
     vigilant = null;
@@ -128,7 +131,7 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
   /** Watches the folders of the last scan (a new set replaces the old). */
   const vigilaLes = (carpetes: string[]) => {
     if (tancada) return;
-    if (vigilant && vigilant.carpetes.join('\n') === carpetes.join('\n')) return;
+    if (sonLesVigilades(carpetes)) return;
     vigilant?.tanca();
     // The scan that follows walks the folders: each is watched as the walk comes to it.
     vigilant = vigila(carpetes, (camins) => { void enCua(() => aplicaVistos(camins)).catch((e: unknown) => {
