@@ -67,7 +67,7 @@ export function escanejaTrobades(reg: Cataleg, carpetes: string[], onProgres?: (
   const feina = enCurs.then(() => escanejaAra(reg, carpetes, onProgres, pool, fet, vigia));
   // Waits for the scan, not holding on to what it found (a scan of 100,000 files).
   enCurs = feina.then(() => undefined, () => undefined);
-  return feina.then((t) => escanejat(reg, t.trobades, t.illegibles));
+  return feina.then((t) => escanejat(reg, t.trobades, t.illegibles, t.senseAudio));
 }
 
 /** A rescan of a library this large (as the index last had it) walks the folders in threads of
@@ -86,7 +86,7 @@ function carpetesIndexades(camins: Iterable<string>, arrels: string[]): Set<stri
 }
 
 async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: ProgresEscaneig) => void,
-  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, vigia?: Vigia): Promise<{ trobades: Trobada[]; illegibles: string[] }> {
+  poolDonat?: Pool, fet: FetEscaneig = { llegits: 0, esborrats: 0 }, vigia?: Vigia): Promise<{ trobades: Trobada[]; illegibles: string[]; senseAudio: number }> {
   const p: ProgresEscaneig = { fets: 0, total: 0 };
   const avisa = () => onProgres?.({ ...p });
   const rellotge = setInterval(avisa, CADA);
@@ -227,7 +227,7 @@ async function escanejaAra(reg: Cataleg, carpetes: string[], onProgres?: (p: Pro
     if (compte.senseAudio || illegibles.length) {
       console.warn(`scan: ${compte.senseAudio} file(s) with an audio name but no audio left out; ${illegibles.length} folder(s) could not be read`);
     }
-    return { trobades: out, illegibles };
+    return { trobades: out, illegibles, senseAudio: compte.senseAudio };
   } finally {
     clearInterval(rellotge);
     // Stopping the workers need not hold up the answer.

@@ -41,6 +41,8 @@ export interface Escanejat {
   registres(): RegistreEscriptori[];
   /** The folders it could not read (as its progress told them). */
   readonly illegibles: readonly string[];
+  /** The files with an audio name but no audio that it left out. */
+  readonly senseAudio: number;
 }
 
 /** Files read between collections of the heap during a scan. */
@@ -69,7 +71,7 @@ export function sensTextos(trobades: readonly Trobada[]): void {
 /** Records built between collections as a large library is sent (its texts are garbage). */
 const pasEnvia = cadaTants(RECULL);
 
-export function escanejat(reg: Cataleg, trobades: readonly Trobada[], illegibles: readonly string[] = []): Escanejat {
+export function escanejat(reg: Cataleg, trobades: readonly Trobada[], illegibles: readonly string[] = [], senseAudio = 0): Escanejat {
   const registre = (t: Trobada): RegistreEscriptori | null => {
     pasEnvia();
     const f = reg.fila(t.cami);
@@ -81,5 +83,5 @@ export function escanejat(reg: Cataleg, trobades: readonly Trobada[], illegibles
     return r ? JSON.stringify(r) : null;
   };
   const peces = () => Peces.fetes(trobades, registre, undefined, text);
-  return { trobades, registre, text, peces, registres: () => peces().totes(), illegibles };
+  return { trobades, registre, text, peces, registres: () => peces().totes(), illegibles, senseAudio };
 }

@@ -23,13 +23,17 @@ describe('the scan at the host\'s start', () => {
     copia('c.flac', path.join(m, '4.flac'));
     copia('b.mp3', path.join(m, '2.mp3'));
     fs.rmSync(path.join(m, '3.mp3'));
+    fs.writeFileSync(path.join(m, 'no-es-musica.mp3'), 'text');
     const w = viva(config);
     w.v.avanca();
     await w.v.enCalma();
     // Read before any page asked.
     expect(w.reg.conegut(path.join(m, '4.flac'))).toBe(true);
-    const c = await w.v.canvis([m], c0.versio);
+    const progres: ProgresEscaneig[] = [];
+    const c = await w.v.canvis([m], c0.versio, (p) => progres.push(p));
     expect(resum(c)).toEqual({ tot: false, afegides: ['4.flac'], canviades: ['2.mp3'], esborrades: ['3.mp3'] });
+    // Its last progress, as the scan told it.
+    expect(progres).toEqual([{ fets: 3, total: 3, illegibles: [], senseAudio: 1 }]);
     expect(c.canviades[0].titol).toBe('Segona');
     // Taken once: the next request scans again and finds nothing new.
     expect(resum(await w.v.canvis([m], c.versio))).toEqual({ tot: false, afegides: [], canviades: [], esborrades: [] });

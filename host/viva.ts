@@ -201,8 +201,9 @@ export function creaViva(reg: Cataleg, ev: Esdeveniments, config: string, o: Opc
     const l = llista(carpetes);
     const fet = prenAvancat(l);
     if (fet) {
-      // (What it could not read is told again: nobody heard its progress.)
-      onProgres?.({ fets: fet.trobades.length, total: fet.trobades.length, illegibles: [...fet.illegibles] });
+      // (Its last progress is told again: nobody heard it.)
+      const n = fet.trobades.length;
+      onProgres?.({ fets: n, total: n, illegibles: [...fet.illegibles], senseAudio: fet.senseAudio });
       return d().des(versio, fet);
     }
     d().posaCarpetes(l);
