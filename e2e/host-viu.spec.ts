@@ -84,3 +84,41 @@ test('a change in the watched folder shows in place while a song plays on', asyn
   await page.waitForFunction(() => window.motor.actual()?.titol === 'Neu', undefined, { timeout: 15000 });
   expect(errors.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('songs whose folder is renamed keep their favourite, playlist and queue places, and the song plays on', async ({ page, errors }) => {
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Ones')).toBeVisible();
+  await posaModuls(page, 'motor', 'biblioteca');
+  const vell = path.join(lloc.musica, 'Disc');
+  const nou = path.join(lloc.musica, 'Zeri - Disc');
+  const ones = (d: string) => path.join(d, '01 - Ones.mp3');
+  const neu = (d: string) => path.join(d, '04 - Neu.mp3');
+  const id = await page.evaluate(([o, n]) => {
+    window.biblioteca.alternaPreferida(o);
+    window.motor.reprodueix([o, n], 0, { aleatori: false });
+    return window.biblioteca.creaLlista('Hivern', [n, o]).id;
+  }, [ones(vell), neu(vell)]);
+  await page.waitForFunction(() => window.motor.posicio() > 0.3);
+
+  fs.renameSync(vell, nou);
+  const estat = (l: string) => page.evaluate((l) => ({
+    preferides: Object.keys(window.biblioteca.U.preferides),
+    llista: window.biblioteca.llista(l)?.claus,
+    cua: window.motor.R.cua.map((it) => it.k),
+    sona: window.motor.actual()?.cami,
+  }), l);
+  await expect.poll(() => estat(id), { timeout: 5000 })
+    .toEqual({ preferides: [ones(nou)], llista: [neu(nou), ones(nou)], cua: [ones(nou), neu(nou)], sona: ones(nou) });
+  // It goes on from where it was, read from its new place.
+  const t = await page.evaluate(() => window.motor.posicio());
+  await page.waitForFunction((t) => window.motor.sona() && window.motor.posicio() > t + 0.5, t);
+
+  // Moved back while no page is open: the page's load gets the move with what changed, and the same holds.
+  await page.goto('about:blank');
+  fs.renameSync(nou, vell);
+  await obreHost(page, lloc.h);
+  await expect(fila(page, 'Ones')).toBeVisible();
+  await posaModuls(page, 'motor', 'biblioteca');
+  expect(await estat(id)).toEqual({ preferides: [ones(vell)], llista: [neu(vell), ones(vell)], cua: [ones(vell), neu(vell)], sona: ones(vell) });
+  expect(errors.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+});

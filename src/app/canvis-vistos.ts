@@ -1,26 +1,51 @@
 // Desktop: the library kept at the host's version. The changes the host answers at a load,
 // and those it sends when the watched folders change, enter the index in place and the
 // cache; the views are rebuilt where they stand, and the song that plays and the queue go on.
-import { B, aplicaCanvis, posa, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, aplicaCanvis, mogudes, mogudesEntre, mouClaus, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import { comCanvis, ESC, type CanvisSongs } from '../plataforma/plataforma';
-import { R } from '../reproductor/reproductor';
+import { R, mouClausCua } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
-import type { Song } from '../biblioteca/canco';
+import type { Song, SongKey } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { desaCanvis, desaCau } from './cau';
+import { mouLletres } from './interficie/servei-lletres';
+
+/** The songs a change moved (old key → new key): those it removes, as the index holds them, paired with those it adds. */
+function mogudesDe(c: CanvisSongs): Map<SongKey, SongKey> {
+  if (c.tot) return mogudesEntre(totesLesCancons(), c.afegides);
+  if (!c.esborrades.length || !c.afegides.length) return new Map();
+  const fora = new Set(c.esborrades);
+  return mogudes(totesLesCancons().filter((s) => fora.has(s.k)), c.afegides);
+}
+
+/**
+ * A whole new list of the library in place of the last one. Songs whose file moved keep
+ * what the user gave them (favourite, listens, playlists, hidden, lyrics) and their places in
+ * the queue.
+ */
+export function posaLlista(llista: Song[], parells = mogudesEntre(totesLesCancons(), llista)): void {
+  // Hidden under the old key, hidden as the index is built.
+  mouClaus(parells);
+  mouLletres(parells);
+  posa(llista);
+  mouClausCua(parells);
+}
 
 /**
  * Applies the changes answered for the page's version (or the whole list); the cache follows.
  * Answers whether the index changed.
  */
-export function aplicaVersio(c: CanvisSongs): boolean {
+export function aplicaVersio(c: CanvisSongs, parells = mogudesDe(c)): boolean {
   if (c.tot) {
-    posa(c.afegides);
+    posaLlista(c.afegides, parells);
     S.versio = c.versio;
     void desaCau(c.afegides, c.versio);
     return true;
   }
+  mouClaus(parells);
+  mouLletres(parells);
   const canviat = aplicaCanvis(c);
+  mouClausCua(parells);
   if (!canviat && c.versio === S.versio) return false;
   S.versio = c.versio;
   void desaCanvis(c.versio, [...c.afegides, ...c.canviades], c.esborrades, totesLesCancons);
@@ -48,13 +73,15 @@ export function alCanvisVistos(v: unknown, recarrega: () => void): void {
     recarrega();
     return;
   }
+  const parells = mogudesDe(c);
   const enCua = new Set(R.cua.map((it) => it.k));
   const queden: Song[] = [];
   for (const k of c.esborrades) {
-    const s = enCua.has(k) ? B.perK.get(k) : undefined;
+    // (A song moved goes on under its new key.)
+    const s = enCua.has(k) && !parells.has(k) ? B.perK.get(k) : undefined;
     if (s) queden.push(s);
   }
-  aplicaVersio(c);
+  aplicaVersio(c, parells);
   for (const s of queden) if (!B.perK.has(s.k)) B.extres.set(s.k, s);
   renderitza();
 }

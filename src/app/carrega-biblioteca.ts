@@ -2,7 +2,7 @@
 // the desktop cache, adding folders, files opened from outside, and on the web the library
 // kept from the last load and the files picked or dropped.
 import { op, posaOp, llegeix, desa, plural, singular, nombre, avis, T_, ic, carpetesDe, $ } from '../util/util';
-import { B, posa, teClau, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, teClau, totesLesCancons } from '../biblioteca/biblioteca';
 import { tipus, ESC, carrega, carregaCanvis, permis, infoDe, type FitxerTriat, type CanvisSongs } from '../plataforma/plataforma';
 import { depura, reprodueix, actual } from '../reproductor/reproductor';
 import { importaM3u, renderitza } from '../vistes/vistes';
@@ -10,7 +10,7 @@ import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { recuperaSiCal } from './restaura';
 import { desaCau } from './cau';
-import { aplicaVersio, trasCarrega } from './canvis-vistos';
+import { aplicaVersio, posaLlista, trasCarrega } from './canvis-vistos';
 import { vigilaDurades } from './biblioteca-web';
 import { afegeixFitxers, iniciaWeb } from './torna-web';
 
@@ -105,7 +105,7 @@ export async function carregaBiblioteca(manual: boolean, aviat?: Avancada | null
     }
     try {
       if (canvis) canviat = aplicaVersio(canvis);
-      else if (llista) posa(llista);
+      else if (llista) posaLlista(llista);
       depura();
       if (tipus === 'escriptori' && llista) void desaCau(llista);
       const n = llista ? llista.length : totesLesCancons().length;

@@ -199,3 +199,30 @@ describe('hidden songs and forgetting', () => {
     expect(b.totesLesCancons().map((x) => x.k)).toEqual(['b']);
   });
 });
+
+describe('songs whose file moved', () => {
+  it('keep their favourite, listens, last listen, hidden state and playlist places under the new key', async () => {
+    await carrega({
+      preferides: JSON.stringify({ '/m/a.mp3': 5, '/m/c.mp3': 6 }),
+      comptes: JSON.stringify({ '/m/a.mp3': 3, '/n/a.mp3': 1 }),
+      darrers: JSON.stringify({ '/m/a.mp3': 9 }),
+      amagades: JSON.stringify({ '/m/b.mp3': 2 }),
+      llistes: JSON.stringify([
+        { id: 'l1', nom: 'Una', claus: ['/m/x.mp3', '/m/a.mp3', '/m/b.mp3', '/m/a.mp3'], creada: 1, canviada: 2 },
+        { id: 'l2', nom: 'Altra', claus: ['/m/x.mp3'], creada: 1, canviada: 2 },
+      ]),
+    });
+    b.mouClaus(new Map([['/m/a.mp3', '/n/a.mp3'], ['/m/b.mp3', '/n/b.mp3']]));
+    const esperat = {
+      preferides: { '/n/a.mp3': 5, '/m/c.mp3': 6 },
+      comptes: { '/n/a.mp3': 4 },
+      darrers: { '/n/a.mp3': 9 },
+      amagades: { '/n/b.mp3': 2 },
+    };
+    expect({ preferides: b.U.preferides, comptes: b.U.comptes, darrers: b.U.darrers, amagades: b.U.amagades }).toEqual(esperat);
+    expect(b.U.llistes.map((l) => l.claus)).toEqual([['/m/x.mp3', '/n/a.mp3', '/n/b.mp3', '/n/a.mp3'], ['/m/x.mp3']]);
+    // Saved: a reload reads them so.
+    for (const [q, v] of Object.entries(esperat)) expect(guardat(q)).toEqual(v);
+    expect((guardat('llistes') as { canviada: number }[]).map((l) => l.canviada)).toEqual([2, 2]);
+  });
+});

@@ -54,3 +54,31 @@ export function compta(c: Song | SongKey): void {
   desaUsuari('comptes');
   desaUsuari('darrers');
 }
+
+/**
+ * The songs whose file moved (old key → new key) keep what the user gave them: favourite,
+ * listens, last listen, hidden, and their places in the playlists. Listens add to any the
+ * new key had; the rest keep the new key's own where it has one. Saves what changed.
+ */
+export function mouClaus(parells: ReadonlyMap<SongKey, SongKey>): void {
+  if (!parells.size) return;
+  for (const q of ['preferides', 'comptes', 'darrers', 'amagades'] as const) {
+    const m = U[q];
+    let canvi = false;
+    for (const [de, a] of parells) {
+      if (!Object.hasOwn(m, de)) continue;
+      if (q === 'comptes') m[a] = (m[a] ?? 0) + m[de];
+      else if (!Object.hasOwn(m, a)) m[a] = m[de];
+      delete m[de];
+      canvi = true;
+    }
+    if (canvi) desaUsuari(q);
+  }
+  let llistes = false;
+  for (const l of U.llistes) {
+    if (!l.claus.some((k) => parells.has(k))) continue;
+    l.claus = l.claus.map((k) => parells.get(k) ?? k);
+    llistes = true;
+  }
+  if (llistes) desaUsuari('llistes');
+}

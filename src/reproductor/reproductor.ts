@@ -21,6 +21,7 @@ export { aplicaEQ, analitzador } from './graf';
 export { posaSon, restaSon, son } from './son';
 export { actualitzaSistema, ordreExterna } from './comandaments';
 export { desaEstat, desaPref, recupera } from './persistencia';
+export { mouClausCua } from './claus-mogudes';
 export { registre, type EntradaRegistre } from './registre';
 export { posaReproductors } from './reproductors';
 

@@ -84,3 +84,17 @@ export function desaAlCau(k: string, l: Lyrics): void {
   if (claus.length > MAX_CAU) delete o[claus[0]];
   desa('lletres', o);
 }
+
+/** The cached lyrics of songs whose file moved (old key → new key) go with them. */
+export function mouLletres(parells: ReadonlyMap<string, string>): void {
+  if (!parells.size) return;
+  const o = cau();
+  let canvi = false;
+  for (const [de, a] of parells) {
+    if (!Object.hasOwn(o, de)) continue;
+    if (!Object.hasOwn(o, a)) o[a] = o[de];
+    delete o[de];
+    canvi = true;
+  }
+  if (canvi) desa('lletres', o);
+}
