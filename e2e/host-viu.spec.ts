@@ -85,7 +85,7 @@ test('a change in the watched folder shows in place while a song plays on', asyn
   expect(errors.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
 });
 
-test('songs whose folder is renamed keep their favourite, playlist and queue places, and the song plays on', async ({ page, errors }) => {
+test('songs whose folder is renamed or taken elsewhere keep their favourite, playlist and queue places, and the song plays on', async ({ page, errors }) => {
   await obreHost(page, lloc.h);
   await expect(fila(page, 'Ones')).toBeVisible();
   await posaModuls(page, 'motor', 'biblioteca');
@@ -120,5 +120,13 @@ test('songs whose folder is renamed keep their favourite, playlist and queue pla
   await expect(fila(page, 'Ones')).toBeVisible();
   await posaModuls(page, 'motor', 'biblioteca');
   expect(await estat(id)).toEqual({ preferides: [ones(vell)], llista: [neu(vell), ones(vell)], cua: [ones(vell), neu(vell)], sona: ones(vell) });
+
+  // Taken to another drive: the copies come first, the old files go in a later change.
+  const altre = path.join(lloc.musica, 'Còpia');
+  fs.cpSync(vell, altre, { recursive: true });
+  await page.waitForFunction((k) => window.biblioteca.B.perK.has(k), ones(altre));
+  fs.rmSync(vell, { recursive: true });
+  await expect.poll(() => estat(id), { timeout: 5000 })
+    .toEqual({ preferides: [ones(altre)], llista: [neu(altre), ones(altre)], cua: [ones(altre), neu(altre)], sona: ones(altre) });
   expect(errors.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
 });

@@ -10,12 +10,34 @@ import { S } from './indicadors';
 import { desaCanvis, desaCau } from './cau';
 import { mouLletres } from './interficie/servei-lletres';
 
-/** The songs a change moved (old key → new key): those it removes, as the index holds them, paired with those it adds. */
+/** Songs added lately by changes, with when: a move to another drive comes as copies first and the removal of the
+ *  old files after, in later changes. */
+let vingudes: { s: Song; t: number }[] = [];
+/** How long and how many added songs are kept for a removal to come. */
+const RECENTS_MS = 10 * 60_000;
+const MAX_RECENTS = 20_000;
+
+/**
+ * The songs a change moved (old key → new key): those it removes, as the index holds them,
+ * paired with those it adds or that changes added lately (and still in the library).
+ */
 function mogudesDe(c: CanvisSongs): Map<SongKey, SongKey> {
   if (c.tot) return mogudesEntre(totesLesCancons(), c.afegides);
-  if (!c.esborrades.length || !c.afegides.length) return new Map();
+  if (!c.esborrades.length) return new Map();
+  const ara = Date.now();
+  vingudes = vingudes.filter((v) => ara - v.t < RECENTS_MS && B.perK.get(v.s.k) === v.s);
+  if (!c.afegides.length && !vingudes.length) return new Map();
   const fora = new Set(c.esborrades);
-  return mogudes(totesLesCancons().filter((s) => fora.has(s.k)), c.afegides);
+  return mogudes(totesLesCancons().filter((s) => fora.has(s.k)), [...c.afegides, ...vingudes.map((v) => v.s)]);
+}
+
+/** Keeps the songs a change added, for the removals that may follow. */
+function recorda(afegides: readonly Song[], parells: ReadonlyMap<SongKey, SongKey>): void {
+  if (!afegides.length) return;
+  const t = Date.now();
+  const moguts = new Set(parells.values());
+  for (const s of afegides) if (!moguts.has(s.k)) vingudes.push({ s: B.perK.get(s.k) ?? s, t });
+  if (vingudes.length > MAX_RECENTS) vingudes = vingudes.slice(-MAX_RECENTS);
 }
 
 /**
@@ -46,6 +68,7 @@ export function aplicaVersio(c: CanvisSongs, parells = mogudesDe(c)): boolean {
   mouLletres(parells);
   const canviat = aplicaCanvis(c);
   mouClausCua(parells);
+  recorda(c.afegides, parells);
   if (!canviat && c.versio === S.versio) return false;
   S.versio = c.versio;
   void desaCanvis(c.versio, [...c.afegides, ...c.canviades], c.esborrades, totesLesCancons);
