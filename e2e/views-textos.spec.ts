@@ -7,6 +7,27 @@ import { motor, triaCancons } from './playerui';
 type Comptes = Window & { __tancada?: number; __cors?: number };
 
 test.describe('texts of the views', () => {
+  test('a folder path too long for its row is cut at its start, so that its last folders show', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const dir = '/home/usuari/Música/Col·lecció de discos/Artista amb un nom força llarg/Àlbum del final';
+    await obreVistes(page, server, cancons(2, () => ({ carpeta: dir })), 'carpetes');
+    const s = page.locator('.carpeta-fila .s').first();
+    await expect(s).toHaveText(dir);
+    const vist = await s.evaluate((el) => {
+      const caixa = el.getBoundingClientRect();
+      const t = el.querySelector('span')!.firstChild!;
+      const r = document.createRange();
+      const dins = (i: number) => {
+        r.setStart(t, i);
+        r.setEnd(t, i + 1);
+        const b = r.getBoundingClientRect();
+        return b.left >= caixa.left - 0.5 && b.right <= caixa.right + 0.5;
+      };
+      return { primer: dins(0), darrer: dins(t.textContent!.length - 1) };
+    });
+    expect(vist).toEqual({ primer: false, darrer: true });
+  });
+
   test('in English the views are translated while names from the library stay as they are', async ({ page, server }) => {
     const cs = cancons(3, (i) => ({ titol: ['Cançons', 'Preferides', 'Artistes'][i], album: 'Àlbums', albumK: 'x', artista: 'Carpetes' }));
     await obreVistes(page, server, []);

@@ -70,7 +70,7 @@ export function vistaArtistes(c: HTMLElement): void {
 
 function filaCarpeta(f: Folder, i: number): string {
   return `<div class="fila carpeta-fila" role="button" tabindex="0" data-i="${i}"><span class="ic-cel">${ic('carpeta')}</span>`
-    + `<div class="txt"><div class="t">${esc(f.nom)}</div><div class="s cami">${esc(f.cami)}</div></div>`
+    + `<div class="txt"><div class="t">${esc(f.nom)}</div><div class="s cami"><span>${esc(f.cami)}</span></div></div>`
     + `<span class="dur">${esc(cancons(f.cancons.length))}</span></div>`;
 }
 
