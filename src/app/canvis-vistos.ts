@@ -12,7 +12,7 @@ import { mouLletres } from './interficie/servei-lletres';
 
 /** Songs added lately by changes, with when: a move to another drive comes as copies first and the removal of the
  *  old files after, in later changes. */
-let vingudes: { s: Song; t: number }[] = [];
+let vingudes: { k: SongKey; t: number }[] = [];
 /** How long and how many added songs are kept for a removal to come. */
 const RECENTS_MS = 10 * 60_000;
 const MAX_RECENTS = 20_000;
@@ -24,11 +24,13 @@ const MAX_RECENTS = 20_000;
 function mogudesDe(c: CanvisSongs): Map<SongKey, SongKey> {
   if (c.tot) return mogudesEntre(totesLesCancons(), c.afegides);
   if (!c.esborrades.length) return new Map();
-  const ara = Date.now();
-  vingudes = vingudes.filter((v) => ara - v.t < RECENTS_MS && B.perK.get(v.s.k) === v.s);
+  const t = Date.now();
+  vingudes = vingudes.filter((v) => t - v.t < RECENTS_MS && B.perK.has(v.k));
   if (!c.afegides.length && !vingudes.length) return new Map();
   const fora = new Set(c.esborrades);
-  return mogudes(totesLesCancons().filter((s) => fora.has(s.k)), [...c.afegides, ...vingudes.map((v) => v.s)]);
+  const noves = new Set(c.afegides.map((s) => s.k));
+  const abans = vingudes.filter((v) => !noves.has(v.k)).map((v) => B.perK.get(v.k) as Song);
+  return mogudes(totesLesCancons().filter((s) => fora.has(s.k)), [...c.afegides, ...abans]);
 }
 
 /** Keeps the songs a change added, for the removals that may follow. */
@@ -36,7 +38,7 @@ function recorda(afegides: readonly Song[], parells: ReadonlyMap<SongKey, SongKe
   if (!afegides.length) return;
   const t = Date.now();
   const moguts = new Set(parells.values());
-  for (const s of afegides) if (!moguts.has(s.k)) vingudes.push({ s: B.perK.get(s.k) ?? s, t });
+  for (const s of afegides) if (!moguts.has(s.k)) vingudes.push({ k: s.k, t });
   if (vingudes.length > MAX_RECENTS) vingudes = vingudes.slice(-MAX_RECENTS);
 }
 
