@@ -1,7 +1,10 @@
 // The web page as a music library: picked songs keep their keys, tags and covers from one
 // load to the next, and every collection stays on its own songs.
+import fs from 'node:fs';
+import path from 'node:path';
 import { test, expect, open, type PageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
+import { tempDir } from '../test/support/audio';
 import { catala, desats, estat } from './shell';
 import {
   aacSenseDurada, carpetaEtiquetada, copiaAlNavegador, duradaDe, duradaDesada, etiquetesLlegides, fila, fitxersEstranys, marca, nomsDe, selectorCarpeta,
@@ -124,6 +127,47 @@ test.describe('web library', () => {
     expect((await estat(page)).actual).toBe('Onada');
     await page.locator('#b-play').click();
     await expect.poll(async () => (await estat(page)).sona).toBe(true);
+    senseErrors(errors);
+  });
+
+  test('songs moved inside a folder picked again take the old ones\' places, with their favourite and playlist', async ({ page, server, errors }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => { delete (globalThis as { showDirectoryPicker?: unknown }).showDirectoryPicker; });
+    const musica = path.join(tempDir('tm-web-mou-'), 'Música');
+    fs.cpSync(await carpetaEtiquetada(), musica, { recursive: true });
+    await open(page, server);
+    await page.locator('#carpeta-web').setInputFiles(musica);
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    await page.locator('#nav [data-vista="cancons"]').click();
+    await marca(page, ['Onada'], { nom: 'Viatge', titol: 'Tramuntana' });
+    expect(await colleccions(page)).toMatchObject({ preferides: ['a-onada.mp3'], llista: ['x.ogg'] });
+    // Between two visits: an album's folder renamed, a song renamed by its title.
+    fs.renameSync(path.join(musica, 'Aina', 'Mar'), path.join(musica, 'Aina', 'Mar (2021)'));
+    fs.renameSync(path.join(musica, 'Pol', 'Vent', 'x.ogg'), path.join(musica, 'Pol', 'Vent', '01 Tramuntana.ogg'));
+    await page.reload();
+    const tria = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Torna a triar «Música»' }).click();
+    await (await tria).setFiles(musica);
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    await page.locator('#nav [data-vista="cancons"]').click();
+    await expect.poll(() => titols(page)).toEqual(TITOLS);
+    expect(await colleccions(page)).toMatchObject({ preferides: ['a-onada.mp3'], llista: ['01 Tramuntana.ogg'] });
+    expect(await page.evaluate(async () => {
+      const b = await import('/js/biblioteca.js' as string);
+      return b.B.cancons.find((c: { titol: string }) => c.titol === 'Onada')?.carpeta;
+    })).toBe('Música/Aina/Mar (2021)');
+    // Kept so: the next visit shows the songs under their new names.
+    await expect.poll(() => page.evaluate(() => new Promise<string>((ok) => {
+      const q = indexedDB.open('tarvel-musica-web');
+      q.onsuccess = () => {
+        const g = q.result.transaction('dades').objectStore('dades').get('cancons');
+        g.onsuccess = () => { ok(String(g.result)); q.result.close(); };
+      };
+    }))).toContain('Mar (2021)');
+    await page.reload();
+    await page.locator('#nav [data-vista="cancons"]').click();
+    await expect.poll(() => titols(page)).toEqual(TITOLS);
+    expect(await colleccions(page)).toMatchObject({ preferides: ['a-onada.mp3'], llista: ['01 Tramuntana.ogg'] });
     senseErrors(errors);
   });
 

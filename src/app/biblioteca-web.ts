@@ -2,7 +2,7 @@
 // fills in tags, covers and lengths as it answers, and the records are kept for the next load,
 // when the same files (picked again, or read again from a remembered folder) find them.
 import { T_, avis, plural, compara, trasPintar } from '../util/util';
-import { B, posa, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, mogudes, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import type { Song } from '../biblioteca/canco';
 import {
   clauWeb, deFitxers, fitxersWeb, llegeixEtiquetes, normalitza, portadesWeb, posaPortada,
@@ -11,6 +11,7 @@ import {
 import { actual, on, recupera, reprodueix, sona, totalTemps } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
 import { desaCanconsWeb, desaPortadaWeb, llegeixPortadesWeb } from './desa-web';
+import { posaLlista } from './canvis-vistos';
 
 /** Milliseconds between two rebuilds of the library while tags come in. */
 const REFRESC = 300;
@@ -162,6 +163,8 @@ export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTr
   const retrobades: Song[] = [];
   const triades: Song[] = [];
   const vistes = new Set<string>();
+  /** The folders picked (their names), whose kept songs this pick lists again. */
+  const arrels = new Set<string>();
   // A list's folder images are all known at once; a walk's come with each folder.
   const perCarpeta = new Map<string, string>();
   const lectura = {
@@ -199,7 +202,9 @@ export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTr
     }
     for (const t of triats) {
       const { cami } = camiDe(t);
-      obertes.add(cami.includes('/') ? cami.slice(0, cami.indexOf('/')) : '');
+      const arrel = cami.includes('/') ? cami.slice(0, cami.indexOf('/')) : '';
+      obertes.add(arrel);
+      if (arrel) arrels.add(arrel);
     }
     triades.push(...run);
     const feina = run.filter((c) => calLlegir(c) || perCarpeta.has(c.carpeta ?? ''));
@@ -231,9 +236,23 @@ export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTr
   if (perdut && fitxersWeb.has(perdut) && !sona()) recupera();
   await Promise.all(lectures);
   clearTimeout(espera);
+  if (noves.length) seguixMogudes(totes.filter((c) => c.web && !vistes.has(c.k) && arrels.has(arrelDe(c))), noves);
   refaWeb();
   engega();
   return { noves, retrobades };
+}
+
+/**
+ * Kept songs of a folder picked again that it no longer holds (`perdudes`), paired with new
+ * songs of the same file (size and tags, as read now): moved or renamed inside the folder.
+ * The new song takes the old one's place, with what the user gave it.
+ */
+function seguixMogudes(perdudes: Song[], noves: Song[]): void {
+  const parells = mogudes(perdudes, noves);
+  if (!parells.size) return;
+  posaLlista(totesLesCancons().filter((c) => !parells.has(c.k)), parells);
+  // Written at once: the collections already name the new keys.
+  void desaCanconsWeb(totesLesCancons());
 }
 
 /** Shows the kept records at start: the library at once, then the kept covers. */
