@@ -120,13 +120,25 @@ test('songs whose folder is renamed or taken elsewhere keep their favourite, pla
   await expect(fila(page, 'Ones')).toBeVisible();
   await posaModuls(page, 'motor', 'biblioteca');
   expect(await estat(id)).toEqual({ preferides: [ones(vell)], llista: [neu(vell), ones(vell)], cua: [ones(vell), neu(vell)], sona: ones(vell) });
+  // The song restored at start plays, from its new place.
+  await page.evaluate(() => window.motor.play());
+  await page.waitForFunction(() => window.motor.sona() && window.motor.posicio() > 0.3);
 
-  // Taken to another drive: the copies come first, the old files go in a later change.
+  // Taken to another drive while paused: the copies come first, the old files go in a later change.
+  await page.evaluate(() => window.motor.pausa());
   const altre = path.join(lloc.musica, 'Còpia');
   fs.cpSync(vell, altre, { recursive: true });
   await page.waitForFunction((k) => window.biblioteca.B.perK.has(k), ones(altre));
   fs.rmSync(vell, { recursive: true });
   await expect.poll(() => estat(id), { timeout: 5000 })
     .toEqual({ preferides: [ones(altre)], llista: [neu(altre), ones(altre)], cua: [ones(altre), neu(altre)], sona: ones(altre) });
+  // The paused player is given the file at its new place.
+  const adreces = () => page.evaluate(() => [...document.querySelectorAll('audio')].map((a) => decodeURIComponent(a.src)));
+  expect((await adreces()).some((a) => a.endsWith(ones(altre)))).toBe(true);
+  expect((await adreces()).some((a) => a.endsWith(ones(vell)))).toBe(false);
+  const aturada = await page.evaluate(() => window.motor.posicio());
+  await page.evaluate(() => window.motor.play());
+  await page.waitForFunction((t) => window.motor.sona() && window.motor.posicio() > t + 0.3, aturada);
+  expect(await page.evaluate(() => window.motor.actual()?.titol)).toBe('Ones');
   expect(errors.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
 });
