@@ -44,6 +44,23 @@ test.describe('android', () => {
     expect((await estat(page)).sona).toBe(false);
   });
 
+  test('a song the media store lists under a new id (its file moved) keeps its favourite and playlist place', async ({ page, server }) => {
+    await instalaAndroid(page, server, { media: { cancons, permesa: true } });
+    await open(page, server);
+    await expect.poll(async () => (await estat(page)).cancons).toBe(2);
+    await ambModuls(page, ['biblioteca'], () => {
+      window.biblioteca.alternaPreferida('a1');
+      window.biblioteca.creaLlista('Camí', ['a2', 'a1']);
+    });
+    await android(page).ajusta({ cancons: [cancons[1], { ...cancons[0], id: 5 }] });
+    await page.locator('#b-opcions').click();
+    await page.locator('#op-escaneja').click();
+    await expect(page.locator('#avisos')).toContainText('Biblioteca al dia: 2 cançons');
+    expect(await ambModuls(page, ['biblioteca'], () => ({
+      preferides: Object.keys(window.biblioteca.U.preferides), llista: window.biblioteca.U.llistes[0].claus,
+    }))).toEqual({ preferides: ['a5'], llista: ['a2', 'a5'] });
+  });
+
   test('the back button: dialogs, the now-playing screen, the search, the views, then the background', async ({ page, server }) => {
     await instalaAndroid(page, server, { media: { cancons, permesa: true } });
     await page.setViewportSize({ width: 390, height: 844 });
