@@ -60,6 +60,7 @@ export function mogudes(anades: readonly Song[], vingudes: readonly Song[]): Map
 
 /** The moves from one whole list of the library to the next: songs whose key left it, paired with songs whose key came. */
 export function mogudesEntre(abans: readonly Song[], ara: readonly Song[]): Map<SongKey, SongKey> {
+  if (!abans.length || !ara.length) return new Map();
   const teAra = new Set(ara.map((s) => s.k));
   const anades = abans.filter((s) => !teAra.has(s.k));
   if (!anades.length) return new Map();
