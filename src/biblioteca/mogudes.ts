@@ -16,7 +16,7 @@ function empremta(s: Song): string | null {
 
 /** Its length, to the fraction of a second the file tells, and its title; null when the length is unknown. */
 function duradaITitol(s: Song): string | null {
-  return typeof s.durada === 'number' && s.durada > 0 ? `${s.durada}|${s.titol.trim().toLowerCase()}` : null;
+  return typeof s.durada === 'number' && s.durada > 0 ? `${s.durada}|${String(s.titol ?? '').trim().toLowerCase()}` : null;
 }
 
 /** Songs grouped by what `de` gives; one met twice stands for no one song (null). */
