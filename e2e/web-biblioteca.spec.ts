@@ -149,6 +149,9 @@ test.describe('web library', () => {
     await page.getByRole('button', { name: 'Torna a triar «Música»' }).click();
     await (await tria).setFiles(musica);
     await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    // Taken for four new songs while their tags were unread; then known again.
+    await expect(page.locator('.avis').last()).toHaveText('Retrobades: 7 cançons');
+    await expect(page.locator('.avis', { hasText: 'Afegides' })).toHaveCount(0);
     await page.locator('#nav [data-vista="cancons"]').click();
     await expect.poll(() => titols(page)).toEqual(TITOLS);
     expect(await colleccions(page)).toMatchObject({ preferides: ['a-onada.mp3'], llista: ['01 Tramuntana.ogg'] });

@@ -227,16 +227,14 @@ export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTr
   if (noves.length) posa([...totes, ...[...noves].sort(enOrdre)]);
   renderitza();
   if (noves.length) desaAviat();
-  if (o.avisa) {
-    avis(noves.length || !retrobades.length
-      ? T_('Afegides: {n}', { n: plural(noves.length, 'cançó', 'cançons') })
-      : T_('Retrobades: {n}', { n: plural(retrobades.length, 'cançó', 'cançons') }));
-  }
+  if (o.avisa) avisaAfegides(noves.length, retrobades.length);
   // The restored current song can now play from its file.
   if (perdut && fitxersWeb.has(perdut) && !sona()) recupera();
   await Promise.all(lectures);
   clearTimeout(espera);
-  if (noves.length) seguixMogudes(totes.filter((c) => c.web && !vistes.has(c.k) && arrels.has(arrelDe(c))), noves);
+  const nMogudes = noves.length ? seguixMogudes(totes.filter((c) => c.web && !vistes.has(c.k) && arrels.has(arrelDe(c))), noves) : 0;
+  // Songs taken for new were the kept ones moved: the notice says so.
+  if (nMogudes && o.avisa) avisaAfegides(noves.length - nMogudes, retrobades.length + nMogudes);
   refaWeb();
   engega();
   return { noves, retrobades };
@@ -247,12 +245,20 @@ export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTr
  * songs of the same file (size and tags, as read now): moved or renamed inside the folder.
  * The new song takes the old one's place, with what the user gave it.
  */
-function seguixMogudes(perdudes: Song[], noves: Song[]): void {
+function seguixMogudes(perdudes: Song[], noves: Song[]): number {
   const parells = mogudes(perdudes, noves);
-  if (!parells.size) return;
+  if (!parells.size) return 0;
   posaLlista(totesLesCancons().filter((c) => !parells.has(c.k)), parells);
   // Written at once: the collections already name the new keys.
   void desaCanconsWeb(totesLesCancons());
+  return parells.size;
+}
+
+/** The notice of a pick: the songs new to the library, or else those found again. */
+function avisaAfegides(noves: number, retrobades: number): void {
+  avis(noves || !retrobades
+    ? T_('Afegides: {n}', { n: plural(noves, 'cançó', 'cançons') })
+    : T_('Retrobades: {n}', { n: plural(retrobades, 'cançó', 'cançons') }), { tipus: 'afegides-web' });
 }
 
 /** Shows the kept records at start: the library at once, then the kept covers. */
