@@ -140,5 +140,14 @@ test('songs whose folder is renamed or taken elsewhere keep their favourite, pla
   await page.evaluate(() => window.motor.play());
   await page.waitForFunction((t) => window.motor.sona() && window.motor.posicio() > t + 0.3, aturada);
   expect(await page.evaluate(() => window.motor.actual()?.titol)).toBe('Ones');
+
+  // Taken out of the folders, then put back under another name: the removal comes first, the new names after.
+  const fora = path.join(path.dirname(lloc.musica), `fora-${path.basename(lloc.musica)}`);
+  fs.renameSync(altre, fora);
+  await page.waitForFunction((k) => !window.biblioteca.B.perK.has(k), ones(altre));
+  const tornada = path.join(lloc.musica, 'Tornada');
+  fs.renameSync(fora, tornada);
+  await expect.poll(() => estat(id), { timeout: 5000 })
+    .toEqual({ preferides: [ones(tornada)], llista: [neu(tornada), ones(tornada)], cua: [ones(tornada), neu(tornada)], sona: ones(tornada) });
   expect(errors.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
 });

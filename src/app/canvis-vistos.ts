@@ -1,46 +1,15 @@
 // Desktop: the library kept at the host's version. The changes the host answers at a load,
 // and those it sends when the watched folders change, enter the index in place and the
 // cache; the views are rebuilt where they stand, and the song that plays and the queue go on.
-import { B, aplicaCanvis, mogudes, mogudesEntre, mouClaus, posa, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, aplicaCanvis, mogudesEntre, mouClaus, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import { comCanvis, ESC, type CanvisSongs } from '../plataforma/plataforma';
 import { R, mouClausCua } from '../reproductor/reproductor';
 import { renderitza } from '../vistes/vistes';
-import type { Song, SongKey } from '../biblioteca/canco';
+import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { desaCanvis, desaCau } from './cau';
 import { mouLletres } from './interficie/servei-lletres';
-
-/** Songs added lately by changes, with when: a move to another drive comes as copies first and the removal of the
- *  old files after, in later changes. */
-let vingudes: { k: SongKey; t: number }[] = [];
-/** How long and how many added songs are kept for a removal to come. */
-const RECENTS_MS = 10 * 60_000;
-const MAX_RECENTS = 20_000;
-
-/**
- * The songs a change moved (old key → new key): those it removes, as the index holds them,
- * paired with those it adds or that changes added lately (and still in the library).
- */
-function mogudesDe(c: CanvisSongs): Map<SongKey, SongKey> {
-  if (c.tot) return mogudesEntre(totesLesCancons(), c.afegides);
-  if (!c.esborrades.length) return new Map();
-  const t = Date.now();
-  vingudes = vingudes.filter((v) => t - v.t < RECENTS_MS && B.perK.has(v.k));
-  if (!c.afegides.length && !vingudes.length) return new Map();
-  const fora = new Set(c.esborrades);
-  const noves = new Set(c.afegides.map((s) => s.k));
-  const abans = vingudes.filter((v) => !noves.has(v.k)).map((v) => B.perK.get(v.k) as Song);
-  return mogudes(totesLesCancons().filter((s) => fora.has(s.k)), [...c.afegides, ...abans]);
-}
-
-/** Keeps the songs a change added, for the removals that may follow. */
-function recorda(afegides: readonly Song[], parells: ReadonlyMap<SongKey, SongKey>): void {
-  if (!afegides.length) return;
-  const t = Date.now();
-  const moguts = new Set(parells.values());
-  for (const s of afegides) if (!moguts.has(s.k)) vingudes.push({ k: s.k, t });
-  if (vingudes.length > MAX_RECENTS) vingudes = vingudes.slice(-MAX_RECENTS);
-}
+import { mogudesDe, recorda, type Mogudes } from './mogudes';
 
 /**
  * A whole new list of the library in place of the last one. Songs whose file moved keep
@@ -59,7 +28,8 @@ export function posaLlista(llista: Song[], parells = mogudesEntre(totesLesCancon
  * Applies the changes answered for the page's version (or the whole list); the cache follows.
  * Answers whether the index changed.
  */
-export function aplicaVersio(c: CanvisSongs, parells = mogudesDe(c)): boolean {
+export function aplicaVersio(c: CanvisSongs, m: Mogudes = mogudesDe(c)): boolean {
+  const { parells } = m;
   if (c.tot) {
     posaLlista(c.afegides, parells);
     S.versio = c.versio;
@@ -70,7 +40,7 @@ export function aplicaVersio(c: CanvisSongs, parells = mogudesDe(c)): boolean {
   mouLletres(parells);
   const canviat = aplicaCanvis(c);
   mouClausCua(parells);
-  recorda(c.afegides, parells);
+  recorda(m, c.afegides);
   if (!canviat && c.versio === S.versio) return false;
   S.versio = c.versio;
   void desaCanvis(c.versio, [...c.afegides, ...c.canviades], c.esborrades, totesLesCancons);
@@ -98,15 +68,15 @@ export function alCanvisVistos(v: unknown, recarrega: () => void): void {
     recarrega();
     return;
   }
-  const parells = mogudesDe(c);
+  const m = mogudesDe(c);
   const enCua = new Set(R.cua.map((it) => it.k));
   const queden: Song[] = [];
   for (const k of c.esborrades) {
     // (A song moved goes on under its new key.)
-    const s = enCua.has(k) && !parells.has(k) ? B.perK.get(k) : undefined;
+    const s = enCua.has(k) && !m.parells.has(k) ? B.perK.get(k) : undefined;
     if (s) queden.push(s);
   }
-  aplicaVersio(c, parells);
+  aplicaVersio(c, m);
   for (const s of queden) if (!B.perK.has(s.k)) B.extres.set(s.k, s);
   renderitza();
 }

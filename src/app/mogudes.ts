@@ -1,0 +1,59 @@
+// Desktop: the songs a change of the library moved. A move comes in one change (a file
+// renamed), or in two: the copies first and the removal of the old files after (another
+// drive), or the removal first and the new names after (a large folder renamed, seen in two
+// bursts). The songs removed and added lately are kept a while for the other half to come.
+import { B, mogudes, mogudesEntre, totesLesCancons } from '../biblioteca/biblioteca';
+import type { CanvisSongs } from '../plataforma/plataforma';
+import type { Song, SongKey } from '../biblioteca/canco';
+
+/** How long (ms) and how many songs removed or added are kept for the other half of a move. */
+const RECENTS_MS = 10 * 60_000;
+const MAX_RECENTS = 20_000;
+
+/** Songs removed lately, as they were, while their key is not back in the library. */
+let anades: { s: Song; t: number }[] = [];
+/** Songs added lately, while still in the library. */
+let vingudes: { k: SongKey; t: number }[] = [];
+
+/** The moves of one change: old key → new key, and the songs it removes as the index holds them. */
+export interface Mogudes {
+  parells: Map<SongKey, SongKey>;
+  van: Song[];
+}
+
+const cap: Mogudes = { parells: new Map(), van: [] };
+
+/** The moves of a change, before it is applied: the songs it removes and those removed lately,
+ *  paired with the songs it adds and those added lately. */
+export function mogudesDe(c: CanvisSongs): Mogudes {
+  if (c.tot) return { parells: mogudesEntre(totesLesCancons(), c.afegides), van: [] };
+  const t = Date.now();
+  anades = anades.filter((a) => t - a.t < RECENTS_MS && !B.perK.has(a.s.k));
+  vingudes = vingudes.filter((v) => t - v.t < RECENTS_MS && B.perK.has(v.k));
+  const fora = new Set(c.esborrades);
+  const van = fora.size ? totesLesCancons().filter((s) => fora.has(s.k)) : [];
+  if (!van.length && !c.afegides.length) return cap;
+  const noves = new Set(c.afegides.map((s) => s.k));
+  const totsVan = [...van, ...anades.filter((a) => !noves.has(a.s.k)).map((a) => a.s)];
+  const totsVenen = [...c.afegides, ...vingudes.filter((v) => !noves.has(v.k) && !fora.has(v.k)).map((v) => B.perK.get(v.k) as Song)];
+  // Only a pairing that takes in a song of this change is new.
+  if (!(van.length && totsVenen.length) && !(c.afegides.length && totsVan.length)) return { parells: new Map(), van };
+  return { parells: mogudes(totsVan, totsVenen), van };
+}
+
+/** Once the change is in: its songs removed and added that found no partner wait for one. */
+export function recorda(m: Mogudes, afegides: readonly Song[]): void {
+  const { parells, van } = m;
+  const fets = new Set(parells.values());
+  const t = Date.now();
+  if (parells.size) {
+    anades = anades.filter((a) => !parells.has(a.s.k));
+    vingudes = vingudes.filter((v) => !fets.has(v.k));
+    // Songs removed while queued were kept for the queue, which now names their new keys.
+    for (const k of parells.keys()) B.extres.delete(k);
+  }
+  for (const s of van) if (!parells.has(s.k)) anades.push({ s, t });
+  for (const s of afegides) if (!fets.has(s.k)) vingudes.push({ k: s.k, t });
+  if (anades.length > MAX_RECENTS) anades = anades.slice(-MAX_RECENTS);
+  if (vingudes.length > MAX_RECENTS) vingudes = vingudes.slice(-MAX_RECENTS);
+}
