@@ -51,10 +51,10 @@ export function mogudes(anades: readonly Song[], vingudes: readonly Song[]): Map
   if (!anades.length || !vingudes.length) return out;
   const venen = new Set(vingudes.map((s) => s.k));
   const van = new Set(anades.map((s) => s.k));
-  const gone = anades.filter((s) => !venen.has(s.k));
-  const come = vingudes.filter((v) => !van.has(v.k));
-  aparella(gone, come, empremta, out);
-  aparella(gone, come, duradaITitol, out);
+  const fora = anades.filter((s) => !venen.has(s.k));
+  const noves = vingudes.filter((v) => !van.has(v.k));
+  aparella(fora, noves, empremta, out);
+  aparella(fora, noves, duradaITitol, out);
   return out;
 }
 
