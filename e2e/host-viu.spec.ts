@@ -99,6 +99,13 @@ test('songs whose folder is renamed or taken elsewhere keep their favourite, pla
     return window.biblioteca.creaLlista('Hivern', [n, o]).id;
   }, [ones(vell), neu(vell)]);
   await page.waitForFunction(() => window.motor.posicio() > 0.3);
+  // The album's view, and its folder's over it.
+  await posaModuls(page, 'vistes');
+  await page.evaluate((k) => {
+    const s = window.biblioteca.B.perK.get(k)!;
+    window.vistes.ves('album', { k: s.albumK });
+    window.vistes.ves('carpeta', { k: s.carpeta });
+  }, ones(vell));
 
   fs.renameSync(vell, nou);
   const estat = (l: string) => page.evaluate((l) => ({
@@ -109,6 +116,12 @@ test('songs whose folder is renamed or taken elsewhere keep their favourite, pla
   }), l);
   await expect.poll(() => estat(id), { timeout: 5000 })
     .toEqual({ preferides: [ones(nou)], llista: [neu(nou), ones(nou)], cua: [ones(nou), neu(nou)], sona: ones(nou) });
+  // The views stand, on the album and folder under their new names.
+  await expect(page.locator('.detall-cap')).toContainText(nou);
+  expect(await page.evaluate((k) => {
+    const s = window.biblioteca.B.perK.get(k)!;
+    return window.vistes.pila.slice(-2).map((e) => e.k === s.albumK || e.k === s.carpeta);
+  }, ones(nou))).toEqual([true, true]);
   // It goes on from where it was, read from its new place.
   const t = await page.evaluate(() => window.motor.posicio());
   await page.waitForFunction((t) => window.motor.sona() && window.motor.posicio() > t + 0.5, t);

@@ -12,6 +12,7 @@ import { actual, on, recupera, reprodueix, sona, totalTemps } from '../reproduct
 import { renderitza } from '../vistes/vistes';
 import { desaCanconsWeb, desaPortadaWeb, llegeixPortadesWeb } from './desa-web';
 import { posaLlista } from './canvis-vistos';
+import { ambVelles } from './mogudes';
 
 /** Milliseconds between two rebuilds of the library while tags come in. */
 const REFRESC = 300;
@@ -248,7 +249,7 @@ export async function afegeixTriats(font: FitxerTriat[] | AsyncIterable<FitxerTr
 function seguixMogudes(perdudes: Song[], noves: Song[]): number {
   const parells = mogudes(perdudes, noves);
   if (!parells.size) return 0;
-  posaLlista(totesLesCancons().filter((c) => !parells.has(c.k)), parells);
+  posaLlista(totesLesCancons().filter((c) => !parells.has(c.k)), ambVelles(parells, perdudes));
   // Written at once: the collections already name the new keys.
   void desaCanconsWeb(totesLesCancons());
   return parells.size;

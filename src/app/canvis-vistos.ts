@@ -1,27 +1,29 @@
 // Desktop: the library kept at the host's version. The changes the host answers at a load,
 // and those it sends when the watched folders change, enter the index in place and the
 // cache; the views are rebuilt where they stand, and the song that plays and the queue go on.
-import { B, aplicaCanvis, mogudesEntre, mouClaus, posa, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, aplicaCanvis, mouClaus, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import { comCanvis, ESC, type CanvisSongs } from '../plataforma/plataforma';
 import { R, mouClausCua } from '../reproductor/reproductor';
-import { renderitza } from '../vistes/vistes';
+import { renderitza, segueixMogudes } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { desaCanvis, desaCau } from './cau';
 import { mouLletres } from './interficie/servei-lletres';
-import { mogudesDe, recorda, type Mogudes } from './mogudes';
+import { mogudesDe, mogudesLlista, parellsDe, recorda, type Mogudes } from './mogudes';
 
 /**
  * A whole new list of the library in place of the last one. Songs whose file moved keep
  * what the user gave them (favourite, listens, playlists, hidden, lyrics) and their places in
  * the queue.
  */
-export function posaLlista(llista: Song[], parells = mogudesEntre(totesLesCancons(), llista)): void {
+export function posaLlista(llista: Song[], m: Mogudes = mogudesLlista(llista)): void {
+  const { parells } = m;
   // Hidden under the old key, hidden as the index is built.
   mouClaus(parells);
   mouLletres(parells);
   posa(llista);
   mouClausCua(parells);
+  segueixMogudes(parellsDe(m));
 }
 
 /**
@@ -31,7 +33,7 @@ export function posaLlista(llista: Song[], parells = mogudesEntre(totesLesCancon
 export function aplicaVersio(c: CanvisSongs, m: Mogudes = mogudesDe(c)): boolean {
   const { parells } = m;
   if (c.tot) {
-    posaLlista(c.afegides, parells);
+    posaLlista(c.afegides, m);
     S.versio = c.versio;
     void desaCau(c.afegides, c.versio);
     return true;
@@ -40,6 +42,7 @@ export function aplicaVersio(c: CanvisSongs, m: Mogudes = mogudesDe(c)): boolean
   mouLletres(parells);
   const canviat = aplicaCanvis(c);
   mouClausCua(parells);
+  segueixMogudes(parellsDe(m));
   recorda(m, c.afegides);
   if (!canviat && c.versio === S.versio) return false;
   S.versio = c.versio;

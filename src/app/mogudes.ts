@@ -1,7 +1,9 @@
-// Desktop: the songs a change of the library moved. A move comes in one change (a file
+// The songs a change of the library moved. On the desktop a move comes in one change (a file
 // renamed), or in two: the copies first and the removal of the old files after (another
 // drive), or the removal first and the new names after (a large folder renamed, seen in two
-// bursts). The songs removed and added lately are kept a while for the other half to come.
+// bursts); the songs removed and added lately are kept a while for the other half to come.
+// A whole new list (Android's rescans, a version the host does not know) is compared with the
+// library's.
 import { B, mogudes, mogudesEntre, totesLesCancons } from '../biblioteca/biblioteca';
 import type { CanvisSongs } from '../plataforma/plataforma';
 import type { Song, SongKey } from '../biblioteca/canco';
@@ -15,18 +17,31 @@ let anades: { s: Song; t: number }[] = [];
 /** Songs added lately, while still in the library. */
 let vingudes: { k: SongKey; t: number }[] = [];
 
-/** The moves of one change: old key → new key, and the songs it removes as the index holds them. */
+/** The moves of one change: old key → new key, the songs it removes as the index holds them,
+ *  and the moved songs as they were. */
 export interface Mogudes {
   parells: Map<SongKey, SongKey>;
   van: Song[];
+  velles: Song[];
 }
 
-const cap: Mogudes = { parells: new Map(), van: [] };
+const cap: Mogudes = { parells: new Map(), van: [], velles: [] };
+
+/** The moves from the library's list to a whole new one, before it is put in. */
+export function mogudesLlista(llista: readonly Song[]): Mogudes {
+  const totes = totesLesCancons();
+  return ambVelles(mogudesEntre(totes, llista), totes);
+}
+
+/** The moves found, with the moved songs as they were (out of `abans`). */
+export function ambVelles(parells: Map<SongKey, SongKey>, abans: readonly Song[], van: Song[] = []): Mogudes {
+  return { parells, van, velles: parells.size ? abans.filter((s) => parells.has(s.k)) : [] };
+}
 
 /** The moves of a change, before it is applied: the songs it removes and those removed lately,
  *  paired with the songs it adds and those added lately. */
 export function mogudesDe(c: CanvisSongs): Mogudes {
-  if (c.tot) return { parells: mogudesEntre(totesLesCancons(), c.afegides), van: [] };
+  if (c.tot) return mogudesLlista(c.afegides);
   const t = Date.now();
   anades = anades.filter((a) => t - a.t < RECENTS_MS && !B.perK.has(a.s.k));
   vingudes = vingudes.filter((v) => t - v.t < RECENTS_MS && B.perK.has(v.k));
@@ -37,8 +52,18 @@ export function mogudesDe(c: CanvisSongs): Mogudes {
   const totsVan = [...van, ...anades.filter((a) => !noves.has(a.s.k)).map((a) => a.s)];
   const totsVenen = [...c.afegides, ...vingudes.filter((v) => !noves.has(v.k) && !fora.has(v.k)).map((v) => B.perK.get(v.k) as Song)];
   // Only a pairing that takes in a song of this change is new.
-  if (!(van.length && totsVenen.length) && !(c.afegides.length && totsVan.length)) return { parells: new Map(), van };
-  return { parells: mogudes(totsVan, totsVenen), van };
+  if (!(van.length && totsVenen.length) && !(c.afegides.length && totsVan.length)) return { ...cap, van };
+  return ambVelles(mogudes(totsVan, totsVenen), totsVan, van);
+}
+
+/** The moved songs, as they were and as the index holds them now. */
+export function parellsDe(m: Mogudes): [Song, Song][] {
+  const out: [Song, Song][] = [];
+  for (const s of m.velles) {
+    const nova = B.perK.get(m.parells.get(s.k) as SongKey);
+    if (nova) out.push([s, nova]);
+  }
+  return out;
 }
 
 /** Once the change is in: its songs removed and added that found no partner wait for one. */

@@ -14,3 +14,4 @@ export { capDetall } from './detall';
 export { menuCanco, menuGrup, menuLlista, posaTancaAra, posaAlCanviPreferida } from './menus';
 export { triaLlista, treuDeBiblioteca, eliminaCancons } from './accions';
 export { infoCanco } from './info';
+export { segueixMogudes } from './mogudes-vistes';
