@@ -77,6 +77,11 @@ export function recorda(m: Mogudes, afegides: readonly Song[]): void {
     // Songs removed while queued were kept for the queue, which now names their new keys.
     for (const k of parells.keys()) B.extres.delete(k);
   }
+  // A song back under its old key (hidden ones too) is gone no more.
+  if (anades.length && afegides.length) {
+    const tornen = new Set(afegides.map((s) => s.k));
+    anades = anades.filter((a) => !tornen.has(a.s.k));
+  }
   for (const s of van) if (!parells.has(s.k)) anades.push({ s, t });
   for (const s of afegides) if (!fets.has(s.k)) vingudes.push({ k: s.k, t });
   if (anades.length > MAX_RECENTS) anades = anades.slice(-MAX_RECENTS);
