@@ -12,7 +12,7 @@ import { actual, on, recupera, reprodueix, sona, totalTemps } from '../reproduct
 import { renderitza } from '../vistes/vistes';
 import { desaCanconsWeb, desaPortadaWeb, llegeixPortadesWeb } from './desa-web';
 import { posaLlista } from './canvis-vistos';
-import { ambVelles } from './mogudes';
+import { ambVelles } from './mogudes-canvis';
 
 /** Milliseconds between two rebuilds of the library while tags come in. */
 const REFRESC = 300;

@@ -1,15 +1,14 @@
 // Desktop: the library kept at the host's version. The changes the host answers at a load,
 // and those it sends when the watched folders change, enter the index in place and the
 // cache; the views are rebuilt where they stand, and the song that plays and the queue go on.
-import { B, aplicaCanvis, mouClaus, posa, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, aplicaCanvis, posa, totesLesCancons } from '../biblioteca/biblioteca';
 import { comCanvis, ESC, type CanvisSongs } from '../plataforma/plataforma';
-import { R, mouClausCua } from '../reproductor/reproductor';
-import { renderitza, segueixMogudes } from '../vistes/vistes';
+import { R } from '../reproductor/reproductor';
+import { renderitza } from '../vistes/vistes';
 import type { Song } from '../biblioteca/canco';
 import { S } from './indicadors';
 import { desaCanvis, desaCau } from './cau';
-import { mouLletres } from './interficie/servei-lletres';
-import { mogudesDe, mogudesLlista, parellsDe, recorda, type Mogudes } from './mogudes';
+import { ambMogudes, mogudesDe, mogudesLlista, recorda, type Mogudes } from './mogudes-canvis';
 
 /**
  * A whole new list of the library in place of the last one. Songs whose file moved keep
@@ -17,13 +16,7 @@ import { mogudesDe, mogudesLlista, parellsDe, recorda, type Mogudes } from './mo
  * the queue.
  */
 export function posaLlista(llista: Song[], m: Mogudes = mogudesLlista(llista)): void {
-  const { parells } = m;
-  // Hidden under the old key, hidden as the index is built.
-  mouClaus(parells);
-  mouLletres(parells);
-  posa(llista);
-  mouClausCua(parells);
-  segueixMogudes(parellsDe(m));
+  ambMogudes(m, () => posa(llista));
 }
 
 /**
@@ -31,18 +24,13 @@ export function posaLlista(llista: Song[], m: Mogudes = mogudesLlista(llista)): 
  * Answers whether the index changed.
  */
 export function aplicaVersio(c: CanvisSongs, m: Mogudes = mogudesDe(c)): boolean {
-  const { parells } = m;
   if (c.tot) {
     posaLlista(c.afegides, m);
     S.versio = c.versio;
     void desaCau(c.afegides, c.versio);
     return true;
   }
-  mouClaus(parells);
-  mouLletres(parells);
-  const canviat = aplicaCanvis(c);
-  mouClausCua(parells);
-  segueixMogudes(parellsDe(m));
+  const canviat = ambMogudes(m, () => aplicaCanvis(c));
   recorda(m, c.afegides);
   if (!canviat && c.versio === S.versio) return false;
   S.versio = c.versio;

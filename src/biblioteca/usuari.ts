@@ -1,7 +1,7 @@
 // The user's own collections (U): favourites, listen counts, last listens, playlists and
 // songs taken out of the library. Read once when the module loads; each collection is
 // written whole to the store after every change.
-import { desa, llegeix } from '../util/util';
+import { desa, llegeix, mouClausDe } from '../util/util';
 import { llegeixLlistes, llegeixMapa } from './lectura';
 import type { ColleccioUsuari, Song, SongKey, UserData } from './canco';
 
@@ -63,16 +63,7 @@ export function compta(c: Song | SongKey): void {
 export function mouClaus(parells: ReadonlyMap<SongKey, SongKey>): void {
   if (!parells.size) return;
   for (const q of ['preferides', 'comptes', 'darrers', 'amagades'] as const) {
-    const m = U[q];
-    let canvi = false;
-    for (const [de, a] of parells) {
-      if (!Object.hasOwn(m, de)) continue;
-      if (q === 'comptes') m[a] = (m[a] ?? 0) + m[de];
-      else if (!Object.hasOwn(m, a)) m[a] = m[de];
-      delete m[de];
-      canvi = true;
-    }
-    if (canvi) desaUsuari(q);
+    if (mouClausDe(U[q], parells, q === 'comptes' ? (ara, vell) => ara + vell : undefined)) desaUsuari(q);
   }
   let llistes = false;
   for (const l of U.llistes) {

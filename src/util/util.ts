@@ -5,6 +5,7 @@ export { op, posaOp, nomesFalsApaga, nomesCertEncen, fosaDe, visualActiu, carpet
 export { $, T_, esc, ic, comText, trasPintar, unTorn } from './text';
 export { temps, durada, plural, singular, locale, mida, nombre, decimal } from './format';
 export { pla, compara, clauOrdre, hashColor } from './compara';
+export { mouClausDe } from './mou-claus';
 export type { Llengua, Valors } from './i18n-formes';
 export * from './dialegs';
 export { FORMATS_AUDIO, ACCEPTA_AUDIO, teExtensioAudio, formatDe, type FormatAudio, type FamiliaAudio } from './formats-audio';

@@ -1,6 +1,6 @@
 // The lyrics service (an LRCLIB server): one exact lookup, then a search, and the cache
 // "lletres" of lyrics found there.
-import { desa, llegeix } from '../../util/util';
+import { desa, llegeix, mouClausDe } from '../../util/util';
 import type { Lyrics } from '../../plataforma/contractes';
 
 /** The fields of a song the lookup sends. */
@@ -89,12 +89,5 @@ export function desaAlCau(k: string, l: Lyrics): void {
 export function mouLletres(parells: ReadonlyMap<string, string>): void {
   if (!parells.size) return;
   const o = cau();
-  let canvi = false;
-  for (const [de, a] of parells) {
-    if (!Object.hasOwn(o, de)) continue;
-    if (!Object.hasOwn(o, a)) o[a] = o[de];
-    delete o[de];
-    canvi = true;
-  }
-  if (canvi) desa('lletres', o);
+  if (mouClausDe(o, parells)) desa('lletres', o);
 }

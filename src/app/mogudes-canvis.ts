@@ -4,9 +4,12 @@
 // bursts); the songs removed and added lately are kept a while for the other half to come.
 // A whole new list (Android's rescans, a version the host does not know) is compared with the
 // library's.
-import { B, mogudes, mogudesEntre, totesLesCancons } from '../biblioteca/biblioteca';
+import { B, mogudes, mogudesEntre, mouClaus, totesLesCancons } from '../biblioteca/biblioteca';
 import type { CanvisSongs } from '../plataforma/plataforma';
+import { mouClausCua } from '../reproductor/reproductor';
+import { segueixMogudes } from '../vistes/vistes';
 import type { Song, SongKey } from '../biblioteca/canco';
+import { mouLletres } from './interficie/servei-lletres';
 
 /** How long (ms) and how many songs removed or added are kept for the other half of a move. */
 const RECENTS_MS = 10 * 60_000;
@@ -56,8 +59,22 @@ export function mogudesDe(c: CanvisSongs): Mogudes {
   return ambVelles(mogudes(totsVan, totsVenen), totsVan, van);
 }
 
+/**
+ * Puts a change in (`posa`) with its moves: what the user gave the moved songs goes to their
+ * new keys first (a song hidden under its old key is hidden as the index is built); the queue
+ * and the views follow once the new songs are in.
+ */
+export function ambMogudes<T>(m: Mogudes, posa: () => T): T {
+  mouClaus(m.parells);
+  mouLletres(m.parells);
+  const r = posa();
+  mouClausCua(m.parells);
+  segueixMogudes(parellsDe(m));
+  return r;
+}
+
 /** The moved songs, as they were and as the index holds them now. */
-export function parellsDe(m: Mogudes): [Song, Song][] {
+function parellsDe(m: Mogudes): [Song, Song][] {
   const out: [Song, Song][] = [];
   for (const s of m.velles) {
     const nova = B.perK.get(m.parells.get(s.k) as SongKey);
