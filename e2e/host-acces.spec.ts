@@ -48,9 +48,11 @@ test.describe('another server on this machine', () => {
       const altra = await page.context().newPage();
       for (const host of ['127.0.0.1', 'localhost', 'tarvel-musica.localhost']) {
         await altra.goto(`http://${host}:${e.port}/`);
-        // A second load comes from the page itself: same-site now, as a link on it would be.
-        await altra.evaluate(() => location.reload());
-        await altra.waitForLoadState();
+        // A second load comes from the page itself: same-site now, as a link on it would be. It
+        // is waited for to its end: the next visit must not start while this one is on its way.
+        const recarregada = altra.waitForEvent('load');
+        await altra.evaluate(() => { setTimeout(() => location.reload()); });
+        await recarregada;
       }
       await altra.close();
       // A server on 127.0.0.1 or localhost is never sent the player's cookie.
