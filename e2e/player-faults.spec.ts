@@ -97,6 +97,28 @@ test.describe('recovery from a host that breaks off', () => {
     });
   }
 
+  test('a paused song that cannot be read stays, paused at its place, until play: then it is retried and given up as any other', async ({ page, server }) => {
+    await fitxers(server);
+    const k = 'la.mp3?estat=404';
+    await obreMotor(page, server, [{ cami: k, titol: 'Perduda', durada: 30 }, { cami: BONA, titol: 'Bona', durada: 30 }]);
+    // Restored at start (its file moved while the player was closed, say): nothing plays by
+    // itself, and the song and its place wait for the library to say where the file is now.
+    await page.evaluate((k) => {
+      localStorage.setItem('tm.estat', JSON.stringify({ cua: [k, 'mi.mp3'], pos: 0, t: 12 }));
+      window.motor.recupera();
+    }, k);
+    await expect.poll(async () => (await fitxers(server)).falla.comptes()[k]?.carregues ?? 0).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    expect(await actual(page)).toMatchObject({ k, sona: false, pos: 0 });
+    expect(await page.evaluate(() => window.vist.filter((e) => e[0] === 'error'))).toEqual([]);
+    expect(JSON.parse(await page.evaluate(() => { window.motor.desaEstat(); return localStorage.getItem('tm.estat')!; }))).toMatchObject({ pos: 0, t: 12 });
+    // Asked to play, it is tried as any song is, and the next one plays.
+    await page.evaluate(() => window.motor.play());
+    await expect.poll(async () => (await actual(page)).k, { timeout: 10_000 }).toBe(BONA);
+    await expect.poll(async () => (await actual(page)).sona).toBe(true);
+    expect((await linies(page)).filter((x) => x[0] === 'error → torna a carregar')).toHaveLength(4);
+  });
+
   test('a queue of three unreadable songs gives up after the third instead of going round', async ({ page, server }) => {
     await fitxers(server);
     const dolentes = ['la.mp3?estat=404', 'mi.mp3?estat=500', 'do.mp3?estat=403'];

@@ -22,6 +22,9 @@ export const M = {
   reintents: 0,
   /** Songs given up in a row because they could not be read. */
   errorsSeguits: 0,
+  /** Play was asked for the current song and no pause since: a read error then reloads it, and
+   *  gives it up for the next song; one that was not to play waits for play instead. */
+  volSonar: false,
   /** Seconds listened to the current load. */
   acumulat: 0,
   /** Last position seen by the time updates (also where a read error restarts). */

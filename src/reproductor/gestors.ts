@@ -24,6 +24,7 @@ export function enAcabar(): void {
   if (son.alFinal) {
     son.alFinal = false;
     emet('son');
+    M.volSonar = false;
     p.pause();
     posaTemps(p, 0);
     emet('estat');
@@ -32,6 +33,7 @@ export function enAcabar(): void {
   const s = seguentPos(false);
   if (s < 0) {
     posaTemps(p, 0);
+    M.volSonar = false;
     p.pause();
     emet('estat');
     actualitzaSistema(false);

@@ -117,6 +117,7 @@ export function recupera(): void {
     const c = cancoDe(R.cua[R.pos].k);
     const p = el();
     if (c) {
+      M.volSonar = false;
       p.preload = 'metadata';
       posaAdreca(p, src(c));
       posaRitme(p, R.velocitat);

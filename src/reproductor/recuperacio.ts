@@ -1,11 +1,12 @@
 // Recovery when the host breaks off reading a file: an early end, a read error or a stall
 // reloads the song in place, sharing one budget of four reloads per load; then it is given up.
+// A song that was not to play is never started or replaced by an error: it waits for play.
 import { emet } from './canal';
 import { actual, duradaReferencia, posicio } from './consultes';
 import { seguentPos } from './cua';
 import { M, R } from './estat';
 import { registra } from './registre';
-import { el, posicioDe, teAdreca } from './reproductors';
+import { buida, el, posicioDe, teAdreca } from './reproductors';
 import { carrega, tornaACarregar } from './transport';
 
 /** Reloads allowed per load of a song, for all three rules together. */
@@ -41,10 +42,28 @@ function textError(p: HTMLAudioElement): string {
   return `${e.code} ${e.message ?? ''}`;
 }
 
-/** An error of the current player with an address: reload in place while the budget lasts, else give the song up. */
+/**
+ * A player that was not playing (a song restored at start, or paused) cannot read its file:
+ * it is emptied, its song and place kept, and play loads it again. Reloading it now would
+ * start it, and giving it up would put another song in its place, neither of them asked for;
+ * and the file may yet be found elsewhere (the library learns of a move after start).
+ */
+function esperaPlay(p: HTMLAudioElement, titol: string, text: string): void {
+  const t = posicioDe(p);
+  if (t > 0) M.tPendent = t;
+  console.warn(`reproductor: read error on "${titol}" while paused (${text}); read again at play`);
+  buida(p);
+  emet('estat');
+}
+
+/** An error of the current player with an address: paused, it waits for play; else reload in place while the budget lasts, else give the song up. */
 export function errorLectura(p: HTMLAudioElement): void {
   const text = textError(p);
   const c = actual();
+  if (c && !M.volSonar) {
+    esperaPlay(p, c.titol, text);
+    return;
+  }
   if (c && M.reintents < MAX_REINTENTS) {
     M.reintents += 1;
     registra('error → torna a carregar', text);

@@ -39,6 +39,7 @@ export function controlaSon(): void {
   if (r <= 0) {
     son.fi = 0;
     M.fosaSon = 1;
+    M.volSonar = false;
     el().pause();
     aplicaVolum();
     emet('son');

@@ -23,6 +23,7 @@ const ambFoses = (): boolean => nomesFalsApaga(op().fosaPausa) && visible();
 
 /** Asks the current player to play; a refusal is a console warning (an abort by a newer load is silent). */
 export function intentaPlay(): void {
+  M.volSonar = true;
   const g = grafExistent();
   if (g && g.ctx.state === 'suspended') g.ctx.resume().catch(() => {});
   const avisa = (e: unknown): void => {
@@ -44,6 +45,7 @@ export function carrega(inici = 0, reprodueix = false): void {
   const c = actual();
   if (!c) return;
   reiniciaCarrega(Number.isFinite(inici) && inici > 0 ? inici : 0);
+  M.volSonar = reprodueix;
   // A new load starts at full fade factor: a pause still fading out must not silence or stop it.
   cancelaRampa();
   M.factorFosa = 1;
@@ -104,6 +106,7 @@ export function play(): void {
 /** Pauses, with a fade-out. */
 export function pausa(): void {
   acabaFosa();
+  M.volSonar = false;
   const p = el();
   if (p.paused) return;
   if (ambFoses()) rampa(0, SORTIDA_MS, () => el().pause());
@@ -119,6 +122,7 @@ export function alterna(): void {
 export function atura(): void {
   acabaFosa();
   cancelaEncadenat();
+  M.volSonar = false;
   const p = el();
   p.pause();
   posaTemps(p, 0);
