@@ -1,8 +1,8 @@
 // The page by keyboard alone: song lists as one tab stop walked with the arrows, Enter that
 // plays, the menu keys, the now-playing screen that keeps the focus and gives it back, the
-// queue reordered by keys, views that take the focus to their heading, Space that presses the
-// focused button, and the panel tabs. Each path is walked with key presses only, once the
-// songs are picked.
+// queue reordered by keys, views that take the focus to their heading and keep it where it
+// stood when drawn again, Space that presses the focused button, and the panel tabs. Each
+// path is walked with key presses only, once the songs are picked.
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
@@ -288,6 +288,39 @@ test.describe('views by keyboard', () => {
     await page.keyboard.type('Aina');
     await expect(page.getByRole('heading', { level: 1, name: 'Resultats de la cerca' })).toBeAttached();
     await expect(page.locator('#cerca')).toBeFocused();
+  });
+
+  test('a view built again where it stands keeps the focus at its place: a sort chosen, a song taken out of a playlist, the last one too', async ({ page, server }) => {
+    await obre(page, server);
+    await page.locator('#cerca').focus();
+    await tabFins(page, (f) => f.text === 'Títol' && f.dins.includes('#contingut'));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    const triat = await page.evaluate(() => document.activeElement?.textContent?.trim());
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    expect(await focus(page)).toMatchObject({ rol: 'button', text: triat, dins: ['#contingut'] });
+
+    await page.evaluate(async () => {
+      const b = await import('/js/biblioteca.js' as string) as typeof import('../src/biblioteca/biblioteca');
+      const v = await import('/js/vistes.js' as string) as typeof import('../src/vistes/vistes');
+      const cs = [...b.B.cancons].sort((x, y) => x.titol.localeCompare(y.titol));
+      v.ves('llista', { k: b.creaLlista('Hivern', cs.map((c) => c.k)).id });
+    });
+    await page.locator('#contingut .fila[data-i="1"]').focus();
+    const treu = async () => {
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Treu de la llista' }).focus();
+      await page.keyboard.press('Enter');
+    };
+    await treu();
+    // The song after it takes its place, and the focus.
+    await expect(page.locator('#contingut .fila')).toHaveCount(2);
+    expect(await focus(page)).toMatchObject({ fila: '1', text: expect.stringContaining('Tercera') });
+    await treu();
+    // The last one gone, the focus is on the row before.
+    await expect(page.locator('#contingut .fila')).toHaveCount(1);
+    expect(await focus(page)).toMatchObject({ fila: '0', text: expect.stringContaining('Primera') });
   });
 });
 

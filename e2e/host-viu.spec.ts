@@ -62,6 +62,8 @@ test('a change in the watched folder shows in place while a song plays on', asyn
   await page.evaluate((ks) => window.motor.reprodueix(ks, 0, { aleatori: false }),
     ['01 - Ones.mp3', '02 - Vent.mp3', '03 - Pluja.mp3', '04 - Neu.mp3'].map(clau));
   await page.waitForFunction(() => window.motor.posicio() > 0.3);
+  // A keyboard user stands on a row.
+  await page.locator('#contingut .fila[data-i="1"]').focus();
 
   await makeAudio(disc, { name: '06 - Boira', format: 'mp3', seconds: 2, tags: { title: 'Boira', artist: 'Zeri', album: 'Disc', track: 6 } });
   await makeAudio(path.join(lloc.musica, 'tmp'), { name: 'x', format: 'mp3', seconds: 3, tags: { title: 'Vent del nord', artist: 'Zeri', album: 'Disc', track: 2 } });
@@ -77,6 +79,8 @@ test('a change in the watched folder shows in place while a song plays on', asyn
   }));
   // The song goes on where it was; the removed song still waits in the queue.
   expect(ara).toMatchObject({ sona: 'Ones', enMarxa: true, cua: 4, pos: 0 });
+  // The list was drawn again around the keyboard user: the focus is on the row at the same place.
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('#contingut .fila')?.dataset.i)).toBe('1');
   expect(ara.t).toBeGreaterThan(0.3);
 
   // Reaching the removed song, the engine gives it up as a file gone and goes on to the next.

@@ -7,6 +7,7 @@ import { vistaLlistes } from './arrel-llistes';
 import { vistaAlbum, vistaArtista, vistaCarpeta } from './detall';
 import { vistaEspecial, vistaLlista } from './detall-llistes';
 import { vistaBusca } from './resultats';
+import { llocDelFocus, tornaElFocus } from './focus-refet';
 
 type Constructor = (c: HTMLElement, e: ViewEntry) => void;
 
@@ -146,6 +147,9 @@ export function renderitza(alDamunt = false, tornant = false): void {
   // The offset of the view being replaced is kept under that view's own entry, so a
   // rebuild in place or a search never overwrites the offset of the view beneath.
   if (mostrada !== null) scrolls.set(mostrada, c.scrollTop);
+  // The same view built again in place: the focus in it comes back to the same place.
+  const vista = F.textBusca ? null : clau;
+  const focus = vista !== null && vista === mostrada ? llocDelFocus(c) : null;
   mostrada = null;
   deixaLlistes();
   c.replaceChildren();
@@ -169,6 +173,7 @@ export function renderitza(alDamunt = false, tornant = false): void {
   else if (alDamunt) c.scrollTop = 0;
   F.VL?.pinta();
   for (const l of F.vives) if (l !== F.VL) l.pinta();
+  if (focus && !tornaElFocus(c, focus)) enfocaCap();
   try {
     globalThis.I18N?.tradueix(c);
   } catch (e) {
