@@ -28,6 +28,8 @@ function constructor(v: string): Constructor {
 
 /** Scroll-memory key of the view on screen after the last rebuild; null while a search shows. */
 let mostrada: string | null = null;
+/** The view or search on screen after the last rebuild (a search as NUL and its text). */
+let vistaFeta: string | null = null;
 /** Counts rebuilds, so that a rebuild can tell that a view went back inside it. */
 let generacio = 0;
 
@@ -147,9 +149,10 @@ export function renderitza(alDamunt = false, tornant = false): void {
   // The offset of the view being replaced is kept under that view's own entry, so a
   // rebuild in place or a search never overwrites the offset of the view beneath.
   if (mostrada !== null) scrolls.set(mostrada, c.scrollTop);
-  // The same view built again in place: the focus in it comes back to the same place.
-  const vista = F.textBusca ? null : clau;
-  const focus = vista !== null && vista === mostrada ? llocDelFocus(c) : null;
+  // The same view (or search) built again in place: the focus in it comes back to the same place.
+  const vista = F.textBusca ? '\u0000' + F.textBusca : clau;
+  const focus = vista === vistaFeta ? llocDelFocus(c) : null;
+  vistaFeta = null;
   mostrada = null;
   deixaLlistes();
   c.replaceChildren();
@@ -168,6 +171,7 @@ export function renderitza(alDamunt = false, tornant = false): void {
     return;
   }
   mostrada = F.textBusca ? null : clau;
+  vistaFeta = vista;
   const guardat = scrolls.get(clau);
   if (tornant && guardat !== undefined) c.scrollTop = guardat;
   else if (alDamunt) c.scrollTop = 0;
