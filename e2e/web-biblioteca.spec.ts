@@ -207,6 +207,42 @@ test.describe('web library', () => {
     senseErrors(errors);
   });
 
+  test('open in two tabs: what each marks is kept by the other, and shows in it at once', async ({ page, server, errors }) => {
+    const musica = await carpetaEtiquetada();
+    await open(page, server);
+    await page.locator('#carpeta-web').setInputFiles(musica);
+    await expect.poll(() => etiquetesLlegides(page)).toBe(true);
+    // The second tab opens once the first has kept the songs picked.
+    await expect.poll(() => page.evaluate(() => new Promise<boolean>((ok) => {
+      const q = indexedDB.open('tarvel-musica-web');
+      q.onsuccess = () => {
+        const g = q.result.transaction('dades').objectStore('dades').get('cancons');
+        g.onsuccess = () => { q.result.close(); ok(typeof g.result === 'string' && g.result.includes('Tramuntana')); };
+      };
+    }))).toBe(true);
+    const altra = await page.context().newPage();
+    await catala(altra);
+    await open(altra, server);
+    await expect.poll(() => titols(altra)).toEqual(TITOLS);
+    // The second tab shows the favourites, read at its start: none yet.
+    await altra.evaluate(async () => (await import('/js/vistes.js' as string)).ves('especial', { k: 'preferides' }));
+    await expect(altra.locator('#contingut .fila')).toHaveCount(0);
+
+    await marca(page, ['Onada'], { nom: 'Viatge', titol: 'Tramuntana' });
+    await expect(fila(altra, 'Onada')).toBeVisible();
+    await altra.locator('#nav [data-vista="cancons"]').click();
+    await marca(altra, ['Garbí'], { nom: 'Ruta', titol: 'Far' });
+    await expect.poll(() => nomsDe(page, 'preferides')).toEqual(['a-onada.mp3', 'y.mp3']);
+
+    // Each tab's writes kept the other's: both favourites and both playlists, after a reload too.
+    await page.reload();
+    await expect.poll(() => titols(page)).toEqual(TITOLS);
+    expect(await nomsDe(page, 'preferides')).toEqual(['a-onada.mp3', 'y.mp3']);
+    expect(await page.evaluate(async () => (await import('/js/biblioteca.js' as string)).U.llistes.map((l: { nom: string }) => l.nom).sort()))
+      .toEqual(['Ruta', 'Viatge']);
+    senseErrors(errors);
+  });
+
   test("the browser's Back steps back through the views and leaves the page only from the first one", async ({ page, server }) => {
     await open(page, server);
     await page.locator('#carpeta-web').setInputFiles(await carpetaEtiquetada());

@@ -6,7 +6,8 @@ import { ESC, onObre } from '../plataforma/plataforma';
 import {
   R, on, actual, alterna, seguent, anterior, alternaAleatori, alternaRepeteix, alternaMut, posaVolum,
 } from '../reproductor/reproductor';
-import { ves, enrere, refrescaLlista, posaAlCanviPreferida } from '../vistes/vistes';
+import { ves, enrere, refrescaLlista, posaAlCanviPreferida, renderitza } from '../vistes/vistes';
+import { segueixAltresPestanyes } from './altres-pestanyes';
 import { pintaCanco, pintaCor, pintaEstat, pintaTemps, pintaMode, pintaVolum, pintaSon } from './interficie/pintors';
 import { pintaCua } from './interficie/panell-cua';
 import { obreAra, mostraPanell, menuAra, araObert, connectaAra } from './interficie/sona-ara';
@@ -158,6 +159,10 @@ export function connecta(): void {
   connectaTeclat();
   connectaAra();
   posaAlCanviPreferida(pintaCor);
+  segueixAltresPestanyes(() => {
+    renderitza();
+    pintaCor();
+  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       pintaTemps();

@@ -8,7 +8,7 @@ export { busca, type Resultat } from './busca';
 export { suggereixOrdreDeTitols, suggereixRangsDeCancons, rangsPerTitol, titolsEnOrdre, segellDeOrdre } from './rangs';
 export { teClau } from './reparacio';
 export { ESPECIALS, especial, type Especial } from './especials';
-export { U, desaUsuari, esPreferida, alternaPreferida, compta, mouClaus } from './usuari';
+export { U, desaUsuari, esPreferida, alternaPreferida, compta, mouClaus, colleccionsDe, rellegeixUsuari } from './usuari';
 export { mogudes, mogudesEntre } from './mogudes';
 export { llista, creaLlista, afegeixALlista, treuDeLlista, mouALlista, esborraLlista, reanomenaLlista,
   canconsDeLlista } from './llistes';

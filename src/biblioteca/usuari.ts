@@ -1,17 +1,34 @@
 // The user's own collections (U): favourites, listen counts, last listens, playlists and
-// songs taken out of the library. Read once when the module loads; each collection is
-// written whole to the store after every change.
+// songs taken out of the library. Read when the module loads, and again when another tab of
+// the player wrote one; each collection is written whole to the store after every change.
 import { desa, llegeix, mouClausDe } from '../util/util';
 import { llegeixLlistes, llegeixMapa } from './lectura';
 import type { ColleccioUsuari, Song, SongKey, UserData } from './canco';
 
+/** Collection q as the store holds it. */
+function llegida<Q extends ColleccioUsuari>(q: Q): UserData[Q] {
+  const v = llegeix(q, null);
+  return (q === 'llistes' ? llegeixLlistes(v) : llegeixMapa(v, q === 'comptes' ? 0 : -Infinity)) as UserData[Q];
+}
+
 export const U: UserData = {
-  preferides: llegeixMapa(llegeix('preferides', null)),
-  comptes: llegeixMapa(llegeix('comptes', null), 0),
-  darrers: llegeixMapa(llegeix('darrers', null)),
-  llistes: llegeixLlistes(llegeix('llistes', null)),
-  amagades: llegeixMapa(llegeix('amagades', null)),
+  preferides: llegida('preferides'),
+  comptes: llegida('comptes'),
+  darrers: llegida('darrers'),
+  llistes: llegida('llistes'),
+  amagades: llegida('amagades'),
 };
+
+/** The stored keys among `claus` that name the user's collections (null: all of them). */
+export function colleccionsDe(claus: readonly string[] | null): ColleccioUsuari[] {
+  const totes = Object.keys(U) as ColleccioUsuari[];
+  return claus === null ? totes : totes.filter((q) => claus.includes(q));
+}
+
+/** Reads collection q again from the store (another tab wrote it). */
+export function rellegeixUsuari(q: ColleccioUsuari): void {
+  (U as unknown as Record<ColleccioUsuari, unknown>)[q] = llegida(q);
+}
 
 // Last-listen times kept: above the limit the oldest go until the floor is left.
 const MAX_DARRERS = 3000;

@@ -11,6 +11,11 @@ function area(): Storage | null {
   }
 }
 
+/** The key k of a store entry named "tm." + k; null for another entry. */
+export function clauDe(nom: string): string | null {
+  return nom.startsWith(PREFIX) ? nom.slice(PREFIX.length) : null;
+}
+
 /** The parsed value under "tm." + k, of whatever shape was stored (the caller checks it);
  *  d when absent, unreadable or not JSON. */
 export function llegeix(k: ClauDesada, d: unknown): unknown {

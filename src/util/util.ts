@@ -1,6 +1,6 @@
 // Module util: the settings store, options, text and time formatting, comparison of names,
 // and the dialogs, menus and notices every part of the page uses.
-export { llegeix, desa, quanEsRefusi, CLAUS, type ClauDesada } from './magatzem';
+export { llegeix, desa, quanEsRefusi, clauDe, CLAUS, type ClauDesada } from './magatzem';
 export { op, posaOp, nomesFalsApaga, nomesCertEncen, fosaDe, visualActiu, carpetesDe, type Options } from './opcions';
 export { $, T_, esc, ic, comText, trasPintar, unTorn } from './text';
 export { temps, durada, plural, singular, locale, mida, nombre, decimal } from './format';

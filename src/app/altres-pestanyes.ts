@@ -1,0 +1,25 @@
+// The player open in two tabs: each keeps the user's collections in memory and writes a
+// collection whole when it changes, so a tab that went on with what it read at its start would
+// put back, at its next write, the favourites, listens and playlists the other tab had since
+// changed. When another tab writes a collection this one reads it again, and draws what shows it.
+import { colleccionsDe, rellegeixUsuari } from '../biblioteca/biblioteca';
+import { clauDe } from '../util/util';
+
+/** Follows the collections other tabs write; `redibuixa` is called once for a burst of them. */
+export function segueixAltresPestanyes(redibuixa: () => void): void {
+  let pendent = false;
+  addEventListener('storage', (e) => {
+    if (e.storageArea !== localStorage) return;
+    // A store emptied at once comes with no key: every collection changed.
+    const k = e.key === null ? null : clauDe(e.key);
+    const qs = colleccionsDe(e.key === null ? null : k === null ? [] : [k]);
+    if (!qs.length) return;
+    for (const q of qs) rellegeixUsuari(q);
+    if (pendent) return;
+    pendent = true;
+    setTimeout(() => {
+      pendent = false;
+      redibuixa();
+    });
+  });
+}
