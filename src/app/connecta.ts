@@ -22,6 +22,7 @@ import { connectaTeclat } from './tecles';
 import { afegeixWeb, obreExterns } from './carrega-biblioteca';
 import { modeMini } from './mini';
 import { avisaError, connectaAturat } from './aturat';
+import { reclamaBanda } from './torna-web';
 
 const AVIS_CURT = 1500;
 const AVIS_REPETEIX = { no: 'No es repeteix', tot: 'Es repeteixen totes', una: 'Es repeteix aquesta cançó' } as const;
@@ -47,6 +48,7 @@ function events(): void {
   });
   on('escoltada', (c) => { if (c) compta(c); });
   on('error', avisaError);
+  on('senseFitxer', reclamaBanda);
 }
 
 function cor(): void {

@@ -94,6 +94,19 @@ function boto(id: string, icona: string, text: string, primari: boolean): string
     + `<span data-no-t>${esc(text)}</span></button>`;
 }
 
+/** Play was asked for a song whose file this load has not got: the band says how to get it
+ *  back, and takes the eye and the focus, its first button ready for Enter. */
+export function reclamaBanda(): void {
+  pinta();
+  const b = $('torna-web');
+  if (!b || b.hidden || $('ara')?.hidden === false) return;
+  b.scrollIntoView({ block: 'nearest' });
+  b.classList.remove('crida');
+  void b.offsetWidth;
+  b.classList.add('crida');
+  b.querySelector<HTMLElement>('[data-torna]')?.focus({ preventScroll: true });
+}
+
 /** Draws the band above the library, or hides it when every song has its file. */
 export function pinta(): void {
   const falten = queFalta();

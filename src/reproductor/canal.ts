@@ -21,6 +21,9 @@ export interface PlayerEvents {
   escoltada: Song;
   /** The current song cannot be read even after reloading it. */
   error: Song | null;
+  /** Play was asked for a song whose file this page has no address for (a kept web song
+   *  whose folder has not been picked again since the page loaded). */
+  senseFitxer: Song;
 }
 
 export type NomEvent = keyof PlayerEvents;

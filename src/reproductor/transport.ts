@@ -51,8 +51,10 @@ export function carrega(inici = 0, reprodueix = false): void {
   M.factorFosa = 1;
   const p = el();
   p.preload = 'auto';
-  posaAdreca(p, src(c));
+  const url = src(c);
+  posaAdreca(p, url);
   posaRitme(p, R.velocitat);
+  if (reprodueix && !url) emet('senseFitxer', c);
   if (reprodueix) grafSiCal();
   aplicaGuany(p, c);
   aplicaVolum();
