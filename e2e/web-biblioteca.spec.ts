@@ -81,12 +81,13 @@ test.describe('web library', () => {
     await biblioteca(page);
     expect(await colleccions(page)).toEqual(abans);
     // A song asked to play before its folder is picked again: the band takes the focus, and
-    // Enter on it asks for the folder.
+    // Enter on it asks for the folder. (The chooser is waited for from the start: Enter opens
+    // it at once.)
+    const tria = page.waitForEvent('filechooser');
     await fila(page, 'Far').click();
     await expect(banda.getByRole('button', { name: 'Torna a triar «Música»' })).toBeFocused();
     await expect(banda).toHaveClass(/crida/);
     expect((await estat(page)).sona).toBe(false);
-    const tria = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
     await (await tria).setFiles(musica);
     await expect(page.locator('.avis').last()).toHaveText('Retrobades: 7 cançons');
