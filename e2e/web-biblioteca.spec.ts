@@ -214,7 +214,8 @@ test.describe('web library', () => {
     senseErrors(errors);
   });
 
-  test('open in two tabs: what each marks is kept by the other, and shows in it at once', async ({ page, server, errors }) => {
+  test('open in two tabs: what each marks is kept by the other and shows in it at once; one plays at a time', async ({ page, server, errors }) => {
+    test.setTimeout(60_000);
     const musica = await carpetaEtiquetada();
     await open(page, server);
     await page.locator('#carpeta-web').setInputFiles(musica);
@@ -247,6 +248,19 @@ test.describe('web library', () => {
     expect(await nomsDe(page, 'preferides')).toEqual(['a-onada.mp3', 'y.mp3']);
     expect(await page.evaluate(async () => (await import('/js/biblioteca.js' as string)).U.llistes.map((l: { nom: string }) => l.nom).sort()))
       .toEqual(['Ruta', 'Viatge']);
+
+    // One tab plays at a time: a song started in the second tab pauses the first.
+    for (const p of [page, altra]) {
+      await p.bringToFront();
+      await p.locator('#carpeta-web').setInputFiles(musica);
+      await expect(p.locator('.avis').last()).toHaveText('Retrobades: 7 cançons');
+    }
+    await page.bringToFront();
+    await sonaUna(page, 'Mestral');
+    await altra.bringToFront();
+    await sonaUna(altra, 'Far');
+    await expect.poll(async () => (await estat(page)).sona).toBe(false);
+    expect((await estat(page)).actual).toBe('Mestral');
     senseErrors(errors);
   });
 

@@ -4,10 +4,10 @@ import { $, T_, avis, quanEsRefusi, ACCEPTA_AUDIO } from '../util/util';
 import { B, alternaPreferida, compta } from '../biblioteca/biblioteca';
 import { ESC, onObre } from '../plataforma/plataforma';
 import {
-  R, on, actual, alterna, seguent, anterior, alternaAleatori, alternaRepeteix, alternaMut, posaVolum,
+  R, on, actual, alterna, seguent, anterior, alternaAleatori, alternaRepeteix, alternaMut, posaVolum, sona, pausa,
 } from '../reproductor/reproductor';
 import { ves, enrere, refrescaLlista, posaAlCanviPreferida, renderitza } from '../vistes/vistes';
-import { segueixAltresPestanyes } from './altres-pestanyes';
+import { segueixAltresPestanyes, unaPestanyaSona } from './altres-pestanyes';
 import { pintaCanco, pintaCor, pintaEstat, pintaTemps, pintaMode, pintaVolum, pintaSon } from './interficie/pintors';
 import { pintaCua } from './interficie/panell-cua';
 import { obreAra, mostraPanell, menuAra, araObert, connectaAra } from './interficie/sona-ara';
@@ -165,6 +165,7 @@ export function connecta(): void {
     renderitza();
     pintaCor();
   });
+  unaPestanyaSona(sona, pausa, (f) => on('estat', f));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       pintaTemps();
