@@ -12,8 +12,7 @@ export function segueixAltresPestanyes(redibuixa: () => void): void {
   addEventListener('storage', (e) => {
     if (e.storageArea !== localStorage) return;
     // A store emptied at once comes with no key: every collection changed.
-    const k = e.key === null ? null : clauDe(e.key);
-    const qs = colleccionsDe(e.key === null ? null : k === null ? [] : [k]);
+    const qs = colleccionsDe(e.key === null ? null : clauDe(e.key) ?? '');
     if (!qs.length) return;
     for (const q of qs) rellegeixUsuari(q);
     if (pendent) return;

@@ -19,10 +19,10 @@ export const U: UserData = {
   amagades: llegida('amagades'),
 };
 
-/** The stored keys among `claus` that name the user's collections (null: all of them). */
-export function colleccionsDe(claus: readonly string[] | null): ColleccioUsuari[] {
+/** The user's collection a stored key names (none for another key; null: all of them). */
+export function colleccionsDe(clau: string | null): ColleccioUsuari[] {
   const totes = Object.keys(U) as ColleccioUsuari[];
-  return claus === null ? totes : totes.filter((q) => claus.includes(q));
+  return clau === null ? totes : totes.filter((q) => q === clau);
 }
 
 /** Reads collection q again from the store (another tab wrote it). */
